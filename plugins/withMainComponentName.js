@@ -4,25 +4,31 @@ const { withMainActivity, withAppDelegate } = require('expo/config-plugins');
 
 const NAME = 'Pronostika';
 
-function withAndroidName(config) {
-  return withMainActivity(config, (mod) => {
-    mod.modResults.contents = mod.modResults.contents.replace(
-      /override fun getMainComponentName\(\): String = "[^"]*"/,
-      `override fun getMainComponentName(): String = "${NAME}"`,
-    );
+function renameAndroid(contents) {
+  return contents.replace(
+    /override fun getMainComponentName\(\): String = "[^"]*"/,
+    `override fun getMainComponentName(): String = "${NAME}"`,
+  );
+}
+
+function renameIos(contents) {
+  return contents
+    .replace(/withModuleName: "[^"]*"/g, `withModuleName: "${NAME}"`)
+    .replace(/self\.moduleName = @"[^"]*"/g, `self.moduleName = @"${NAME}"`);
+}
+
+function withMainComponentName(config) {
+  const withAndroid = withMainActivity(config, (mod) => {
+    mod.modResults.contents = renameAndroid(mod.modResults.contents);
+    return mod;
+  });
+  return withAppDelegate(withAndroid, (mod) => {
+    mod.modResults.contents = renameIos(mod.modResults.contents);
     return mod;
   });
 }
 
-function withIosName(config) {
-  return withAppDelegate(config, (mod) => {
-    mod.modResults.contents = mod.modResults.contents
-      .replace(/withModuleName: "main"/g, `withModuleName: "${NAME}"`)
-      .replace(/self\.moduleName = @"main"/g, `self.moduleName = @"${NAME}"`);
-    return mod;
-  });
-}
-
-module.exports = function withMainComponentName(config) {
-  return withIosName(withAndroidName(config));
-};
+module.exports = withMainComponentName;
+module.exports.renameAndroid = renameAndroid;
+module.exports.renameIos = renameIos;
+module.exports.NAME = NAME;

@@ -1,0 +1,62 @@
+// `npm start`: build the web export when it is missing or older than the sources,
+// then run the development backend, which also serves the export, in this process.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, process.env.DIST_DIR ?? 'dist');
+const STAMP = path.join(DIST, '.build-stamp.json');
+const SOURCES = ['app', 'services', 'screens', 'controls', 'platform', 'assets', 'index.ts'];
+const CONFIG_FILES = ['app.json', 'app.config.js', 'package-lock.json', 'babel.config.js'];
+
+function newestMtime(entry: string): number {
+  const full = path.join(ROOT, entry);
+  if (!fs.existsSync(full)) return 0;
+  const stat = fs.statSync(full);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of fs.readdirSync(full)) {
+    newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  }
+  return newest;
+}
+
+// The public settings are baked into the bundle, so a change of them also calls for a build.
+function publicSettings(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+      .map(([key, value]) => [key, value ?? ''])
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+function isStale(): boolean {
+  if (!fs.existsSync(path.join(DIST, 'index.html')) || !fs.existsSync(STAMP)) return true;
+  const stamp = JSON.parse(fs.readFileSync(STAMP, 'utf8')) as {
+    builtAt: number;
+    settings: Record<string, string>;
+  };
+  if (JSON.stringify(stamp.settings) !== JSON.stringify(publicSettings())) return true;
+  const newest = Math.max(...[...SOURCES, ...CONFIG_FILES].map(newestMtime));
+  return newest > stamp.builtAt;
+}
+
+if (isStale()) {
+  console.log('Building the web export…');
+  const startedAt = Date.now();
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', DIST],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (result.status !== 0) {
+    console.error('The web export failed.');
+    process.exit(result.status ?? 1);
+  }
+  fs.writeFileSync(STAMP, JSON.stringify({ builtAt: startedAt, settings: publicSettings() }));
+}
+
+process.env.DIST_DIR = DIST;
+void import('../server/main');
