@@ -1,3 +1,6 @@
+// Tests run west of UTC, so code that mixes local and UTC dates fails here and not only abroad.
+process.env.TZ = 'America/Bogota';
+
 const expoPreset = require('jest-expo/jest-preset');
 
 const alias = { '^@/(.*)$': '<rootDir>/$1' };

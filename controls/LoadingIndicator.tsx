@@ -1,0 +1,41 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/controls/AppText';
+import { theme } from '@/controls/theme';
+
+export type LoadingIndicatorProps = {
+  text?: string;
+  transparent?: boolean;
+  testID?: string;
+};
+
+export function LoadingIndicator({
+  text,
+  transparent = false,
+  testID = 'loadingIndicator',
+}: LoadingIndicatorProps) {
+  return (
+    <View testID={testID} style={[styles.container, transparent && styles.wash]}>
+      <ActivityIndicator
+        testID={`${testID}.spinner`}
+        animating
+        size="large"
+        color={transparent ? '#000' : '#AAA'}
+      />
+      <View style={styles.gap} />
+      {text ? (
+        <AppText testID={`${testID}.text`} style={theme.baseText}>
+          {text}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  wash: { backgroundColor: 'rgba(255,255,255,0.75)' },
+  gap: { height: 10 },
+});
+
+export default LoadingIndicator;

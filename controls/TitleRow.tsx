@@ -1,0 +1,66 @@
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { GlobalConfig } from '@/app/config/GlobalConfig';
+import { AppText } from '@/controls/AppText';
+import { theme } from '@/controls/theme';
+
+export type TitleRowProps = {
+  title?: string;
+  onPress: () => void;
+  image?: string;
+  testID?: string;
+};
+
+export function TitleRow({ title = 'Lorem Ipsum', onPress, image, testID }: TitleRowProps) {
+  const label = title.toUpperCase();
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      activeOpacity={0.7}
+      onPress={onPress}
+      style={styles.touch}
+    >
+      {image ? (
+        <View testID={testID ? `${testID}.band` : undefined} style={styles.band}>
+          <Image
+            testID={testID ? `${testID}.image` : undefined}
+            source={{ uri: image }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+          />
+          <AppText style={[theme.baseText, styles.title, styles.titleOnImage]}>{label}</AppText>
+        </View>
+      ) : (
+        <View style={styles.plainRow}>
+          <AppText style={[theme.baseText, styles.title, styles.plainTitle]}>{label}</AppText>
+        </View>
+      )}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { width: '100%' },
+  band: {
+    width: '100%',
+    height: GlobalConfig.windowHeight / 4,
+    backgroundColor: '#333',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginBottom: 1,
+  },
+  title: { textAlign: 'center', fontWeight: '500' },
+  titleOnImage: { color: '#FFF' },
+  plainRow: {
+    width: '100%',
+    backgroundColor: '#FFF',
+    borderBottomWidth: 1,
+    borderBottomColor: GlobalConfig.borderColor,
+    paddingVertical: 15,
+    paddingHorizontal: 10,
+  },
+  plainTitle: { color: GlobalConfig.textColor },
+});
+
+export default TitleRow;
