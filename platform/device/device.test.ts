@@ -1,0 +1,94 @@
+import * as nativeDevice from '@/platform/device';
+import * as webDevice from '@/platform/device/index.web';
+import { stubLocalStorage } from '@/platform/host/webTestDoubles';
+
+const FIELD_ORDER = [
+  'uniqueID',
+  'manufacturer',
+  'device_brand',
+  'device_model',
+  'device_id',
+  'system_name',
+  'system_version',
+  'bundle_id',
+  'build_number',
+  'app_version',
+  'app_version_readable',
+  'device_name',
+  'user_agent',
+  'device_locale',
+  'device_country',
+  'timezone',
+  'app_instance_id',
+  'app_running_emulator',
+];
+
+describe.each([
+  ['native', nativeDevice],
+  ['web', webDevice],
+])('%s device descriptor', (_, device) => {
+  beforeEach(() => stubLocalStorage());
+
+  it('has every field in order, texts and a boolean emulator flag', async () => {
+    const info = await device.getDeviceInfo();
+    expect(Object.keys(info)).toEqual(FIELD_ORDER);
+    const { app_running_emulator, ...texts } = info;
+    expect(typeof app_running_emulator).toBe('boolean');
+    Object.values(texts).forEach((value) => expect(typeof value).toBe('string'));
+  });
+});
+
+describe('web device', () => {
+  const setNavigator = (value: Partial<Navigator>) =>
+    Object.defineProperty(globalThis, 'navigator', { value, configurable: true });
+
+  it('keeps one install id across descriptors and reloads', async () => {
+    const items = stubLocalStorage();
+    const first = await webDevice.getDeviceInfo();
+    expect(first.uniqueID).toMatch(/^[0-9a-f-]{36}$/);
+    expect(first.app_instance_id).toBe(first.uniqueID);
+    expect(items.get(webDevice.INSTALL_ID_KEY)).toBe(first.uniqueID);
+    await expect(webDevice.getInstallId()).resolves.toBe(first.uniqueID);
+
+    items.set(webDevice.INSTALL_ID_KEY, 'kept-from-last-visit');
+    await expect(webDevice.getDeviceInfo()).resolves.toMatchObject({
+      uniqueID: 'kept-from-last-visit',
+    });
+  });
+
+  it('makes a UUID-shaped install id also without crypto.randomUUID', async () => {
+    stubLocalStorage();
+    const original = globalThis.crypto.randomUUID;
+    Object.defineProperty(globalThis.crypto, 'randomUUID', {
+      value: undefined,
+      configurable: true,
+    });
+    try {
+      await expect(webDevice.getInstallId()).resolves.toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+    } finally {
+      Object.defineProperty(globalThis.crypto, 'randomUUID', {
+        value: original,
+        configurable: true,
+      });
+    }
+  });
+
+  it('reads the browser: agent, locale and country; never an emulator', async () => {
+    const saved = globalThis.navigator;
+    setNavigator({ userAgent: 'Mozilla/5.0 Test', language: 'es-ES', platform: 'Linux x86_64' });
+    try {
+      await expect(webDevice.getDeviceInfo()).resolves.toMatchObject({
+        user_agent: 'Mozilla/5.0 Test',
+        device_locale: 'es-ES',
+        device_country: 'ES',
+        device_id: 'Linux x86_64',
+        timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        app_running_emulator: false,
+      });
+    } finally {
+      setNavigator(saved);
+    }
+  });
+});

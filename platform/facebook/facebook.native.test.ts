@@ -1,0 +1,82 @@
+import { AccessToken, GraphRequestManager, LoginManager } from 'react-native-fbsdk-next';
+
+import {
+  getCurrentAccessToken,
+  graphRequest,
+  logInWithReadPermissions,
+  profilePictureUrl,
+} from '@/platform/facebook';
+
+type SentRequest = {
+  graphPath: string;
+  config: { parameters?: Record<string, unknown> };
+  callback: (error?: Record<string, unknown>, result?: Record<string, unknown>) => void;
+};
+
+function answerGraph(error?: Record<string, unknown>, result?: Record<string, unknown>) {
+  const sent: SentRequest[] = [];
+  jest.mocked(GraphRequestManager.prototype.start).mockImplementationOnce(function (this: {
+    requestBatch: SentRequest[];
+  }) {
+    sent.push(...this.requestBatch);
+    this.requestBatch.forEach((request) => request.callback(error, result));
+  });
+  return sent;
+}
+
+describe('native Facebook', () => {
+  it('sends the Graph query as typed parameters and resolves the result', async () => {
+    const sent = answerGraph(undefined, { id: '1001' });
+    await expect(graphRequest('/me?fields=name,picture,friends,email')).resolves.toEqual({
+      id: '1001',
+    });
+    expect(sent[0].graphPath).toBe('/me');
+    expect(sent[0].config.parameters).toEqual({
+      fields: { string: 'name,picture,friends,email' },
+    });
+  });
+
+  it.each([
+    [{ message: 'Network unavailable' }, 'Network unavailable'],
+    [{ error: { message: 'Invalid OAuth access token.' } }, 'Invalid OAuth access token.'],
+    [{ code: 5 }, 'Graph request /me failed'],
+  ])('a Graph error %j rejects with a readable message', async (error, message) => {
+    answerGraph(error);
+    await expect(graphRequest('/me')).rejects.toThrow(message);
+  });
+
+  it('passes the login outcome through', async () => {
+    jest.mocked(LoginManager.logInWithPermissions).mockResolvedValueOnce({
+      isCancelled: false,
+      grantedPermissions: ['public_profile'],
+      declinedPermissions: ['user_friends'],
+    });
+    await expect(logInWithReadPermissions(['public_profile', 'user_friends'])).resolves.toEqual({
+      isCancelled: false,
+      grantedPermissions: ['public_profile'],
+      declinedPermissions: ['user_friends'],
+    });
+  });
+
+  it('reads the SDK token, or null without one', async () => {
+    await expect(getCurrentAccessToken()).resolves.toBeNull();
+    jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValueOnce({
+      accessToken: 'abc',
+      userID: '1001',
+      permissions: ['public_profile'],
+      declinedPermissions: [],
+      expirationTime: 123,
+    } as unknown as AccessToken);
+    await expect(getCurrentAccessToken()).resolves.toEqual({
+      accessToken: 'abc',
+      userID: '1001',
+      permissions: ['public_profile'],
+      declinedPermissions: [],
+      expirationTime: 123,
+    });
+  });
+
+  it('profile pictures come from the Facebook Graph', () => {
+    expect(profilePictureUrl('1001')).toBe('https://graph.facebook.com/1001/picture');
+  });
+});

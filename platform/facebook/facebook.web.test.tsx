@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { devServer, facebookGraphHost } from '@/app/config/settings';
+import {
+  ACCESS_TOKEN_KEY,
+  getCurrentAccessToken,
+  graphRequest,
+  logInWithReadPermissions,
+  logOut,
+  profilePictureUrl,
+} from '@/platform/facebook/index.web';
+import { resetHost } from '@/platform/host/hostStore';
+import {
+  deferred,
+  stubFetch,
+  stubLocalStorage,
+  type FakeReply,
+} from '@/platform/host/webTestDoubles';
+import { PlatformHost } from '@/platform/PlatformHost';
+
+const PERMISSIONS = ['public_profile', 'email', 'user_friends'];
+const ACCOUNTS = {
+  accounts: [
+    { id: '1001', name: 'Ana Pérez', email: 'ana@example.com', picture: 'http://x/1001.png' },
+    { id: '1002', name: 'Luis Gómez', email: 'luis@example.com', picture: 'http://x/1002.png' },
+  ],
+};
+const later = () => Date.now() + 3600_000;
+const tokenFor = (id: string) => ({
+  accessToken: `token-${id}`,
+  userID: id,
+  permissions: ['public_profile', 'user_friends'],
+  declinedPermissions: ['email'],
+  expirationTime: later(),
+});
+
+let storage: Map<string, string>;
+
+beforeEach(() => {
+  resetHost();
+  storage = stubLocalStorage();
+});
+
+async function startLogin(routes: Record<string, () => FakeReply | Promise<FakeReply>>) {
+  const fetchMock = stubFetch((url) => {
+    const route = routes[url.replace(devServer, '')];
+    return route ? route() : { status: 404, body: { error: 'no route' } };
+  });
+  await render(<PlatformHost />);
+  let pending!: ReturnType<typeof logInWithReadPermissions>;
+  await act(async () => {
+    pending = logInWithReadPermissions(PERMISSIONS);
+  });
+  return { pending, fetchMock };
+}
+
+describe('web Facebook sign-in chooser', () => {
+  it('lists the test accounts; choosing one posts the login and keeps the token', async () => {
+    const { pending, fetchMock } = await startLogin({
+      '/fb/accounts': () => ({ body: ACCOUNTS }),
+      '/fb/login': () => ({ body: tokenFor('1002') }),
+    });
+
+    expect(screen.getByTestId('fbLogin.title')).toHaveTextContent(
+      'Elige una cuenta de prueba de Facebook',
+    );
+    expect(screen.getByTestId('fbLogin.account.1001')).toHaveTextContent(/Ana Pérez/);
+    expect(screen.getByTestId('fbLogin.account.1002')).toHaveTextContent(/luis@example.com/);
+
+    await fireEvent.press(screen.getByTestId('fbLogin.account.1002'));
+
+    await expect(pending).resolves.toEqual({
+      isCancelled: false,
+      grantedPermissions: ['public_profile', 'user_friends'],
+      declinedPermissions: ['email'],
+    });
+    const [, init] = fetchMock.mock.calls[1];
+    expect(fetchMock.mock.calls[1][0]).toBe(`${devServer}/fb/login`);
+    expect(init).toMatchObject({ method: 'POST' });
+    expect(JSON.parse(String(init?.body))).toEqual({ id: '1002', permissions: PERMISSIONS });
+    expect(JSON.parse(storage.get(ACCESS_TOKEN_KEY) ?? 'null')).toMatchObject({
+      accessToken: 'token-1002',
+      userID: '1002',
+    });
+    expect(screen.queryByTestId('fbLogin.dialog')).toBeNull();
+    await expect(getCurrentAccessToken()).resolves.toMatchObject({ userID: '1002' });
+  });
+
+  it.each([
+    ['cancel button', () => fireEvent.press(screen.getByTestId('fbLogin.cancel'))],
+    ['backdrop', () => fireEvent.press(screen.getByTestId('fbLogin.dialog.backdrop'))],
+  ])('%s gives isCancelled and stores nothing', async (_how, cancel) => {
+    const { pending } = await startLogin({ '/fb/accounts': () => ({ body: ACCOUNTS }) });
+    await cancel();
+    await expect(pending).resolves.toEqual({ isCancelled: true });
+    expect(storage.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(screen.queryByTestId('fbLogin.dialog')).toBeNull();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['server down', new TypeError('Failed to fetch')],
+    ['server error', { status: 500, body: { error: 'boom' } }],
+    ['not a list', { body: { nothing: true } }],
+  ])('a failed accounts request (%s) shows the failure and can be cancelled', async (_, reply) => {
+    const { pending } = await startLogin({ '/fb/accounts': () => reply });
+    expect(screen.getByTestId('fbLogin.error')).toHaveTextContent(
+      /No se pudieron cargar las cuentas de prueba/,
+    );
+    await fireEvent.press(screen.getByTestId('fbLogin.cancel'));
+    await expect(pending).resolves.toEqual({ isCancelled: true });
+  });
+
+  it('retries the accounts request after a failure', async () => {
+    let calls = 0;
+    await startLogin({
+      '/fb/accounts': () => (++calls === 1 ? new TypeError('down') : { body: ACCOUNTS }),
+    });
+    await fireEvent.press(screen.getByTestId('fbLogin.retry'));
+    expect(screen.getByTestId('fbLogin.account.1001')).toBeOnTheScreen();
+    expect(screen.queryByTestId('fbLogin.error')).toBeNull();
+  });
+
+  it('a refused login keeps the chooser open with the reason', async () => {
+    const { pending } = await startLogin({
+      '/fb/accounts': () => ({ body: ACCOUNTS }),
+      '/fb/login': () => ({ status: 404, body: { error: 'Cuenta desconocida' } }),
+    });
+    await fireEvent.press(screen.getByTestId('fbLogin.account.1001'));
+    expect(screen.getByTestId('fbLogin.error')).toHaveTextContent(/Cuenta desconocida/);
+    expect(storage.has(ACCESS_TOKEN_KEY)).toBe(false);
+    await fireEvent.press(screen.getByTestId('fbLogin.cancel'));
+    await expect(pending).resolves.toEqual({ isCancelled: true });
+  });
+
+  it('a login answered after cancel does not sign in', async () => {
+    const reply = deferred<FakeReply>();
+    const { pending } = await startLogin({
+      '/fb/accounts': () => ({ body: ACCOUNTS }),
+      '/fb/login': () => reply.promise,
+    });
+    await fireEvent.press(screen.getByTestId('fbLogin.account.1001'));
+    await fireEvent.press(screen.getByTestId('fbLogin.cancel'));
+    await act(async () => reply.resolve({ body: tokenFor('1001') }));
+    await expect(pending).resolves.toEqual({ isCancelled: true });
+    expect(storage.has(ACCESS_TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('web Facebook token and Graph', () => {
+  const store = (token: object) => storage.set(ACCESS_TOKEN_KEY, JSON.stringify(token));
+
+  it.each([
+    ['nothing stored', null],
+    ['expired', { ...tokenFor('1001'), expirationTime: Date.now() - 1 }],
+    ['garbage', 'not json'],
+  ])('getCurrentAccessToken is null when %s', async (_, stored) => {
+    if (typeof stored === 'string') storage.set(ACCESS_TOKEN_KEY, stored);
+    else if (stored) store(stored);
+    await expect(getCurrentAccessToken()).resolves.toBeNull();
+  });
+
+  it('logOut forgets the token', async () => {
+    store(tokenFor('1001'));
+    logOut();
+    await expect(getCurrentAccessToken()).resolves.toBeNull();
+  });
+
+  it('graphRequest sends the bearer token to the Graph host', async () => {
+    store(tokenFor('1001'));
+    const profile = { id: '1001', name: 'Ana Pérez', friends: { data: [] } };
+    const fetchMock = stubFetch(() => ({ body: profile }));
+    await expect(graphRequest('/me?fields=name,picture,friends,email')).resolves.toEqual(profile);
+    expect(fetchMock).toHaveBeenCalledWith(
+      `${facebookGraphHost}/me?fields=name,picture,friends,email`,
+      expect.objectContaining({
+        headers: expect.objectContaining({ Authorization: 'Bearer token-1001' }),
+      }),
+    );
+  });
+
+  it('a rejected token fails with the Graph message and is dropped', async () => {
+    store(tokenFor('1001'));
+    stubFetch(() => ({
+      status: 401,
+      body: {
+        error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 },
+      },
+    }));
+    await expect(graphRequest('/me')).rejects.toThrow('Invalid OAuth access token.');
+    expect(storage.has(ACCESS_TOKEN_KEY)).toBe(false);
+  });
+
+  it('graphRequest without a token rejects without a request', async () => {
+    const fetchMock = stubFetch(() => ({ body: {} }));
+    await expect(graphRequest('/me')).rejects.toThrow(/sesión de Facebook/);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('profilePictureUrl points at the Graph picture', () => {
+    expect(profilePictureUrl('1001')).toBe(`${facebookGraphHost}/1001/picture`);
+  });
+});

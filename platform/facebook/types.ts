@@ -1,0 +1,26 @@
+export type FacebookLoginResult = {
+  isCancelled: boolean;
+  grantedPermissions?: string[];
+  declinedPermissions?: string[];
+};
+
+/** The fields of the SDK's access token that the app reads. */
+export type AccessToken = {
+  accessToken: string;
+  userID: string;
+  permissions: string[];
+  declinedPermissions: string[];
+  /** Epoch milliseconds. */
+  expirationTime: number;
+};
+
+export type FacebookModule = {
+  logInWithReadPermissions: (permissions: readonly string[]) => Promise<FacebookLoginResult>;
+  /** The token the SDK keeps across restarts; null when signed out or expired. */
+  getCurrentAccessToken: () => Promise<AccessToken | null>;
+  logOut: () => void;
+  /** A Graph GET such as "/me?fields=name,picture,friends,email"; rejects with a readable Error. */
+  graphRequest: (path: string) => Promise<unknown>;
+  /** Address of the Graph picture of a Facebook user. */
+  profilePictureUrl: (fbid: string) => string;
+};

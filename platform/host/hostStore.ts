@@ -1,0 +1,118 @@
+// What PlatformHost draws on web: dialogs of our own (one at a time, in order) and the push banner.
+// The platform modules write here; PlatformHost reads it through useSyncExternalStore.
+import type { AlertButtonStyle } from '@/platform/alert/types';
+
+export type FacebookTestAccount = {
+  id: string;
+  name: string;
+  email?: string;
+  picture?: string;
+};
+
+export type AlertDialog = {
+  kind: 'alert';
+  title: string;
+  message?: string;
+  buttons: { text: string; style?: AlertButtonStyle }[];
+  cancelable: boolean;
+  onPress: (index: number) => void;
+  onDismiss: () => void;
+};
+
+export type FacebookChooserDialog = {
+  kind: 'facebookChooser';
+  phase: 'loading' | 'ready' | 'failed';
+  accounts: FacebookTestAccount[];
+  /** Why loading or signing in failed, shown in the dialog. */
+  error?: string;
+  /** The account being signed in; further choices wait for it. */
+  busyId?: string;
+  onChoose: (id: string) => void;
+  onRetry: () => void;
+  onCancel: () => void;
+};
+
+export type ShareDialog = {
+  kind: 'share';
+  title?: string;
+  message: string;
+  copy: 'idle' | 'copied' | 'failed';
+  onCopy: () => void;
+  onClose: () => void;
+};
+
+export type HostDialogContent = AlertDialog | FacebookChooserDialog | ShareDialog;
+export type HostDialog = HostDialogContent & { key: number };
+
+export type PushBanner = {
+  key: number;
+  title: string;
+  body: string;
+  onDismiss: () => void;
+};
+
+export type HostState = {
+  dialogs: readonly HostDialog[];
+  banner: PushBanner | null;
+};
+
+const EMPTY: HostState = { dialogs: [], banner: null };
+
+let state: HostState = EMPTY;
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function setState(next: HostState): void {
+  state = next;
+  listeners.forEach((listener) => listener());
+}
+
+export function getHostState(): HostState {
+  return state;
+}
+
+export function subscribeHost(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Queues a dialog; it shows once those before it have closed. */
+export function openDialog(content: HostDialogContent): number {
+  const key = nextKey++;
+  setState({ ...state, dialogs: [...state.dialogs, { ...content, key }] });
+  return key;
+}
+
+export function replaceDialog(key: number, content: HostDialogContent): void {
+  if (!state.dialogs.some((dialog) => dialog.key === key)) return;
+  setState({
+    ...state,
+    dialogs: state.dialogs.map((dialog) => (dialog.key === key ? { ...content, key } : dialog)),
+  });
+}
+
+/** Returns false when the dialog was already closed, so a double tap acts once. */
+export function closeDialog(key: number): boolean {
+  if (!state.dialogs.some((dialog) => dialog.key === key)) return false;
+  setState({ ...state, dialogs: state.dialogs.filter((dialog) => dialog.key !== key) });
+  return true;
+}
+
+export function showBanner(banner: Omit<PushBanner, 'key'>): number {
+  const key = nextKey++;
+  setState({ ...state, banner: { ...banner, key } });
+  return key;
+}
+
+/** Hides the banner with this key; a newer banner stays. */
+export function hideBanner(key: number): void {
+  if (state.banner?.key !== key) return;
+  setState({ ...state, banner: null });
+}
+
+/** Test helper: forget every dialog and banner. */
+export function resetHost(): void {
+  setState(EMPTY);
+}
