@@ -6,7 +6,6 @@ import type { UserRecord } from '@/services/records/user';
 export type Route = {
   title?: string;
   // Screens take their own props on top of SceneProps; the stack cannot know them.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
   /** 0: first screen of a section (menu button); greater: a pushed screen (back button). */
   index: number;

@@ -1,0 +1,275 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import App, { Root } from '@/app/App';
+import { showAlert } from '@/platform/alert';
+import type { AlertButton } from '@/platform/alert/types';
+import { accountLogin, getMenu, logout } from '@/services/AuthActions';
+import { CurrentUserStore } from '@/services/CurrentUserStore';
+import { Dispatcher } from '@/services/Dispatcher';
+import type { Action } from '@/app/config/actionTypes';
+import type { MenuItem } from '@/services/records/menu';
+import type { UserRecord } from '@/services/records/user';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { lastProps, TEST_PROFILE } from '@/testing/standIns';
+
+jest.mock('@/services/AuthActions', () => ({
+  accountLogin: jest.fn(),
+  logout: jest.fn(),
+  getMenu: jest.fn(),
+  checkUserSession: jest.fn(),
+}));
+jest.mock('@/screens/signin/Walktrought', () => require('@/testing/standIns'));
+jest.mock('@/screens/matches/MatchList', () => require('@/testing/standIns'));
+jest.mock('react-native-drawer-layout', () => require('@/testing/standIns'));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/push', () => require('@/testing/platformStandIns').push);
+jest.mock('@/platform/device', () => require('@/testing/platformStandIns').device);
+jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
+jest.mock('@/platform/PlatformHost', () => ({ PlatformHost: () => null }));
+
+const mockAccountLogin = jest.mocked(accountLogin);
+const mockGetMenu = jest.mocked(getMenu);
+
+const USER: UserRecord = {
+  id_user: 42,
+  fbid: '1001',
+  firstname: 'Ana',
+  golitos: 150,
+  experiencie: 250,
+  friends: [],
+};
+
+function acceptLogin(user: UserRecord = USER) {
+  mockAccountLogin.mockImplementation((profile, _code, completion) =>
+    completion({ profile: { ...profile, friends: profile.friends ?? { data: [] } }, user }),
+  );
+}
+
+async function signIn(user: UserRecord = USER) {
+  acceptLogin(user);
+  await fireEvent.press(screen.getByTestId('walktrought.signIn'));
+}
+
+const title = () => screen.getByTestId('navbar.title');
+const leftIcon = (name: string) => screen.getByTestId(`navbar.left.${name}`);
+const drawer = () => screen.getByTestId('drawer');
+
+let dispatched: string[];
+let token: string;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockAccountLogin.mockReset();
+  mockGetMenu.mockReset();
+  jest.mocked(showAlert).mockReset();
+  jest.mocked(logout).mockReset();
+  dispatched = [];
+  token = Dispatcher.register((action: Action) => dispatched.push(action.actionType));
+});
+
+afterEach(async () => {
+  Dispatcher.unregister(token);
+  // The store is app-wide: leave it empty for the next test.
+  await act(async () => Dispatcher.dispatch({ actionType: 'LOGOUT_REQUESTED' }));
+  jest.useRealTimers();
+});
+
+describe('gate', () => {
+  it('shows the launch screen without a user and announces the launch once', async () => {
+    await renderWithProviders(<Root />);
+    expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
+    expect(screen.queryByTestId('mainFrame')).not.toBeOnTheScreen();
+    expect(dispatched).toEqual(['APP_LAUNCHED']);
+  });
+
+  it('never opens the main frame on a store change alone', async () => {
+    await renderWithProviders(<Root />);
+    await act(async () =>
+      Dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 7 } }),
+    );
+    expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
+  });
+
+  it('opens the main frame at "Partidos" after an account login', async () => {
+    await renderWithProviders(<Root />);
+    await signIn();
+
+    expect(screen.queryByTestId('walktrought')).not.toBeOnTheScreen();
+    expect(title()).toHaveTextContent('Partidos');
+    expect(leftIcon('ios-menu-outline')).toBeOnTheScreen();
+    expect(screen.getByTestId('credits.golitos')).toHaveTextContent('150 G');
+    const props = lastProps.MatchList;
+    expect(props).toMatchObject({ showSplashScreen: true, showPoints: true, user: USER });
+    expect(props.route).toBe(props.currentRoute);
+    expect((props.getUser as () => UserRecord)()).toEqual(USER);
+    expect(screen.queryByTestId('welcome')).not.toBeOnTheScreen();
+  });
+
+  it('hands a refusal back to the launch screen and stays there', async () => {
+    await renderWithProviders(<Root />);
+    mockAccountLogin.mockImplementation((_p, _c, completion) =>
+      completion({ error: 'Código no válido' }),
+    );
+    await fireEvent.press(screen.getByTestId('walktrought.signIn'));
+    expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
+    expect(lastProps.WalktroughtResult).toEqual({ result: { error: 'Código no válido' } });
+    expect(mockAccountLogin).toHaveBeenCalledWith(TEST_PROFILE, 'AMIGO1', expect.any(Function));
+  });
+
+  it('takes the store user as its own once signed in: the bar follows', async () => {
+    await renderWithProviders(<Root />);
+    await signIn();
+    await act(async () =>
+      Dispatcher.dispatch({
+        actionType: 'LOGIN_USER',
+        userProps: { ...USER, golitos: 90 },
+      }),
+    );
+    expect(screen.getByTestId('credits.golitos')).toHaveTextContent('90 G');
+    expect((lastProps.MatchList.getUser as () => UserRecord)().golitos).toBe(90);
+  });
+
+  it('greets a created account until "EMPEZAR AHORA"', async () => {
+    await renderWithProviders(<Root />);
+    await signIn({ ...USER, created: true, codeFriend: { id_user: 3, firstname: 'Beto' } });
+    expect(screen.getByTestId('welcome.text')).toHaveTextContent(/de tu amigo Beto$/);
+
+    await fireEvent.press(screen.getByText('EMPEZAR AHORA'));
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.queryByTestId('welcome')).not.toBeOnTheScreen();
+  });
+
+  it('registers under the app root', async () => {
+    await renderWithProviders(<App />);
+    expect(screen.getByTestId('app.root')).toBeOnTheScreen();
+  });
+});
+
+describe('scene', () => {
+  it.each([
+    ['plain', 'Detalle', 'ios-arrow-back-outline', true],
+    ['untitled', 'PNK', 'ios-arrow-back-outline', false],
+    ['float', 'Flotante', 'ios-close-outline', false],
+  ])('a pushed %s route shows %s and %s, pops back', async (name, shown, icon, bar) => {
+    await renderWithProviders(<Root />);
+    await signIn();
+    await fireEvent.press(screen.getByTestId(`matchList.push.${name}`));
+
+    expect(title()).toHaveTextContent(shown);
+    expect(screen.getByTestId('screen.Detail')).toBeOnTheScreen();
+    if (bar) expect(screen.getByTestId('credits')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('credits')).not.toBeOnTheScreen();
+
+    await fireEvent.press(leftIcon(icon));
+    await act(async () => jest.runAllTimers());
+    expect(title()).toHaveTextContent('Partidos');
+    expect(drawer()).toBeCollapsed();
+  });
+
+  it('toggles the menu from a first screen, also behind a close icon', async () => {
+    await renderWithProviders(<Root />);
+    await signIn();
+    await fireEvent.press(screen.getByTestId('navbar.left'));
+    expect(drawer()).toBeExpanded();
+    await fireEvent.press(screen.getByTestId('navbar.left'));
+    expect(drawer()).toBeCollapsed();
+
+    await fireEvent.press(screen.getByTestId('matchList.push.floatSection'));
+    await fireEvent.press(leftIcon('ios-close-outline'));
+    expect(drawer()).toBeExpanded();
+    expect(title()).toHaveTextContent('Sección');
+  });
+});
+
+describe('drawer', () => {
+  it('follows swipes and ignores reports equal to its state', async () => {
+    const { store } = await renderWithProviders(<Root />);
+    await signIn();
+    await fireEvent.press(screen.getByTestId('drawer.swipeOpen'));
+    expect(store.getState().sideMenu.isOpen).toBe(true);
+    await fireEvent.press(screen.getByTestId('drawer.swipeOpen'));
+    expect(drawer()).toBeExpanded();
+    await fireEvent.press(screen.getByTestId('drawer.swipeClose'));
+    expect(drawer()).toBeCollapsed();
+    await fireEvent.press(screen.getByTestId('drawer.swipeClose'));
+    expect(store.getState().sideMenu.isOpen).toBe(false);
+  });
+});
+
+describe('sections', () => {
+  const items: MenuItem[] = [{ name: 'Mis partidos', section: 'MatchList', icons: '0', media: [] }];
+
+  it('replaces only the top route with a first screen of the section', async () => {
+    let deliver: (items: MenuItem[]) => void = () => undefined;
+    mockGetMenu.mockImplementation((completion) => {
+      deliver = (list) => completion(null, list);
+    });
+    await renderWithProviders(<Root />);
+    await signIn();
+    await act(async () => deliver(items));
+    await fireEvent.press(screen.getByTestId('matchList.push.plain'));
+    expect(title()).toHaveTextContent('Detalle');
+
+    await fireEvent.press(screen.getByTestId('drawer.swipeOpen'));
+    await fireEvent.press(screen.getByTestId('sideMenu.entry.0'));
+    expect(drawer()).toBeCollapsed();
+    expect(title()).toHaveTextContent('Mis partidos');
+    expect(leftIcon('ios-menu-outline')).toBeOnTheScreen();
+    expect(lastProps.MatchList).toMatchObject({ iconsTeams: '0', showPoints: true });
+
+    // The match list beneath the replaced screen is still there.
+    await act(async () => (lastProps.MatchList.navigator as { pop: () => void }).pop());
+    await act(async () => jest.runAllTimers());
+    expect(title()).toHaveTextContent('Partidos');
+  });
+});
+
+describe('sign-out', () => {
+  async function openSignOut() {
+    const { store } = await renderWithProviders(<Root />);
+    await signIn();
+    await act(async () => Dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: USER }));
+    await fireEvent.press(screen.getByTestId('matchList.push.plain'));
+    await fireEvent.press(screen.getByTestId('drawer.swipeOpen'));
+    await fireEvent.press(screen.getByTestId('sideMenu.logout'));
+    const [alertTitle, message, buttons] = jest.mocked(showAlert).mock.calls[0];
+    return { store, alertTitle, message, buttons: buttons as AlertButton[] };
+  }
+
+  it('asks first, with a single "Logout" button', async () => {
+    const { alertTitle, message, buttons } = await openSignOut();
+    expect(alertTitle).toBe('Cerrar sessión');
+    expect(message).toBe('¿Esta seguro que desea cerrar la sessión actual?');
+    expect(buttons.map((b) => b.text)).toEqual(['Logout']);
+    // Dismissed without the button: nothing changes.
+    expect(title()).toHaveTextContent('Detalle');
+    expect(drawer()).toBeExpanded();
+  });
+
+  it('closes the menu, leaves Facebook, drops the store user, then shows the walkthrough', async () => {
+    const { store, buttons } = await openSignOut();
+    const steps: string[] = [];
+    jest.mocked(logout).mockImplementation(() => {
+      steps.push(store.getState().sideMenu.isOpen ? 'menu open' : 'menu closed', 'facebook logout');
+    });
+    const stepToken = Dispatcher.register((action) => {
+      if (action.actionType === 'LOGOUT_REQUESTED') steps.push('LOGOUT_REQUESTED');
+    });
+
+    await act(async () => buttons[0].onPress?.());
+    Dispatcher.unregister(stepToken);
+
+    expect(steps).toEqual(['menu closed', 'facebook logout', 'LOGOUT_REQUESTED']);
+    expect(CurrentUserStore.get()).toBeNull();
+    expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
+
+    // A late store update does not reopen the main frame by itself.
+    await act(async () => Dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: USER }));
+    expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
+
+    // The next sign-in starts again at "Partidos", with a closed drawer.
+    await signIn();
+    expect(title()).toHaveTextContent('Partidos');
+    expect(drawer()).toBeCollapsed();
+  });
+});

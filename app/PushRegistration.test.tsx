@@ -1,0 +1,107 @@
+import { act, render } from '@testing-library/react-native';
+
+import { NOTIFICATION_ID, PushRegistration } from '@/app/PushRegistration';
+import {
+  presentLocalNotification,
+  getToken,
+  requestPermission,
+  setBadgeCount,
+} from '@/platform/push';
+import {
+  DEVICE,
+  emitMessage,
+  emitTokenRefresh,
+  pushListenerCount,
+} from '@/testing/platformStandIns';
+
+jest.mock('@/platform/push', () => require('@/testing/platformStandIns').push);
+jest.mock('@/platform/device', () => require('@/testing/platformStandIns').device);
+jest.mock('@/services/HTTPClient', () => ({
+  JSON_HEADERS: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  apiUrl: (path: string) => `https://api.test/dev/${path}`,
+}));
+
+const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+const bodies = () => fetchMock.mock.calls.map(([, init]) => JSON.parse(String(init.body)));
+
+describe('push registration', () => {
+  it('registers the current token straight out, with the device facts first', async () => {
+    await render(<PushRegistration />);
+    await act(async () => undefined);
+
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(setBadgeCount).toHaveBeenCalledWith(0);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('https://api.test/dev/device');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+    expect(Object.keys(bodies()[0])).toEqual([...Object.keys(DEVICE), 'device_token']);
+    expect(bodies()[0]).toEqual({ ...DEVICE, device_token: 'token-1' });
+  });
+
+  it.each([
+    ['has no token yet', async () => null],
+    ['fails to give one', async () => Promise.reject(new Error('no service'))],
+  ])('still registers when the client %s', async (_label, answer) => {
+    jest.mocked(getToken).mockImplementationOnce(answer);
+    jest.mocked(requestPermission).mockResolvedValueOnce(false);
+    await render(<PushRegistration />);
+    await act(async () => undefined);
+    expect(bodies()).toEqual([{ ...DEVICE, device_token: null }]);
+  });
+
+  it('registers each refreshed token', async () => {
+    await render(<PushRegistration />);
+    await act(async () => emitTokenRefresh('token-2'));
+    expect(bodies().map((b) => b.device_token)).toEqual(['token-1', 'token-2']);
+  });
+
+  it('swallows a failed registration', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('offline'));
+    await render(<PushRegistration />);
+    await act(async () => undefined);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('presents one local notification per message across sign-outs and sign-ins', async () => {
+    for (let round = 0; round < 2; round += 1) {
+      const { unmount } = await render(<PushRegistration />);
+      await act(async () => undefined);
+      await unmount();
+    }
+    expect(pushListenerCount()).toBe(0);
+
+    await render(<PushRegistration />);
+    await act(async () => emitMessage({ default: 'Beto te retó' }));
+    expect(presentLocalNotification).toHaveBeenCalledTimes(1);
+    expect(presentLocalNotification).toHaveBeenCalledWith({
+      id: NOTIFICATION_ID,
+      title: 'Pronostika',
+      body: 'Beto te retó',
+      priority: 'high',
+      largeIcon: 'ic_launcher',
+      smallIcon: 'ic_launcher',
+      showWhileForeground: true,
+      isLocal: true,
+    });
+    expect(NOTIFICATION_ID).toBe(341813);
+  });
+
+  it('shows the whole record when it has no default text', async () => {
+    await render(<PushRegistration />);
+    await act(async () => emitMessage({ id_bets: 9 }));
+    expect(presentLocalNotification).toHaveBeenCalledWith(
+      expect.objectContaining({ body: '{"id_bets":9}' }),
+    );
+  });
+});

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getAllFriends as listFriends, type FriendEntry } from '@/app/friends/getAllFriends';
+import type { UpdateUserLogin } from '@/app/rootTypes';
+import { close } from '@/app/state/sideMenu';
+import { useAppDispatch } from '@/app/state/store';
+import { showAlert } from '@/platform/alert';
+import { appLaunched, logoutRequested } from '@/services/AppActions';
+import { accountLogin, logout } from '@/services/AuthActions';
+import { CurrentUserStore } from '@/services/CurrentUserStore';
+import type { FacebookFriend, UserRecord } from '@/services/records/user';
+
+export type RootState = {
+  user: UserRecord | null;
+  allFriends: FacebookFriend[] | null;
+  showModalWelcomeNewUser: boolean;
+};
+
+const INITIAL_STATE: RootState = { user: null, allFriends: null, showModalWelcomeNewUser: false };
+
+export const SIGN_OUT_TITLE = 'Cerrar sessión';
+export const SIGN_OUT_MESSAGE = '¿Esta seguro que desea cerrar la sessión actual?';
+
+/** The root's state and the operations it hands to the launch screen and the main frame. */
+export function useRootState() {
+  const dispatch = useAppDispatch();
+  const [state, setState] = useState<RootState>(INITIAL_STATE);
+  // getUser and getAllFriends answer with what was set last, also before the next render.
+  const current = useRef(state);
+
+  const update = useCallback((change: Partial<RootState>) => {
+    current.current = { ...current.current, ...change };
+    setState(current.current);
+  }, []);
+
+  useEffect(() => {
+    const onUserChange = () => {
+      const user = CurrentUserStore.get();
+      if (user) update({ user });
+    };
+    CurrentUserStore.addChangeListener(onUserChange);
+    appLaunched();
+    return () => CurrentUserStore.removeChangeListener(onUserChange);
+  }, [update]);
+
+  const getUser = useCallback(() => current.current.user, []);
+
+  const getAllFriends = useCallback(
+    (): FriendEntry[] => listFriends(current.current.user, current.current.allFriends),
+    [],
+  );
+
+  const updateUserLogin = useCallback<UpdateUserLogin>(
+    (profile, code, completion) => {
+      accountLogin(profile, code, (result) => {
+        if ('error' in result) {
+          completion?.({ error: result.error });
+          return;
+        }
+        update({
+          allFriends: result.profile.friends?.data ?? [],
+          user: result.user,
+          showModalWelcomeNewUser: result.user.created === true,
+        });
+        completion?.(result.profile);
+      });
+    },
+    [update],
+  );
+
+  const signOut = useCallback(() => {
+    dispatch(close());
+    logout();
+    logoutRequested();
+    // The friend list goes too: a late store update must not reopen the main frame unasked.
+    update({ user: null, allFriends: null, showModalWelcomeNewUser: false });
+  }, [dispatch, update]);
+
+  const closemenu = useCallback(() => {
+    showAlert(SIGN_OUT_TITLE, SIGN_OUT_MESSAGE, [{ text: 'Logout', onPress: signOut }]);
+  }, [signOut]);
+
+  const closeWelcome = useCallback(() => update({ showModalWelcomeNewUser: false }), [update]);
+
+  return { state, getUser, getAllFriends, updateUserLogin, closemenu, closeWelcome };
+}

@@ -1,0 +1,314 @@
+import type { Action } from '@/app/config/actionTypes';
+import { settings } from '@/app/config/settings';
+import {
+  getCurrentAccessToken,
+  graphRequest,
+  logInWithReadPermissions,
+  logOut,
+} from '@/platform/facebook';
+import {
+  CONNECTION_ERROR,
+  UNREADABLE_REPLY_ERROR,
+  accountLogin,
+  checkUserSession,
+  comparteGana,
+  facebookLogin,
+  getMenu,
+  logout,
+  serverErrorText,
+  type AccountLoginResult,
+} from '@/services/AuthActions';
+import { CurrentUserStore } from '@/services/CurrentUserStore';
+import { Dispatcher } from '@/services/Dispatcher';
+import { EnvironmentStore } from '@/services/EnvironmentStore';
+import type { DeviceDescriptor, FacebookProfile } from '@/services/records/user';
+
+jest.mock('@/platform/facebook', () => ({
+  logInWithReadPermissions: jest.fn(),
+  getCurrentAccessToken: jest.fn(),
+  logOut: jest.fn(),
+  graphRequest: jest.fn(),
+  profilePictureUrl: jest.fn(),
+}));
+
+const DEVICE = {
+  uniqueID: 'u-1',
+  system_name: 'iOS',
+  app_running_emulator: false,
+} as DeviceDescriptor;
+jest.mock('@/platform/device', () => ({
+  getDeviceInfo: jest.fn(async () => DEVICE),
+}));
+
+const mocked = {
+  logIn: logInWithReadPermissions as jest.Mock,
+  token: getCurrentAccessToken as jest.Mock,
+  graph: graphRequest as jest.Mock,
+  logOut: logOut as jest.Mock,
+};
+
+const PROFILE: FacebookProfile = {
+  id: '1001',
+  name: 'Lucía Pérez',
+  picture: { data: { url: 'https://graph.example/1001.jpg' } },
+  friends: { data: [{ id: '22', name: 'Ana' }] },
+  email: 'lucia@example.com',
+};
+
+const API = `${settings.apiHost}/dev`;
+const fetchMock = jest.fn();
+const reply = (status: number, text: string) =>
+  Promise.resolve({ status, text: () => Promise.resolve(text) });
+
+type Sent = { url: string; headers: Record<string, string>; body: string | undefined };
+function sent(call = 0): Sent {
+  const [url, init] = fetchMock.mock.calls[call] as [string, RequestInit];
+  return {
+    url,
+    headers: init.headers as Record<string, string>,
+    body: init.body as string | undefined,
+  };
+}
+
+// Lets pending promises and zero-delay timers run.
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+let actions: Action[] = [];
+let spyToken: string;
+
+beforeAll(() => {
+  global.fetch = fetchMock as unknown as typeof fetch;
+  EnvironmentStore.handleAction({ actionType: 'APP_LAUNCHED' });
+});
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  Object.values(mocked).forEach((mock) => mock.mockReset());
+  CurrentUserStore.handleAction({ actionType: 'LOGOUT_REQUESTED' });
+  actions = [];
+  spyToken = Dispatcher.register((action) => actions.push(action));
+});
+
+afterEach(() => Dispatcher.unregister(spyToken));
+
+const holdUser = (id_user: number) =>
+  CurrentUserStore.handleAction({ actionType: 'LOGIN_USER', userProps: { id_user } });
+
+const login = (profile: FacebookProfile, code: string | null | undefined) =>
+  new Promise<AccountLoginResult>((resolve) => accountLogin(profile, code, resolve));
+
+describe('accountLogin request', () => {
+  it.each<[string, string | null | undefined, string[], unknown]>([
+    ['a typed code', 'AMIGO10', ['code'], 'AMIGO10'],
+    ['an edited then emptied field', '', ['code'], ''],
+    ['a sign-in started at launch', null, ['code'], null],
+    ['a field never edited', undefined, [], undefined],
+  ])(
+    'with %s sends profile fields, then code as given, then device',
+    async (_, code, codeKey, value) => {
+      holdUser(42);
+      fetchMock.mockReturnValueOnce(reply(200, '{"id_user":5}'));
+      await login(PROFILE, code);
+
+      const { url, headers, body } = sent();
+      expect(url).toBe(`${API}/user/login`);
+      // Straight out: JSON headers only, whoever the store holds.
+      expect(headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+      const parsed = JSON.parse(body ?? '') as Record<string, unknown>;
+      expect(Object.keys(parsed)).toEqual([...Object.keys(PROFILE), ...codeKey, 'device']);
+      expect(parsed.code).toBe(value);
+      expect(parsed.device).toEqual(DEVICE);
+      expect(parsed.friends).toEqual(PROFILE.friends);
+    },
+  );
+});
+
+describe('accountLogin outcome', () => {
+  it('hands back the profile and the user record on success, dispatching nothing', async () => {
+    fetchMock.mockReturnValueOnce(reply(200, '{"id_user":5,"created":true,"golitos":100}'));
+    await expect(login(PROFILE, 'X')).resolves.toEqual({
+      profile: PROFILE,
+      user: { id_user: 5, created: true, golitos: 100 },
+    });
+    await settle();
+    expect(actions.filter((a) => a.actionType === 'LOGIN_USER')).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a refusal', () => reply(200, '{"error":"El código no existe"}'), 'El código no existe'],
+    [
+      'a refusal with an error status',
+      () => reply(403, '{"error":"Cuenta bloqueada"}'),
+      'Cuenta bloqueada',
+    ],
+    [
+      'no reply at all',
+      () => Promise.reject(new TypeError('Network request failed')),
+      CONNECTION_ERROR,
+    ],
+    ['a body that is not JSON', () => reply(200, '<html>oops</html>'), UNREADABLE_REPLY_ERROR],
+    ['an empty body', () => reply(200, ''), UNREADABLE_REPLY_ERROR],
+    ['a JSON body that is no record', () => reply(200, '[1,2]'), UNREADABLE_REPLY_ERROR],
+    ['a server failure without text', () => reply(502, 'Bad Gateway'), serverErrorText(502)],
+  ])('turns %s into an error text for the walkthrough', async (_, fetched, error) => {
+    fetchMock.mockImplementationOnce(fetched);
+    await expect(login(PROFILE, undefined)).resolves.toEqual({ error });
+  });
+
+  it('treats a profile without a friend list as one with no friends', async () => {
+    const { friends: _friends, ...lonely } = PROFILE;
+    fetchMock.mockReturnValueOnce(reply(200, '{"id_user":5}'));
+    const result = await login(lonely, undefined);
+    expect(result).toMatchObject({ profile: { id: '1001', friends: { data: [] } } });
+    expect(JSON.parse(sent().body ?? '')).not.toHaveProperty('friends');
+  });
+});
+
+describe('checkUserSession', () => {
+  it('posts the profile then device through the client, completes, then dispatches LOGIN_USER', async () => {
+    holdUser(42);
+    mocked.token.mockResolvedValue({ accessToken: 't' });
+    mocked.graph.mockResolvedValue(PROFILE);
+    fetchMock.mockReturnValueOnce(reply(200, '{"id_user":7,"golitos":90}'));
+    const order: string[] = [];
+    const completion = jest.fn(() => order.push(`completion:${actions.length}`));
+
+    checkUserSession(completion);
+    await settle();
+
+    expect(mocked.graph).toHaveBeenCalledWith('/me?fields=name,picture,friends,email');
+    const { url, headers, body } = sent();
+    expect(url).toBe(`${API}/user/login`);
+    expect(headers.Authorization).toBe('42');
+    const parsed = JSON.parse(body ?? '') as Record<string, unknown>;
+    expect(Object.keys(parsed)).toEqual([...Object.keys(PROFILE), 'device']);
+    expect(completion).toHaveBeenCalledWith(null, { id_user: 7, golitos: 90 });
+    const logins = actions.filter((a) => a.actionType === 'LOGIN_USER');
+    expect(logins).toEqual([{ actionType: 'LOGIN_USER', userProps: { id_user: 7, golitos: 90 } }]);
+    // The completion ran before LOGIN_USER was delivered.
+    expect(order).toEqual([`completion:${actions.indexOf(logins[0])}`]);
+  });
+
+  it('posts only the device without an access token', async () => {
+    mocked.token.mockResolvedValue(null);
+    fetchMock.mockReturnValueOnce(reply(200, '{"id_user":7}'));
+    const completion = jest.fn();
+    checkUserSession(completion);
+    await settle();
+
+    expect(mocked.graph).not.toHaveBeenCalled();
+    expect(sent().body).toBe(JSON.stringify({ device: DEVICE }));
+    expect(completion).toHaveBeenCalledWith(null, { id_user: 7 });
+  });
+
+  it('hands an error record to the completion and dispatches nothing', async () => {
+    mocked.token.mockResolvedValue(null);
+    fetchMock.mockReturnValueOnce(reply(500, '{"error":"Falta el perfil"}'));
+    const completion = jest.fn();
+    checkUserSession(completion);
+    await settle();
+
+    expect(completion).toHaveBeenCalledWith(
+      { status: 500, errors: [], message: 'Falta el perfil' },
+      null,
+    );
+    expect(actions.filter((a) => a.actionType === 'LOGIN_USER')).toEqual([]);
+  });
+
+  it('ends without a word when the Graph request fails', async () => {
+    mocked.token.mockResolvedValue({ accessToken: 't' });
+    mocked.graph.mockRejectedValue(new Error('Session expired'));
+    const completion = jest.fn();
+    checkUserSession(completion);
+    await settle();
+
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(completion).not.toHaveBeenCalled();
+    expect(actions).toEqual([]);
+  });
+});
+
+describe('facebookLogin', () => {
+  it.each<[string, boolean, unknown]>([
+    ['all granted', true, { isCancelled: false, declinedPermissions: [] }],
+    ['email declined', true, { isCancelled: false, declinedPermissions: ['email'] }],
+    ['no declined list', true, { isCancelled: false }],
+    ['cancelled', false, { isCancelled: true, declinedPermissions: [] }],
+    ['friend list declined', false, { isCancelled: false, declinedPermissions: ['user_friends'] }],
+  ])('%s: goes on = %s', async (_, goesOn, result) => {
+    mocked.logIn.mockResolvedValue(result);
+    const completion = jest.fn();
+    facebookLogin(completion);
+    await settle();
+
+    expect(mocked.logIn).toHaveBeenCalledWith(['public_profile', 'email', 'user_friends']);
+    expect(completion).toHaveBeenCalledWith(null, goesOn ? result : null);
+  });
+
+  it('reports a failing SDK as an error, not a go-ahead', async () => {
+    mocked.logIn.mockRejectedValue(new Error('SDK not ready'));
+    const completion = jest.fn();
+    facebookLogin(completion);
+    await settle();
+    expect(completion).toHaveBeenCalledWith({ message: 'SDK not ready' }, null);
+  });
+});
+
+describe('getMenu', () => {
+  it.each<[string, string, unknown]>([
+    [
+      'items in file order',
+      '{"items":[{"name":"B"},{"name":"A"}]}',
+      [{ name: 'B' }, { name: 'A' }],
+    ],
+    ['an empty list', '{"items":[]}', []],
+    ['no items', '{"menu":[]}', null],
+    ['a body that is not JSON', 'not json', null],
+  ])('gives %s', async (_, text, items) => {
+    holdUser(42);
+    fetchMock.mockReturnValueOnce(reply(200, text));
+    const completion = jest.fn();
+    getMenu(completion);
+    await settle();
+
+    const { url, headers } = sent();
+    expect(url).toBe(`${settings.contentHost}/html/es/menu.json`);
+    expect(headers).not.toHaveProperty('Authorization');
+    expect(completion).toHaveBeenCalledWith(null, items);
+  });
+
+  it('hands on the error record of a failed read and no list', async () => {
+    fetchMock.mockReturnValueOnce(reply(404, ''));
+    const completion = jest.fn();
+    getMenu(completion);
+    await settle();
+    expect(completion).toHaveBeenCalledWith(
+      { status: 404, errors: [], message: 'Server Error: 404' },
+      null,
+    );
+  });
+});
+
+describe('comparteGana and logout', () => {
+  it('asks for the referral code through the client with an empty record', async () => {
+    holdUser(42);
+    fetchMock.mockReturnValueOnce(reply(200, '{"code":"LUCIA42"}'));
+    const completion = jest.fn();
+    comparteGana({ id_user: 42 }, completion);
+    await settle();
+
+    const { url, headers, body } = sent();
+    expect(url).toBe(`${API}/user/42/comparteGana`);
+    expect(body).toBe('{}');
+    expect(headers.Authorization).toBe('42');
+    expect(completion).toHaveBeenCalledWith(null, { code: 'LUCIA42' });
+    expect(actions.filter((a) => a.actionType !== 'NETWORK_ACTIVITY')).toEqual([]);
+  });
+
+  it('logout signs out of Facebook', () => {
+    logout();
+    return settle().then(() => expect(mocked.logOut).toHaveBeenCalledTimes(1));
+  });
+});

@@ -1,0 +1,146 @@
+import { ActionTypes } from '@/app/config/actionTypes';
+import {
+  AuthService,
+  accountLoginBody,
+  facebookLoginGoesOn,
+  launchLoginBody,
+  type AccountLoginReply,
+  type FacebookError,
+  type FacebookLoginResult,
+  type PromoCode,
+} from '@/services/AuthService';
+import { Dispatcher } from '@/services/Dispatcher';
+import type { Completion } from '@/services/HTTPClient';
+import type { MenuItem } from '@/services/records/menu';
+import type { FacebookProfile, UserRecord } from '@/services/records/user';
+
+export type { PromoCode } from '@/services/AuthService';
+
+/** Account login outcome: the backend's refusal text, or the profile sent and the user record. */
+export type AccountLoginResult =
+  | { error: string }
+  | {
+      profile: FacebookProfile & { friends: NonNullable<FacebookProfile['friends']> };
+      user: UserRecord;
+    };
+
+export type AccountLoginCompletion = (result: AccountLoginResult) => void;
+
+export const CONNECTION_ERROR = 'No pudimos conectar con Pronostika. Inténtalo de nuevo.';
+export const UNREADABLE_REPLY_ERROR =
+  'Pronostika respondió algo que no entendemos. Inténtalo de nuevo.';
+export function serverErrorText(status: number): string {
+  return `Pronostika no pudo iniciar tu sesión (error ${status}). Inténtalo de nuevo.`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// A profile without a friend list signs in with no Facebook friends rather than not at all.
+function withFriendList(
+  profile: FacebookProfile,
+): Extract<AccountLoginResult, { profile: unknown }>['profile'] {
+  const data = Array.isArray(profile.friends?.data) ? profile.friends.data : [];
+  return { ...profile, friends: { ...profile.friends, data } };
+}
+
+/** Reads the account login's reply: a refusal, a failure the user can retry, or the user record. */
+export function accountLoginOutcome(
+  profile: FacebookProfile,
+  reply: AccountLoginReply,
+): AccountLoginResult {
+  if (reply.kind === 'noReply') return { error: CONNECTION_ERROR };
+  const { status, body } = reply;
+  if (isRecord(body) && typeof body.error === 'string' && body.error !== '') {
+    return { error: body.error };
+  }
+  if (status >= 400) return { error: serverErrorText(status) };
+  if (!isRecord(body)) return { error: UNREADABLE_REPLY_ERROR };
+  return { profile: withFriendList(profile), user: body as UserRecord };
+}
+
+/**
+ * The account login of the sign-in screens: posts the profile with `code` and a fresh device
+ * descriptor straight to the backend. `code` undefined leaves the field out of the body.
+ */
+export function accountLogin(
+  profile: FacebookProfile,
+  code: PromoCode,
+  completion: AccountLoginCompletion,
+): void {
+  AuthService.buildDevice()
+    .then((device) => AuthService.postAccountLogin(accountLoginBody(profile, code, device)))
+    .then(
+      (reply) => completion(accountLoginOutcome(profile, reply)),
+      () => completion({ error: CONNECTION_ERROR }),
+    );
+}
+
+/**
+ * Launch login, run by the current-user store at start. The completion hears first, then
+ * LOGIN_USER tells the stores. A failed Graph request ends it without a word.
+ */
+export function checkUserSession(completion: Completion<UserRecord>): void {
+  AuthService._LoginEntry((graphError, profile) => {
+    if (graphError) return;
+    AuthService.buildDevice()
+      .then((device) => {
+        AuthService.postLaunchLogin(launchLoginBody(profile, device), (error, value) => {
+          completion(error, value);
+          if (!error && value) {
+            Dispatcher.dispatch({ actionType: ActionTypes.LOGIN_USER, userProps: value });
+          }
+        });
+      })
+      // Nothing is shown for a failed launch login; the walkthrough offers the way in.
+      .catch(() => undefined);
+  });
+}
+
+/**
+ * Facebook Login for the walkthrough. The result arrives only when the attempt goes on;
+ * a cancel or a declined friend list gives `null` and no error.
+ */
+export function facebookLogin(
+  completion: (error: FacebookError | null, result: FacebookLoginResult | null) => void,
+): void {
+  AuthService.loginFacebook((error, result) => {
+    if (error) completion(error, null);
+    else completion(null, facebookLoginGoesOn(result) ? result : null);
+  });
+}
+
+/** Signs out of Facebook, so no access token survives, across restarts too. */
+export function logout(): void {
+  AuthService.logoutfacebook();
+}
+
+/** The server's menu items in file order; no error and no list when the file has none. */
+export function getMenu(completion: Completion<MenuItem[]>): void {
+  AuthService.getMenuJson((error, value) => {
+    if (error) {
+      completion(error, null);
+      return;
+    }
+    const items: unknown = isRecord(value) ? value.items : undefined;
+    completion(null, Array.isArray(items) ? (items as MenuItem[]) : null);
+  });
+}
+
+/** Asks the backend for the user's referral code; nothing is dispatched. */
+export function comparteGana(
+  user: Pick<UserRecord, 'id_user'>,
+  completion: Completion<{ code: string }>,
+): void {
+  AuthService.comparteGana(user.id_user, completion);
+}
+
+export const AuthActions = {
+  accountLogin,
+  checkUserSession,
+  facebookLogin,
+  logout,
+  getMenu,
+  comparteGana,
+} as const;

@@ -1,0 +1,159 @@
+import { getDeviceInfo } from '@/platform/device';
+import {
+  getCurrentAccessToken,
+  graphRequest,
+  logInWithReadPermissions,
+  logOut,
+  type FacebookLoginResult,
+} from '@/platform/facebook';
+import { HTTPClient, JSON_HEADERS, apiUrl, type Completion } from '@/services/HTTPClient';
+import type { DeviceDescriptor, FacebookProfile, UserRecord } from '@/services/records/user';
+import type { MenuFile } from '@/services/records/menu';
+
+export const FACEBOOK_READ_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
+export const FACEBOOK_PROFILE_REQUEST = '/me?fields=name,picture,friends,email';
+export const LOGIN_PATH = 'user/login';
+
+export type { FacebookLoginResult } from '@/platform/facebook';
+
+/** A failure of the Facebook SDK or of a Graph request, as text for the user. */
+export type FacebookError = { message: string };
+
+/** Entry check: the profile when an access token exists, `null` when there is none. */
+export type LoginEntryCompletion = (
+  error: FacebookError | null,
+  profile: FacebookProfile | null,
+) => void;
+
+/** Promotion code of the account login: typed text, `null` at launch, `undefined` when never edited. */
+export type PromoCode = string | null | undefined;
+
+export type AccountLoginBody = Record<string, unknown> & { device: DeviceDescriptor };
+
+/** What came back from the account login, before anyone reads it. */
+export type AccountLoginReply =
+  { kind: 'noReply' } | { kind: 'reply'; status: number; body: unknown };
+
+export function facebookErrorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return String(error);
+}
+
+function toFacebookError(error: unknown): FacebookError {
+  return { message: facebookErrorText(error) };
+}
+
+/** Go on only when not cancelled and the friend list was granted; a declined email is fine. */
+export function facebookLoginGoesOn(result: FacebookLoginResult | null | undefined): boolean {
+  if (!result || result.isCancelled) return false;
+  return !(result.declinedPermissions ?? []).includes('user_friends');
+}
+
+/** Facebook Login with the app's read permissions; the completion gets the SDK's result. */
+export function loginFacebook(
+  completion: (error: FacebookError | null, result: FacebookLoginResult | null) => void,
+): void {
+  Promise.resolve()
+    .then(() => logInWithReadPermissions([...FACEBOOK_READ_PERMISSIONS]))
+    .then(
+      (result) => completion(null, result),
+      (error: unknown) => completion(toFacebookError(error), null),
+    );
+}
+
+/** Reads the SDK's access token and, with one, fetches the Facebook profile. */
+export function _LoginEntry(completion: LoginEntryCompletion): void {
+  Promise.resolve()
+    .then(() => getCurrentAccessToken())
+    .then(async (token) => {
+      if (!token) return null;
+      return (await graphRequest(FACEBOOK_PROFILE_REQUEST)) as FacebookProfile;
+    })
+    .then(
+      (profile) => completion(null, profile ?? null),
+      (error: unknown) => completion(toFacebookError(error), null),
+    );
+}
+
+export function logoutfacebook(): void {
+  void Promise.resolve()
+    .then(() => logOut())
+    // Signing out of a session that is already gone needs no report.
+    .catch(() => undefined);
+}
+
+/** A device descriptor read now from the device-information facility. */
+export async function buildDevice(): Promise<DeviceDescriptor> {
+  return await getDeviceInfo();
+}
+
+/** Body of the account login: the profile's fields, then `code` (left out when undefined), then `device`. */
+export function accountLoginBody(
+  profile: FacebookProfile | Record<string, unknown>,
+  code: PromoCode,
+  device: DeviceDescriptor,
+): AccountLoginBody {
+  // Fields of the profile named like ours must not keep their earlier place in the body.
+  const { code: _code, device: _device, ...fields } = profile as Record<string, unknown>;
+  const body: Record<string, unknown> = { ...fields };
+  if (code !== undefined) body.code = code;
+  body.device = device;
+  return body as AccountLoginBody;
+}
+
+/** Posts the account login straight out: JSON headers only, never `Authorization`. */
+export async function postAccountLogin(body: AccountLoginBody): Promise<AccountLoginReply> {
+  let response: Response;
+  try {
+    response = await fetch(apiUrl(LOGIN_PATH), {
+      method: 'POST',
+      headers: { ...JSON_HEADERS },
+      body: JSON.stringify(body),
+    });
+  } catch {
+    return { kind: 'noReply' };
+  }
+  let parsed: unknown = undefined;
+  try {
+    parsed = JSON.parse(await response.text()) as unknown;
+  } catch {
+    parsed = undefined;
+  }
+  return { kind: 'reply', status: response.status, body: parsed };
+}
+
+/** Body of the launch login as JSON text: the profile's fields (when there is a profile), then `device`. */
+export function launchLoginBody(profile: FacebookProfile | null, device: DeviceDescriptor): string {
+  const { device: _device, ...fields } = (profile ?? {}) as Record<string, unknown>;
+  return JSON.stringify({ ...fields, device });
+}
+
+/** The launch login, through the HTTP client (so with its headers and error record). */
+export function postLaunchLogin(body: string, completion: Completion<UserRecord>): void {
+  HTTPClient.post<UserRecord>(LOGIN_PATH, body, completion);
+}
+
+/** The server's menu file, from the content host. */
+export function getMenuJson(completion: Completion<MenuFile>): void {
+  HTTPClient.get<MenuFile>('menu.json', {}, true, completion);
+}
+
+/** The user's referral code. */
+export function comparteGana(idUser: number, completion: Completion<{ code: string }>): void {
+  HTTPClient.post<{ code: string }>(`user/${idUser}/comparteGana`, {}, completion);
+}
+
+export const AuthService = {
+  loginFacebook,
+  _LoginEntry,
+  logoutfacebook,
+  buildDevice,
+  postAccountLogin,
+  postLaunchLogin,
+  getMenuJson,
+  comparteGana,
+} as const;

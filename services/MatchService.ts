@@ -1,0 +1,19 @@
+import { get, type Completion } from '@/services/HTTPClient';
+import type { MatchFile, MatchRecord } from '@/services/records/match';
+
+/**
+ * The live feed from the content host (no Authorization there). The user name is part of the
+ * operation's contract but the file is the same for everyone, so it is not sent.
+ */
+export function getMatchesLatest(_userName: unknown, completion: Completion<MatchRecord[]>): void {
+  get<MatchFile>('matches2.json', {}, true, (error, body) => {
+    if (error) {
+      completion(error, null);
+      return;
+    }
+    const matches = body?.matches;
+    completion(null, Array.isArray(matches) ? matches : null);
+  });
+}
+
+export const MatchService = { getMatchesLatest } as const;

@@ -1,0 +1,67 @@
+// Device services as tests drive them: listeners kept in sets so a test can emit events.
+import type { DeviceDescriptor } from '@/services/records/user';
+
+type Listener<T> = (value: T) => void;
+
+const messageListeners = new Set<Listener<Record<string, unknown>>>();
+const tokenListeners = new Set<Listener<string>>();
+
+export const push = {
+  requestPermission: jest.fn(async () => true),
+  getToken: jest.fn(async (): Promise<string | null> => 'token-1'),
+  onTokenRefresh: jest.fn((listener: Listener<string>) => {
+    tokenListeners.add(listener);
+    return () => tokenListeners.delete(listener);
+  }),
+  onMessage: jest.fn((listener: Listener<Record<string, unknown>>) => {
+    messageListeners.add(listener);
+    return () => messageListeners.delete(listener);
+  }),
+  presentLocalNotification: jest.fn(async () => undefined),
+  setBadgeCount: jest.fn(async () => undefined),
+  getBadgeCount: jest.fn(async () => 0),
+};
+
+export function emitMessage(content: Record<string, unknown>): void {
+  for (const listener of [...messageListeners]) listener(content);
+}
+
+export function emitTokenRefresh(token: string): void {
+  for (const listener of [...tokenListeners]) listener(token);
+}
+
+export function pushListenerCount(): number {
+  return messageListeners.size + tokenListeners.size;
+}
+
+export const DEVICE: DeviceDescriptor = {
+  uniqueID: 'u-1',
+  manufacturer: 'Acme',
+  device_brand: 'Acme',
+  device_model: 'Phone 1',
+  device_id: 'acme1',
+  system_name: 'Android',
+  system_version: '14',
+  bundle_id: 'com.pronostika.app',
+  build_number: '7',
+  app_version: '1.0',
+  app_version_readable: '1.0 (7)',
+  device_name: 'Mi teléfono',
+  user_agent: 'test',
+  device_locale: 'es-ES',
+  device_country: 'ES',
+  timezone: 'Europe/Madrid',
+  app_instance_id: 'i-1',
+  app_running_emulator: false,
+};
+
+export const device = {
+  getDeviceInfo: jest.fn(async () => ({ ...DEVICE })),
+  getVersion: jest.fn(() => '1.0'),
+  getBuildNumber: jest.fn(() => '7'),
+  getInstallId: jest.fn(async () => 'i-1'),
+};
+
+export const facebook = {
+  profilePictureUrl: (fbid: string) => `https://graph.test/${fbid}/picture`,
+};
