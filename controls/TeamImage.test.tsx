@@ -1,0 +1,58 @@
+import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { DEFAULT_TEAM_IMAGE, TeamImage, initialsOf } from '@/controls/TeamImage';
+
+const realOS = Platform.OS;
+afterEach(() => {
+  Platform.OS = realOS;
+});
+
+type Case = {
+  os: 'ios' | 'android';
+  image: string;
+  icons: string;
+  name: string;
+  draws: 'initials' | 'picture' | 'default' | 'nothing';
+};
+
+describe('TeamImage', () => {
+  it.each<Case>([
+    { os: 'ios', image: 'https://img/a.png', icons: '1', name: 'Santa Fe', draws: 'initials' },
+    { os: 'ios', image: '', icons: '1', name: '', draws: 'nothing' },
+    { os: 'ios', image: 'https://img/a.png', icons: '0', name: 'Santa Fe', draws: 'picture' },
+    { os: 'ios', image: 'https://img/a.png', icons: '', name: 'Santa Fe', draws: 'picture' },
+    { os: 'ios', image: '', icons: '0', name: 'Santa Fe', draws: 'default' },
+    { os: 'android', image: 'https://img/a.png', icons: '1', name: 'Santa Fe', draws: 'picture' },
+    { os: 'android', image: '', icons: '1', name: 'Santa Fe', draws: 'default' },
+  ])(
+    '$os, icons "$icons", image "$image", name "$name": $draws',
+    async ({ os, draws, ...props }) => {
+      Platform.OS = os;
+      await render(<TeamImage testID="team" size="52" {...props} />);
+
+      if (draws === 'nothing') {
+        expect(screen.queryByTestId('team')).toBeNull();
+        return;
+      }
+      const node = screen.getByTestId('team');
+      if (draws === 'initials') {
+        expect(node).toHaveTextContent('SF');
+        expect(node).toHaveStyle({ width: 52, height: 52, borderRadius: 26 });
+      } else {
+        expect(node.props.source).toEqual(
+          draws === 'picture' ? { uri: 'https://img/a.png' } : DEFAULT_TEAM_IMAGE,
+        );
+      }
+    },
+  );
+
+  it.each([
+    ['Santa Fe', 'SF'],
+    ['millonarios', 'M'],
+    ['  Atlético  Nacional de Medellín ', 'AN'],
+    ['', ''],
+  ])('initials of %p are %p', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+});

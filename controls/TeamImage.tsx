@@ -1,0 +1,84 @@
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
+
+import { AppText } from '@/controls/AppText';
+
+export const DEFAULT_TEAM_IMAGE: ImageSourcePropType = require('@/assets/images/default-team.png');
+
+export type TeamImageProps = {
+  /** Address of the team's picture; empty means none. */
+  image?: string | null;
+  /** The picture switch `iconsTeams`: "0" or empty means pictures. */
+  icons?: string | null;
+  name?: string | null;
+  /** Diameter of the initials avatar, as text ("52"). */
+  size?: string | number;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+};
+
+const DEFAULT_SIZE = 52;
+const AVATAR_COLOURS = ['#4099FF', '#3fa961', '#E67E22', '#9B59B6', '#E74C3C', '#16A085'] as const;
+
+/** Up to two capitals: the first letters of the first two words. */
+export function initialsOf(name: string): string {
+  return name
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((word) => word.charAt(0).toUpperCase())
+    .join('');
+}
+
+// The same team always gets the same colour.
+function colourFor(name: string): string {
+  let hash = 0;
+  for (let i = 0; i < name.length; i += 1) hash = (hash * 31 + name.charCodeAt(i)) | 0;
+  return AVATAR_COLOURS[Math.abs(hash) % AVATAR_COLOURS.length];
+}
+
+function diameter(size: string | number | undefined): number {
+  const value = Number(size);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_SIZE;
+}
+
+/** A team's picture, the default team picture, or (iOS with the switch on) its initials. */
+export function TeamImage({ image, icons, name, size, style, testID }: TeamImageProps) {
+  if (Platform.OS === 'ios' && icons && icons !== '0') {
+    if (!name) return null;
+    const d = diameter(size);
+    return (
+      <View
+        testID={testID}
+        accessibilityLabel={name}
+        style={[
+          styles.avatar,
+          { width: d, height: d, borderRadius: d / 2, backgroundColor: colourFor(name) },
+        ]}
+      >
+        <AppText style={[styles.initials, { fontSize: d * 0.4, lineHeight: d * 0.5 }]}>
+          {initialsOf(name)}
+        </AppText>
+      </View>
+    );
+  }
+  const source = image ? { uri: image } : DEFAULT_TEAM_IMAGE;
+  return (
+    <Image testID={testID} accessibilityLabel={name ?? undefined} source={source} style={style} />
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  initials: { color: '#FFF', fontWeight: '700', textAlign: 'center' },
+});
+
+export default TeamImage;

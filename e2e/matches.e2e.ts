@@ -1,0 +1,117 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { BetRecord } from '@/services/records/bet';
+import type { MatchRecord } from '@/services/records/match';
+
+import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
+import { BASE_URL } from './support/env';
+
+// Lucía: a seeded account with bets in every state.
+const FBID = '100000000000101';
+const ID_USER = 2;
+
+const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+// The day as written in `fecha`, the way the list labels its sections.
+const dayOf = (fecha: string) => {
+  const [, month, day] = fecha.slice(0, 10).split('-').map(Number);
+  return `${day} ${MONTHS[month - 1]}`;
+};
+
+async function getJson<T>(path: string): Promise<T> {
+  const res = await fetch(`${BASE_URL}${path}`, { headers: { Accept: 'application/json' } });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as T;
+}
+
+async function text(page: Page, testID: string): Promise<string | null> {
+  const node = await page.$(byTestId(testID));
+  return node ? (await node.innerText()).trim() : null;
+}
+
+// The list draws its rows as they come into view: scroll until the wanted one exists.
+async function scrollTo(page: Page, testID: string): Promise<void> {
+  for (let i = 0; i < 60; i += 1) {
+    if (await page.$(byTestId(testID))) {
+      await page.locator(byTestId(testID)).scrollIntoViewIfNeeded();
+      return;
+    }
+    await page.$eval(byTestId('matchList.list'), (el) => el.scrollBy(0, 500));
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${testID} never appeared`);
+}
+
+describe('match list in a real browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('shows the backend feed by day with the user bet counts and scores', async () => {
+    const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
+    const bets = await getJson<BetRecord[]>(`/dev/user/${ID_USER}/bets`);
+    expect(matches.length).toBeGreaterThan(0);
+    expect(bets.length).toBeGreaterThan(0);
+
+    const { page, context, consoleErrors } = await openApp(browser);
+    const failedFeedRequests: string[] = [];
+    page.on('response', (res) => {
+      if (res.status() >= 400 && /matches2\.json|menu\.json|\/bets/.test(res.url())) {
+        failedFeedRequests.push(`${res.status()} ${res.url()}`);
+      }
+    });
+    await page.click(byTestId('walkthrough.facebook'), { timeout: 30000 });
+    await page.click(byTestId(`fbLogin.account.${FBID}`), { timeout: 15000 });
+    await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
+    await page.waitForSelector(byTestId(`matchList.row.${String(matches[0].id_match)}`));
+    await screenshot(page, 'matches-list');
+
+    const labels: string[] = [];
+    for (const m of matches) if (!labels.includes(dayOf(m.fecha!))) labels.push(dayOf(m.fecha!));
+    const drawnSections = await page.$$eval('[data-testid^="matchList.section."]', (nodes) =>
+      nodes.map((n) => n.getAttribute('data-testid')!.slice('matchList.section.'.length)),
+    );
+    expect(drawnSections.length).toBeGreaterThan(0);
+    expect(drawnSections).toEqual(labels.slice(0, drawnSections.length));
+
+    const betsOn = (m: MatchRecord) => bets.filter((b) => b.id_match === m.id_match).length;
+    const withBets = matches.filter((m) => betsOn(m) > 0);
+    const finished = matches.find((m) => m.id_status === '3' && betsOn(m) > 0);
+    const scheduled = matches.find((m) => m.id_status === '1');
+    expect(withBets.length).toBeGreaterThan(0);
+    expect(finished).toBeDefined();
+
+    for (const m of withBets) {
+      const row = `matchList.row.${String(m.id_match)}`;
+      await scrollTo(page, row);
+      expect(await text(page, `${row}.bets`)).toBe(`${betsOn(m)} Apuestas`);
+    }
+
+    const finishedRow = `matchList.row.${String(finished!.id_match)}`;
+    await scrollTo(page, finishedRow);
+    expect(await text(page, `${finishedRow}.time`)).toBe(
+      `${finished!.local_result} : ${finished!.visit_result}`,
+    );
+    expect(await text(page, `${finishedRow}.state`)).toBe('FINALIZADO');
+
+    if (scheduled) {
+      const row = `matchList.row.${String(scheduled.id_match)}`;
+      await scrollTo(page, row);
+      const expected = await page.evaluate((fecha) => {
+        const at = new Date(`${fecha.replace(' ', 'T')}Z`);
+        return [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+      }, scheduled.fecha!);
+      expect(await text(page, `${row}.time`)).toBe(expected);
+      expect(await text(page, `${row}.state`)).toBe('APOSTAR AHORA');
+    }
+    await screenshot(page, 'matches-finished');
+
+    expect(failedFeedRequests).toEqual([]);
+    // Refused requests of other screens show up as resource errors; the list must add no others.
+    expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,290 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import type { Navigator } from '@/app/navigation/types';
+import { getMenu } from '@/services/AuthActions';
+import { getUserBets } from '@/services/BetService';
+import { betRecord, matchRecord } from '@/services/feed/fixtures';
+import type { Completion, ErrorRecord } from '@/services/HTTPClient';
+import { getMatchesLatest } from '@/services/MatchService';
+import type { BetRecord } from '@/services/records/bet';
+import type { MatchRecord } from '@/services/records/match';
+import type { MenuItem } from '@/services/records/menu';
+import { MatchLanding } from '@/screens/matches/MatchLanding';
+import { MatchList } from '@/screens/matches/MatchList';
+import { REFRESH_FAILURE_MS } from '@/screens/matches/MatchList/useMatchFeed';
+
+jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));
+jest.mock('@/services/MatchService', () => ({ getMatchesLatest: jest.fn() }));
+jest.mock('@/services/BetService', () => ({ getUserBets: jest.fn() }));
+
+const menuMock = getMenu as jest.MockedFunction<typeof getMenu>;
+const feedMock = getMatchesLatest as jest.MockedFunction<typeof getMatchesLatest>;
+const betsMock = getUserBets as jest.MockedFunction<typeof getUserBets>;
+
+const serverError: ErrorRecord = { status: 500, errors: [], message: 'Server Error: 500' };
+const user = { id_user: 42, firstname: 'Ana' };
+
+// Feed requests wait until the test answers them, so each run's timing is the test's to choose.
+let pendingFeeds: Completion<MatchRecord[]>[] = [];
+let betsAnswer: [ErrorRecord | null, BetRecord[] | null] = [null, []];
+
+async function answerFeed(error: ErrorRecord | null, matches: MatchRecord[] | null, which = -1) {
+  const done = pendingFeeds.at(which);
+  if (!done) throw new Error('no feed request is waiting');
+  pendingFeeds = pendingFeeds.filter((d) => d !== done);
+  await act(async () => done(error, matches));
+}
+
+const menuItem = (icons: string): MenuItem => ({
+  name: 'Partidos',
+  section: 'MatchList',
+  icons,
+  media: [],
+});
+
+const finished = matchRecord({
+  id_match: 30,
+  fecha: '2017-08-22 01:00:00',
+  id_status: '3',
+  local_result: 2,
+  visit_result: 1,
+  category_icon: '',
+  'tournament ': 'Copa',
+});
+const scheduled = matchRecord({ id_match: '31', fecha: '2017-08-21 22:30:00' });
+const nameless = matchRecord({
+  id_match: 32,
+  fecha: '2017-08-22 18:00:00',
+  id_status: '4',
+  localteam: { team_name: '', media: [] },
+  visitteam: { team_name: '', media: [] },
+});
+const feed = [finished, scheduled, nameless];
+
+function setup() {
+  const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
+  const route = { title: 'Partidos', component: MatchList, index: 0 };
+  return {
+    navigator,
+    ui: (
+      <MatchList
+        navigator={navigator}
+        route={route}
+        currentRoute={route}
+        user={user}
+        getUser={() => user}
+      />
+    ),
+  };
+}
+
+async function showList() {
+  const { navigator, ui } = setup();
+  await render(ui);
+  await answerFeed(null, feed);
+  return navigator;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  pendingFeeds = [];
+  betsAnswer = [
+    null,
+    [
+      betRecord({ id_match: 30 }),
+      betRecord({ id_match: '30' }),
+      betRecord({ id_match: '31' }),
+      betRecord({ id_match: '31' }),
+    ],
+  ];
+  menuMock.mockImplementation((done) => done(null, [menuItem('0')]));
+  feedMock.mockImplementation((_name, done) => {
+    pendingFeeds.push(done);
+  });
+  betsMock.mockImplementation((_id, done) => done(...betsAnswer));
+});
+
+describe('MatchList', () => {
+  it('shows the loading indicator until the feed arrives, then the day sections in feed order', async () => {
+    const { ui } = setup();
+    await render(ui);
+    expect(screen.getByTestId('matchList.loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('matchList.list')).toBeNull();
+
+    await answerFeed(null, feed);
+
+    expect(screen.queryByTestId('matchList.loading')).toBeNull();
+    const order = screen
+      .getAllByTestId(/^matchList\.(section|row)\.[^.]+$/)
+      .map((n) => n.props.testID as string);
+    expect(order).toEqual([
+      'matchList.section.22 ago',
+      'matchList.row.30',
+      'matchList.row.32',
+      'matchList.section.21 ago',
+      'matchList.row.31',
+    ]);
+  });
+
+  it('draws a row with score or local kick-off time, bet count, names and tournament', async () => {
+    await showList();
+
+    expect(screen.getByTestId('matchList.row.30.time')).toHaveTextContent('2 : 1');
+    const local = new Date(Date.UTC(2017, 7, 21, 22, 30));
+    const hhmm = [local.getHours(), local.getMinutes()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join(':');
+    expect(screen.getByTestId('matchList.row.31.time')).toHaveTextContent(hhmm);
+
+    // Only the bet with the same id type counts: 30 has one, "31" has two, 32 none.
+    expect(screen.getByTestId('matchList.row.30.bets')).toHaveTextContent('1 Apuestas');
+    expect(screen.getByTestId('matchList.row.31.bets')).toHaveTextContent('2 Apuestas');
+    expect(screen.queryByTestId('matchList.row.32.bets')).toBeNull();
+
+    expect(screen.queryByTestId('matchList.row.30.tournamentIcon')).toBeNull();
+    expect(screen.getByTestId('matchList.row.31.tournamentIcon')).toBeOnTheScreen();
+    expect(screen.getByTestId('matchList.row.30')).toHaveTextContent(/Copa/);
+    expect(screen.getByTestId('matchList.row.32')).toHaveTextContent(/Local.*Visitante/);
+  });
+
+  it.each([
+    ['the row', 'matchList.row.32'],
+    ['its state button', 'matchList.row.32.state'],
+  ])('opens the match landing from %s, cancelled matches too', async (_, testID) => {
+    menuMock.mockImplementation((done) => done(null, [menuItem('1')]));
+    const navigator = await showList();
+    expect(screen.getByTestId('matchList.row.32.state')).toHaveTextContent('CANCELADO');
+
+    await fireEvent.press(screen.getByTestId(testID));
+
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    expect(navigator.push).toHaveBeenCalledWith({
+      title: ' - ',
+      component: MatchLanding,
+      index: 2,
+      passProps: {
+        data: expect.objectContaining({ id_match: 32, bets: [], parsed: '22 ago' }),
+        user,
+        showPoints: true,
+        iconsTeams: '1',
+      },
+    });
+  });
+
+  it('titles the landing with both team names', async () => {
+    const navigator = await showList();
+    await fireEvent.press(screen.getByTestId('matchList.row.31'));
+    expect(navigator.push).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Millonarios - Santa Fe' }),
+    );
+  });
+
+  it('offers a retry after a failed first load, and the retry loads the list', async () => {
+    const { ui } = setup();
+    await render(ui);
+    await answerFeed(serverError, null);
+
+    expect(screen.getByTestId('matchList.error')).toHaveTextContent(
+      'No pudimos cargar los partidos.',
+    );
+    expect(screen.queryByTestId('matchList.loading')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('matchList.retry'));
+    expect(screen.getByTestId('matchList.loading')).toBeOnTheScreen();
+    await answerFeed(null, feed);
+
+    expect(screen.queryByTestId('matchList.error')).toBeNull();
+    expect(screen.getByTestId('matchList.row.31')).toBeOnTheScreen();
+  });
+
+  it('treats a failed bets request like a failed load', async () => {
+    betsAnswer = [serverError, null];
+    const { ui } = setup();
+    await render(ui);
+    await answerFeed(null, feed);
+
+    expect(screen.getByTestId('matchList.retry')).toBeOnTheScreen();
+  });
+
+  describe('refresh', () => {
+    const refreshControl = () => screen.getByTestId('matchList.list').props.refreshControl;
+
+    it('spins with "Loading..." while it runs and then replaces the rows', async () => {
+      await showList();
+      expect(refreshControl().props).toMatchObject({
+        refreshing: false,
+        title: 'Loading...',
+        tintColor: '#FFFFFF',
+      });
+
+      await act(async () => refreshControl().props.onRefresh());
+      expect(refreshControl().props.refreshing).toBe(true);
+      expect(screen.getByTestId('matchList.row.30')).toBeOnTheScreen();
+
+      await answerFeed(null, [matchRecord({ id_match: 'new', fecha: '2017-09-01 10:00:00' })]);
+      expect(refreshControl().props.refreshing).toBe(false);
+      expect(screen.getByTestId('matchList.section.1 sep')).toBeOnTheScreen();
+      expect(screen.queryByTestId('matchList.row.30')).toBeNull();
+    });
+
+    it('keeps the rows after a failure and shows a note for a while', async () => {
+      jest.useFakeTimers();
+      try {
+        await showList();
+        await act(async () => refreshControl().props.onRefresh());
+        await answerFeed(serverError, null);
+
+        expect(refreshControl().props.refreshing).toBe(false);
+        expect(screen.getByTestId('matchList.row.30')).toBeOnTheScreen();
+        expect(screen.getByTestId('matchList.error')).toHaveTextContent(
+          'No pudimos actualizar los partidos.',
+        );
+
+        await act(async () => jest.advanceTimersByTime(REFRESH_FAILURE_MS - 1));
+        expect(screen.getByTestId('matchList.error')).toBeOnTheScreen();
+        await act(async () => jest.advanceTimersByTime(1));
+        expect(screen.queryByTestId('matchList.error')).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('lets only the latest run change the list when answers come back out of order', async () => {
+      await showList();
+      await act(async () => refreshControl().props.onRefresh());
+      await act(async () => refreshControl().props.onRefresh());
+
+      await answerFeed(null, [matchRecord({ id_match: 'newest' })], -1);
+      await answerFeed(null, [matchRecord({ id_match: 'stale' })], -1);
+
+      expect(screen.getByTestId('matchList.row.newest')).toBeOnTheScreen();
+      expect(screen.queryByTestId('matchList.row.stale')).toBeNull();
+    });
+  });
+
+  describe('on the web', () => {
+    const realOS = Platform.OS;
+    beforeAll(() => {
+      Platform.OS = 'web';
+    });
+    afterAll(() => {
+      Platform.OS = realOS;
+    });
+
+    it('has a refresh control that runs the same load', async () => {
+      await showList();
+
+      await fireEvent.press(screen.getByTestId('matchList.refresh'));
+      expect(feedMock).toHaveBeenCalledTimes(2);
+      await answerFeed(null, [matchRecord({ id_match: 'again' })]);
+
+      expect(screen.getByTestId('matchList.row.again')).toBeOnTheScreen();
+    });
+  });
+
+  it('has no web refresh control on a phone', async () => {
+    await showList();
+    expect(screen.queryByTestId('matchList.refresh')).toBeNull();
+  });
+});

@@ -1,0 +1,127 @@
+import { memo } from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { AppText } from '@/controls/AppText';
+import { TeamImage } from '@/controls/TeamImage';
+import { theme } from '@/controls/theme';
+import { kickoffTime } from '@/services/feed/kickoffTime';
+import type { FeedMatch, TeamRecord } from '@/services/records/match';
+
+import { StateButton } from './StateButton';
+
+/** In play or finished: the score replaces the kick-off time. */
+export function timeOrScore(match: FeedMatch): string {
+  if (match.id_status === '2' || match.id_status === '3') {
+    return `${match.local_result ?? ''} : ${match.visit_result ?? ''}`;
+  }
+  return kickoffTime(match.fecha);
+}
+
+export type MatchRowProps = {
+  match: FeedMatch;
+  iconsTeams: string;
+  onOpen: (match: FeedMatch) => void;
+};
+
+function Team({
+  team,
+  fallback,
+  iconsTeams,
+  testID,
+}: {
+  team: TeamRecord | undefined;
+  fallback: string;
+  iconsTeams: string;
+  testID: string;
+}) {
+  const name = team?.team_name ?? '';
+  return (
+    <View style={styles.team}>
+      <TeamImage
+        testID={testID}
+        image={team?.media?.[0] ?? ''}
+        icons={iconsTeams}
+        name={name}
+        size="52"
+        style={styles.teamImage}
+      />
+      <AppText style={[theme.baseTextMedium, styles.teamName]} numberOfLines={2}>
+        {name || fallback}
+      </AppText>
+    </View>
+  );
+}
+
+function MatchRowView({ match, iconsTeams, onOpen }: MatchRowProps) {
+  const id = `matchList.row.${String(match.id_match)}`;
+  const open = () => onOpen(match);
+  const betCount = match.bets?.length ?? 0;
+  return (
+    <TouchableOpacity testID={id} activeOpacity={0.8} onPress={open} style={styles.row}>
+      <View style={styles.teams}>
+        <Team
+          team={match.localteam}
+          fallback="Local"
+          iconsTeams={iconsTeams}
+          testID={`${id}.local`}
+        />
+        <View style={styles.middle}>
+          {match.category_icon ? (
+            <Image
+              testID={`${id}.tournamentIcon`}
+              source={{ uri: match.category_icon }}
+              style={styles.tournamentIcon}
+            />
+          ) : null}
+          <AppText style={[theme.baseTextMedium, styles.centre]} numberOfLines={2}>
+            {match['tournament ']}
+          </AppText>
+          <AppText testID={`${id}.time`} style={[theme.baseText, styles.time]}>
+            {timeOrScore(match)}
+          </AppText>
+        </View>
+        <Team
+          team={match.visitteam}
+          fallback="Visitante"
+          iconsTeams={iconsTeams}
+          testID={`${id}.visit`}
+        />
+      </View>
+      <View style={styles.footer}>
+        <View style={styles.footerLeft}>
+          {betCount > 0 ? (
+            <AppText testID={`${id}.bets`} style={theme.baseTextMedium}>
+              {`${betCount} Apuestas`}
+            </AppText>
+          ) : null}
+        </View>
+        <View style={styles.footerRight}>
+          <StateButton testID={`${id}.state`} idStatus={match.id_status} onPress={open} />
+        </View>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+export const MatchRow = memo(MatchRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    padding: 8,
+    borderRadius: 4,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  teams: { flexDirection: 'row', alignItems: 'center' },
+  team: { flex: 1, alignItems: 'center' },
+  teamImage: { width: 52, height: 52, resizeMode: 'contain' },
+  teamName: { textAlign: 'center', marginTop: 4 },
+  middle: { flex: 1.2, alignItems: 'center', justifyContent: 'center' },
+  tournamentIcon: { width: 24, height: 24, resizeMode: 'contain', marginBottom: 2 },
+  centre: { textAlign: 'center' },
+  time: { fontSize: 20, lineHeight: 28, fontWeight: '800', textAlign: 'center' },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  footerLeft: { flex: 1 },
+  footerRight: { width: 130 },
+});

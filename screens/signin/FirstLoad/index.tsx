@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+
+import { PromoImage } from '@/screens/signin/PromoImage';
+import { SignInRow } from '@/screens/signin/FirstLoad/SignInRow';
+import { SLIDES } from '@/screens/signin/FirstLoad/slides';
+import { useCarousel } from '@/screens/signin/FirstLoad/useCarousel';
+import { AuthActions } from '@/services/AuthActions';
+import type { FacebookLoginResult } from '@/services/AuthService';
+
+export type FirstLoadProps = {
+  /** Called after a Facebook login that may go on; `code` is undefined when the field was never edited. */
+  handleLogin: (result: FacebookLoginResult, code: string | undefined) => void;
+  loadingSignIn: boolean;
+  error?: string | null;
+};
+
+/** The walkthrough: promotional slides, the promotion-code field and the Facebook button. */
+export function FirstLoad({ handleLogin, loadingSignIn, error }: FirstLoadProps) {
+  const { width, height } = useWindowDimensions();
+  const current = useCarousel(SLIDES.length);
+  // Stays undefined until the first edit, so an untouched field sends no code at all.
+  const [code, setCode] = useState<string | undefined>(undefined);
+  const [highlighted, setHighlighted] = useState(false);
+
+  const signIn = () => {
+    if (loadingSignIn) return;
+    const typed = code;
+    AuthActions.facebookLogin((loginError, result) => {
+      // Cancelled, friend list declined or failed: the row stays ready for another try.
+      if (loginError || !result) return;
+      handleLogin(result, typed);
+    });
+  };
+
+  return (
+    <View testID="walkthrough" style={styles.fill}>
+      {SLIDES.map((slide, i) => (
+        <View
+          key={slide.header}
+          testID={`walkthrough.slide.${i + 1}`}
+          style={[StyleSheet.absoluteFill, { opacity: i === current ? 1 : 0 }]}
+          pointerEvents="none"
+          accessibilityElementsHidden={i !== current}
+          importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
+        >
+          <PromoImage
+            image={slide.image}
+            header={slide.header}
+            description={slide.description}
+            promo={slide.promo}
+            width={width}
+            height={height}
+          />
+        </View>
+      ))}
+      <KeyboardAwareScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.bottom}
+        keyboardShouldPersistTaps="handled"
+        enableOnAndroid
+      >
+        <View style={styles.dots}>
+          {SLIDES.map((slide, i) => (
+            <View
+              key={slide.header}
+              testID={`walkthrough.dot.${i + 1}`}
+              accessibilityState={{ selected: i === current }}
+              style={[styles.dot, i === current && styles.dotActive]}
+            />
+          ))}
+        </View>
+        <SignInRow
+          loadingSignIn={loadingSignIn}
+          error={error}
+          code={code}
+          highlighted={highlighted}
+          onChangeCode={setCode}
+          onFocus={() => setHighlighted(true)}
+          onBlur={() => setHighlighted(false)}
+          onSignIn={signIn}
+        />
+      </KeyboardAwareScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bottom: { flexGrow: 1, justifyContent: 'flex-end', paddingBottom: 30 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12 },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 4,
+    backgroundColor: 'rgba(255,255,255,0.4)',
+  },
+  dotActive: { backgroundColor: '#FFF' },
+});
+
+export default FirstLoad;

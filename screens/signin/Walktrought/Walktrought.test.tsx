@@ -1,0 +1,180 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { showAlert } from '@/platform/alert';
+import { getCurrentAccessToken, graphRequest, logInWithReadPermissions } from '@/platform/facebook';
+import { Walktrought } from '@/screens/signin/Walktrought';
+import {
+  SIGN_IN_TIMEOUT_ERROR,
+  SIGN_IN_TIMEOUT_MS,
+  type UpdateUserLogin,
+  type UpdateUserLoginResult,
+} from '@/screens/signin/Walktrought/useLaunchSignIn';
+import type { FacebookProfile } from '@/services/records/user';
+
+jest.mock('@/platform/facebook', () => ({
+  logInWithReadPermissions: jest.fn(),
+  getCurrentAccessToken: jest.fn(),
+  logOut: jest.fn(),
+  graphRequest: jest.fn(),
+  profilePictureUrl: jest.fn(),
+}));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+
+const token = getCurrentAccessToken as jest.Mock;
+const graph = graphRequest as jest.Mock;
+const logIn = logInWithReadPermissions as jest.Mock;
+const alert = showAlert as jest.Mock;
+
+const PROFILE: FacebookProfile = { id: '1001', name: 'Lucía', friends: { data: [] } };
+const TOKEN = { accessToken: 't', userID: '1001' };
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+// An account login whose answer the test gives when it wants.
+function pendingLogin() {
+  let finish: (result: UpdateUserLoginResult) => void = () => undefined;
+  const updateUserLogin = jest.fn<void, Parameters<UpdateUserLogin>>((_profile, _code, done) => {
+    finish = done;
+  });
+  return {
+    updateUserLogin,
+    answer: (result: UpdateUserLoginResult) => act(async () => finish(result)),
+  };
+}
+
+async function launch(updateUserLogin: UpdateUserLogin) {
+  const view = await render(<Walktrought updateUserLogin={updateUserLogin} />);
+  await flush();
+  return view;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  [token, graph, logIn, alert].forEach((mock) => mock.mockReset());
+  graph.mockResolvedValue(PROFILE);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('Walktrought at launch', () => {
+  it('shows the walkthrough without an error when there is no access token', async () => {
+    token.mockResolvedValue(null);
+    const { updateUserLogin } = pendingLogin();
+    await launch(updateUserLogin);
+
+    expect(screen.getByTestId('walkthrough.facebook')).toBeOnTheScreen();
+    expect(screen.queryByTestId('signin.loading')).toBeNull();
+    expect(screen.queryByTestId('walkthrough.error')).toBeNull();
+    expect(graph).not.toHaveBeenCalled();
+    expect(updateUserLogin).not.toHaveBeenCalled();
+  });
+
+  it('with a token signs in at once with code null and never shows the walkthrough', async () => {
+    token.mockResolvedValue(TOKEN);
+    const { updateUserLogin, answer } = pendingLogin();
+    await launch(updateUserLogin);
+
+    expect(graph).toHaveBeenCalledWith('/me?fields=name,picture,friends,email');
+    expect(updateUserLogin).toHaveBeenCalledWith(PROFILE, null, expect.any(Function));
+    expect(screen.getByTestId('signin.loading')).toBeOnTheScreen();
+    await answer(PROFILE);
+    expect(screen.queryByTestId('walkthrough')).toBeNull();
+    // The root swaps the screen out; the give-up timer must not fire later.
+    await act(async () => jest.advanceTimersByTime(SIGN_IN_TIMEOUT_MS));
+    expect(screen.queryByTestId('walkthrough')).toBeNull();
+  });
+
+  it('returns to the walkthrough with the text of a refused sign-in', async () => {
+    token.mockResolvedValue(TOKEN);
+    const { updateUserLogin, answer } = pendingLogin();
+    await launch(updateUserLogin);
+    await answer({ error: 'Tu cuenta está suspendida' });
+
+    expect(screen.getByTestId('walkthrough.error')).toHaveTextContent('Tu cuenta está suspendida');
+    expect(screen.getByTestId('walkthrough.code')).toBeOnTheScreen();
+    expect(screen.getByTestId('walkthrough.facebook')).toBeOnTheScreen();
+  });
+
+  it('alerts a failed Graph request and returns to the walkthrough', async () => {
+    token.mockResolvedValue(TOKEN);
+    graph.mockRejectedValue(new Error('Session has expired'));
+    const { updateUserLogin } = pendingLogin();
+    await launch(updateUserLogin);
+
+    expect(alert).toHaveBeenCalledWith('Error fetching data: Session has expired');
+    expect(updateUserLogin).not.toHaveBeenCalled();
+    expect(screen.getByTestId('walkthrough.facebook')).toBeOnTheScreen();
+  });
+
+  it('gives up on a sign-in without an answer after 20 s, and ignores its late answer', async () => {
+    token.mockResolvedValue(TOKEN);
+    const { updateUserLogin, answer } = pendingLogin();
+    await launch(updateUserLogin);
+
+    await act(async () => jest.advanceTimersByTime(SIGN_IN_TIMEOUT_MS - 1));
+    expect(screen.getByTestId('signin.loading')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('walkthrough.error')).toHaveTextContent(SIGN_IN_TIMEOUT_ERROR);
+
+    await answer({ error: 'tarde' });
+    expect(screen.getByTestId('walkthrough.error')).toHaveTextContent(SIGN_IN_TIMEOUT_ERROR);
+  });
+
+  it('clears its timers when it goes away mid sign-in', async () => {
+    token.mockResolvedValue(TOKEN);
+    const { updateUserLogin, answer } = pendingLogin();
+    const setTimeoutSpy = jest.spyOn(global, 'setTimeout');
+    const clearTimeoutSpy = jest.spyOn(global, 'clearTimeout');
+    const { unmount } = await launch(updateUserLogin);
+    await unmount();
+    const giveUp = setTimeoutSpy.mock.calls.findIndex(([, ms]) => ms === SIGN_IN_TIMEOUT_MS);
+    expect(clearTimeoutSpy).toHaveBeenCalledWith(setTimeoutSpy.mock.results[giveUp].value);
+    // A late answer reaches a screen that is gone and does nothing.
+    await answer({ error: 'tarde' });
+  });
+});
+
+describe('Walktrought sign-in from the walkthrough', () => {
+  async function walkthrough() {
+    token.mockResolvedValue(null);
+    const login = pendingLogin();
+    await launch(login.updateUserLogin);
+    logIn.mockResolvedValue({ isCancelled: false, declinedPermissions: [] });
+    // The Facebook login leaves a token behind.
+    token.mockResolvedValue(TOKEN);
+    return login;
+  }
+
+  it('signs in with the typed code, shows the row loading, and offers the row again after a refusal', async () => {
+    const { updateUserLogin, answer } = await walkthrough();
+    await fireEvent.changeText(screen.getByTestId('walkthrough.code'), 'AMIGO10');
+    await fireEvent.press(screen.getByTestId('walkthrough.facebook'));
+    await flush();
+
+    expect(updateUserLogin).toHaveBeenCalledWith(PROFILE, 'AMIGO10', expect.any(Function));
+    expect(screen.getByTestId('signin.loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('walkthrough.facebook')).toBeNull();
+
+    await answer({ error: 'El código no existe' });
+    expect(screen.getByTestId('walkthrough.error')).toHaveTextContent('El código no existe');
+    expect(screen.getByTestId('walkthrough.code').props.value).toBe('AMIGO10');
+
+    await fireEvent.press(screen.getByTestId('walkthrough.facebook'));
+    await flush();
+    expect(updateUserLogin).toHaveBeenCalledTimes(2);
+    expect(updateUserLogin.mock.calls[1][1]).toBe('AMIGO10');
+  });
+
+  it('sends no code when the field was never edited', async () => {
+    const { updateUserLogin } = await walkthrough();
+    await fireEvent.press(screen.getByTestId('walkthrough.facebook'));
+    await flush();
+    expect(updateUserLogin).toHaveBeenCalledTimes(1);
+    expect(updateUserLogin.mock.calls[0][1]).toBeUndefined();
+  });
+});
