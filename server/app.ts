@@ -1,0 +1,177 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+
+import { openDatabase } from './db/openDatabase';
+import { createBackend, type Backend } from './domain/Backend';
+import { DomainError } from './domain/DomainError';
+import { startMatchClock } from './matchClock';
+import { createPushHub, expoPushSender, type PushHub, type PushSender } from './push/PushHub';
+import { registerApiRoutes } from './routes/apiRoutes';
+import { createBetListCache } from './routes/BetListCache';
+import { registerContentRoutes } from './routes/contentRoutes';
+import { corsHeaders } from './routes/cors';
+import { registerFacebookRoutes } from './routes/facebookRoutes';
+import { registerMediaRoutes } from './routes/mediaRoutes';
+import { createPictureCache } from './routes/PictureCache';
+import { registerPushRoutes } from './routes/pushRoutes';
+import { registerWebRoutes } from './routes/webRoutes';
+
+export type BuildServerOptions = {
+  /** SQLite file, or ":memory:". Default data/pronostika.db. */
+  dbFile?: string;
+  /** The web export served at "/". Default dist. */
+  distDir?: string;
+  /** Absolute base of picture addresses. Default http://127.0.0.1:<listening port>. */
+  publicUrl?: string;
+  /** "dev" (event streams and outbox only), "expo" (also the Expo push service), or a sender. */
+  pushSender?: 'dev' | 'expo' | PushSender;
+  expoPushUrl?: string;
+  /** Moves matches along by their kick-off times. */
+  clock?: boolean;
+  logger?: boolean;
+  /** The clock the rules read; tests move it. */
+  now?: () => number;
+};
+
+declare module 'fastify' {
+  // Fastify's decorators can only be typed by augmenting its interface.
+  interface FastifyInstance {
+    backend: Backend;
+    push: PushHub;
+  }
+}
+
+const BODY_LIMIT = 256 * 1024;
+const DEEPEST = 12;
+const LONGEST_TEXT = 2000;
+
+/** Caps every string and nesting level of a body, including the fields no schema names. */
+function withinLimits(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.length <= LONGEST_TEXT;
+  if (value === null || typeof value !== 'object') return true;
+  if (depth > DEEPEST) return false;
+  const children = Array.isArray(value) ? value : Object.values(value);
+  return children.every((child) => withinLimits(child, depth + 1));
+}
+
+function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|access_token)=)[^&]*/gi, '$1[hidden]');
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'El cuerpo no es JSON válido.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Falta el cuerpo JSON.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'El cuerpo es demasiado grande.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Se espera un cuerpo JSON (application/json).'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Longitud del cuerpo no válida.'],
+};
+
+export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    logger: options.logger
+      ? {
+          level: 'info',
+          // No headers (tokens, Authorization) and no bodies; query tokens blanked.
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+              remoteAddress: req.ip,
+            }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+
+  const db = openDatabase(options.dbFile ?? 'data/pronostika.db', options.now);
+  const publicUrl = () => {
+    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    const address = app.server.address() as AddressInfo | null;
+    return `http://127.0.0.1:${address?.port ?? 3001}`;
+  };
+  const backend = createBackend(db, { now: options.now, publicUrl });
+  const choice = options.pushSender ?? 'dev';
+  const sender =
+    choice === 'dev'
+      ? null
+      : choice === 'expo'
+        ? expoPushSender(options.expoPushUrl ?? 'https://exp.host/--/api/v2/push/send')
+        : choice;
+  const push = createPushHub({ backend, sender, log: app.log });
+  app.decorate('backend', backend);
+  app.decorate('push', push);
+
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(corsHeaders(request.headers.origin));
+    if (request.method === 'OPTIONS') {
+      reply.code(204).send();
+      return;
+    }
+    done();
+  });
+
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body !== undefined && !withinLimits(request.body)) {
+      done(new DomainError(400, 'Hay un texto demasiado largo o un cuerpo demasiado anidado.'));
+      return;
+    }
+    done();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DomainError) return reply.code(error.status).send({ error: error.message });
+    if (error.validation) {
+      return reply.code(400).send({ error: `Datos no válidos: ${error.message}` });
+    }
+    const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
+    if (known) return reply.code(known[0]).send({ error: known[1] });
+    if (error.code === 'SQLITE_CONSTRAINT_CHECK') {
+      // The schema's last guard (e.g. a balance below zero) refused a change.
+      request.log.warn({ reason: error.message }, 'constraint refused a change');
+      return reply.code(409).send({ error: 'La operación no es posible ahora mismo.' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: error.message || 'Petición no válida.' });
+    }
+    request.log.error({ reason: error.message, stack: error.stack }, 'request failed');
+    return reply.code(500).send({ error: 'Error interno del servidor.' });
+  });
+
+  const pictures = createPictureCache(backend);
+  registerApiRoutes(app, { backend, push, betLists: createBetListCache(backend) });
+  registerContentRoutes(app, backend);
+  registerFacebookRoutes(app, { backend, pictures });
+  registerMediaRoutes(app, pictures);
+  registerPushRoutes(app, push);
+  await registerWebRoutes(app, options.distDir ?? 'dist');
+
+  let stopClock: (() => void) | null = null;
+  app.addHook('onReady', (done) => {
+    if (options.clock) {
+      stopClock = startMatchClock(backend, {
+        onChange: (changes) => {
+          for (const change of changes) app.log.info(change, 'match moved by the clock');
+          void push.drain();
+        },
+        onError: (error) => app.log.error({ reason: error.message }, 'match clock failed'),
+      });
+    }
+    done();
+  });
+  app.addHook('preClose', (done) => {
+    stopClock?.();
+    push.close();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,217 @@
+import http from 'node:http';
+
+import type { BetRecord } from '@/services/records/bet';
+
+import { startTestServer, type TestServer } from './testServer';
+
+const OPEN_MATCH = 10;
+const FINISHED_MATCH = 39;
+const bet = (over: Record<string, unknown> = {}) => ({
+  friendsToBet: [3],
+  credits: '10',
+  result: '1',
+  id_match: OPEN_MATCH,
+  ...over,
+});
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+const golitos = (id: number) =>
+  (server.app.backend.db.prepare('SELECT golitos FROM users WHERE id_user = ?').get(id) as {
+    golitos: number;
+  }).golitos;
+const setGolitos = (id: number, value: number) =>
+  server.app.backend.db.prepare('UPDATE users SET golitos = ? WHERE id_user = ?').run(value, id);
+
+describe('creating bets', () => {
+  it('makes one bet per opponent, the house taking its bet at once from its own balance', async () => {
+    const [lucia, house] = [golitos(2), golitos(1)];
+    const reply = await server.call<BetRecord[]>(
+      'POST',
+      '/dev/user/2/bets',
+      bet({ friendsToBet: [3, 1, 4], credits: '25', id_match: String(OPEN_MATCH) }),
+      { Authorization: '2' },
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body.map((b) => [b.usertarget.id_user, b.id_subsec])).toEqual([
+      [3, 1],
+      [1, 3],
+      [4, 1],
+    ]);
+    expect(reply.body[0]).toMatchObject({
+      id_match: OPEN_MATCH,
+      credits: 25,
+      bet_usera: '1',
+      bet_userb: '',
+      answer_usera: false,
+      winner: null,
+      ignore: false,
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
+    expect(reply.body[2].userauthor.golitos).toBe(lucia - 75);
+    expect(golitos(2)).toBe(lucia - 75);
+    expect(golitos(1)).toBe(house - 25);
+
+    const list = await server.call<BetRecord[]>('GET', `/dev/user/2/bets/match/${OPEN_MATCH}`);
+    expect(list.body.map((b) => b.id_bets)).toEqual(
+      reply.body.map((b) => b.id_bets).sort((a, b) => b - a),
+    );
+    const all = await server.call<BetRecord[]>('GET', '/dev/user/3/bets');
+    expect(all.body[0].id_bets).toBe(reply.body[0].id_bets);
+    expect(all.body.every((b) => b.userauthor.id_user === 3 || b.usertarget.id_user === 3)).toBe(true);
+  });
+
+  it('holds the stakes for all opponents or none', async () => {
+    setGolitos(2, 25);
+    const reply = await server.call('POST', '/dev/user/2/bets', bet({ friendsToBet: [3, 4, 5] }));
+    expect(reply).toEqual({ status: 409, body: { error: 'No tienes suficientes Golitos para esta apuesta.' } });
+    expect(golitos(2)).toBe(25);
+  });
+
+  it('gives exactly as many bets as the balance covers under 200 concurrent creations', async () => {
+    setGolitos(2, 50);
+    const before = (server.snapshot() as { bets: unknown[] }).bets.length;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
+    const body = JSON.stringify(bet({ credits: '1' }));
+    const post = () =>
+      new Promise<number>((resolve, reject) => {
+        const request = http.request(
+          `${server.base}/dev/user/2/bets`,
+          { method: 'POST', agent, headers: { 'Content-Type': 'application/json' } },
+          (response) => {
+            response.resume();
+            response.on('end', () => resolve(response.statusCode ?? 0));
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+    const statuses = await Promise.all(Array.from({ length: 200 }, post));
+    agent.destroy();
+    expect(statuses.filter((s) => s === 200)).toHaveLength(50);
+    expect(statuses.filter((s) => s === 409)).toHaveLength(150);
+    expect(golitos(2)).toBe(0);
+    expect((server.snapshot() as { bets: unknown[] }).bets.length).toBe(before + 50);
+  });
+});
+
+describe('answering bets', () => {
+  async function pendingBet(): Promise<BetRecord> {
+    const reply = await server.call<BetRecord[]>('POST', '/dev/user/2/bets', bet());
+    return reply.body[0];
+  }
+
+  it('lets the target accept with another result, holding the target stake', async () => {
+    const pending = await pendingBet();
+    const carlos = golitos(3);
+    const reply = await server.call<BetRecord[]>(
+      'POST',
+      `/dev/bet/${pending.id_bets}`,
+      { ...pending, id_subsec: 3, bet_userb: '2', match: { 'tournament ': 'x' } },
+      { Authorization: '3' },
+    );
+    expect(reply.status).toBe(200);
+    const accepted = reply.body[reply.body.length - 1];
+    expect(accepted).toMatchObject({ id_subsec: 3, bet_userb: '2' });
+    expect(accepted.usertarget.golitos).toBe(carlos - 10);
+    expect(golitos(3)).toBe(carlos - 10);
+
+    const twice = await server.call('POST', `/dev/bet/${pending.id_bets}`, { ...accepted, id_subsec: 3 });
+    expect(twice.status).toBe(409);
+  });
+
+  it('gives the author the stake back on a rejection, without a header as well', async () => {
+    const lucia = golitos(2);
+    const pending = await pendingBet();
+    const reply = await server.call<BetRecord[]>('POST', `/dev/bet/${pending.id_bets}/reject`, {
+      ...pending,
+      id_subsec: 2,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body[0]).toMatchObject({ id_bets: pending.id_bets, id_subsec: 2 });
+    expect(golitos(2)).toBe(lucia);
+  });
+
+  it('refuses an accept the target cannot cover', async () => {
+    const pending = await pendingBet();
+    setGolitos(3, 9);
+    const reply = await server.call('POST', `/dev/bet/${pending.id_bets}`, {
+      ...pending,
+      id_subsec: 3,
+      bet_userb: '3',
+    });
+    expect(reply.status).toBe(409);
+    expect(golitos(3)).toBe(9);
+  });
+});
+
+describe('bad requests change nothing', () => {
+  type Case = [string, string, string, unknown, Record<string, string>?];
+  // Seeded: bet 1 is pending from 2 to 3, bet 4 accepted, bet 10 in a tie, bet 12 rejected.
+  const pending = { id_bets: 1, id_subsec: 3, bet_userb: '2' };
+  const cases: Case[] = [
+    ['create: credits as a number', 'POST', '/dev/user/2/bets', bet({ credits: 10 })],
+    ['create: credits off the table', 'POST', '/dev/user/2/bets', bet({ credits: '11' })],
+    ['create: negative credits', 'POST', '/dev/user/2/bets', bet({ credits: '-10' })],
+    ['create: result 4', 'POST', '/dev/user/2/bets', bet({ result: '4' })],
+    ['create: result as a number', 'POST', '/dev/user/2/bets', bet({ result: 1 })],
+    ['create: no opponents', 'POST', '/dev/user/2/bets', bet({ friendsToBet: [] })],
+    ['create: opponent as text', 'POST', '/dev/user/2/bets', bet({ friendsToBet: ['3'] })],
+    ['create: against oneself', 'POST', '/dev/user/2/bets', bet({ friendsToBet: [2] })],
+    ['create: the same friend twice', 'POST', '/dev/user/2/bets', bet({ friendsToBet: [3, 3] })],
+    ['create: not a friend', 'POST', '/dev/user/2/bets', bet({ friendsToBet: [3, 99] })],
+    ['create: unknown match', 'POST', '/dev/user/2/bets', bet({ id_match: 9999 })],
+    ['create: match as words', 'POST', '/dev/user/2/bets', bet({ id_match: 'diez' })],
+    ['create: finished match', 'POST', '/dev/user/2/bets', bet({ id_match: FINISHED_MATCH })],
+    ['create: unknown user', 'POST', '/dev/user/999/bets', bet()],
+    ['create: user id as words', 'POST', '/dev/user/abc/bets', bet()],
+    ['create: as the house', 'POST', '/dev/user/1/bets', bet({ friendsToBet: [3] })],
+    ['create: header of someone else', 'POST', '/dev/user/2/bets', bet(), { Authorization: '3' }],
+    ['create: header not a number', 'POST', '/dev/user/2/bets', bet(), { Authorization: 'Bearer x' }],
+    ['create: malformed JSON', 'POST', '/dev/user/2/bets', '{"friendsToBet": [3'],
+    ['create: an over-long text', 'POST', '/dev/user/2/bets', bet({ note: 'x'.repeat(2001) })],
+    ['create: a huge body', 'POST', '/dev/user/2/bets', bet({ note: Array(30000).fill('xxxxxxxxx') })],
+    ['create: not JSON', 'POST', '/dev/user/2/bets', 'credits=10', { 'Content-Type': 'text/plain' }],
+    ['accept: state as text', 'POST', '/dev/bet/1', { ...pending, id_subsec: '3' }],
+    ['accept: reject state on the accept path', 'POST', '/dev/bet/1', { ...pending, id_subsec: 2 }],
+    ['accept: the author result', 'POST', '/dev/bet/1', { ...pending, bet_userb: '1' }],
+    ['accept: no result', 'POST', '/dev/bet/1', { id_subsec: 3 }],
+    ['accept: by the author', 'POST', '/dev/bet/1', pending, { Authorization: '2' }],
+    ['accept: another bet id in the body', 'POST', '/dev/bet/1', { ...pending, id_bets: 2 }],
+    ['accept: an accepted bet', 'POST', '/dev/bet/4', { ...pending, id_bets: 4 }],
+    ['accept: unknown bet', 'POST', '/dev/bet/9999', { ...pending, id_bets: 9999 }],
+    ['accept: not an object', 'POST', '/dev/bet/1', [pending]],
+    ['reject: accept state on the reject path', 'POST', '/dev/bet/1/reject', { id_subsec: 3 }],
+    ['reject: by someone else', 'POST', '/dev/bet/1/reject', { id_subsec: 2 }, { Authorization: '4' }],
+    ['reject: a rejected bet', 'POST', '/dev/bet/12/reject', { id_subsec: 2 }],
+    ['tiebreaker: answer with no header', 'POST', '/dev/bet/10/tiebreaker', []],
+    ['tiebreaker: answer from outside the bet', 'POST', '/dev/bet/10/tiebreaker', [], { Authorization: '3' }],
+    ['tiebreaker: on a bet not tied', 'POST', '/dev/bet/4/tiebreaker', [], { Authorization: '2' }],
+    ['tiebreaker: read from outside the bet', 'GET', '/dev/bet/10/tiebreaker', undefined, { Authorization: '3' }],
+    ['tiebreaker: answers not a list', 'POST', '/dev/bet/10/tiebreaker', { answers: [] }, { Authorization: '2' }],
+    ['quiz: answers with no quiz given', 'POST', '/dev/user/2/checkQuieroGolitos', { questions: [], date: '2017-08-21 22:00:00' }],
+    ['quiz: questions not a list', 'POST', '/dev/user/2/checkQuieroGolitos', { questions: 'todas' }],
+    ['quiz: someone else', 'GET', '/dev/user/2/generateQuieroGolitos', undefined, { Authorization: '5' }],
+    ['referral: body a list', 'POST', '/dev/user/2/comparteGana', []],
+    ['referral: unknown user', 'POST', '/dev/user/999/comparteGana', {}],
+    ['lists: unknown user', 'GET', '/dev/user/999/bets', undefined],
+    ['lists: match id as words', 'GET', '/dev/user/2/bets/match/diez', undefined],
+    ['device: token as a number', 'POST', '/dev/device', { uniqueID: 'x', device_token: 7 }],
+    ['device: body a string', 'POST', '/dev/device', '"web-token"'],
+  ];
+
+  // Rows as records: with a callback of five parameters, Jest takes the fifth of a four-cell row for `done`.
+  const rows = cases.map(([name, method, path, body, headers]) => ({ name, method, path, body, headers }));
+  it.each(rows)('$name', async ({ method, path, body, headers }) => {
+    const before = server.snapshot();
+    const reply = await server.call(method, path, body, headers);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.body).toEqual({ error: expect.any(String) });
+    expect(server.snapshot()).toEqual(before);
+  });
+});

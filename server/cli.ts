@@ -1,0 +1,73 @@
+import { openDatabase } from './db/openDatabase';
+import { resetDatabase } from './db/seed';
+import { createBackend } from './domain/Backend';
+import { DomainError } from './domain/DomainError';
+import {
+  cancelMatch,
+  delayMatch,
+  finishMatch,
+  matchSummaries,
+  postponeMatch,
+  startMatch,
+  type MatchChange,
+} from './domain/matches';
+import { readSettings } from './settings';
+
+const USAGE = `Uso: npm run backend -- <orden>
+  list                          los partidos con su estado
+  start <id_match>              empieza el partido (cancela las apuestas pendientes)
+  finish <id_match> <local>-<visitante>   termina el partido y liquida sus apuestas
+  cancel <id_match>             cancela el partido y devuelve sus apuestas
+  postpone <id_match>           pospone el partido y devuelve sus apuestas
+  delay <id_match>              retrasa el inicio una hora
+  reset                         vuelve a los datos iniciales
+Base de datos: DB_FILE (por defecto data/pronostika.db).`;
+
+function matchId(text: string | undefined): number {
+  if (!text || !/^[0-9]{1,9}$/.test(text)) throw new DomainError(400, 'Falta el id_match.');
+  return Number(text);
+}
+
+/** Runs one command against the database and returns what to print. */
+export function runCommand(dbFile: string, args: string[]): string {
+  const [command, first, second] = args;
+  const db = openDatabase(dbFile);
+  try {
+    const backend = createBackend(db);
+    const report = (change: MatchChange) =>
+      `Partido ${change.id_match}: ${change.action} (${change.detail})`;
+    switch (command) {
+      case 'list':
+        return matchSummaries(backend).join('\n');
+      case 'start':
+        return report(startMatch(backend, matchId(first)));
+      case 'finish': {
+        const score = /^([0-9]{1,2})-([0-9]{1,2})$/.exec(second ?? '');
+        if (!score) throw new DomainError(400, 'El marcador va como <local>-<visitante>, p. ej. 2-1.');
+        return report(finishMatch(backend, matchId(first), Number(score[1]), Number(score[2])));
+      }
+      case 'cancel':
+        return report(cancelMatch(backend, matchId(first)));
+      case 'postpone':
+        return report(postponeMatch(backend, matchId(first)));
+      case 'delay':
+        return report(delayMatch(backend, matchId(first)));
+      case 'reset':
+        resetDatabase(db, Date.now());
+        return 'Datos iniciales restaurados.';
+      default:
+        throw new DomainError(400, USAGE);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) {
+  try {
+    console.log(runCommand(readSettings().dbFile, process.argv.slice(2)));
+  } catch (error) {
+    console.error(error instanceof DomainError ? error.message : error);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,222 @@
+import crypto from 'node:crypto';
+
+import { statement } from '@/server/db/statement';
+import type { DeviceDescriptor, UserRecord } from '@/services/records/user';
+
+import { transact, type Backend } from './Backend';
+import { refuse } from './DomainError';
+import { enqueuePush, PUSH_TYPE } from './enqueuePush';
+import { HOUSE_ID, toUserRecord, USER_COLUMNS, type UserRow } from './records';
+import { formatUtc } from './time';
+
+export const WELCOME_GIFT = 100;
+export const REFERRAL_BONUS = 100;
+
+export type LoginBody = {
+  id?: string;
+  name?: string;
+  email?: string | null;
+  picture?: { data?: { url?: unknown } };
+  friends?: { data?: { id: string; name?: string }[] };
+  code?: string | null;
+  device?: Partial<DeviceDescriptor> & Record<string, unknown>;
+};
+
+export type DeviceBody = Partial<DeviceDescriptor> &
+  Record<string, unknown> & { device_token?: string | null };
+
+export function findUser(backend: Backend, userId: number): UserRow | undefined {
+  return statement<[number], UserRow>(
+    backend.db,
+    `SELECT ${USER_COLUMNS} FROM users WHERE id_user = ?`,
+  ).get(userId);
+}
+
+export function requireUser(backend: Backend, userId: number): UserRow {
+  return findUser(backend, userId) ?? refuse(404, 'Usuario no encontrado.');
+}
+
+export function userRecord(backend: Backend, userId: number): UserRecord {
+  return toUserRecord(backend.publicUrl(), requireUser(backend, userId));
+}
+
+function friendRecords(backend: Backend, userId: number): UserRecord[] {
+  const rows = statement<[number], UserRow>(
+    backend.db,
+    `SELECT ${USER_COLUMNS.replace(/(\w+)/g, 'u.$1')} FROM friendships f
+     JOIN users u ON u.id_user = f.friend_id WHERE f.user_id = ? ORDER BY u.firstname, u.id_user`,
+  ).all(userId);
+  const base = backend.publicUrl();
+  return rows.map((row) => toUserRecord(base, row, false));
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newReferralCode(backend: Backend): string {
+  for (;;) {
+    const bytes = crypto.randomBytes(6);
+    const code = 'PNK' + Array.from(bytes, (b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('');
+    const taken = statement(backend.db, 'SELECT 1 FROM users WHERE referral_code = ?').get(code);
+    if (!taken) return code;
+  }
+}
+
+function splitName(name: string | undefined): { firstname: string; lastname: string } {
+  const words = (name ?? '').trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return { firstname: 'Sin nombre', lastname: '' };
+  return { firstname: words[0], lastname: words.slice(1).join(' ') };
+}
+
+function profilePhoto(body: LoginBody): string | null {
+  const url = body.picture?.data?.url;
+  // Our own test Facebook pictures are worked out from the fbid; only a real one is kept.
+  if (typeof url !== 'string' || !/^https?:\/\//.test(url) || url.includes('/fb/graph/')) {
+    return null;
+  }
+  return url;
+}
+
+function storeDevice(
+  backend: Backend,
+  device: Record<string, unknown>,
+  userId: number | null,
+  token?: string | null,
+): void {
+  const uniqueId = typeof device.uniqueID === 'string' ? device.uniqueID.trim() : '';
+  const descriptor = JSON.stringify(device);
+  const at = formatUtc(backend.now());
+  if (token) {
+    // A token belongs to one install: drop it from any other row first.
+    statement(
+      backend.db,
+      'UPDATE devices SET device_token = NULL WHERE device_token = ? AND unique_id <> ?',
+    ).run(token, uniqueId || `token:${token}`);
+  }
+  const key = uniqueId || (token ? `token:${token}` : '');
+  if (!key) return;
+  statement(
+    backend.db,
+    `INSERT INTO devices (unique_id, user_id, device_token, descriptor, updated_at)
+     VALUES (@key, @userId, @token, @descriptor, @at)
+     ON CONFLICT (unique_id) DO UPDATE SET
+       user_id = COALESCE(@userId, user_id),
+       device_token = CASE WHEN @setToken THEN @token ELSE device_token END,
+       descriptor = @descriptor, updated_at = @at`,
+  ).run({
+    key,
+    userId,
+    token: token || null,
+    setToken: token === undefined ? 0 : 1,
+    descriptor,
+    at,
+  });
+}
+
+/** Finds or creates the account of a Facebook profile, links its friends and its device. */
+export function login(backend: Backend, body: LoginBody): UserRecord {
+  const fbid = body.id;
+  if (!fbid) refuse(400, 'Falta el perfil de Facebook.');
+  const { firstname, lastname } = splitName(body.name);
+  const email = typeof body.email === 'string' ? body.email : '';
+  const photo = profilePhoto(body);
+  const code = typeof body.code === 'string' ? body.code.trim().toUpperCase() : '';
+
+  return transact(backend, () => {
+    const db = backend.db;
+    const now = formatUtc(backend.now());
+    let user = statement<[string], UserRow>(
+      db,
+      `SELECT ${USER_COLUMNS} FROM users WHERE fbid = ?`,
+    ).get(fbid);
+    let created = false;
+    let friend: UserRow | undefined;
+    if (!user) {
+      if (code) {
+        friend = statement<[string], UserRow>(
+          db,
+          `SELECT ${USER_COLUMNS} FROM users WHERE referral_code = ?`,
+        ).get(code);
+        if (!friend) refuse(400, 'El código promocional no es válido.');
+      }
+      const info = statement(
+        db,
+        `INSERT INTO users (fbid, firstname, lastname, email, photo, golitos, experiencie,
+           referral_code, referred_by, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+      ).run(
+        fbid,
+        firstname,
+        lastname,
+        email,
+        photo,
+        WELCOME_GIFT + (friend ? REFERRAL_BONUS : 0),
+        newReferralCode(backend),
+        friend?.id_user ?? null,
+        now,
+      );
+      if (friend) {
+        statement(db, 'UPDATE users SET golitos = golitos + ? WHERE id_user = ?').run(
+          REFERRAL_BONUS,
+          friend.id_user,
+        );
+        enqueuePush(backend, friend.id_user, {
+          title: '¡Tu código funcionó!',
+          body: `${firstname} se unió con tu código: ganaste ${REFERRAL_BONUS} Golitos.`,
+          type: PUSH_TYPE.referral,
+        });
+      }
+      created = true;
+      user = findUser(backend, Number(info.lastInsertRowid))!;
+    } else {
+      statement(
+        db,
+        'UPDATE users SET firstname = ?, lastname = ?, email = ?, photo = ? WHERE id_user = ?',
+      ).run(firstname, lastname, email || user.email, photo ?? user.photo, user.id_user);
+    }
+
+    const link = statement(
+      db,
+      'INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (?, ?), (?, ?)',
+    );
+    const byFbid = statement<[string], { id_user: number }>(
+      db,
+      'SELECT id_user FROM users WHERE fbid = ?',
+    );
+    for (const entry of body.friends?.data ?? []) {
+      const other = byFbid.get(entry.id);
+      if (other && other.id_user !== user.id_user) {
+        link.run(user.id_user, other.id_user, other.id_user, user.id_user);
+      }
+    }
+    if (body.device) storeDevice(backend, body.device, user.id_user);
+
+    const base = backend.publicUrl();
+    const record: UserRecord = {
+      ...toUserRecord(base, findUser(backend, user.id_user)!),
+      friends: friendRecords(backend, user.id_user),
+      created,
+    };
+    if (friend) record.codeFriend = toUserRecord(base, findUser(backend, friend.id_user)!, false);
+    return record;
+  });
+}
+
+/** Stores a push token with its device; the device's login tells whose it is. */
+export function registerDevice(backend: Backend, body: DeviceBody): void {
+  const { device_token: token, ...device } = body;
+  transact(backend, () => storeDevice(backend, device, null, token ?? null));
+}
+
+export function referralCode(backend: Backend, userId: number): { code: string } {
+  requireUser(backend, userId);
+  if (userId === HOUSE_ID) refuse(403, 'La Banca no tiene código promocional.');
+  const row = statement<[number], { referral_code: string | null }>(
+    backend.db,
+    'SELECT referral_code FROM users WHERE id_user = ?',
+  ).get(userId)!;
+  if (row.referral_code) return { code: row.referral_code };
+  return transact(backend, () => {
+    const code = newReferralCode(backend);
+    statement(backend.db, 'UPDATE users SET referral_code = ? WHERE id_user = ?').run(code, userId);
+    return { code };
+  });
+}

@@ -1,0 +1,270 @@
+import { statement } from '@/server/db/statement';
+import { BET_AMOUNTS, type BetRecord, type ResultKey } from '@/services/records/bet';
+
+import { requireUser } from './accounts';
+import { transact, type Backend } from './Backend';
+import { refuse } from './DomainError';
+import { enqueuePush, PUSH_TYPE } from './enqueuePush';
+import {
+  BET_STATUS,
+  BET_WITH_USERS_SQL,
+  HOUSE_ID,
+  isOpenForBetting,
+  toBetRecord,
+  type BetRow,
+  type BetWithUsersRow,
+  type MatchRow,
+} from './records';
+import { formatUtc } from './time';
+
+export type CreateBetBody = {
+  friendsToBet: number[];
+  credits: string;
+  result: ResultKey;
+  id_match: number | string;
+};
+
+/** The parts of a bet record sent back on accept and reject that the server reads. */
+export type AnswerBody = { id_bets?: number | string; id_subsec: number; bet_userb?: string };
+
+const RESULT_NAME: Record<ResultKey, string> = { '1': 'Local', '2': 'Empate', '3': 'Visitante' };
+
+export function parseMatchId(value: number | string): number {
+  const id = typeof value === 'number' ? value : /^\d{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(id) || id <= 0) refuse(400, 'Partido no válido.');
+  return id;
+}
+
+export function findMatch(backend: Backend, matchId: number) {
+  return statement<[number], Pick<MatchRow, 'id_match' | 'kickoff' | 'id_status'> & { name: string }>(
+    backend.db,
+    `SELECT m.id_match, m.kickoff, m.id_status, lt.name || ' - ' || vt.name AS name
+     FROM matches m JOIN teams lt ON lt.id = m.local_team_id JOIN teams vt ON vt.id = m.visit_team_id
+     WHERE m.id_match = ?`,
+  ).get(matchId);
+}
+
+export function findBet(backend: Backend, betId: number): BetRow | undefined {
+  return statement<[number], BetRow>(backend.db, 'SELECT * FROM bets WHERE id_bets = ?').get(betId);
+}
+
+export function requireBet(backend: Backend, betId: number): BetRow {
+  return findBet(backend, betId) ?? refuse(404, 'Apuesta no encontrada.');
+}
+
+export function betRecord(backend: Backend, betId: number): BetRecord {
+  const row = statement<[number], BetWithUsersRow>(
+    backend.db,
+    `${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`,
+  ).get(betId);
+  if (!row) refuse(404, 'Apuesta no encontrada.');
+  return toBetRecord(backend.publicUrl(), row);
+}
+
+function moveGolitos(backend: Backend, userId: number, amount: number): void {
+  statement(backend.db, 'UPDATE users SET golitos = golitos + ? WHERE id_user = ?').run(
+    amount,
+    userId,
+  );
+}
+
+function golitosOf(backend: Backend, userId: number): number {
+  return statement<[number], { golitos: number }>(
+    backend.db,
+    'SELECT golitos FROM users WHERE id_user = ?',
+  ).get(userId)!.golitos;
+}
+
+function isFriend(backend: Backend, userId: number, otherId: number): boolean {
+  return !!statement(
+    backend.db,
+    'SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?',
+  ).get(userId, otherId);
+}
+
+/** One bet per opponent; the author's stakes for all of them are held together or not at all. */
+export function createBets(backend: Backend, authorId: number, body: CreateBetBody): BetRecord[] {
+  requireUser(backend, authorId);
+  if (authorId === HOUSE_ID) refuse(403, 'La Banca no crea apuestas.');
+  if (!(BET_AMOUNTS as readonly string[]).includes(body.credits)) {
+    refuse(400, 'Cantidad de Golitos no válida.');
+  }
+  const amount = Number(body.credits);
+  const matchId = parseMatchId(body.id_match);
+  const opponents = body.friendsToBet;
+  if (opponents.length === 0) refuse(400, 'Elige al menos un rival.');
+  if (new Set(opponents).size !== opponents.length) {
+    refuse(400, 'No puedes retar dos veces al mismo rival.');
+  }
+  if (opponents.includes(authorId)) refuse(400, 'No puedes apostar contra ti mismo.');
+
+  return transact(backend, () => {
+    const match = findMatch(backend, matchId) ?? refuse(404, 'Partido no encontrado.');
+    if (!isOpenForBetting(match, backend.now())) {
+      refuse(409, 'Este partido ya no admite apuestas.');
+    }
+    for (const opponent of opponents) {
+      if (opponent !== HOUSE_ID && !isFriend(backend, authorId, opponent)) {
+        refuse(400, 'Solo puedes retar a tus amigos o a la Banca.');
+      }
+    }
+    if (golitosOf(backend, authorId) < amount * opponents.length) {
+      refuse(409, 'No tienes suficientes Golitos para esta apuesta.');
+    }
+    moveGolitos(backend, authorId, -amount * opponents.length);
+    const now = formatUtc(backend.now());
+    const author = requireUser(backend, authorId);
+    const insert = statement(
+      backend.db,
+      `INSERT INTO bets (id_match, author_id, target_id, credits, bet_usera, id_subsec, held_a, held_b,
+         date, date_updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const ids: number[] = [];
+    for (const opponent of opponents) {
+      if (opponent === HOUSE_ID) {
+        // The house takes every bet at once, covering its side from its own balance.
+        if (golitosOf(backend, HOUSE_ID) < amount) {
+          refuse(409, 'La Banca no puede cubrir esta apuesta ahora mismo.');
+        }
+        moveGolitos(backend, HOUSE_ID, -amount);
+        const info = insert.run(
+          matchId,
+          authorId,
+          HOUSE_ID,
+          amount,
+          body.result,
+          BET_STATUS.accepted,
+          amount,
+          amount,
+          now,
+          now,
+        );
+        ids.push(Number(info.lastInsertRowid));
+      } else {
+        const info = insert.run(
+          matchId,
+          authorId,
+          opponent,
+          amount,
+          body.result,
+          BET_STATUS.pending,
+          amount,
+          0,
+          now,
+          now,
+        );
+        const id = Number(info.lastInsertRowid);
+        ids.push(id);
+        enqueuePush(backend, opponent, {
+          title: '¡Te han retado!',
+          body: `${author.firstname} te reta con ${amount} G en ${match.name}.`,
+          type: PUSH_TYPE.challenge,
+          id_bets: id,
+        });
+      }
+    }
+    return ids.map((id) => betRecord(backend, id));
+  });
+}
+
+function checkAnswer(
+  backend: Backend,
+  betId: number,
+  actorId: number | null,
+  body: AnswerBody,
+  expectedState: number,
+): BetRow {
+  if (body.id_subsec !== expectedState) {
+    refuse(400, 'El estado enviado no corresponde a esta acción.');
+  }
+  if (body.id_bets !== undefined && String(body.id_bets) !== String(betId)) {
+    refuse(400, 'La apuesta enviada no corresponde a la dirección.');
+  }
+  const bet = requireBet(backend, betId);
+  if (actorId !== null && actorId !== bet.target_id) {
+    refuse(403, 'Solo el retado puede responder a esta apuesta.');
+  }
+  if (bet.id_subsec !== BET_STATUS.pending) refuse(409, 'Esta apuesta ya no está pendiente.');
+  return bet;
+}
+
+/** The target takes the bet with a result of their own; their stake is held now. */
+export function acceptBet(
+  backend: Backend,
+  betId: number,
+  actorId: number | null,
+  body: AnswerBody,
+): BetRecord[] {
+  return transact(backend, () => {
+    const bet = checkAnswer(backend, betId, actorId, body, BET_STATUS.accepted);
+    const result = body.bet_userb;
+    if (result !== '1' && result !== '2' && result !== '3') {
+      refuse(400, 'Elige tu resultado para aceptar la apuesta.');
+    }
+    if (result === bet.bet_usera) refuse(400, 'Debes elegir un resultado distinto al de tu amigo.');
+    const match = findMatch(backend, bet.id_match)!;
+    if (!isOpenForBetting(match, backend.now())) refuse(409, 'Este partido ya no admite apuestas.');
+    if (golitosOf(backend, bet.target_id) < bet.credits) {
+      refuse(409, 'No tienes suficientes Golitos para aceptar esta apuesta.');
+    }
+    moveGolitos(backend, bet.target_id, -bet.credits);
+    statement(
+      backend.db,
+      `UPDATE bets SET id_subsec = ?, bet_userb = ?, held_b = ?, date_updated = ? WHERE id_bets = ?`,
+    ).run(BET_STATUS.accepted, result, bet.credits, formatUtc(backend.now()), betId);
+    const target = requireUser(backend, bet.target_id);
+    enqueuePush(backend, bet.author_id, {
+      title: '¡Apuesta aceptada!',
+      body: `${target.firstname} aceptó tu apuesta de ${bet.credits} G con ${RESULT_NAME[result]}.`,
+      type: PUSH_TYPE.accepted,
+      id_bets: betId,
+    });
+    return [betRecord(backend, betId)];
+  });
+}
+
+/** The target turns the bet down; the author's stake goes back. */
+export function rejectBet(
+  backend: Backend,
+  betId: number,
+  actorId: number | null,
+  body: AnswerBody,
+): BetRecord[] {
+  return transact(backend, () => {
+    const bet = checkAnswer(backend, betId, actorId, body, BET_STATUS.rejected);
+    moveGolitos(backend, bet.author_id, bet.held_a);
+    statement(
+      backend.db,
+      'UPDATE bets SET id_subsec = ?, held_a = 0, date_updated = ? WHERE id_bets = ?',
+    ).run(BET_STATUS.rejected, formatUtc(backend.now()), betId);
+    const target = requireUser(backend, bet.target_id);
+    enqueuePush(backend, bet.author_id, {
+      title: 'Apuesta rechazada',
+      body: `${target.firstname} rechazó tu apuesta de ${bet.credits} G. Te devolvimos los Golitos.`,
+      type: PUSH_TYPE.rejected,
+      id_bets: betId,
+    });
+    return [betRecord(backend, betId)];
+  });
+}
+
+/** Every bet where the user is author or target, newest first. */
+export function listBets(backend: Backend, userId: number, matchId?: number): BetRecord[] {
+  requireUser(backend, userId);
+  const base = backend.publicUrl();
+  const rows =
+    matchId === undefined
+      ? statement<[number, number], BetWithUsersRow>(
+          backend.db,
+          `${BET_WITH_USERS_SQL} WHERE b.id_bets IN (
+             SELECT id_bets FROM bets WHERE author_id = ?
+             UNION ALL SELECT id_bets FROM bets WHERE target_id = ?)
+           ORDER BY b.date DESC, b.id_bets DESC`,
+        ).all(userId, userId)
+      : statement<[number, number, number], BetWithUsersRow>(
+          backend.db,
+          `${BET_WITH_USERS_SQL} WHERE b.id_match = ? AND (b.author_id = ? OR b.target_id = ?)
+           ORDER BY b.date DESC, b.id_bets DESC`,
+        ).all(matchId, userId, userId);
+  return rows.map((row) => toBetRecord(base, row));
+}

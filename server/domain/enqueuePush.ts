@@ -1,0 +1,33 @@
+import { statement } from '@/server/db/statement';
+
+import type { Backend } from './Backend';
+import { HOUSE_ID } from './records';
+import { formatUtc } from './time';
+
+export const PUSH_TYPE = {
+  challenge: 'bet_challenge',
+  accepted: 'bet_accepted',
+  rejected: 'bet_rejected',
+  tiebreak: 'bet_tiebreak',
+  resolved: 'bet_resolved',
+  referral: 'referral',
+} as const;
+
+export type PushType = (typeof PUSH_TYPE)[keyof typeof PUSH_TYPE];
+
+/**
+ * Queues a message for a user's devices. Called inside the transaction of the change it tells
+ * of, so a rolled-back change sends nothing; the server's push hub delivers the queue.
+ */
+export function enqueuePush(
+  backend: Backend,
+  userId: number,
+  message: { title: string; body: string; type: PushType; id_bets?: number },
+): void {
+  if (userId === HOUSE_ID) return;
+  const data = { default: message.body, type: message.type, id_bets: message.id_bets ?? null };
+  statement(
+    backend.db,
+    'INSERT INTO push_queue (user_id, title, body, data, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, message.title, message.body, JSON.stringify(data), formatUtc(backend.now()));
+}

@@ -1,0 +1,251 @@
+import crypto from 'node:crypto';
+
+import { statement } from '@/server/db/statement';
+import type {
+  GolitosSubmission,
+  QuestionRecord,
+  QuizRefusal,
+  QuizResult,
+} from '@/services/records/question';
+
+import { requireUser, userRecord } from './accounts';
+import { requireBet } from './bets';
+import { transact, type Backend } from './Backend';
+import { refuse } from './DomainError';
+import { enqueuePush, PUSH_TYPE } from './enqueuePush';
+import { refundBet, payWinner } from './matches';
+import { BET_STATUS, HOUSE_ID, type BetRow } from './records';
+import { formatUtc, HOUR, utcDay } from './time';
+
+export const QUIZ_LENGTH = 5;
+/** Golitos quiz: per right answer. */
+export const QUIZ_GOLITOS_PER_ANSWER = 10;
+export const QUIZ_EXPERIENCE_PER_ANSWER = 5;
+/** Tiebreaker: experience per right answer; the pot itself goes to the winner. */
+export const TIEBREAK_EXPERIENCE_PER_ANSWER = 2;
+/** Seconds per question: a missing time counts as having used them all. */
+const SECONDS_PER_QUESTION = 30;
+/** How long a generated Golitos quiz may wait for its answers. */
+const QUIZ_TTL = 2 * HOUR;
+
+type QuestionRow = {
+  id: number;
+  question: string;
+  r1: string;
+  r2: string;
+  r3: string;
+  r4: string;
+  ok: '1' | '2' | '3' | '4';
+};
+
+/** What arrives back: the records we sent, with `answer` and `answertime` added. */
+export type SubmittedQuestion = {
+  id_question?: number;
+  answer?: string;
+  answertime?: number;
+};
+
+function pickQuestionIds(backend: Backend, count: number): number[] {
+  const ids = statement<[], { id: number }>(backend.db, 'SELECT id FROM questions')
+    .all()
+    .map((row) => row.id);
+  for (let i = ids.length - 1; i > 0; i--) {
+    const j = crypto.randomInt(i + 1);
+    [ids[i], ids[j]] = [ids[j], ids[i]];
+  }
+  return ids.slice(0, count);
+}
+
+function questionRows(backend: Backend, ids: number[]): QuestionRow[] {
+  const byId = statement<[number], QuestionRow>(backend.db, 'SELECT * FROM questions WHERE id = ?');
+  return ids.map((id) => byId.get(id)!);
+}
+
+function toQuestionRecords(rows: QuestionRow[]): QuestionRecord[] {
+  return rows.map((row) => ({
+    id_question: row.id,
+    question: { question: row.question, r1: row.r1, r2: row.r2, r3: row.r3, r4: row.r4, ok: row.ok },
+  }));
+}
+
+/** Right answers and total time, worked out from the stored questions only. */
+export function scoreAnswers(
+  stored: QuestionRow[],
+  submitted: SubmittedQuestion[],
+): { score: number; time: number } {
+  if (submitted.length !== stored.length) {
+    refuse(400, 'Las respuestas no corresponden a las preguntas.');
+  }
+  let score = 0;
+  stored.forEach((question, i) => {
+    const answer = submitted[i];
+    if (answer.id_question !== undefined && answer.id_question !== question.id) {
+      refuse(400, 'Las respuestas no corresponden a las preguntas.');
+    }
+    if (answer.answer === question.ok) score += 1;
+  });
+  const last = submitted[submitted.length - 1]?.answertime;
+  const time = typeof last === 'number' ? last : stored.length * SECONDS_PER_QUESTION;
+  return { score, time };
+}
+
+function requireSide(bet: BetRow, actorId: number | null): void {
+  if (actorId !== null && actorId !== bet.author_id && actorId !== bet.target_id) {
+    refuse(403, 'No participas en esta apuesta.');
+  }
+}
+
+export function getTiebreaker(
+  backend: Backend,
+  betId: number,
+  actorId: number | null,
+): QuestionRecord[] {
+  const bet = requireBet(backend, betId);
+  requireSide(bet, actorId);
+  if (bet.id_subsec !== BET_STATUS.tiebreak) refuse(409, 'Esta apuesta no está en desempate.');
+  const ids = transact(backend, () => {
+    const row = statement<[number], { question_ids: string }>(
+      backend.db,
+      'SELECT question_ids FROM tiebreaks WHERE id_bets = ?',
+    ).get(betId);
+    if (row) return JSON.parse(row.question_ids) as number[];
+    const picked = pickQuestionIds(backend, QUIZ_LENGTH);
+    statement(backend.db, 'INSERT INTO tiebreaks (id_bets, question_ids) VALUES (?, ?)').run(
+      betId,
+      JSON.stringify(picked),
+    );
+    return picked;
+  });
+  return toQuestionRecords(questionRows(backend, ids));
+}
+
+export function answerTiebreaker(
+  backend: Backend,
+  betId: number,
+  actorId: number | null,
+  submitted: SubmittedQuestion[],
+): QuizResult {
+  if (actorId === null) {
+    refuse(400, 'Falta la cabecera Authorization: no sabemos quién responde.');
+  }
+  return transact(backend, () => {
+    const bet = requireBet(backend, betId);
+    requireSide(bet, actorId);
+    if (bet.id_subsec !== BET_STATUS.tiebreak) refuse(409, 'Esta apuesta no está en desempate.');
+    const row = statement<[number], { question_ids: string }>(
+      backend.db,
+      'SELECT question_ids FROM tiebreaks WHERE id_bets = ?',
+    ).get(betId);
+    if (!row) refuse(409, 'Primero pide las preguntas del desempate.');
+    const isAuthor = actorId === bet.author_id;
+    if (isAuthor ? bet.answer_usera : bet.answer_userb) {
+      refuse(409, 'Ya respondiste este desempate.');
+    }
+    const stored = questionRows(backend, JSON.parse(row.question_ids) as number[]);
+    const mine = scoreAnswers(stored, submitted);
+    const now = formatUtc(backend.now());
+    statement(
+      backend.db,
+      `INSERT INTO tiebreak_answers (id_bets, user_id, score, total_time, answered_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(betId, actorId, mine.score, mine.time, now);
+    statement(
+      backend.db,
+      `UPDATE bets SET ${isAuthor ? 'answer_usera' : 'answer_userb'} = 1, date_updated = ?
+       WHERE id_bets = ?`,
+    ).run(now, betId);
+    statement(
+      backend.db,
+      'UPDATE users SET experiencie = experiencie + ? WHERE id_user = ?',
+    ).run(mine.score * TIEBREAK_EXPERIENCE_PER_ANSWER, actorId);
+
+    const rivalId = isAuthor ? bet.target_id : bet.author_id;
+    const rival = statement<[number, number], { score: number; total_time: number }>(
+      backend.db,
+      'SELECT score, total_time FROM tiebreak_answers WHERE id_bets = ? AND user_id = ?',
+    ).get(betId, rivalId);
+    const tally = `Acertaste ${mine.score} de ${stored.length} en ${mine.time} segundos.`;
+    let message: string;
+    if (!rival) {
+      message = `${tally} Esperamos la respuesta de tu rival.`;
+      enqueuePush(backend, rivalId, {
+        title: 'Tu rival ya respondió',
+        body: 'Te toca jugar el desempate a preguntas.',
+        type: PUSH_TYPE.tiebreak,
+        id_bets: betId,
+      });
+    } else {
+      const settled = requireBet(backend, betId);
+      const iWin =
+        mine.score !== rival.score ? mine.score > rival.score : mine.time < rival.total_time;
+      if (mine.score === rival.score && mine.time === rival.total_time) {
+        refundBet(backend, settled);
+        message = `${tally} ¡Empate total! Os devolvemos los Golitos a los dos.`;
+      } else if (iWin) {
+        payWinner(backend, settled, actorId);
+        message = `${tally} ¡Ganaste el desempate y ${settled.held_a + settled.held_b} Golitos!`;
+      } else {
+        payWinner(backend, settled, rivalId);
+        message = `${tally} Tu rival fue mejor: perdiste el desempate.`;
+      }
+    }
+    return { message, user: userRecord(backend, actorId) };
+  });
+}
+
+const ALREADY_PLAYED = 'Ya jugaste hoy. Vuelve mañana por más Golitos.';
+
+export function generateGolitosQuiz(
+  backend: Backend,
+  userId: number,
+): QuestionRecord[] | QuizRefusal {
+  requireUser(backend, userId);
+  if (userId === HOUSE_ID) refuse(403, 'La Banca no juega a Quiero Golitos.');
+  const day = utcDay(backend.now());
+  return transact(backend, () => {
+    const played = statement(
+      backend.db,
+      'SELECT 1 FROM golitos_quizzes WHERE user_id = ? AND day = ?',
+    ).get(userId, day);
+    if (played) return { error: { message: ALREADY_PLAYED } };
+    const ids = pickQuestionIds(backend, QUIZ_LENGTH);
+    statement(
+      backend.db,
+      `INSERT INTO golitos_quizzes (user_id, day, question_ids, created_at) VALUES (?, ?, ?, ?)`,
+    ).run(userId, day, JSON.stringify(ids), formatUtc(backend.now()));
+    return toQuestionRecords(questionRows(backend, ids));
+  });
+}
+
+export function checkGolitosQuiz(
+  backend: Backend,
+  userId: number,
+  body: Omit<GolitosSubmission, 'questions'> & { questions: SubmittedQuestion[] },
+): QuizResult {
+  requireUser(backend, userId);
+  return transact(backend, () => {
+    const quiz = statement<[number, string], { id: number; question_ids: string }>(
+      backend.db,
+      `SELECT id, question_ids FROM golitos_quizzes
+       WHERE user_id = ? AND checked_at IS NULL AND created_at >= ? ORDER BY id DESC LIMIT 1`,
+    ).get(userId, formatUtc(backend.now() - QUIZ_TTL));
+    if (!quiz) refuse(409, 'No tienes ningún cuestionario pendiente de respuesta.');
+    const stored = questionRows(backend, JSON.parse(quiz.question_ids) as number[]);
+    const { score } = scoreAnswers(stored, body.questions);
+    const golitos = score * QUIZ_GOLITOS_PER_ANSWER;
+    const experience = score * QUIZ_EXPERIENCE_PER_ANSWER;
+    statement(
+      backend.db,
+      'UPDATE golitos_quizzes SET checked_at = ?, score = ? WHERE id = ?',
+    ).run(formatUtc(backend.now()), score, quiz.id);
+    statement(
+      backend.db,
+      'UPDATE users SET golitos = golitos + ?, experiencie = experiencie + ? WHERE id_user = ?',
+    ).run(golitos, experience, userId);
+    const message =
+      score === 0
+        ? `No acertaste ninguna de ${stored.length}. ¡Vuelve mañana a intentarlo!`
+        : `¡Acertaste ${score} de ${stored.length}! Ganaste ${golitos} Golitos y ${experience} PE.`;
+    return { message, user: userRecord(backend, userId) };
+  });
+}

@@ -1,0 +1,31 @@
+import { buildServer } from './app';
+import { readSettings } from './settings';
+
+// `npm start` (or `node --import tsx server/main.ts`): the whole development backend in one process.
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const app = await buildServer({
+    dbFile: settings.dbFile,
+    distDir: settings.distDir,
+    publicUrl: settings.publicUrl,
+    pushSender: settings.pushSender,
+    expoPushUrl: settings.expoPushUrl,
+    clock: settings.clock,
+    logger: true,
+  });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Pronostika backend listening on ${address} (database ${settings.dbFile})`);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

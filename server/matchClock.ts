@@ -1,0 +1,22 @@
+import type { Backend } from '@/server/domain/Backend';
+import { advanceMatches, type MatchChange } from '@/server/domain/matches';
+
+export const CLOCK_TICK_MS = 30_000;
+
+/** Moves matches along by their kick-off times, now and every tick; returns the stop function. */
+export function startMatchClock(
+  backend: Backend,
+  options: { onChange: (changes: MatchChange[]) => void; onError: (error: Error) => void },
+): () => void {
+  const tick = () => {
+    try {
+      const changes = advanceMatches(backend);
+      if (changes.length > 0) options.onChange(changes);
+    } catch (error) {
+      options.onError(error as Error);
+    }
+  };
+  tick();
+  const timer = setInterval(tick, CLOCK_TICK_MS);
+  return () => clearInterval(timer);
+}

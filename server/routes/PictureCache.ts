@@ -1,0 +1,60 @@
+import type { FastifyReply } from 'fastify';
+
+import { statement } from '@/server/db/statement';
+import type { CrestPattern } from '@/server/db/seedData';
+import type { Backend } from '@/server/domain/Backend';
+import { avatar, bankPicture, menuIcon, teamCrest, tournamentBadge } from '@/server/media/pictures';
+
+export type PictureCache = ReturnType<typeof createPictureCache>;
+
+/** Pictures are drawn on first request and kept: they only depend on seed data. */
+export function createPictureCache(backend: Backend) {
+  const drawn = new Map<string, Buffer>();
+
+  function draw(key: string): Buffer | null {
+    const [kind, id] = key.split('/');
+    switch (kind) {
+      case 'avatar':
+        return avatar(id);
+      case 'bank':
+        return bankPicture();
+      case 'menu':
+        return menuIcon(id);
+      case 'team': {
+        const team = statement<
+          [number],
+          { color1: string; color2: string; pattern: CrestPattern }
+        >(backend.db, 'SELECT color1, color2, pattern FROM teams WHERE id = ?').get(Number(id));
+        return team ? teamCrest(team.color1, team.color2, team.pattern) : null;
+      }
+      case 'tournament': {
+        const t = statement<[number], { color1: string; color2: string }>(
+          backend.db,
+          'SELECT color1, color2 FROM tournaments WHERE id = ?',
+        ).get(Number(id));
+        return t ? tournamentBadge(t.color1, t.color2) : null;
+      }
+      default:
+        return null;
+    }
+  }
+
+  return {
+    get(key: string): Buffer | null {
+      let png = drawn.get(key);
+      if (!png) {
+        const fresh = draw(key);
+        if (!fresh) return null;
+        if (drawn.size > 2000) drawn.clear();
+        drawn.set(key, fresh);
+        png = fresh;
+      }
+      return png;
+    },
+    send(reply: FastifyReply, key: string) {
+      const png = this.get(key);
+      if (!png) return reply.code(404).send({ error: 'Imagen no encontrada.' });
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    },
+  };
+}

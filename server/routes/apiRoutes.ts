@@ -1,0 +1,162 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { login, referralCode, registerDevice, type DeviceBody, type LoginBody } from '@/server/domain/accounts';
+import type { Backend } from '@/server/domain/Backend';
+import {
+  acceptBet,
+  createBets,
+  rejectBet,
+  type AnswerBody,
+  type CreateBetBody,
+} from '@/server/domain/bets';
+import { refuse } from '@/server/domain/DomainError';
+import {
+  answerTiebreaker,
+  checkGolitosQuiz,
+  generateGolitosQuiz,
+  getTiebreaker,
+  type SubmittedQuestion,
+} from '@/server/domain/quizzes';
+import type { PushHub } from '@/server/push/PushHub';
+
+import type { BetListCache } from './BetListCache';
+import {
+  answerBody,
+  betParams,
+  createBetBody,
+  deviceBody,
+  emptyBody,
+  golitosBody,
+  loginBody,
+  tiebreakerBody,
+  userMatchParams,
+  userParams,
+} from './schemas';
+
+type IdParams = { id: string };
+
+/** The user named by `Authorization: <id_user>`, or null when the app sent none. */
+export function assertedUser(request: FastifyRequest): number | null {
+  const header = request.headers.authorization?.trim();
+  if (!header) return null;
+  if (!/^[0-9]{1,9}$/.test(header)) refuse(400, 'La cabecera Authorization no es válida.');
+  return Number(header);
+}
+
+/** Identity is asserted by the client: refuse only a header naming someone else. */
+function actingAs(request: FastifyRequest, userId: number): number {
+  const asserted = assertedUser(request);
+  if (asserted !== null && asserted !== userId) {
+    refuse(403, 'No puedes actuar en nombre de otro usuario.');
+  }
+  return userId;
+}
+
+export function registerApiRoutes(
+  app: FastifyInstance,
+  deps: { backend: Backend; push: PushHub; betLists: BetListCache },
+): void {
+  const { backend, push, betLists } = deps;
+  // Messages queued by a change go out as soon as it has been answered.
+  const flush = () => setImmediate(() => void push.drain());
+
+  app.post<{ Body: LoginBody }>('/dev/user/login', { schema: { body: loginBody } }, (request) => {
+    const user = login(backend, request.body);
+    flush();
+    return user;
+  });
+
+  app.post<{ Body: DeviceBody }>('/dev/device', { schema: { body: deviceBody } }, (request) => {
+    registerDevice(backend, request.body);
+    return { ok: true };
+  });
+
+  app.get<{ Params: IdParams }>(
+    '/dev/user/:id/bets',
+    { schema: { params: userParams } },
+    (request, reply) => {
+      const userId = actingAs(request, Number(request.params.id));
+      reply.type('application/json; charset=utf-8');
+      return betLists.list(userId);
+    },
+  );
+
+  app.get<{ Params: IdParams & { id_match: string } }>(
+    '/dev/user/:id/bets/match/:id_match',
+    { schema: { params: userMatchParams } },
+    (request, reply) => {
+      const userId = actingAs(request, Number(request.params.id));
+      reply.type('application/json; charset=utf-8');
+      return betLists.list(userId, Number(request.params.id_match));
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: CreateBetBody }>(
+    '/dev/user/:id/bets',
+    { schema: { params: userParams, body: createBetBody } },
+    (request) => {
+      const bets = createBets(backend, actingAs(request, Number(request.params.id)), request.body);
+      flush();
+      return bets;
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: AnswerBody }>(
+    '/dev/bet/:id',
+    { schema: { params: betParams, body: answerBody } },
+    (request) => {
+      const bets = acceptBet(backend, Number(request.params.id), assertedUser(request), request.body);
+      flush();
+      return bets;
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: AnswerBody }>(
+    '/dev/bet/:id/reject',
+    { schema: { params: betParams, body: answerBody } },
+    (request) => {
+      const bets = rejectBet(backend, Number(request.params.id), assertedUser(request), request.body);
+      flush();
+      return bets;
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/dev/bet/:id/tiebreaker',
+    { schema: { params: betParams } },
+    (request) => getTiebreaker(backend, Number(request.params.id), assertedUser(request)),
+  );
+
+  app.post<{ Params: IdParams; Body: SubmittedQuestion[] }>(
+    '/dev/bet/:id/tiebreaker',
+    { schema: { params: betParams, body: tiebreakerBody } },
+    (request) => {
+      const result = answerTiebreaker(
+        backend,
+        Number(request.params.id),
+        assertedUser(request),
+        request.body,
+      );
+      flush();
+      return result;
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/dev/user/:id/generateQuieroGolitos',
+    { schema: { params: userParams } },
+    (request) => generateGolitosQuiz(backend, actingAs(request, Number(request.params.id))),
+  );
+
+  app.post<{ Params: IdParams; Body: { questions: SubmittedQuestion[]; date: string } }>(
+    '/dev/user/:id/checkQuieroGolitos',
+    { schema: { params: userParams, body: golitosBody } },
+    (request) => checkGolitosQuiz(backend, actingAs(request, Number(request.params.id)), request.body),
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/dev/user/:id/comparteGana',
+    { schema: { params: userParams, body: emptyBody } },
+    (request) => referralCode(backend, actingAs(request, Number(request.params.id))),
+  );
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { Backend } from '@/server/domain/Backend';
+import { allMatches, liveFeed } from '@/server/domain/matches';
+import type { MenuItem } from '@/services/records/menu';
+
+import { contentPage, CONTENT_PAGES } from './contentPages';
+
+export function menuItems(base: string): MenuItem[] {
+  const item = (name: string, section: string, icon: string, weburl?: string): MenuItem => ({
+    name,
+    section,
+    icons: '0',
+    ...(weburl ? { weburl } : {}),
+    media: [`${base}/media/menu/${icon}.png`],
+  });
+  return [
+    item('Partidos', 'MatchList', 'matches'),
+    item('Apuestas', 'Bets', 'bets'),
+    item('Quiero Golitos', 'QuieroGolitos', 'quiz'),
+    item('Comparte y gana', 'ComparteGana', 'share'),
+    item('Reglas del juego', 'webview', 'rules', `${base}/html/es/pages/reglas.html`),
+    item('Ayuda', 'webview', 'help', `${base}/html/es/pages/ayuda.html`),
+  ];
+}
+
+/** The content host: files built from the database at each request, since the CLI may move matches. */
+export function registerContentRoutes(app: FastifyInstance, backend: Backend): void {
+  const fresh = (reply: FastifyReply) => reply.header('Cache-Control', 'no-cache');
+  app.get('/html/es/matches2.json', (_, reply) => {
+    fresh(reply);
+    return { matches: liveFeed(backend) };
+  });
+  app.get('/html/es/matches_all.json', (_, reply) => {
+    fresh(reply);
+    return { matches: allMatches(backend) };
+  });
+  app.get('/html/es/menu.json', (_, reply) => {
+    fresh(reply);
+    return { items: menuItems(backend.publicUrl()) };
+  });
+
+  app.get<{ Params: { page: string } }>('/html/es/pages/:page', (request, reply) => {
+    const name = request.params.page.replace(/\.html$/, '');
+    if (!(name in CONTENT_PAGES)) {
+      return reply.code(404).send({ error: 'Página no encontrada.' });
+    }
+    return reply.type('text/html; charset=utf-8').send(contentPage(name as keyof typeof CONTENT_PAGES));
+  });
+}

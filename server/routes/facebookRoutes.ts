@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Backend } from '@/server/domain/Backend';
+import { graphProfile, issueToken, listAccounts, tokenOwner } from '@/server/domain/testFacebook';
+
+import { fbLoginBody } from './schemas';
+import type { PictureCache } from './PictureCache';
+
+function bearerToken(request: FastifyRequest<{ Querystring: { access_token?: string } }>) {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  if (match) return match[1];
+  const query = request.query.access_token;
+  return typeof query === 'string' && query ? query : null;
+}
+
+function oauthError(reply: FastifyReply) {
+  return reply.code(401).send({
+    error: {
+      message: 'Invalid OAuth access token - Cannot parse access token',
+      type: 'OAuthException',
+      code: 190,
+    },
+  });
+}
+
+/** The test Facebook: accounts to sign in with, tokens, the Graph profile and pictures. */
+export function registerFacebookRoutes(
+  app: FastifyInstance,
+  deps: { backend: Backend; pictures: PictureCache },
+): void {
+  const { backend, pictures } = deps;
+
+  app.get('/fb/accounts', () => ({ accounts: listAccounts(backend) }));
+
+  app.post<{ Body: { id: string } }>('/fb/login', { schema: { body: fbLoginBody } }, (request) =>
+    issueToken(backend, request.body.id),
+  );
+
+  app.get<{ Querystring: { fields?: string; access_token?: string } }>(
+    '/fb/graph/me',
+    (request, reply) => {
+      const token = bearerToken(request);
+      const fbid = token && token.length <= 200 ? tokenOwner(backend, token) : null;
+      if (!fbid) return oauthError(reply);
+      const fields =
+        typeof request.query.fields === 'string'
+          ? request.query.fields.split(',').map((field) => field.trim())
+          : null;
+      return graphProfile(backend, fbid, fields);
+    },
+  );
+
+  app.get<{ Params: { fbid: string } }>('/fb/graph/:fbid/picture', (request, reply) => {
+    const { fbid } = request.params;
+    if (!/^[0-9]{1,30}$/.test(fbid)) return reply.code(404).send({ error: 'Foto no encontrada.' });
+    return pictures.send(reply, `avatar/${fbid}`);
+  });
+}

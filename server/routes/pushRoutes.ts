@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { PushHub } from '@/server/push/PushHub';
+
+import { corsHeaders } from './cors';
+
+/** The development push channel: an event stream per device token, and the outbox. */
+export function registerPushRoutes(app: FastifyInstance, push: PushHub): void {
+  app.get<{ Querystring: { token?: string } }>('/push/events', (request, reply) => {
+    const token = request.query.token;
+    if (typeof token !== 'string' || token.length === 0 || token.length > 300) {
+      return reply.code(400).send({ error: 'Falta el token del dispositivo.' });
+    }
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+      ...corsHeaders(request.headers.origin),
+    });
+    reply.raw.write(': connected\n\n');
+    push.subscribe(token, reply.raw);
+    return reply;
+  });
+
+  app.get('/push/outbox', () => ({ messages: push.outbox() }));
+}

@@ -1,0 +1,128 @@
+import { BET_AMOUNTS } from '@/services/records/bet';
+
+// JSON schemas of the bodies and paths; coercion is off, so "5" never passes for 5.
+
+export const TEXT_MAX = 200;
+
+const text = (max = TEXT_MAX) => ({ type: 'string', maxLength: max }) as const;
+const digits = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+
+export const userParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: digits },
+} as const;
+
+export const userMatchParams = {
+  type: 'object',
+  required: ['id', 'id_match'],
+  properties: { id: digits, id_match: digits },
+} as const;
+
+export const betParams = userParams;
+
+const deviceValue = { type: ['string', 'number', 'boolean', 'null'], maxLength: 500 } as const;
+
+export const deviceSchema = {
+  type: 'object',
+  maxProperties: 40,
+  properties: { uniqueID: { type: ['string', 'null'], maxLength: TEXT_MAX } },
+  additionalProperties: deviceValue,
+} as const;
+
+export const loginBody = {
+  type: 'object',
+  properties: {
+    id: { type: 'string', pattern: '^[0-9]{1,30}$' },
+    name: text(),
+    email: { type: ['string', 'null'], maxLength: TEXT_MAX },
+    picture: {
+      type: 'object',
+      properties: { data: { type: 'object', properties: { url: text(1000) } } },
+    },
+    friends: {
+      type: 'object',
+      properties: {
+        data: {
+          type: 'array',
+          maxItems: 5000,
+          items: {
+            type: 'object',
+            required: ['id'],
+            properties: { id: { type: 'string', pattern: '^[0-9]{1,30}$' }, name: text() },
+          },
+        },
+      },
+    },
+    code: { type: ['string', 'null'], maxLength: 40 },
+    device: deviceSchema,
+  },
+} as const;
+
+export const deviceBody = {
+  ...deviceSchema,
+  properties: {
+    ...deviceSchema.properties,
+    device_token: { type: ['string', 'null'], maxLength: 300 },
+  },
+} as const;
+
+export const createBetBody = {
+  type: 'object',
+  required: ['friendsToBet', 'credits', 'result', 'id_match'],
+  properties: {
+    friendsToBet: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 50,
+      items: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    },
+    credits: { type: 'string', enum: BET_AMOUNTS },
+    result: { type: 'string', enum: ['1', '2', '3'] },
+    id_match: {
+      anyOf: [{ type: 'integer', minimum: 1, maximum: 999999999 }, digits],
+    },
+  },
+} as const;
+
+/** Accept and reject send the whole bet record back; only these fields are read. */
+export const answerBody = {
+  type: 'object',
+  required: ['id_subsec'],
+  properties: {
+    id_bets: { anyOf: [{ type: 'integer' }, digits] },
+    id_subsec: { type: 'integer', minimum: 1, maximum: 6 },
+    bet_userb: { type: ['string', 'null'], maxLength: 1 },
+  },
+} as const;
+
+const submittedQuestion = {
+  type: 'object',
+  properties: {
+    id_question: { type: 'integer' },
+    answer: { type: 'string', enum: ['1', '2', '3', '4'] },
+    answertime: { type: 'integer', minimum: 0, maximum: 100000 },
+  },
+} as const;
+
+export const tiebreakerBody = { type: 'array', maxItems: 50, items: submittedQuestion } as const;
+
+export const golitosBody = {
+  type: 'object',
+  required: ['questions'],
+  properties: {
+    questions: tiebreakerBody,
+    date: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+export const emptyBody = { type: 'object', maxProperties: 20 } as const;
+
+export const fbLoginBody = {
+  type: 'object',
+  required: ['id'],
+  properties: {
+    id: { type: 'string', pattern: '^[0-9]{1,30}$' },
+    permissions: { type: 'array', maxItems: 20, items: text(60) },
+  },
+} as const;
