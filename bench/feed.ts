@@ -69,7 +69,8 @@ async function waitForServer(url: string, timeoutMs: number): Promise<void> {
 function exportWeb(outDir: string): void {
   const done = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    // --clear: Metro's cache keeps the EXPO_PUBLIC_* values of the last build.
+    ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -56,13 +56,7 @@ describe('match list in a real browser', () => {
     expect(matches.length).toBeGreaterThan(0);
     expect(bets.length).toBeGreaterThan(0);
 
-    const { page, context, consoleErrors } = await openApp(browser);
-    const failedFeedRequests: string[] = [];
-    page.on('response', (res) => {
-      if (res.status() >= 400 && /matches2\.json|menu\.json|\/bets/.test(res.url())) {
-        failedFeedRequests.push(`${res.status()} ${res.url()}`);
-      }
-    });
+    const { page, context, consoleErrors, refused } = await openApp(browser);
     await page.click(byTestId('walkthrough.facebook'), { timeout: 30000 });
     await page.click(byTestId(`fbLogin.account.${FBID}`), { timeout: 15000 });
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
@@ -109,9 +103,8 @@ describe('match list in a real browser', () => {
     }
     await screenshot(page, 'matches-finished');
 
-    expect(failedFeedRequests).toEqual([]);
-    // Refused requests of other screens show up as resource errors; the list must add no others.
-    expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });

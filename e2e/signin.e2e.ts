@@ -68,12 +68,7 @@ describe('sign-in journey in a real browser', () => {
     expect(await testAccounts()).toEqual(expect.arrayContaining([FRIEND.fbid, NEWCOMER.fbid]));
     const code = await referralCode(FRIEND.account!.id_user);
 
-    const { page, context, consoleErrors } = await openApp(browser);
-    const refused: string[] = [];
-    page.on('response', (res) => {
-      if (res.status() >= 400)
-        refused.push(`${res.status()} ${res.request().method()} ${res.url()}`);
-    });
+    const { page, context, consoleErrors, refused } = await openApp(browser);
     await page.waitForSelector(byTestId('walkthrough.code'), { timeout: 30000 });
     await page.fill(byTestId('walkthrough.code'), code);
     await screenshot(page, 'walkthrough');

@@ -48,7 +48,8 @@ if (isStale()) {
   const startedAt = Date.now();
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', DIST],
+    // --clear: Metro's cache keeps the EXPO_PUBLIC_* values of the last build.
+    ['export', '--platform', 'web', '--clear', '--output-dir', DIST],
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) {

@@ -37,9 +37,35 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type AppPage = { context: BrowserContext; page: Page; consoleErrors: string[] };
+export type AppPage = {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught exceptions, less the expected refusals below. */
+  consoleErrors: string[];
+  /** Answers of 400 and above, as "status METHOD url", less the expected refusals. */
+  refused: string[];
+};
 
-/** A phone-sized page that records console errors and uncaught exceptions. */
+/**
+ * Without a Facebook token the launch login posts only the device, and the backend refuses
+ * a login without a profile: that one 400 is part of every signed-out start.
+ */
+export function isExpectedRefusal(
+  status: number,
+  method: string,
+  url: string,
+  body: string,
+): boolean {
+  if (status !== 400 || method !== 'POST' || !url.endsWith('/dev/user/login')) return false;
+  try {
+    const sent = JSON.parse(body) as Record<string, unknown>;
+    return Object.keys(sent).join() === 'device';
+  } catch {
+    return false;
+  }
+}
+
+/** A phone-sized page that records console errors, uncaught exceptions and refused requests. */
 export async function openApp(browser: Browser, storageState?: string): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 800 },
@@ -49,12 +75,29 @@ export async function openApp(browser: Browser, storageState?: string): Promise<
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
+  const refused: string[] = [];
+  // The browser logs every 4xx as a console error naming the address only.
+  let expectedLogged = 0;
+  page.on('response', (res) => {
+    if (res.status() < 400) return;
+    const request = res.request();
+    if (isExpectedRefusal(res.status(), request.method(), res.url(), request.postData() ?? '')) {
+      expectedLogged += 1;
+    } else {
+      refused.push(`${res.status()} ${request.method()} ${res.url()}`);
+    }
+  });
   page.on('console', (msg) => {
-    if (msg.type() === 'error') consoleErrors.push(msg.text());
+    if (msg.type() !== 'error') return;
+    const fromLogin =
+      msg.text().startsWith('Failed to load resource') &&
+      msg.location().url.endsWith('/dev/user/login');
+    if (fromLogin && expectedLogged > 0) expectedLogged -= 1;
+    else consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   await page.goto(`${BASE_URL}/`);
-  return { context, page, consoleErrors };
+  return { context, page, consoleErrors, refused };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

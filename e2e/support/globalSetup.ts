@@ -23,7 +23,8 @@ export default async function globalSetup(): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const exported = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', DIST_DIR],
+    // --clear: Metro's cache keeps the EXPO_PUBLIC_* values of the last build.
+    ['export', '--platform', 'web', '--clear', '--output-dir', DIST_DIR],
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
