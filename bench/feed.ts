@@ -3,7 +3,6 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
 
@@ -32,7 +31,10 @@ function timeBuild(matchCount: number, betCount: number, iterations: number): nu
   let sink = 0;
   for (let i = 0; i < 10; i += 1) sink += buildFeed(matches, bets).length;
   const times: number[] = [];
+  // Collect the previous rounds' garbage first, so no round pays for another's.
+  const gc = (globalThis as { gc?: () => void }).gc;
   for (let i = 0; i < iterations; i += 1) {
+    gc?.();
     const start = performance.now();
     sink += buildFeed(matches, bets).length;
     times.push(performance.now() - start);

@@ -127,6 +127,21 @@ describe('MatchList', () => {
     ]);
   });
 
+  it.each([
+    ['one match a day', (i: number) => `2017-08-${String(1 + i).padStart(2, '0')} 20:00:00`],
+    ['one day', () => '2017-08-21 20:00:00'],
+  ])('draws the first 8 rows at once with %s', async (_, fecha) => {
+    const { ui } = setup();
+    await render(ui);
+    const many = Array.from({ length: 20 }, (_unused, i) =>
+      matchRecord({ id_match: 100 + i, fecha: fecha(i) }),
+    );
+    await answerFeed(null, many);
+    const rows = screen.getAllByTestId(/^matchList\.row\.\d+$/).map((n) => n.props.testID);
+    expect(rows.slice(0, 8)).toEqual(many.slice(0, 8).map((m) => `matchList.row.${m.id_match}`));
+    expect(rows.length).toBeLessThan(20);
+  });
+
   it('draws a row with score or local kick-off time, bet count, names and tournament', async () => {
     await showList();
 

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -20,6 +20,7 @@ import type { FeedMatch } from '@/services/records/match';
 import type { UserRecord } from '@/services/records/user';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 
+import { entriesForRows, FIRST_ROWS } from './firstRows';
 import { MatchRow } from './MatchRow';
 import { SectionHeader } from './SectionHeader';
 import { useMatchFeed } from './useMatchFeed';
@@ -39,6 +40,7 @@ const renderHeader = ({ section }: { section: FeedSection }) => (
 export function MatchList({ navigator, user, getUser }: MatchListProps) {
   const feed = useMatchFeed(getUser);
   const { iconsTeams, reload } = feed;
+  const initialEntries = useMemo(() => entriesForRows(feed.sections, FIRST_ROWS), [feed.sections]);
 
   const open = useCallback(
     (match: FeedMatch) => {
@@ -99,12 +101,14 @@ export function MatchList({ navigator, user, getUser }: MatchListProps) {
         </AppText>
       ) : null}
       <SectionList
+        // Otherwise the list keeps the previous feed's render window and draws that many rows.
+        key={feed.generation}
         testID="matchList.list"
         sections={feed.sections}
         keyExtractor={keyOf}
         renderItem={renderItem}
         renderSectionHeader={renderHeader}
-        initialNumToRender={8}
+        initialNumToRender={initialEntries}
         maxToRenderPerBatch={8}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}

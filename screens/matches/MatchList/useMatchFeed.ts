@@ -13,6 +13,8 @@ export type MatchFeedState = {
   sections: FeedSection[];
   iconsTeams: string;
   failure: FeedFailure | null;
+  /** The run that gave `sections`: a new feed is a new list, starting again from its first rows. */
+  generation: number;
 };
 
 /** How long the note of a failed refresh stays above the rows. */
@@ -25,6 +27,7 @@ const initialState: MatchFeedState = {
   sections: [],
   iconsTeams: DEFAULT_ICONS_TEAMS,
   failure: null,
+  generation: 0,
 };
 
 /**
@@ -58,6 +61,7 @@ export function useMatchFeed(getUser: () => UserRecord | null | undefined) {
           sections: value.sections,
           iconsTeams: value.iconsTeams,
           failure: null,
+          generation: run,
         });
       },
     );

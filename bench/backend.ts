@@ -1,0 +1,319 @@
+// npm run bench:backend — throughput and latency of the bet list and of bet creation, beside a
+// bare node:http server answering the same bytes from memory.
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { buildServer } from '@/server/app';
+import { openDatabase } from '@/server/db/openDatabase';
+import { createBackend } from '@/server/domain/Backend';
+import { createBets } from '@/server/domain/bets';
+
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const WARMUP_SECONDS = 1;
+// The load comes from several threads, so the client is not what limits the bare server.
+const CLIENT_THREADS = Math.max(1, Math.min(4, os.cpus().length - 2));
+const LIST_USER = 2;
+const LIST_SIZE = 200;
+const AUTHOR = 3;
+
+type Target = { method: 'GET' | 'POST'; path: string; body?: string };
+type Run = { requests: number; seconds: number; errors: number; p50: number; p99: number };
+
+// ---- the two servers, each in a process of its own ----
+
+async function serveBackend(dbFile: string): Promise<number> {
+  const app = await buildServer({ dbFile, distDir: '/nonexistent', logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return (app.server.address() as AddressInfo).port;
+}
+
+function serveBare(replies: Record<string, string>): Promise<number> {
+  const bytes = new Map(
+    Object.entries(replies).map(([key, text]) => [key, Buffer.from(text, 'utf8')]),
+  );
+  const server = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const body = bytes.get(`${request.method} ${request.url}`);
+      if (!body) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': body.length,
+      });
+      response.end(body);
+    });
+  });
+  server.keepAliveTimeout = 60_000;
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
+}
+
+function startChild(
+  args: string[],
+  extraArgv: string[] = [],
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(__filename, args, {
+    execArgv: ['--import', 'tsx', ...extraArgv],
+    stdio: 'inherit',
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) =>
+      resolve({ child, port: (message as { port: number }).port }),
+    );
+    child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+  });
+}
+
+// ---- the load: CONNECTIONS keep-alive connections, each sending its next request at once ----
+
+const CLIENT = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, target, connections, warmupMs, durationMs } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const headers = { Accept: 'application/json' };
+if (target.body !== undefined) headers['Content-Type'] = 'application/json';
+const latencies = [];
+let errors = 0;
+const start = performance.now();
+const measureFrom = start + warmupMs;
+const stopAt = measureFrom + durationMs;
+function once() {
+  return new Promise((resolve) => {
+    const sent = performance.now();
+    const request = http.request(
+      { host: '127.0.0.1', port, path: target.path, method: target.method, agent, headers },
+      (response) => {
+        response.on('data', () => {});
+        response.on('end', () => {
+          const done = performance.now();
+          if (sent >= measureFrom && done <= stopAt) {
+            if (response.statusCode === 200) latencies.push(done - sent);
+            else errors += 1;
+          }
+          resolve();
+        });
+      },
+    );
+    request.on('error', () => {
+      errors += 1;
+      resolve();
+    });
+    request.end(target.body);
+  });
+}
+async function loop() {
+  while (performance.now() < stopAt) await once();
+}
+Promise.all(Array.from({ length: connections }, loop)).then(() => {
+  agent.destroy();
+  parentPort.postMessage({ latencies, errors });
+});
+`;
+
+async function load(port: number, target: Target): Promise<Run> {
+  const share = (i: number) =>
+    Math.floor(CONNECTIONS / CLIENT_THREADS) + (i < CONNECTIONS % CLIENT_THREADS ? 1 : 0);
+  const results = await Promise.all(
+    Array.from({ length: CLIENT_THREADS }, (_, i) => {
+      const worker = new Worker(CLIENT, {
+        eval: true,
+        workerData: {
+          port,
+          target,
+          connections: share(i),
+          warmupMs: WARMUP_SECONDS * 1000,
+          durationMs: SECONDS * 1000,
+        },
+      });
+      return new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return {
+    requests: latencies.length,
+    seconds: SECONDS,
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    p50: at(0.5),
+    p99: at(0.99),
+  };
+}
+
+/**
+ * Runs the backend and the bare server in turns and keeps each one's best round: other work on
+ * the machine only ever slows a round down.
+ */
+async function rounds(apiPort: number, barePort: number, target: Target): Promise<[Run, Run]> {
+  let api: Run | null = null;
+  let bare: Run | null = null;
+  const best = (a: Run | null, b: Run) => (a && a.requests >= b.requests ? a : b);
+  for (let i = 0; i < ROUNDS; i += 1) {
+    api = best(api, await load(apiPort, target));
+    bare = best(bare, await load(barePort, target));
+  }
+  return [api!, bare!];
+}
+
+// ---- the data: a temporary database with a user of 200 bets and an author with deep pockets ----
+
+function prepareDatabase(file: string): void {
+  const db = openDatabase(file);
+  const backend = createBackend(db);
+  const count = () =>
+    (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM bets WHERE author_id = ? OR target_id = ?')
+        .get(LIST_USER, LIST_USER) as { n: number }
+    ).n;
+  db.prepare('UPDATE users SET golitos = 1000000000 WHERE id_user IN (?, ?)').run(
+    LIST_USER,
+    AUTHOR,
+  );
+  const opponents = [3, 4, 5, 6, 1];
+  for (let i = 0; count() < LIST_SIZE; i += 1) {
+    createBets(backend, LIST_USER, {
+      friendsToBet: [opponents[i % opponents.length]],
+      credits: '5',
+      result: String((i % 3) + 1) as '1' | '2' | '3',
+      id_match: 7 + (i % 30),
+    });
+  }
+  db.close();
+}
+
+async function fetchText(port: number, target: Target): Promise<string> {
+  const response = await fetch(`http://127.0.0.1:${port}${target.path}`, {
+    method: target.method,
+    headers: target.body ? { 'Content-Type': 'application/json' } : {},
+    body: target.body,
+  });
+  if (!response.ok) throw new Error(`${target.path} answered ${response.status}`);
+  return response.text();
+}
+
+const rate = (run: Run) => run.requests / run.seconds;
+const fmt = (n: number) => Math.round(n).toLocaleString('en-US').padStart(8);
+const msText = (n: number) => `${n.toFixed(2)} ms`.padStart(10);
+
+function report(title: string, api: Run, bare: Run, goal: number): boolean {
+  const ratio = rate(api) / rate(bare);
+  const ok = ratio >= goal && api.p99 < 50;
+  console.log(`\n${title}`);
+  console.log('               req/s        p50        p99   errors');
+  for (const [name, run] of [
+    ['backend', api],
+    ['bare node', bare],
+  ] as const) {
+    console.log(
+      `  ${name.padEnd(10)}${fmt(rate(run))} ${msText(run.p50)} ${msText(run.p99)} ${String(run.errors).padStart(8)}`,
+    );
+  }
+  console.log(
+    `  ratio ${(ratio * 100).toFixed(1)} % of bare (goal ≥ ${goal * 100} %), backend p99 ` +
+      `${api.p99.toFixed(2)} ms (goal < 50 ms): ${ok ? 'met' : 'MISSED'}`,
+  );
+  return ok;
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-bench-'));
+  const dbFile = path.join(dir, 'bench.db');
+  const children: ChildProcess[] = [];
+  try {
+    prepareDatabase(dbFile);
+    // BENCH_PROFILE=<dir> writes a CPU profile of the backend process there.
+    const profile = process.env.BENCH_PROFILE;
+    const api = await startChild(
+      ['serve-api', dbFile],
+      profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [],
+    );
+    children.push(api.child);
+
+    const list: Target = { method: 'GET', path: `/dev/user/${LIST_USER}/bets` };
+    const create: Target = {
+      method: 'POST',
+      path: `/dev/user/${AUTHOR}/bets`,
+      body: JSON.stringify({ friendsToBet: [5], credits: '1', result: '1', id_match: 20 }),
+    };
+    const listBytes = await fetchText(api.port, list);
+    const createBytes = await fetchText(api.port, create);
+    const listed = (JSON.parse(listBytes) as unknown[]).length;
+
+    const repliesFile = path.join(dir, 'replies.json');
+    fs.writeFileSync(
+      repliesFile,
+      JSON.stringify({ [`GET ${list.path}`]: listBytes, [`POST ${create.path}`]: createBytes }),
+    );
+    const bare = await startChild(['serve-bare', repliesFile]);
+    children.push(bare.child);
+
+    console.log(
+      `${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ` +
+        `${WARMUP_SECONDS} s warm-up + ${SECONDS} s measured per round, best of ${ROUNDS} rounds; ` +
+        `Node ${process.version}, ` +
+        `${os.cpus().length} CPUs`,
+    );
+    const only = process.env.BENCH_ONLY;
+    let allMet = true;
+    if (only !== 'create') {
+      allMet &&= report(
+        `GET ${list.path}: ${listed} bets, ${(Buffer.byteLength(listBytes) / 1024).toFixed(1)} KB`,
+        ...(await rounds(api.port, bare.port, list)),
+        0.4,
+      );
+    }
+    if (only !== 'list') {
+      allMet &&= report(
+        `POST ${create.path}: one bet against a friend, ${Buffer.byteLength(createBytes)} B reply`,
+        ...(await rounds(api.port, bare.port, create)),
+        0.25,
+      );
+    }
+    if (!allMet) process.exitCode = 1;
+  } finally {
+    await Promise.all(
+      children.map(
+        (child) =>
+          new Promise((resolve) => {
+            child.once('exit', resolve);
+            child.kill();
+          }),
+      ),
+    );
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const [role, arg] = process.argv.slice(2);
+if (role === 'serve-api' || role === 'serve-bare') {
+  // A clean exit, so that a CPU profile gets written.
+  process.once('SIGTERM', () => process.exit(0));
+}
+if (role === 'serve-api') {
+  void serveBackend(arg).then((port) => process.send!({ port }));
+} else if (role === 'serve-bare') {
+  const replies = JSON.parse(fs.readFileSync(arg, 'utf8')) as Record<string, string>;
+  void serveBare(replies).then((port) => process.send!({ port }));
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
