@@ -1,5 +1,5 @@
 // npm run bench:feed — cost of the feed join and grouping, and the list's first draw in Chromium.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,11 +7,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { byTestId, launchBrowser } from '@/e2e/support/browser';
+import { exportWeb, startBackend, waitForServer } from '@/e2e/support/localStack';
 import { buildFeed } from '@/services/feed/buildFeed';
 import { syntheticFeed } from '@/services/feed/fixtures';
 import { FEED_ARRIVED_MARK } from '@/services/feed/markFeedArrived';
 
-const ROOT = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 3201);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
 // A seeded person who already has an account.
@@ -54,58 +54,6 @@ function benchJoin(): void {
 }
 
 // ---- first rows in Chromium ----
-
-async function waitForServer(url: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`backend did not answer at ${url}`);
-}
-
-function exportWeb(outDir: string): void {
-  const done = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    // --clear: Metro's cache keeps the EXPO_PUBLIC_* values of the last build.
-    ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_API_HOST: BASE_URL,
-        EXPO_PUBLIC_CONTENT_HOST: BASE_URL,
-        EXPO_PUBLIC_DEV_SERVER: BASE_URL,
-        EXPO_PUBLIC_PRODUCT_WEB_URL: `${BASE_URL}/`,
-        EXPO_PUBLIC_FACEBOOK_GRAPH_HOST: `${BASE_URL}/fb/graph`,
-      },
-    },
-  );
-  if (done.status !== 0) throw new Error('web export failed');
-}
-
-function startBackend(distDir: string, dataDir: string): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DB_FILE: path.join(dataDir, 'bench.db'),
-      DIST_DIR: distDir,
-      PUBLIC_URL: BASE_URL,
-      MATCH_CLOCK: '0',
-    },
-  });
-}
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(`${BASE_URL}/`);
@@ -152,17 +100,13 @@ async function timeFirstRows(page: Page, count: number, run: number): Promise<[n
 }
 
 async function benchBrowser(): Promise<void> {
-  if (!fs.existsSync(path.join(ROOT, 'server', 'main.ts'))) {
-    console.log('first rows in Chromium: skipped (no development backend at server/main.ts yet)');
-    return;
-  }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-bench-'));
   const distDir = path.join(work, 'dist');
   let backend: ChildProcess | null = null;
   const browser = await launchBrowser();
   try {
-    exportWeb(distDir);
-    backend = startBackend(distDir, work);
+    exportWeb(distDir, BASE_URL);
+    backend = startBackend({ port: PORT, dbFile: path.join(work, 'bench.db'), distDir });
     await waitForServer(`${BASE_URL}/html/es/menu.json`, 30_000);
     const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
     const page = await context.newPage();
