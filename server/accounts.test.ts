@@ -36,7 +36,10 @@ describe('test Facebook', () => {
       '/fb/accounts',
     );
     expect(accounts.body.accounts.length).toBeGreaterThanOrEqual(8);
-    expect(accounts.body.accounts[0]).toMatchObject({ id: LUCIA, picture: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/fb\/graph\/\d+\/picture$/) });
+    expect(accounts.body.accounts[0]).toMatchObject({
+      id: LUCIA,
+      picture: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/fb\/graph\/\d+\/picture$/),
+    });
 
     const profile = await facebookProfile(PABLO);
     expect(profile).toMatchObject({ id: PABLO, name: 'Pablo Sánchez Moreno' });
@@ -50,7 +53,11 @@ describe('test Facebook', () => {
     const picture = await fetch(profile.picture!.data.url);
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   it.each([
@@ -60,7 +67,9 @@ describe('test Facebook', () => {
   ])('refuses the profile with %s', async (_, headers, query) => {
     const me = await server.call('GET', `/fb/graph/me?fields=name${query}`, undefined, headers);
     expect(me.status).toBe(401);
-    expect(me.body).toEqual({ error: expect.objectContaining({ type: 'OAuthException', code: 190 }) });
+    expect(me.body).toEqual({
+      error: expect.objectContaining({ type: 'OAuthException', code: 190 }),
+    });
   });
 
   it('refuses an expired token and an unknown person', async () => {
@@ -85,24 +94,41 @@ describe('login', () => {
       device: DEVICE,
     });
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ fbid: PABLO, firstname: 'Pablo', golitos: 100, created: true });
+    expect(first.body).toMatchObject({
+      fbid: PABLO,
+      firstname: 'Pablo',
+      golitos: 100,
+      created: true,
+    });
     expect(first.body.codeFriend).toBeUndefined();
     expect(first.body.friends?.map((f) => f.id_user).sort()).toEqual([2, 3, 4, 5, 6]);
 
-    const again = await server.call<UserRecord>('POST', '/dev/user/login', { ...profile, device: DEVICE });
+    const again = await server.call<UserRecord>('POST', '/dev/user/login', {
+      ...profile,
+      device: DEVICE,
+    });
     expect(again.body).toMatchObject({ id_user: first.body.id_user, golitos: 100, created: false });
 
-    const lucia = await server.call<UserRecord>('POST', '/dev/user/login', await facebookProfile(LUCIA));
+    const lucia = await server.call<UserRecord>(
+      'POST',
+      '/dev/user/login',
+      await facebookProfile(LUCIA),
+    );
     expect(lucia.body.friends?.map((f) => f.id_user)).toContain(first.body.id_user);
-    expect(server.app.backend.db.prepare('SELECT user_id FROM devices WHERE unique_id = ?').get('device-1'))
-      .toEqual({ user_id: first.body.id_user });
+    expect(
+      server.app.backend.db
+        .prepare('SELECT user_id FROM devices WHERE unique_id = ?')
+        .get('device-1'),
+    ).toEqual({ user_id: first.body.id_user });
   });
 
   it('pays the referral to both sides once, and refuses an unknown code without creating anyone', async () => {
     const profile = await facebookProfile(SOFIA);
     const bad = await server.call('POST', '/dev/user/login', { ...profile, code: 'NOEXISTE' });
     expect(bad).toEqual({ status: 400, body: { error: 'El código promocional no es válido.' } });
-    expect(server.app.backend.db.prepare('SELECT 1 FROM users WHERE fbid = ?').get(SOFIA)).toBeUndefined();
+    expect(
+      server.app.backend.db.prepare('SELECT 1 FROM users WHERE fbid = ?').get(SOFIA),
+    ).toBeUndefined();
 
     const code = await server.call<{ code: string }>('POST', '/dev/user/3/comparteGana', {});
     expect(code.body.code).toEqual(expect.any(String));
@@ -115,11 +141,17 @@ describe('login', () => {
       code: ` ${code.body.code.toLowerCase()} `,
     });
     expect(joined.body).toMatchObject({ golitos: 200, created: true, codeFriend: { id_user: 3 } });
-    const carlos = (id: number, snap: typeof carlosBefore) => snap.users.find((u) => u.id_user === id)!;
-    expect(carlos(3, server.snapshot() as typeof carlosBefore).golitos).toBe(carlos(3, carlosBefore).golitos + 100);
+    const carlos = (id: number, snap: typeof carlosBefore) =>
+      snap.users.find((u) => u.id_user === id)!;
+    expect(carlos(3, server.snapshot() as typeof carlosBefore).golitos).toBe(
+      carlos(3, carlosBefore).golitos + 100,
+    );
 
     // A code on an existing account is no code.
-    const relog = await server.call<UserRecord>('POST', '/dev/user/login', { ...profile, code: code.body.code });
+    const relog = await server.call<UserRecord>('POST', '/dev/user/login', {
+      ...profile,
+      code: code.body.code,
+    });
     expect(relog.body).toMatchObject({ golitos: 200, created: false });
   });
 
@@ -143,12 +175,19 @@ describe('login', () => {
 describe('device registration', () => {
   it('links the token to the user through the uniqueID of the login, several devices each', async () => {
     await server.call('POST', '/dev/device', { ...DEVICE, device_token: 'web-one' });
-    await server.call('POST', '/dev/user/login', { ...(await facebookProfile(LUCIA)), device: DEVICE });
+    await server.call('POST', '/dev/user/login', {
+      ...(await facebookProfile(LUCIA)),
+      device: DEVICE,
+    });
     await server.call('POST', '/dev/user/login', {
       ...(await facebookProfile(LUCIA)),
       device: { ...DEVICE, uniqueID: 'device-2' },
     });
-    await server.call('POST', '/dev/device', { ...DEVICE, uniqueID: 'device-2', device_token: 'web-two' });
+    await server.call('POST', '/dev/device', {
+      ...DEVICE,
+      uniqueID: 'device-2',
+      device_token: 'web-two',
+    });
     const rows = server.app.backend.db
       .prepare('SELECT device_token FROM devices WHERE user_id = 2 ORDER BY device_token')
       .all();
@@ -162,8 +201,14 @@ describe('device registration', () => {
 
 describe('content files', () => {
   it('publishes the feed, every match and the menu with the record fields the app reads', async () => {
-    const feed = await server.call<{ matches: Record<string, unknown>[] }>('GET', '/html/es/matches2.json');
-    const all = await server.call<{ matches: Record<string, unknown>[] }>('GET', '/html/es/matches_all.json');
+    const feed = await server.call<{ matches: Record<string, unknown>[] }>(
+      'GET',
+      '/html/es/matches2.json',
+    );
+    const all = await server.call<{ matches: Record<string, unknown>[] }>(
+      'GET',
+      '/html/es/matches_all.json',
+    );
     expect(all.body.matches.length).toBeGreaterThanOrEqual(40);
     expect(feed.body.matches[0].id_status).toBe('2');
     const open = feed.body.matches.filter((m) => m.status === 'APOSTAR AHORA');
@@ -187,14 +232,23 @@ describe('content files', () => {
         'tournament ': expect.stringMatching(/^(Liga Española|Premier League|Copa Libertadores)$/),
       });
     }
-    expect(new Set(all.body.matches.map((m) => m.id_status))).toEqual(new Set(['1', '2', '3', '4', '5', '6']));
-
-    const menu = await server.call<{ items: { section: string; icons: string; media: string[]; weburl?: string }[] }>(
-      'GET',
-      '/html/es/menu.json',
+    expect(new Set(all.body.matches.map((m) => m.id_status))).toEqual(
+      new Set(['1', '2', '3', '4', '5', '6']),
     );
+    // The feed carries the same records, each as in the file of all matches.
+    const byId = new Map(all.body.matches.map((m) => [m.id_match, m]));
+    for (const match of feed.body.matches) expect(match).toEqual(byId.get(match.id_match));
+
+    const menu = await server.call<{
+      items: { section: string; icons: string; media: string[]; weburl?: string }[];
+    }>('GET', '/html/es/menu.json');
     expect(menu.body.items.map((i) => i.section)).toEqual([
-      'MatchList', 'Bets', 'QuieroGolitos', 'ComparteGana', 'webview', 'webview',
+      'MatchList',
+      'Bets',
+      'QuieroGolitos',
+      'ComparteGana',
+      'webview',
+      'webview',
     ]);
     for (const item of menu.body.items) {
       expect(item.icons).toBe('0');
@@ -206,9 +260,13 @@ describe('content files', () => {
   });
 
   it('answers CORS only for loopback origins and says to run npm start without a web export', async () => {
-    const local = await fetch(`${server.base}/dev/user/2/bets`, { headers: { Origin: 'http://localhost:8081' } });
+    const local = await fetch(`${server.base}/dev/user/2/bets`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
     expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    const foreign = await fetch(`${server.base}/dev/user/2/bets`, { headers: { Origin: 'http://evil.example' } });
+    const foreign = await fetch(`${server.base}/dev/user/2/bets`, {
+      headers: { Origin: 'http://evil.example' },
+    });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
     const root = await fetch(`${server.base}/`);
     expect(await root.text()).toContain('npm start');

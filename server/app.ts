@@ -87,10 +87,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   });
 
   const db = openDatabase(options.dbFile ?? 'data/pronostika.db', options.now);
+  let listeningUrl = options.publicUrl?.replace(/\/+$/, '') || null;
   const publicUrl = () => {
-    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    if (listeningUrl) return listeningUrl;
     const address = app.server.address() as AddressInfo | null;
-    return `http://127.0.0.1:${address?.port ?? 3001}`;
+    if (!address) return 'http://127.0.0.1:3001';
+    // Known for good once the server listens; every picture address asks for it.
+    listeningUrl = `http://127.0.0.1:${address.port}`;
+    return listeningUrl;
   };
   const backend = createBackend(db, { now: options.now, publicUrl });
   const choice = options.pushSender ?? 'dev';
@@ -122,7 +126,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof DomainError) return reply.code(error.status).send({ error: error.message });
+    if (error instanceof DomainError) {
+      return reply.code(error.status).send({ error: error.message });
+    }
     if (error.validation) {
       return reply.code(400).send({ error: `Datos no válidos: ${error.message}` });
     }

@@ -21,9 +21,11 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const golitos = (id: number) =>
-  (server.app.backend.db.prepare('SELECT golitos FROM users WHERE id_user = ?').get(id) as {
-    golitos: number;
-  }).golitos;
+  (
+    server.app.backend.db.prepare('SELECT golitos FROM users WHERE id_user = ?').get(id) as {
+      golitos: number;
+    }
+  ).golitos;
 const setGolitos = (id: number, value: number) =>
   server.app.backend.db.prepare('UPDATE users SET golitos = ? WHERE id_user = ?').run(value, id);
 
@@ -62,13 +64,18 @@ describe('creating bets', () => {
     );
     const all = await server.call<BetRecord[]>('GET', '/dev/user/3/bets');
     expect(all.body[0].id_bets).toBe(reply.body[0].id_bets);
-    expect(all.body.every((b) => b.userauthor.id_user === 3 || b.usertarget.id_user === 3)).toBe(true);
+    expect(all.body.every((b) => b.userauthor.id_user === 3 || b.usertarget.id_user === 3)).toBe(
+      true,
+    );
   });
 
   it('holds the stakes for all opponents or none', async () => {
     setGolitos(2, 25);
     const reply = await server.call('POST', '/dev/user/2/bets', bet({ friendsToBet: [3, 4, 5] }));
-    expect(reply).toEqual({ status: 409, body: { error: 'No tienes suficientes Golitos para esta apuesta.' } });
+    expect(reply).toEqual({
+      status: 409,
+      body: { error: 'No tienes suficientes Golitos para esta apuesta.' },
+    });
     expect(golitos(2)).toBe(25);
   });
 
@@ -120,7 +127,10 @@ describe('answering bets', () => {
     expect(accepted.usertarget.golitos).toBe(carlos - 10);
     expect(golitos(3)).toBe(carlos - 10);
 
-    const twice = await server.call('POST', `/dev/bet/${pending.id_bets}`, { ...accepted, id_subsec: 3 });
+    const twice = await server.call('POST', `/dev/bet/${pending.id_bets}`, {
+      ...accepted,
+      id_subsec: 3,
+    });
     expect(twice.status).toBe(409);
   });
 
@@ -171,11 +181,28 @@ describe('bad requests change nothing', () => {
     ['create: user id as words', 'POST', '/dev/user/abc/bets', bet()],
     ['create: as the house', 'POST', '/dev/user/1/bets', bet({ friendsToBet: [3] })],
     ['create: header of someone else', 'POST', '/dev/user/2/bets', bet(), { Authorization: '3' }],
-    ['create: header not a number', 'POST', '/dev/user/2/bets', bet(), { Authorization: 'Bearer x' }],
+    [
+      'create: header not a number',
+      'POST',
+      '/dev/user/2/bets',
+      bet(),
+      { Authorization: 'Bearer x' },
+    ],
     ['create: malformed JSON', 'POST', '/dev/user/2/bets', '{"friendsToBet": [3'],
     ['create: an over-long text', 'POST', '/dev/user/2/bets', bet({ note: 'x'.repeat(2001) })],
-    ['create: a huge body', 'POST', '/dev/user/2/bets', bet({ note: Array(30000).fill('xxxxxxxxx') })],
-    ['create: not JSON', 'POST', '/dev/user/2/bets', 'credits=10', { 'Content-Type': 'text/plain' }],
+    [
+      'create: a huge body',
+      'POST',
+      '/dev/user/2/bets',
+      bet({ note: Array(30000).fill('xxxxxxxxx') }),
+    ],
+    [
+      'create: not JSON',
+      'POST',
+      '/dev/user/2/bets',
+      'credits=10',
+      { 'Content-Type': 'text/plain' },
+    ],
     ['accept: state as text', 'POST', '/dev/bet/1', { ...pending, id_subsec: '3' }],
     ['accept: reject state on the accept path', 'POST', '/dev/bet/1', { ...pending, id_subsec: 2 }],
     ['accept: the author result', 'POST', '/dev/bet/1', { ...pending, bet_userb: '1' }],
@@ -186,16 +213,56 @@ describe('bad requests change nothing', () => {
     ['accept: unknown bet', 'POST', '/dev/bet/9999', { ...pending, id_bets: 9999 }],
     ['accept: not an object', 'POST', '/dev/bet/1', [pending]],
     ['reject: accept state on the reject path', 'POST', '/dev/bet/1/reject', { id_subsec: 3 }],
-    ['reject: by someone else', 'POST', '/dev/bet/1/reject', { id_subsec: 2 }, { Authorization: '4' }],
+    [
+      'reject: by someone else',
+      'POST',
+      '/dev/bet/1/reject',
+      { id_subsec: 2 },
+      { Authorization: '4' },
+    ],
     ['reject: a rejected bet', 'POST', '/dev/bet/12/reject', { id_subsec: 2 }],
     ['tiebreaker: answer with no header', 'POST', '/dev/bet/10/tiebreaker', []],
-    ['tiebreaker: answer from outside the bet', 'POST', '/dev/bet/10/tiebreaker', [], { Authorization: '3' }],
+    [
+      'tiebreaker: answer from outside the bet',
+      'POST',
+      '/dev/bet/10/tiebreaker',
+      [],
+      { Authorization: '3' },
+    ],
     ['tiebreaker: on a bet not tied', 'POST', '/dev/bet/4/tiebreaker', [], { Authorization: '2' }],
-    ['tiebreaker: read from outside the bet', 'GET', '/dev/bet/10/tiebreaker', undefined, { Authorization: '3' }],
-    ['tiebreaker: answers not a list', 'POST', '/dev/bet/10/tiebreaker', { answers: [] }, { Authorization: '2' }],
-    ['quiz: answers with no quiz given', 'POST', '/dev/user/2/checkQuieroGolitos', { questions: [], date: '2017-08-21 22:00:00' }],
-    ['quiz: questions not a list', 'POST', '/dev/user/2/checkQuieroGolitos', { questions: 'todas' }],
-    ['quiz: someone else', 'GET', '/dev/user/2/generateQuieroGolitos', undefined, { Authorization: '5' }],
+    [
+      'tiebreaker: read from outside the bet',
+      'GET',
+      '/dev/bet/10/tiebreaker',
+      undefined,
+      { Authorization: '3' },
+    ],
+    [
+      'tiebreaker: answers not a list',
+      'POST',
+      '/dev/bet/10/tiebreaker',
+      { answers: [] },
+      { Authorization: '2' },
+    ],
+    [
+      'quiz: answers with no quiz given',
+      'POST',
+      '/dev/user/2/checkQuieroGolitos',
+      { questions: [], date: '2017-08-21 22:00:00' },
+    ],
+    [
+      'quiz: questions not a list',
+      'POST',
+      '/dev/user/2/checkQuieroGolitos',
+      { questions: 'todas' },
+    ],
+    [
+      'quiz: someone else',
+      'GET',
+      '/dev/user/2/generateQuieroGolitos',
+      undefined,
+      { Authorization: '5' },
+    ],
     ['referral: body a list', 'POST', '/dev/user/2/comparteGana', []],
     ['referral: unknown user', 'POST', '/dev/user/999/comparteGana', {}],
     ['lists: unknown user', 'GET', '/dev/user/999/bets', undefined],
@@ -205,7 +272,13 @@ describe('bad requests change nothing', () => {
   ];
 
   // Rows as records: with a callback of five parameters, Jest takes the fifth of a four-cell row for `done`.
-  const rows = cases.map(([name, method, path, body, headers]) => ({ name, method, path, body, headers }));
+  const rows = cases.map(([name, method, path, body, headers]) => ({
+    name,
+    method,
+    path,
+    body,
+    headers,
+  }));
   it.each(rows)('$name', async ({ method, path, body, headers }) => {
     const before = server.snapshot();
     const reply = await server.call(method, path, body, headers);

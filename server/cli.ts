@@ -43,7 +43,9 @@ export function runCommand(dbFile: string, args: string[]): string {
         return report(startMatch(backend, matchId(first)));
       case 'finish': {
         const score = /^([0-9]{1,2})-([0-9]{1,2})$/.exec(second ?? '');
-        if (!score) throw new DomainError(400, 'El marcador va como <local>-<visitante>, p. ej. 2-1.');
+        if (!score) {
+          throw new DomainError(400, 'El marcador va como <local>-<visitante>, p. ej. 2-1.');
+        }
         return report(finishMatch(backend, matchId(first), Number(score[1]), Number(score[2])));
       }
       case 'cancel':

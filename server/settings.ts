@@ -14,7 +14,9 @@ const on = (value: string | undefined) => !!value && !['0', 'false', 'off', 'no'
 /** The server's settings from the environment, with the development defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 3001);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT no válido: ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT no válido: ${env.PORT}`);
+  }
   const sender = env.PUSH_SENDER ?? 'dev';
   if (sender !== 'dev' && sender !== 'expo') throw new Error(`PUSH_SENDER debe ser dev o expo`);
   return {

@@ -31,7 +31,12 @@ export async function startTestServer(options: BuildServerOptions = {}): Promise
   return {
     app,
     base,
-    async call<T>(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+    async call<T>(
+      method: string,
+      path: string,
+      body?: unknown,
+      headers: Record<string, string> = {},
+    ) {
       const init: RequestInit = { method, headers: { ...headers } };
       if (body !== undefined) {
         init.body = typeof body === 'string' ? body : JSON.stringify(body);
@@ -48,10 +53,16 @@ export async function startTestServer(options: BuildServerOptions = {}): Promise
       return { status: response.status, body: parsed as T };
     },
     snapshot: () => ({
-      users: db.prepare('SELECT id_user, golitos, experiencie FROM users ORDER BY id_user').all(),
+      users: db
+        .prepare('SELECT id_user, golitos, experiencie, referral_code FROM users ORDER BY id_user')
+        .all(),
       bets: db.prepare('SELECT * FROM bets ORDER BY id_bets').all(),
       friendships: db.prepare('SELECT COUNT(*) AS n FROM friendships').get(),
-      quizzes: db.prepare('SELECT COUNT(*) AS n FROM golitos_quizzes').get(),
+      devices: db.prepare('SELECT * FROM devices ORDER BY unique_id').all(),
+      quizzes: db.prepare('SELECT * FROM golitos_quizzes ORDER BY id').all(),
+      tiebreaks: db.prepare('SELECT * FROM tiebreaks ORDER BY id_bets').all(),
+      tiebreakAnswers: db.prepare('SELECT * FROM tiebreak_answers ORDER BY id_bets, user_id').all(),
+      pushQueue: db.prepare('SELECT COUNT(*) AS n FROM push_queue').get(),
     }),
     totalGolitos: () =>
       (

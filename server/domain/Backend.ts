@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Transaction } from 'better-sqlite3';
 
 /** What every domain operation works with: the database, the clock and the public address. */
 export type Backend = {
@@ -22,9 +22,20 @@ export function createBackend(
   };
 }
 
-/** Runs `fn` as one write transaction: every Golitos movement inside it lands, or none does. */
+// One transaction wrapper per connection: building one per call costs more than a simple change.
+const runners = new WeakMap<Database, Transaction<(fn: () => unknown) => unknown>>();
+
+/**
+ * Runs `fn` as one write transaction: every Golitos movement inside it lands, or none does.
+ * Inside another transaction it is a savepoint, rolled back alone when `fn` throws.
+ */
 export function transact<T>(backend: Backend, fn: () => T): T {
-  const result = backend.db.transaction(fn).immediate();
+  let runner = runners.get(backend.db);
+  if (!runner) {
+    runner = backend.db.transaction((change: () => unknown) => change());
+    runners.set(backend.db, runner);
+  }
+  const result = runner.immediate(fn) as T;
   backend.writes += 1;
   return result;
 }

@@ -36,7 +36,10 @@ export function parseMatchId(value: number | string): number {
 }
 
 export function findMatch(backend: Backend, matchId: number) {
-  return statement<[number], Pick<MatchRow, 'id_match' | 'kickoff' | 'id_status'> & { name: string }>(
+  return statement<
+    [number],
+    Pick<MatchRow, 'id_match' | 'kickoff' | 'id_status'> & { name: string }
+  >(
     backend.db,
     `SELECT m.id_match, m.kickoff, m.id_status, lt.name || ' - ' || vt.name AS name
      FROM matches m JOIN teams lt ON lt.id = m.local_team_id JOIN teams vt ON vt.id = m.visit_team_id
@@ -84,7 +87,6 @@ function isFriend(backend: Backend, userId: number, otherId: number): boolean {
 
 /** One bet per opponent; the author's stakes for all of them are held together or not at all. */
 export function createBets(backend: Backend, authorId: number, body: CreateBetBody): BetRecord[] {
-  requireUser(backend, authorId);
   if (authorId === HOUSE_ID) refuse(403, 'La Banca no crea apuestas.');
   if (!(BET_AMOUNTS as readonly string[]).includes(body.credits)) {
     refuse(400, 'Cantidad de Golitos no válida.');
@@ -99,6 +101,7 @@ export function createBets(backend: Backend, authorId: number, body: CreateBetBo
   if (opponents.includes(authorId)) refuse(400, 'No puedes apostar contra ti mismo.');
 
   return transact(backend, () => {
+    const author = requireUser(backend, authorId);
     const match = findMatch(backend, matchId) ?? refuse(404, 'Partido no encontrado.');
     if (!isOpenForBetting(match, backend.now())) {
       refuse(409, 'Este partido ya no admite apuestas.');
@@ -108,12 +111,11 @@ export function createBets(backend: Backend, authorId: number, body: CreateBetBo
         refuse(400, 'Solo puedes retar a tus amigos o a la Banca.');
       }
     }
-    if (golitosOf(backend, authorId) < amount * opponents.length) {
+    if (author.golitos < amount * opponents.length) {
       refuse(409, 'No tienes suficientes Golitos para esta apuesta.');
     }
     moveGolitos(backend, authorId, -amount * opponents.length);
     const now = formatUtc(backend.now());
-    const author = requireUser(backend, authorId);
     const insert = statement(
       backend.db,
       `INSERT INTO bets (id_match, author_id, target_id, credits, bet_usera, id_subsec, held_a, held_b,

@@ -47,15 +47,22 @@ function openBets(backend: Backend, matchId: number, states: number[]): BetRow[]
   ).all(matchId);
 }
 
-/** Gives both held stakes back and closes the bet as cancelled. */
-export function refundBet(backend: Backend, bet: BetRow): void {
+/**
+ * Gives both held stakes back and closes the bet: cancelled when the match did not count, or
+ * resolved without a winner when a tiebreaker ended level (so it stays in the closed tab).
+ */
+export function refundBet(
+  backend: Backend,
+  bet: BetRow,
+  closeAs: typeof BET_STATUS.cancelled | typeof BET_STATUS.resolved = BET_STATUS.cancelled,
+): void {
   const move = statement(backend.db, 'UPDATE users SET golitos = golitos + ? WHERE id_user = ?');
   if (bet.held_a) move.run(bet.held_a, bet.author_id);
   if (bet.held_b) move.run(bet.held_b, bet.target_id);
   statement(
     backend.db,
     'UPDATE bets SET id_subsec = ?, held_a = 0, held_b = 0, date_updated = ? WHERE id_bets = ?',
-  ).run(BET_STATUS.cancelled, formatUtc(backend.now()), bet.id_bets);
+  ).run(closeAs, formatUtc(backend.now()), bet.id_bets);
 }
 
 /** Pays the whole pot to the winner and closes the bet as resolved. */
@@ -116,11 +123,10 @@ function settle(backend: Backend, matchId: number, result: ResultKey): string {
       payWinner(backend, bet, bet.target_id);
       resolved += 1;
     } else {
-      statement(backend.db, 'UPDATE bets SET id_subsec = ?, date_updated = ? WHERE id_bets = ?').run(
-        BET_STATUS.tiebreak,
-        formatUtc(backend.now()),
-        bet.id_bets,
-      );
+      statement(
+        backend.db,
+        'UPDATE bets SET id_subsec = ?, date_updated = ? WHERE id_bets = ?',
+      ).run(BET_STATUS.tiebreak, formatUtc(backend.now()), bet.id_bets);
       for (const side of [bet.author_id, bet.target_id]) {
         enqueuePush(backend, side, {
           title: '¡Desempate!',
@@ -239,11 +245,11 @@ export function advanceMatches(
 ): MatchChange[] {
   const now = backend.now();
   const changes: MatchChange[] = [];
-  const due = statement<[string, string, string], MatchRow>(
+  const due = statement<[string, string], MatchRow>(
     backend.db,
     `${MATCH_SQL} WHERE (m.id_status IN ('1', '6') AND m.kickoff <= ?)
        OR (m.id_status = '2' AND m.kickoff <= ?) ORDER BY m.kickoff, m.id_match`,
-  ).all(formatUtc(now), formatUtc(now - MATCH_LENGTH), formatUtc(now));
+  ).all(formatUtc(now), formatUtc(now - MATCH_LENGTH));
   for (const match of due) {
     if (match.id_status === MATCH_STATUS.inPlay) {
       changes.push(finishMatch(backend, match.id_match, randomGoals(random), randomGoals(random)));
@@ -295,7 +301,14 @@ export function matchSummaries(backend: Backend): string[] {
     .all()
     .map((m) => {
       const score = m.local_result === null ? '' : ` ${m.local_result}-${m.visit_result}`;
-      const status = { '1': 'programado', '2': 'en juego', '3': 'finalizado', '4': 'cancelado', '5': 'pospuesto', '6': 'retrasado' }[m.id_status];
+      const status = {
+        '1': 'programado',
+        '2': 'en juego',
+        '3': 'finalizado',
+        '4': 'cancelado',
+        '5': 'pospuesto',
+        '6': 'retrasado',
+      }[m.id_status];
       return `${String(m.id_match).padStart(3)}  ${m.kickoff} UTC  ${status.padEnd(10)}  ${m.local_team} - ${m.visit_team}${score}  (${m.tournament})`;
     });
 }

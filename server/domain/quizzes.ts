@@ -64,7 +64,14 @@ function questionRows(backend: Backend, ids: number[]): QuestionRow[] {
 function toQuestionRecords(rows: QuestionRow[]): QuestionRecord[] {
   return rows.map((row) => ({
     id_question: row.id,
-    question: { question: row.question, r1: row.r1, r2: row.r2, r3: row.r3, r4: row.r4, ok: row.ok },
+    question: {
+      question: row.question,
+      r1: row.r1,
+      r2: row.r2,
+      r3: row.r3,
+      r4: row.r4,
+      ok: row.ok,
+    },
   }));
 }
 
@@ -154,10 +161,10 @@ export function answerTiebreaker(
       `UPDATE bets SET ${isAuthor ? 'answer_usera' : 'answer_userb'} = 1, date_updated = ?
        WHERE id_bets = ?`,
     ).run(now, betId);
-    statement(
-      backend.db,
-      'UPDATE users SET experiencie = experiencie + ? WHERE id_user = ?',
-    ).run(mine.score * TIEBREAK_EXPERIENCE_PER_ANSWER, actorId);
+    statement(backend.db, 'UPDATE users SET experiencie = experiencie + ? WHERE id_user = ?').run(
+      mine.score * TIEBREAK_EXPERIENCE_PER_ANSWER,
+      actorId,
+    );
 
     const rivalId = isAuthor ? bet.target_id : bet.author_id;
     const rival = statement<[number, number], { score: number; total_time: number }>(
@@ -179,7 +186,13 @@ export function answerTiebreaker(
       const iWin =
         mine.score !== rival.score ? mine.score > rival.score : mine.time < rival.total_time;
       if (mine.score === rival.score && mine.time === rival.total_time) {
-        refundBet(backend, settled);
+        refundBet(backend, settled, BET_STATUS.resolved);
+        enqueuePush(backend, rivalId, {
+          title: 'Desempate igualado',
+          body: `Empate total en el desempate: te devolvimos tus ${settled.credits} G.`,
+          type: PUSH_TYPE.resolved,
+          id_bets: betId,
+        });
         message = `${tally} ¡Empate total! Os devolvemos los Golitos a los dos.`;
       } else if (iWin) {
         payWinner(backend, settled, actorId);
@@ -234,10 +247,11 @@ export function checkGolitosQuiz(
     const { score } = scoreAnswers(stored, body.questions);
     const golitos = score * QUIZ_GOLITOS_PER_ANSWER;
     const experience = score * QUIZ_EXPERIENCE_PER_ANSWER;
-    statement(
-      backend.db,
-      'UPDATE golitos_quizzes SET checked_at = ?, score = ? WHERE id = ?',
-    ).run(formatUtc(backend.now()), score, quiz.id);
+    statement(backend.db, 'UPDATE golitos_quizzes SET checked_at = ?, score = ? WHERE id = ?').run(
+      formatUtc(backend.now()),
+      score,
+      quiz.id,
+    );
     statement(
       backend.db,
       'UPDATE users SET golitos = golitos + ?, experiencie = experiencie + ? WHERE id_user = ?',

@@ -181,7 +181,8 @@ export function isOpenForBetting(
   row: Pick<MatchRow, 'id_status' | 'kickoff'>,
   nowMs: number,
 ): boolean {
-  const waiting = row.id_status === MATCH_STATUS.scheduled || row.id_status === MATCH_STATUS.delayed;
+  const waiting =
+    row.id_status === MATCH_STATUS.scheduled || row.id_status === MATCH_STATUS.delayed;
   return waiting && parseUtc(row.kickoff) > nowMs;
 }
 

@@ -26,7 +26,12 @@ export function listAccounts(backend: Backend) {
      ORDER BY u.id_user IS NULL, u.id_user, p.fbid`,
   )
     .all()
-    .map((p) => ({ id: p.fbid, name: p.name, email: p.email, picture: pictureUrl(backend, p.fbid) }));
+    .map((p) => ({
+      id: p.fbid,
+      name: p.name,
+      email: p.email,
+      picture: pictureUrl(backend, p.fbid),
+    }));
 }
 
 export function issueToken(backend: Backend, fbid: string) {

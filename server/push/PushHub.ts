@@ -82,15 +82,21 @@ export function createPushHub(options: {
     ).all();
     if (rows.length === 0) return [];
     const at = formatUtc(backend.now());
-    const mark = statement(backend.db, 'UPDATE push_queue SET sent_at = ? WHERE id = ?');
     // Marked before delivery: a message is sent at most once, even if a delivery fails.
-    backend.db.transaction(() => rows.forEach((row) => mark.run(at, row.id))).immediate();
-    return rows.map((row) => ({
-      ...row,
-      data: JSON.parse(row.data) as PushData,
-      tokens: tokensOf(row.user_id),
-      at,
-    }));
+    // The rows taken are the oldest unsent ones, so one range covers them.
+    statement(
+      backend.db,
+      'UPDATE push_queue SET sent_at = ? WHERE sent_at IS NULL AND id <= ?',
+    ).run(at, rows[rows.length - 1].id);
+    const tokens = new Map<number, string[]>();
+    return rows.map((row) => {
+      let to = tokens.get(row.user_id);
+      if (!to) {
+        to = tokensOf(row.user_id);
+        tokens.set(row.user_id, to);
+      }
+      return { ...row, data: JSON.parse(row.data) as PushData, tokens: to, at };
+    });
   }
 
   function writeEvent(token: string, message: ExpoMessage): void {

@@ -21,10 +21,10 @@ export function createPictureCache(backend: Backend) {
       case 'menu':
         return menuIcon(id);
       case 'team': {
-        const team = statement<
-          [number],
-          { color1: string; color2: string; pattern: CrestPattern }
-        >(backend.db, 'SELECT color1, color2, pattern FROM teams WHERE id = ?').get(Number(id));
+        const team = statement<[number], { color1: string; color2: string; pattern: CrestPattern }>(
+          backend.db,
+          'SELECT color1, color2, pattern FROM teams WHERE id = ?',
+        ).get(Number(id));
         return team ? teamCrest(team.color1, team.color2, team.pattern) : null;
       }
       case 'tournament': {

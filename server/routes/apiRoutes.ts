@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { login, referralCode, registerDevice, type DeviceBody, type LoginBody } from '@/server/domain/accounts';
+import {
+  login,
+  referralCode,
+  registerDevice,
+  type DeviceBody,
+  type LoginBody,
+} from '@/server/domain/accounts';
 import type { Backend } from '@/server/domain/Backend';
 import {
   acceptBet,
@@ -20,6 +26,7 @@ import {
 import type { PushHub } from '@/server/push/PushHub';
 
 import type { BetListCache } from './BetListCache';
+import { createWriteBatch } from './WriteBatch';
 import {
   answerBody,
   betParams,
@@ -57,19 +64,19 @@ export function registerApiRoutes(
   deps: { backend: Backend; push: PushHub; betLists: BetListCache },
 ): void {
   const { backend, push, betLists } = deps;
-  // Messages queued by a change go out as soon as it has been answered.
-  const flush = () => setImmediate(() => void push.drain());
+  // Messages queued by a change go out once it has committed.
+  const writes = createWriteBatch(backend, () => void push.drain());
 
-  app.post<{ Body: LoginBody }>('/dev/user/login', { schema: { body: loginBody } }, (request) => {
-    const user = login(backend, request.body);
-    flush();
-    return user;
-  });
+  app.post<{ Body: LoginBody }>('/dev/user/login', { schema: { body: loginBody } }, (request) =>
+    writes.run(() => login(backend, request.body)),
+  );
 
-  app.post<{ Body: DeviceBody }>('/dev/device', { schema: { body: deviceBody } }, (request) => {
-    registerDevice(backend, request.body);
-    return { ok: true };
-  });
+  app.post<{ Body: DeviceBody }>('/dev/device', { schema: { body: deviceBody } }, (request) =>
+    writes.run(() => {
+      registerDevice(backend, request.body);
+      return { ok: true };
+    }),
+  );
 
   app.get<{ Params: IdParams }>(
     '/dev/user/:id/bets',
@@ -95,9 +102,8 @@ export function registerApiRoutes(
     '/dev/user/:id/bets',
     { schema: { params: userParams, body: createBetBody } },
     (request) => {
-      const bets = createBets(backend, actingAs(request, Number(request.params.id)), request.body);
-      flush();
-      return bets;
+      const authorId = actingAs(request, Number(request.params.id));
+      return writes.run(() => createBets(backend, authorId, request.body));
     },
   );
 
@@ -105,9 +111,8 @@ export function registerApiRoutes(
     '/dev/bet/:id',
     { schema: { params: betParams, body: answerBody } },
     (request) => {
-      const bets = acceptBet(backend, Number(request.params.id), assertedUser(request), request.body);
-      flush();
-      return bets;
+      const actorId = assertedUser(request);
+      return writes.run(() => acceptBet(backend, Number(request.params.id), actorId, request.body));
     },
   );
 
@@ -115,48 +120,55 @@ export function registerApiRoutes(
     '/dev/bet/:id/reject',
     { schema: { params: betParams, body: answerBody } },
     (request) => {
-      const bets = rejectBet(backend, Number(request.params.id), assertedUser(request), request.body);
-      flush();
-      return bets;
+      const actorId = assertedUser(request);
+      return writes.run(() => rejectBet(backend, Number(request.params.id), actorId, request.body));
     },
   );
 
   app.get<{ Params: IdParams }>(
     '/dev/bet/:id/tiebreaker',
     { schema: { params: betParams } },
-    (request) => getTiebreaker(backend, Number(request.params.id), assertedUser(request)),
+    (request) => {
+      const actorId = assertedUser(request);
+      return writes.run(() => getTiebreaker(backend, Number(request.params.id), actorId));
+    },
   );
 
   app.post<{ Params: IdParams; Body: SubmittedQuestion[] }>(
     '/dev/bet/:id/tiebreaker',
     { schema: { params: betParams, body: tiebreakerBody } },
     (request) => {
-      const result = answerTiebreaker(
-        backend,
-        Number(request.params.id),
-        assertedUser(request),
-        request.body,
+      const actorId = assertedUser(request);
+      return writes.run(() =>
+        answerTiebreaker(backend, Number(request.params.id), actorId, request.body),
       );
-      flush();
-      return result;
     },
   );
 
   app.get<{ Params: IdParams }>(
     '/dev/user/:id/generateQuieroGolitos',
     { schema: { params: userParams } },
-    (request) => generateGolitosQuiz(backend, actingAs(request, Number(request.params.id))),
+    (request) => {
+      const userId = actingAs(request, Number(request.params.id));
+      return writes.run(() => generateGolitosQuiz(backend, userId));
+    },
   );
 
   app.post<{ Params: IdParams; Body: { questions: SubmittedQuestion[]; date: string } }>(
     '/dev/user/:id/checkQuieroGolitos',
     { schema: { params: userParams, body: golitosBody } },
-    (request) => checkGolitosQuiz(backend, actingAs(request, Number(request.params.id)), request.body),
+    (request) => {
+      const userId = actingAs(request, Number(request.params.id));
+      return writes.run(() => checkGolitosQuiz(backend, userId, request.body));
+    },
   );
 
   app.post<{ Params: IdParams }>(
     '/dev/user/:id/comparteGana',
     { schema: { params: userParams, body: emptyBody } },
-    (request) => referralCode(backend, actingAs(request, Number(request.params.id))),
+    (request) => {
+      const userId = actingAs(request, Number(request.params.id));
+      return writes.run(() => referralCode(backend, userId));
+    },
   );
 }

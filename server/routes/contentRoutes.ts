@@ -45,6 +45,8 @@ export function registerContentRoutes(app: FastifyInstance, backend: Backend): v
     if (!(name in CONTENT_PAGES)) {
       return reply.code(404).send({ error: 'Página no encontrada.' });
     }
-    return reply.type('text/html; charset=utf-8').send(contentPage(name as keyof typeof CONTENT_PAGES));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(contentPage(name as keyof typeof CONTENT_PAGES));
   });
 }

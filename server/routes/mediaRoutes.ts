@@ -8,7 +8,11 @@ export function registerMediaRoutes(app: FastifyInstance, pictures: PictureCache
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', (request, reply) => {
     const { kind, file } = request.params;
     const name = /^([a-z0-9]{1,20})\.png$/.exec(file)?.[1];
-    const kinds: Record<string, string> = { teams: 'team', tournaments: 'tournament', menu: 'menu' };
+    const kinds: Record<string, string> = {
+      teams: 'team',
+      tournaments: 'tournament',
+      menu: 'menu',
+    };
     if (!name || !kinds[kind]) return reply.code(404).send({ error: 'Imagen no encontrada.' });
     return pictures.send(reply, `${kinds[kind]}/${name}`);
   });

@@ -8,10 +8,13 @@ export const SERVICE_PREFIXES = ['/dev', '/html', '/fb', '/push', '/media'];
 
 export function isServicePath(url: string): boolean {
   const pathname = url.split('?')[0];
-  return SERVICE_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+  return SERVICE_PREFIXES.some(
+    (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
+  );
 }
 
-const NO_EXPORT = 'Pronostika: no hay exportación web en este servidor. Ejecuta `npm start`, que la construye y la sirve aquí.\n';
+const NO_EXPORT =
+  'Pronostika: no hay exportación web en este servidor. Ejecuta `npm start`, que la construye y la sirve aquí.\n';
 
 /** The app's web export at "/", with unknown page paths answered by its index (the app routes itself). */
 export async function registerWebRoutes(app: FastifyInstance, distDir: string): Promise<void> {
@@ -21,7 +24,8 @@ export async function registerWebRoutes(app: FastifyInstance, distDir: string): 
     await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
   }
   app.setNotFoundHandler((request, reply) => {
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(request.url);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(request.url);
     if (isPage && hasExport) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

@@ -1,0 +1,72 @@
+import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openDatabase } from './db/openDatabase';
+import { createBackend, transact, type Backend } from './domain/Backend';
+import { createWriteBatch } from './routes/WriteBatch';
+
+let backend: Backend;
+beforeEach(() => {
+  backend = createBackend(openDatabase(':memory:'));
+});
+afterEach(() => backend.db.close());
+
+const golitos = (id: number) =>
+  (backend.db.prepare('SELECT golitos FROM users WHERE id_user = ?').get(id) as { golitos: number })
+    .golitos;
+const add = (id: number, amount: number) =>
+  backend.db.prepare('UPDATE users SET golitos = golitos + ? WHERE id_user = ?').run(amount, id);
+
+describe('group commit', () => {
+  it('commits the changes of one turn together, rolling back only the refused one', async () => {
+    const commits = jest.fn();
+    const writes = createWriteBatch(backend, commits);
+    const start = [golitos(2), golitos(3)];
+
+    const results = await Promise.allSettled([
+      writes.run(() => add(2, 5)),
+      writes.run(() =>
+        transact(backend, () => {
+          add(3, 1000);
+          throw new Error('refused after writing');
+        }),
+      ),
+      // Sees the first change, not the refused one.
+      writes.run(() => [golitos(2), golitos(3)]),
+    ]);
+
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((results[2] as PromiseFulfilledResult<number[]>).value).toEqual([
+      start[0] + 5,
+      start[1],
+    ]);
+    expect([golitos(2), golitos(3)]).toEqual([start[0] + 5, start[1]]);
+    expect(backend.db.inTransaction).toBe(false);
+    expect(commits).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses every change of the turn when its transaction cannot run', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-batch-'));
+    const file = path.join(dir, 'batch.db');
+    const onFile = createBackend(openDatabase(file));
+    const other = new BetterSqlite3(file);
+    try {
+      onFile.db.pragma('busy_timeout = 0');
+      // Another process (the CLI, say) holds the write lock.
+      other.exec('BEGIN IMMEDIATE');
+      const commits = jest.fn();
+      const writes = createWriteBatch(onFile, commits);
+      const results = await Promise.allSettled([writes.run(() => 1), writes.run(() => 2)]);
+      expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      expect(commits).not.toHaveBeenCalled();
+      other.exec('ROLLBACK');
+      await expect(writes.run(() => 3)).resolves.toBe(3);
+    } finally {
+      other.close();
+      onFile.db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

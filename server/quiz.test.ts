@@ -1,0 +1,107 @@
+import type { QuestionRecord, QuizRefusal, QuizResult } from '@/services/records/question';
+
+import { DAY, HOUR } from './domain/time';
+import { answered, balances } from './testBets';
+import { startTestServer, type TestServer } from './testServer';
+
+const LUCIA = 2;
+const GENERATE = `/dev/user/${LUCIA}/generateQuieroGolitos`;
+const CHECK = `/dev/user/${LUCIA}/checkQuieroGolitos`;
+
+let now: number;
+let server: TestServer;
+beforeEach(async () => {
+  // Midday UTC, so "later the same day" stays the same day.
+  now = Date.UTC(2030, 5, 10, 12);
+  server = await startTestServer({ now: () => now });
+});
+afterEach(() => server.close());
+
+async function generate(): Promise<QuestionRecord[]> {
+  const reply = await server.call<QuestionRecord[]>('GET', GENERATE);
+  expect(reply.status).toBe(200);
+  expect(Array.isArray(reply.body)).toBe(true);
+  return reply.body;
+}
+
+const check = (questions: QuestionRecord[]) =>
+  server.call<QuizResult>('POST', CHECK, { questions, date: '2030-06-10 12:03:00' });
+
+describe('Quiero Golitos', () => {
+  it('gives one quiz a day and refuses another with a message for the user', async () => {
+    const quiz = await generate();
+    expect(quiz).toHaveLength(5);
+    expect(quiz[0].question.ok).toMatch(/^[1-4]$/);
+
+    now += 6 * HOUR;
+    const refused = await server.call<QuizRefusal>('GET', GENERATE);
+    expect(refused).toEqual({
+      status: 200,
+      body: { error: { message: 'Ya jugaste hoy. Vuelve mañana por más Golitos.' } },
+    });
+
+    now += DAY;
+    expect(await generate()).toHaveLength(5);
+  });
+
+  it('credits 10 G and 5 PE per right answer, checked against the stored questions once', async () => {
+    const start = balances(server)[LUCIA];
+    // Three right, every `ok` rewritten to claim all five.
+    const questions = answered(await generate(), 3, 70, true);
+    const reply = await check(questions);
+    expect(reply.status).toBe(200);
+    expect(reply.body.message).toBe('¡Acertaste 3 de 5! Ganaste 30 Golitos y 15 PE.');
+    const after = { golitos: start.golitos + 30, experiencie: start.experiencie + 15 };
+    expect(balances(server)[LUCIA]).toEqual(after);
+    expect(reply.body.user).toMatchObject({ id_user: LUCIA, ...after });
+
+    const before = server.snapshot();
+    const again = await check(questions);
+    expect(again.status).toBe(409);
+    expect(again.body).toEqual({ error: expect.any(String) });
+    expect(server.snapshot()).toEqual(before);
+  });
+
+  it.each<[string, (q: QuestionRecord[]) => QuestionRecord[], number]>([
+    ['one answer short', (q) => answered(q, 5, 30).slice(1), 0],
+    ['answers in another order', (q) => answered(q, 5, 30).reverse(), 0],
+    ['answers after the quiz has gone stale', (q) => answered(q, 5, 30), 3 * HOUR],
+  ])('refuses %s and changes nothing', async (_, submit, wait) => {
+    const questions = await generate();
+    now += wait;
+    const before = server.snapshot();
+    const reply = await check(submit(questions));
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.body).toEqual({ error: expect.any(String) });
+    expect(server.snapshot()).toEqual(before);
+  });
+
+  it('keeps a quiz answerable after a refused submission, and says so when none was right', async () => {
+    const questions = await generate();
+    await check(answered(questions, 5, 30).slice(2));
+    const reply = await check(answered(questions, 0, 30));
+    expect(reply.status).toBe(200);
+    expect(reply.body.message).toMatch(/^No acertaste ninguna/);
+    expect(reply.body.user.golitos).toBe(balances(server)[LUCIA].golitos);
+  });
+});
+
+describe('referral code', () => {
+  it('is the user own code, the same at every request and after a new login', async () => {
+    const first = await server.call<{ code: string }>(
+      'POST',
+      `/dev/user/${LUCIA}/comparteGana`,
+      {},
+    );
+    expect(first).toEqual({ status: 200, body: { code: 'LUCIA10' } });
+    await server.call('POST', '/dev/user/login', { id: '100000000000101', name: 'Lucía F' });
+    const again = await server.call(
+      'POST',
+      `/dev/user/${LUCIA}/comparteGana`,
+      {},
+      { Authorization: '2' },
+    );
+    expect(again.body).toEqual(first.body);
+  });
+});

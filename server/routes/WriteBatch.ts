@@ -1,0 +1,58 @@
+import { transact, type Backend } from '@/server/domain/Backend';
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+type Job = {
+  change: () => unknown;
+  resolve: (value: never) => void;
+  reject: (error: unknown) => void;
+};
+
+export type WriteBatch = ReturnType<typeof createWriteBatch>;
+
+/**
+ * Group commit. The changes asked for in one turn of the event loop run one after another in a
+ * single SQLite transaction, each in a savepoint of its own so that a refused change rolls back
+ * alone; their replies go out once that transaction has committed. Under load this is one
+ * commit (and a fraction of the WAL pages) per turn instead of one per request. Each change still
+ * sees every change queued before it, so balance checks stay exact.
+ */
+export function createWriteBatch(backend: Backend, onCommit: () => void) {
+  let jobs: Job[] = [];
+
+  function flush(): void {
+    const batch = jobs;
+    jobs = [];
+    const outcomes: Outcome[] = [];
+    try {
+      transact(backend, () => {
+        for (const job of batch) {
+          try {
+            outcomes.push({ ok: true, value: transact(backend, job.change) });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (error) {
+      // The commit itself failed: none of the batch was kept.
+      for (const job of batch) job.reject(error);
+      return;
+    }
+    batch.forEach((job, i) => {
+      const outcome = outcomes[i];
+      if (outcome.ok) job.resolve(outcome.value as never);
+      else job.reject(outcome.error);
+    });
+    onCommit();
+  }
+
+  return {
+    /** Runs `change` in the next group commit; settles with its value or its refusal. */
+    run<T>(change: () => T): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        if (jobs.length === 0) setImmediate(flush);
+        jobs.push({ change, resolve: resolve as (value: never) => void, reject });
+      });
+    },
+  };
+}

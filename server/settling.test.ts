@@ -1,0 +1,264 @@
+import type { BetRecord } from '@/services/records/bet';
+import type { QuestionRecord, QuizResult } from '@/services/records/question';
+
+import {
+  advanceMatches,
+  cancelMatch,
+  finishMatch,
+  postponeMatch,
+  startMatch,
+} from './domain/matches';
+import { parseUtc } from './domain/time';
+import { answerBet, answered, balances, createBets, tiedBet, type Balance } from './testBets';
+import { startTestServer, type TestServer } from './testServer';
+
+const HOUSE = 1;
+const MATCH = 12;
+
+let now: number;
+let server: TestServer;
+beforeEach(async () => {
+  now = Date.now();
+  server = await startTestServer({ now: () => now });
+});
+afterEach(() => server.close());
+
+const backend = () => server.app.backend;
+
+async function betOf(userId: number, betId: number): Promise<BetRecord> {
+  const list = await server.call<BetRecord[]>('GET', `/dev/user/${userId}/bets`);
+  return list.body.find((b) => b.id_bets === betId)!;
+}
+
+function held(betIds: number[]): number {
+  const rows = backend()
+    .db.prepare(`SELECT held_a + held_b AS held FROM bets WHERE id_bets IN (${betIds.join(',')})`)
+    .all() as { held: number }[];
+  return rows.reduce((sum, row) => sum + row.held, 0);
+}
+
+/** Applies expected changes to a copy of the balances. */
+function moved(
+  start: Record<number, Balance>,
+  changes: [user: number, golitos: number, experiencie?: number][],
+) {
+  const out = structuredClone(start);
+  for (const [user, golitos, experiencie = 0] of changes) {
+    out[user].golitos += golitos;
+    out[user].experiencie += experiencie;
+  }
+  return out;
+}
+
+describe('settling when a match finishes', () => {
+  type Outcome = 'author' | 'target' | 'tie';
+  // Bets: Lucía "1" against Carlos "2"; María "1" against the house; Javier "3" against the house.
+  it.each<[string, number, number, [Outcome, Outcome, Outcome]]>([
+    ['a home win', 2, 1, ['author', 'author', 'target']],
+    ['a draw', 1, 1, ['target', 'target', 'target']],
+    ['an away win', 0, 2, ['tie', 'target', 'author']],
+  ])('%s pays each pot to the side whose result happened', async (_, home, away, outcomes) => {
+    const start = balances(server);
+    const [friend] = await createBets(server, 2, {
+      friendsToBet: [3],
+      credits: 10,
+      result: '1',
+      id_match: MATCH,
+    });
+    await answerBet(server, friend, { accept: '2' });
+    const [maria] = await createBets(server, 4, {
+      friendsToBet: [HOUSE],
+      credits: 20,
+      result: '1',
+      id_match: MATCH,
+    });
+    const [javier] = await createBets(server, 5, {
+      friendsToBet: [HOUSE],
+      credits: 30,
+      result: '3',
+      id_match: MATCH,
+    });
+
+    finishMatch(backend(), MATCH, home, away);
+
+    const changes: [number, number, number?][] = [];
+    const bets = [friend, maria, javier];
+    for (const [i, bet] of bets.entries()) {
+      const record = await betOf(bet.userauthor.id_user, bet.id_bets);
+      const [a, t, stake] = [bet.userauthor.id_user, bet.usertarget.id_user, Number(bet.credits)];
+      if (outcomes[i] === 'tie') {
+        expect(record).toMatchObject({ id_subsec: 4, winner: null });
+        changes.push([a, -stake], [t, -stake]);
+        continue;
+      }
+      const [winner, loser] = outcomes[i] === 'author' ? [a, t] : [t, a];
+      expect(record).toMatchObject({ id_subsec: 5, winner });
+      changes.push([winner, stake, winner === HOUSE ? 0 : 20], [loser, -stake]);
+    }
+    expect(balances(server)).toEqual(moved(start, changes));
+    expect(held(bets.map((b) => b.id_bets))).toBe(outcomes[0] === 'tie' ? 20 : 0);
+  });
+
+  it('cancels and refunds the bets still pending at kick-off, and takes no answer after it', async () => {
+    const start = balances(server);
+    const { kickoff } = backend()
+      .db.prepare('SELECT kickoff FROM matches WHERE id_match = 1')
+      .get() as {
+      kickoff: string;
+    };
+    const [pending, taken] = await createBets(server, 2, {
+      friendsToBet: [5, 6],
+      credits: 15,
+      result: '2',
+      id_match: 1,
+    });
+    await answerBet(server, taken, { accept: '3' });
+
+    now = parseUtc(kickoff) + 1000;
+    const late = await server.call('POST', `/dev/bet/${pending.id_bets}`, {
+      ...pending,
+      id_subsec: 3,
+      bet_userb: '1',
+    });
+    expect(late).toEqual({ status: 409, body: { error: 'Este partido ya no admite apuestas.' } });
+
+    // The match clock does the kick-off.
+    expect(advanceMatches(backend()).map((c) => [c.id_match, c.action])).toEqual([[1, 'start']]);
+    expect(await betOf(2, pending.id_bets)).toMatchObject({ id_subsec: 6 });
+    expect(await betOf(2, taken.id_bets)).toMatchObject({ id_subsec: 3 });
+    // The seeded bet 1 (Lucía to Carlos, 10 G) was pending on match 1 too.
+    expect(await betOf(2, 1)).toMatchObject({ id_subsec: 6 });
+    expect(balances(server)).toEqual(
+      moved(start, [
+        [2, -15 + 10],
+        [6, -15],
+      ]),
+    );
+  });
+
+  it.each<[string, ((id: number) => unknown)[], string]>([
+    ['cancelled before kick-off', [(id) => cancelMatch(backend(), id)], '4'],
+    [
+      'cancelled while in play',
+      [(id) => startMatch(backend(), id), (id) => cancelMatch(backend(), id)],
+      '4',
+    ],
+    ['postponed', [(id) => postponeMatch(backend(), id)], '5'],
+  ])('refunds every bet of a match %s', async (_, moves, status) => {
+    const start = balances(server);
+    const bets = await createBets(server, 2, {
+      friendsToBet: [3, 4, HOUSE],
+      credits: 25,
+      result: '1',
+      id_match: MATCH,
+    });
+    await answerBet(server, bets[1], { accept: '3' });
+
+    for (const move of moves) move(MATCH);
+
+    for (const bet of bets) expect(await betOf(2, bet.id_bets)).toMatchObject({ id_subsec: 6 });
+    expect(balances(server)).toEqual(start);
+    expect(held(bets.map((b) => b.id_bets))).toBe(0);
+    const all = await server.call<{
+      matches: { id_match: number; id_status: string; status: string }[];
+    }>('GET', '/html/es/matches_all.json');
+    expect(all.body.matches.find((m) => m.id_match === MATCH)).toMatchObject({
+      id_status: status,
+      status: expect.not.stringMatching('APOSTAR AHORA'),
+    });
+    const after = await server.call('POST', '/dev/user/2/bets', {
+      friendsToBet: [3],
+      credits: '10',
+      result: '1',
+      id_match: MATCH,
+    });
+    expect(after.status).toBe(409);
+  });
+});
+
+describe('conservation of Golitos', () => {
+  async function playTiebreak(bet: BetRecord, author: [number, number], target: [number, number]) {
+    const sides: [number, [number, number]][] = [
+      [bet.userauthor.id_user, author],
+      [bet.usertarget.id_user, target],
+    ];
+    for (const [user, [right, seconds]] of sides) {
+      const headers = { Authorization: String(user) };
+      const path = `/dev/bet/${bet.id_bets}/tiebreaker`;
+      const questions = await server.call<QuestionRecord[]>('GET', path, undefined, headers);
+      const reply = await server.call<QuizResult>(
+        'POST',
+        path,
+        answered(questions.body, right, seconds),
+        headers,
+      );
+      expect(reply.status).toBe(200);
+    }
+  }
+
+  it('keeps balances plus held stakes the same through a whole season', async () => {
+    const total = server.totalGolitos();
+    const steps: [string, number][] = [];
+    const check = (step: string) => steps.push([step, server.totalGolitos()]);
+
+    // Match 12: friends and the house, some accepted, some rejected, one left pending.
+    const a = await createBets(server, 2, {
+      friendsToBet: [3, 4, 5, HOUSE],
+      credits: 20,
+      result: '1',
+      id_match: 12,
+    });
+    await answerBet(server, a[0], { accept: '2' });
+    await answerBet(server, a[1], { accept: '3' });
+    await answerBet(server, a[2], 'reject');
+    const b = await createBets(server, 6, {
+      friendsToBet: [4, HOUSE],
+      credits: 7,
+      result: '2',
+      id_match: 12,
+    });
+    await answerBet(server, b[0], { accept: '1' });
+    check('created and answered');
+    startMatch(backend(), 12);
+    check('kick-off refunds');
+    finishMatch(backend(), 12, 3, 0);
+    check('settled');
+
+    // Match 13 ends with neither result: two ties, one won on questions and one level.
+    const [tieA] = await createBets(server, 3, {
+      friendsToBet: [4],
+      credits: 40,
+      result: '1',
+      id_match: 13,
+    });
+    await answerBet(server, tieA, { accept: '2' });
+    const tieB = await tiedBet(server, 13, { author: 5, target: 6, credits: 9 });
+    expect(tieB.id_bets).toBeGreaterThan(tieA.id_bets);
+    check('tied');
+    await playTiebreak(tieA, [4, 80], [2, 30]);
+    await playTiebreak(tieB, [3, 45], [3, 45]);
+    check('tiebreakers');
+
+    // Matches 14 and 15 are called off with bets in every open state.
+    for (const id of [14, 15]) {
+      const bets = await createBets(server, 4, {
+        friendsToBet: [2, 3, HOUSE],
+        credits: 12,
+        result: '3',
+        id_match: id,
+      });
+      await answerBet(server, bets[0], { accept: '1' });
+    }
+    cancelMatch(backend(), 14);
+    postponeMatch(backend(), 15);
+    check('called off');
+
+    expect(steps).toEqual(steps.map(([step]) => [step, total]));
+    const open = backend()
+      .db.prepare(
+        'SELECT COUNT(*) AS n FROM bets WHERE id_match BETWEEN 12 AND 15 AND held_a + held_b > 0',
+      )
+      .get();
+    expect(open).toEqual({ n: 0 });
+  });
+});

@@ -1,0 +1,125 @@
+import type { BetRecord } from '@/services/records/bet';
+import type { QuestionRecord, QuizResult } from '@/services/records/question';
+
+import { answered, balances, tiedBet } from './testBets';
+import { startTestServer, type TestServer } from './testServer';
+
+const [LUCIA, CARLOS] = [2, 3];
+const STAKE = 40;
+
+let server: TestServer;
+let bet: BetRecord;
+let path: string;
+beforeEach(async () => {
+  server = await startTestServer();
+  bet = await tiedBet(server, 20, { author: LUCIA, target: CARLOS, credits: STAKE });
+  path = `/dev/bet/${bet.id_bets}/tiebreaker`;
+});
+afterEach(() => server.close());
+
+const as = (user: number) => ({ Authorization: String(user) });
+
+async function questions(user?: number): Promise<QuestionRecord[]> {
+  const reply = await server.call<QuestionRecord[]>(
+    'GET',
+    path,
+    undefined,
+    user ? as(user) : undefined,
+  );
+  expect(reply.status).toBe(200);
+  return reply.body;
+}
+
+const answer = (user: number, list: QuestionRecord[]) =>
+  server.call<QuizResult>('POST', path, list, as(user));
+
+async function stored(): Promise<BetRecord> {
+  const list = await server.call<BetRecord[]>('GET', `/dev/user/${LUCIA}/bets`);
+  return list.body.find((b) => b.id_bets === bet.id_bets)!;
+}
+
+describe('tiebreaker', () => {
+  it('asks both sides the same questions, whoever asks and however often', async () => {
+    const first = await questions(LUCIA);
+    expect(first).toHaveLength(5);
+    expect(first[0].question).toEqual({
+      question: expect.any(String),
+      r1: expect.any(String),
+      r2: expect.any(String),
+      r3: expect.any(String),
+      r4: expect.any(String),
+      ok: expect.stringMatching(/^[1-4]$/),
+    });
+    expect(new Set(first.map((q) => q.question.question)).size).toBe(5);
+    expect(await questions(CARLOS)).toEqual(first);
+    expect(await questions()).toEqual(first);
+  });
+
+  type Side = [right: number, seconds: number];
+  it.each<[string, Side, Side, 'author' | 'target' | null]>([
+    ['more right answers win, even when slower', [4, 120], [3, 20], 'author'],
+    ['with as many right, the lower total time wins', [3, 50], [3, 49], 'target'],
+    ['a full tie gives both stakes back', [2, 45], [2, 45], null],
+  ])('%s', async (_, author, target, winner) => {
+    const start = balances(server);
+    const list = await questions(LUCIA);
+
+    const firstReply = await answer(LUCIA, answered(list, ...author));
+    expect(firstReply.status).toBe(200);
+    expect(firstReply.body.message).toContain(`Acertaste ${author[0]} de 5`);
+    expect(await stored()).toMatchObject({ id_subsec: 4, answer_usera: true, answer_userb: false });
+
+    const last = await answer(CARLOS, answered(list, ...target));
+    expect(last.status).toBe(200);
+    const record = await stored();
+    expect(record).toMatchObject({ id_subsec: 5, answer_usera: true, answer_userb: true });
+
+    const winnerId = winner === 'author' ? LUCIA : winner === 'target' ? CARLOS : null;
+    expect(record.winner).toBe(winnerId);
+    const after = balances(server);
+    const pot = 2 * STAKE;
+    expect(after[LUCIA].golitos - start[LUCIA].golitos).toBe(
+      winnerId === LUCIA ? pot : winnerId ? 0 : STAKE,
+    );
+    expect(after[CARLOS].golitos - start[CARLOS].golitos).toBe(
+      winnerId === CARLOS ? pot : winnerId ? 0 : STAKE,
+    );
+    // 2 PE per right answer, 20 more for the winner.
+    expect(after[LUCIA].experiencie - start[LUCIA].experiencie).toBe(
+      2 * author[0] + (winnerId === LUCIA ? 20 : 0),
+    );
+    expect(last.body.user).toMatchObject({ id_user: CARLOS, golitos: after[CARLOS].golitos });
+  });
+
+  it('scores from the stored right answers, not from the answers the client marks right', async () => {
+    const list = await questions(LUCIA);
+    // Lucía gets one right but rewrites every `ok` to what she answered.
+    await answer(LUCIA, answered(list, 1, 10, true));
+    const reply = await answer(CARLOS, answered(list, 2, 90));
+    expect((await stored()).winner).toBe(CARLOS);
+    expect(reply.body.message).toContain('Acertaste 2 de 5');
+  });
+
+  it('takes one answer per side and nothing after the bet is resolved', async () => {
+    const list = await questions(LUCIA);
+    await answer(LUCIA, answered(list, 3, 40));
+    const before = server.snapshot();
+    const again = await answer(LUCIA, answered(list, 5, 1));
+    expect(again).toEqual({ status: 409, body: { error: 'Ya respondiste este desempate.' } });
+    expect(server.snapshot()).toEqual(before);
+
+    // A list that does not match the questions changes nothing and leaves Carlos his turn.
+    const short = await answer(CARLOS, answered(list, 2, 40).slice(1));
+    expect(short.status).toBe(400);
+    expect(server.snapshot()).toEqual(before);
+    await answer(CARLOS, answered(list, 2, 40));
+
+    const resolved = server.snapshot();
+    for (const user of [LUCIA, CARLOS]) {
+      const late = await answer(user, answered(list, 5, 1));
+      expect(late.status).toBe(409);
+      expect((await server.call('GET', path, undefined, as(user))).status).toBe(409);
+    }
+    expect(server.snapshot()).toEqual(resolved);
+  });
+});
