@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     logger: true,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Pronostika backend listening on ${address} (database ${settings.dbFile})`);
+  console.log(`Pronostika is running: open ${address}/ in a browser (database ${settings.dbFile})`);
   const stop = () => {
     app.close().then(
       () => process.exit(0),
