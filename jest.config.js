@@ -6,6 +6,9 @@ const expoPreset = require('jest-expo/jest-preset');
 const alias = { '^@/(.*)$': '<rootDir>/$1' };
 
 module.exports = {
+  // A clean clone transforms React Native on first use, inside the first test of each file;
+  // with every core busy that alone can pass Jest's 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
