@@ -1,17 +1,8 @@
 import type { ComponentType } from 'react';
 
 import type { FriendEntry } from '@/app/friends/getAllFriends';
-import type { FacebookProfile, UserRecord } from '@/services/records/user';
-
-/** Result of the account login: the backend's refusal, or the profile that was sent. */
-export type LoginResult = { error: string } | FacebookProfile;
-
-/** The account login as the launch screen and the menu's screens receive it. */
-export type UpdateUserLogin = (
-  profile: FacebookProfile,
-  code: string | null | undefined,
-  completion?: (result: LoginResult) => void,
-) => void;
+import type { UpdateUserLogin } from '@/services/AuthActions';
+import type { UserRecord } from '@/services/records/user';
 
 export type Navigate = (
   title: string,

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getAllFriends as listFriends, type FriendEntry } from '@/app/friends/getAllFriends';
-import type { UpdateUserLogin } from '@/app/rootTypes';
 import { close } from '@/app/state/sideMenu';
 import { useAppDispatch } from '@/app/state/store';
 import { showAlert } from '@/platform/alert';
 import { appLaunched, logoutRequested } from '@/services/AppActions';
-import { accountLogin, logout } from '@/services/AuthActions';
+import { accountLogin, logout, type UpdateUserLogin } from '@/services/AuthActions';
 import { CurrentUserStore } from '@/services/CurrentUserStore';
 import type { FacebookFriend, UserRecord } from '@/services/records/user';
 

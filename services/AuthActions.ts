@@ -26,6 +26,16 @@ export type AccountLoginResult =
 
 export type AccountLoginCompletion = (result: AccountLoginResult) => void;
 
+/** What the root's account login hands a sign-in screen: the refusal text, or the profile signed in. */
+export type SignInResult = { error: string } | FacebookProfile;
+
+/** The account login as the root hands it to the sign-in screens and the menu's screens. */
+export type UpdateUserLogin = (
+  profile: FacebookProfile,
+  code: PromoCode,
+  completion?: (result: SignInResult) => void,
+) => void;
+
 export const CONNECTION_ERROR = 'No pudimos conectar con Pronostika. Inténtalo de nuevo.';
 export const UNREADABLE_REPLY_ERROR =
   'Pronostika respondió algo que no entendemos. Inténtalo de nuevo.';

@@ -3,8 +3,8 @@ import { useEffect, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { Route, SceneProps } from '@/app/navigation/types';
-import type { UpdateUserLogin } from '@/app/rootTypes';
 import { AppText } from '@/controls/AppText';
+import type { UpdateUserLogin } from '@/services/AuthActions';
 import type { FacebookProfile } from '@/services/records/user';
 
 /** The props each stand-in screen received last, by screen name. */

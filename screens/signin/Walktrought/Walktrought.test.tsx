@@ -3,12 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { showAlert } from '@/platform/alert';
 import { getCurrentAccessToken, graphRequest, logInWithReadPermissions } from '@/platform/facebook';
 import { Walktrought } from '@/screens/signin/Walktrought';
-import {
-  SIGN_IN_TIMEOUT_ERROR,
-  SIGN_IN_TIMEOUT_MS,
-  type UpdateUserLogin,
-  type UpdateUserLoginResult,
-} from '@/screens/signin/Walktrought/useLaunchSignIn';
+import { SIGN_IN_TIMEOUT_ERROR, SIGN_IN_TIMEOUT_MS } from '@/screens/signin/Walktrought/useLaunchSignIn';
+import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
 import type { FacebookProfile } from '@/services/records/user';
 
 jest.mock('@/platform/facebook', () => ({
@@ -35,13 +31,13 @@ const flush = () =>
 
 // An account login whose answer the test gives when it wants.
 function pendingLogin() {
-  let finish: (result: UpdateUserLoginResult) => void = () => undefined;
+  let finish: (result: SignInResult) => void = () => undefined;
   const updateUserLogin = jest.fn<void, Parameters<UpdateUserLogin>>((_profile, _code, done) => {
-    finish = done;
+    finish = done ?? finish;
   });
   return {
     updateUserLogin,
-    answer: (result: UpdateUserLoginResult) => act(async () => finish(result)),
+    answer: (result: SignInResult) => act(async () => finish(result)),
   };
 }
 

@@ -2,15 +2,8 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { LoadingIndicator } from '@/controls/LoadingIndicator';
 import { FirstLoad } from '@/screens/signin/FirstLoad';
-import {
-  useLaunchSignIn,
-  type UpdateUserLogin,
-} from '@/screens/signin/Walktrought/useLaunchSignIn';
-
-export type {
-  UpdateUserLogin,
-  UpdateUserLoginResult,
-} from '@/screens/signin/Walktrought/useLaunchSignIn';
+import { useLaunchSignIn } from '@/screens/signin/Walktrought/useLaunchSignIn';
+import type { UpdateUserLogin } from '@/services/AuthActions';
 
 const background = require('@/assets/images/background.jpg');
 

@@ -1,22 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
+import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
 import { AuthService, type FacebookLoginResult, type PromoCode } from '@/services/AuthService';
-import type { FacebookProfile } from '@/services/records/user';
 
 export const SIGN_IN_TIMEOUT_MS = 20000;
 export const SIGN_IN_TIMEOUT_ERROR =
   'Pronostika no responde. Revisa tu conexión e inténtalo de nuevo.';
 export const GRAPH_ERROR_PREFIX = 'Error fetching data: ';
-
-/** What the root's account login hands back: the refusal text, or the profile it signed in. */
-export type UpdateUserLoginResult = { error?: string | null } | FacebookProfile;
-
-export type UpdateUserLogin = (
-  profile: FacebookProfile,
-  code: PromoCode,
-  completion: (result: UpdateUserLoginResult) => void,
-) => void;
 
 export type LaunchState = {
   /** Looking for an earlier sign-in: only the loading indicator shows. */
@@ -35,7 +26,7 @@ export const INITIAL_LAUNCH_STATE: LaunchState = {
   error: null,
 };
 
-export function loginErrorText(result: UpdateUserLoginResult | null | undefined): string | null {
+export function loginErrorText(result: SignInResult | null | undefined): string | null {
   if (!result || typeof result !== 'object' || !('error' in result)) return null;
   const { error } = result;
   return typeof error === 'string' && error !== '' ? error : null;
