@@ -1,6 +1,9 @@
 import { AppRegistry, Platform } from 'react-native';
 
 import App from '@/app/App';
+import { startServices } from '@/app/startServices';
+
+startServices();
 
 AppRegistry.registerComponent('Pronostika', () => App);
 

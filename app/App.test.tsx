@@ -3,13 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import App, { Root } from '@/app/App';
 import { showAlert } from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert/types';
-import { accountLogin, getMenu, logout } from '@/services/AuthActions';
-import { CurrentUserStore } from '@/services/CurrentUserStore';
-import { Dispatcher } from '@/services/Dispatcher';
-import type { Action } from '@/app/config/actionTypes';
+import { accountLogin, checkUserSession, getMenu, logout } from '@/services/AuthActions';
 import type { MenuItem } from '@/services/records/menu';
 import type { UserRecord } from '@/services/records/user';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { wireTestServices, type TestServices } from '@/testing/services';
 import { lastProps, TEST_PROFILE } from '@/testing/standIns';
 
 jest.mock('@/services/AuthActions', () => ({
@@ -54,8 +52,8 @@ const title = () => screen.getByTestId('navbar.title');
 const leftIcon = (name: string) => screen.getByTestId(`navbar.left.${name}`);
 const drawer = () => screen.getByTestId('drawer');
 
-let dispatched: string[];
-let token: string;
+let services: TestServices;
+const dispatched = () => services.actions.map((action) => action.actionType);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -63,14 +61,10 @@ beforeEach(() => {
   mockGetMenu.mockReset();
   jest.mocked(showAlert).mockReset();
   jest.mocked(logout).mockReset();
-  dispatched = [];
-  token = Dispatcher.register((action: Action) => dispatched.push(action.actionType));
+  services = wireTestServices(checkUserSession);
 });
 
-afterEach(async () => {
-  Dispatcher.unregister(token);
-  // The store is app-wide: leave it empty for the next test.
-  await act(async () => Dispatcher.dispatch({ actionType: 'LOGOUT_REQUESTED' }));
+afterEach(() => {
   jest.useRealTimers();
 });
 
@@ -79,13 +73,13 @@ describe('gate', () => {
     await renderWithProviders(<Root />);
     expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
     expect(screen.queryByTestId('mainFrame')).not.toBeOnTheScreen();
-    expect(dispatched).toEqual(['APP_LAUNCHED']);
+    expect(dispatched()).toEqual(['APP_LAUNCHED']);
   });
 
   it('never opens the main frame on a store change alone', async () => {
     await renderWithProviders(<Root />);
     await act(async () =>
-      Dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 7 } }),
+      services.dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 7 } }),
     );
     expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
   });
@@ -120,7 +114,7 @@ describe('gate', () => {
     await renderWithProviders(<Root />);
     await signIn();
     await act(async () =>
-      Dispatcher.dispatch({
+      services.dispatcher.dispatch({
         actionType: 'LOGIN_USER',
         userProps: { ...USER, golitos: 90 },
       }),
@@ -228,7 +222,9 @@ describe('sign-out', () => {
   async function openSignOut() {
     const { store } = await renderWithProviders(<Root />);
     await signIn();
-    await act(async () => Dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: USER }));
+    await act(async () =>
+      services.dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: USER }),
+    );
     await fireEvent.press(screen.getByTestId('matchList.push.plain'));
     await fireEvent.press(screen.getByTestId('drawer.swipeOpen'));
     await fireEvent.press(screen.getByTestId('sideMenu.logout'));
@@ -252,19 +248,21 @@ describe('sign-out', () => {
     jest.mocked(logout).mockImplementation(() => {
       steps.push(store.getState().sideMenu.isOpen ? 'menu open' : 'menu closed', 'facebook logout');
     });
-    const stepToken = Dispatcher.register((action) => {
+    const stepToken = services.dispatcher.register((action) => {
       if (action.actionType === 'LOGOUT_REQUESTED') steps.push('LOGOUT_REQUESTED');
     });
 
     await act(async () => buttons[0].onPress?.());
-    Dispatcher.unregister(stepToken);
+    services.dispatcher.unregister(stepToken);
 
     expect(steps).toEqual(['menu closed', 'facebook logout', 'LOGOUT_REQUESTED']);
-    expect(CurrentUserStore.get()).toBeNull();
+    expect(services.currentUser.get()).toBeNull();
     expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
 
     // A late store update does not reopen the main frame by itself.
-    await act(async () => Dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: USER }));
+    await act(async () =>
+      services.dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: USER }),
+    );
     expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
 
     // The next sign-in starts again at "Partidos", with a closed drawer.

@@ -1,5 +1,3 @@
-import '@/services/storeTokens';
-
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';

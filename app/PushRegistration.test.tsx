@@ -13,19 +13,18 @@ import {
   emitTokenRefresh,
   pushListenerCount,
 } from '@/testing/platformStandIns';
+import { wireTestServices } from '@/testing/services';
 
 jest.mock('@/platform/push', () => require('@/testing/platformStandIns').push);
 jest.mock('@/platform/device', () => require('@/testing/platformStandIns').device);
-jest.mock('@/services/HTTPClient', () => ({
-  JSON_HEADERS: { Accept: 'application/json', 'Content-Type': 'application/json' },
-  apiUrl: (path: string) => `https://api.test/dev/${path}`,
-}));
+jest.mock('@/app/config/settings', () => ({ settings: { apiHost: 'https://api.test' } }));
 
 const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
 
 beforeEach(() => {
   jest.clearAllMocks();
   global.fetch = fetchMock as unknown as typeof fetch;
+  wireTestServices().launch();
 });
 
 const bodies = () => fetchMock.mock.calls.map(([, init]) => JSON.parse(String(init.body)));

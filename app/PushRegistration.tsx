@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 
 import { notificationText } from '@/app/push/notificationText';
-import { getDeviceInfo } from '@/platform/device';
 import {
   getToken,
   onMessage,
@@ -10,26 +9,13 @@ import {
   requestPermission,
   setBadgeCount,
 } from '@/platform/push';
-import type { DeviceRegistration } from '@/services/records/user';
-import { apiUrl, JSON_HEADERS } from '@/services/HTTPClient';
+import { registerDevice } from '@/services/DeviceService';
 
 // One id for every message, so a newer one replaces the one still showing.
 export const NOTIFICATION_ID = 341813;
-export const DEVICE_PATH = 'device';
-
-/** Sends this install's token with fresh device facts; the reply and any failure are dropped. */
-export async function onChangeToken(token: string | null | undefined): Promise<void> {
-  try {
-    const body: DeviceRegistration = { ...(await getDeviceInfo()), device_token: token ?? null };
-    const reply = await fetch(apiUrl(DEVICE_PATH), {
-      method: 'POST',
-      headers: { ...JSON_HEADERS },
-      body: JSON.stringify(body),
-    });
-    await reply.text();
-  } catch {
-    // The next sign-in or token refresh registers again.
-  }
+// The reply and any failure are dropped: the next sign-in or token refresh registers again.
+export function onChangeToken(token: string | null | undefined): void {
+  registerDevice(token);
 }
 
 // Push client failures are the platform's business: nothing to show, nothing to retry.
@@ -71,7 +57,7 @@ export function PushRegistration() {
     );
     quietly(() => setBadgeCount(0));
     const stopMessages = onMessage(presentMessage);
-    const stopRefresh = onTokenRefresh((token) => void onChangeToken(token));
+    const stopRefresh = onTokenRefresh(onChangeToken);
     return () => {
       active = false;
       stopMessages();
@@ -80,5 +66,3 @@ export function PushRegistration() {
   }, []);
   return null;
 }
-
-export default PushRegistration;

@@ -6,8 +6,8 @@ import { useAppDispatch } from '@/app/state/store';
 import { showAlert } from '@/platform/alert';
 import { appLaunched, logoutRequested } from '@/services/AppActions';
 import { accountLogin, logout, type UpdateUserLogin } from '@/services/AuthActions';
-import { CurrentUserStore } from '@/services/CurrentUserStore';
 import type { FacebookFriend, UserRecord } from '@/services/records/user';
+import { services } from '@/services/wiring';
 
 export type RootState = {
   user: UserRecord | null;
@@ -33,13 +33,14 @@ export function useRootState() {
   }, []);
 
   useEffect(() => {
+    const { currentUser } = services();
     const onUserChange = () => {
-      const user = CurrentUserStore.get();
+      const user = currentUser.get();
       if (user) update({ user });
     };
-    CurrentUserStore.addChangeListener(onUserChange);
+    currentUser.addChangeListener(onUserChange);
     appLaunched();
-    return () => CurrentUserStore.removeChangeListener(onUserChange);
+    return () => currentUser.removeChangeListener(onUserChange);
   }, [update]);
 
   const getUser = useCallback(() => current.current.user, []);

@@ -1,13 +1,12 @@
 import { ActionTypes } from '@/app/config/actionTypes';
-import { Dispatcher } from '@/services/Dispatcher';
-import '@/services/storeTokens';
+import { services } from '@/services/wiring';
 
 /** Sent once by the root at its first show. */
 export function appLaunched(): void {
-  Dispatcher.dispatch({ actionType: ActionTypes.APP_LAUNCHED });
+  services().dispatcher.dispatch({ actionType: ActionTypes.APP_LAUNCHED });
 }
 
 /** Sent by the root's sign-out: the current-user store drops its record. */
 export function logoutRequested(): void {
-  Dispatcher.dispatch({ actionType: ActionTypes.LOGOUT_REQUESTED });
+  services().dispatcher.dispatch({ actionType: ActionTypes.LOGOUT_REQUESTED });
 }

@@ -18,10 +18,8 @@ import {
   serverErrorText,
   type AccountLoginResult,
 } from '@/services/AuthActions';
-import { CurrentUserStore } from '@/services/CurrentUserStore';
-import { Dispatcher } from '@/services/Dispatcher';
-import { EnvironmentStore } from '@/services/EnvironmentStore';
 import type { DeviceDescriptor, FacebookProfile } from '@/services/records/user';
+import { wireTestServices, type TestServices } from '@/testing/services';
 
 jest.mock('@/platform/facebook', () => ({
   logInWithReadPermissions: jest.fn(),
@@ -75,26 +73,27 @@ const settle = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
+let services: TestServices;
 let actions: Action[] = [];
-let spyToken: string;
 
 beforeAll(() => {
   global.fetch = fetchMock as unknown as typeof fetch;
-  EnvironmentStore.handleAction({ actionType: 'APP_LAUNCHED' });
 });
 
 beforeEach(() => {
   fetchMock.mockReset();
   Object.values(mocked).forEach((mock) => mock.mockReset());
-  CurrentUserStore.handleAction({ actionType: 'LOGOUT_REQUESTED' });
-  actions = [];
-  spyToken = Dispatcher.register((action) => actions.push(action));
+  services = wireTestServices();
+  services.launch();
+  // Only what the code under test dispatches.
+  actions = services.actions;
+  actions.length = 0;
 });
 
-afterEach(() => Dispatcher.unregister(spyToken));
-
-const holdUser = (id_user: number) =>
-  CurrentUserStore.handleAction({ actionType: 'LOGIN_USER', userProps: { id_user } });
+const holdUser = (id_user: number) => {
+  services.holdUser(id_user);
+  actions.length = 0;
+};
 
 const login = (profile: FacebookProfile, code: string | null | undefined) =>
   new Promise<AccountLoginResult>((resolve) => accountLogin(profile, code, resolve));

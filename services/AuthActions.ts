@@ -1,18 +1,29 @@
 import { ActionTypes } from '@/app/config/actionTypes';
 import {
-  AuthService,
+  _LoginEntry,
   accountLoginBody,
+  buildDevice,
+  comparteGana as requestComparteGana,
   facebookLoginGoesOn,
+  getMenuJson,
   launchLoginBody,
-  type AccountLoginReply,
+  loginFacebook,
+  logoutfacebook,
+  postAccountLogin,
+  postLaunchLogin,
   type FacebookError,
   type FacebookLoginResult,
   type PromoCode,
 } from '@/services/AuthService';
-import { Dispatcher } from '@/services/Dispatcher';
-import type { Completion } from '@/services/HTTPClient';
+import {
+  NO_REPLY_STATUS,
+  replyErrorText,
+  type Completion,
+  type ErrorRecord,
+} from '@/services/HTTPClient';
 import type { MenuItem } from '@/services/records/menu';
 import type { FacebookProfile, UserRecord } from '@/services/records/user';
+import { services } from '@/services/wiring';
 
 export type { PromoCode } from '@/services/AuthService';
 
@@ -58,14 +69,16 @@ function withFriendList(
 /** Reads the account login's reply: a refusal, a failure the user can retry, or the user record. */
 export function accountLoginOutcome(
   profile: FacebookProfile,
-  reply: AccountLoginReply,
+  error: ErrorRecord | null,
+  body: unknown,
 ): AccountLoginResult {
-  if (reply.kind === 'noReply') return { error: CONNECTION_ERROR };
-  const { status, body } = reply;
+  if (error) {
+    if (error.status === NO_REPLY_STATUS) return { error: CONNECTION_ERROR };
+    return { error: replyErrorText(error) ?? serverErrorText(error.status) };
+  }
   if (isRecord(body) && typeof body.error === 'string' && body.error !== '') {
     return { error: body.error };
   }
-  if (status >= 400) return { error: serverErrorText(status) };
   if (!isRecord(body)) return { error: UNREADABLE_REPLY_ERROR };
   return { profile: withFriendList(profile), user: body as UserRecord };
 }
@@ -79,12 +92,14 @@ export function accountLogin(
   code: PromoCode,
   completion: AccountLoginCompletion,
 ): void {
-  AuthService.buildDevice()
-    .then((device) => AuthService.postAccountLogin(accountLoginBody(profile, code, device)))
-    .then(
-      (reply) => completion(accountLoginOutcome(profile, reply)),
-      () => completion({ error: CONNECTION_ERROR }),
-    );
+  buildDevice()
+    .then((device) => {
+      postAccountLogin(accountLoginBody(profile, code, device), (error, body) =>
+        completion(accountLoginOutcome(profile, error, body)),
+      );
+    })
+    // No device facts or no address to send to: the user can only try again.
+    .catch(() => completion({ error: CONNECTION_ERROR }));
 }
 
 /**
@@ -92,14 +107,17 @@ export function accountLogin(
  * LOGIN_USER tells the stores. A failed Graph request ends it without a word.
  */
 export function checkUserSession(completion: Completion<UserRecord>): void {
-  AuthService._LoginEntry((graphError, profile) => {
+  _LoginEntry((graphError, profile) => {
     if (graphError) return;
-    AuthService.buildDevice()
+    buildDevice()
       .then((device) => {
-        AuthService.postLaunchLogin(launchLoginBody(profile, device), (error, value) => {
+        postLaunchLogin(launchLoginBody(profile, device), (error, value) => {
           completion(error, value);
           if (!error && value) {
-            Dispatcher.dispatch({ actionType: ActionTypes.LOGIN_USER, userProps: value });
+            services().dispatcher.dispatch({
+              actionType: ActionTypes.LOGIN_USER,
+              userProps: value,
+            });
           }
         });
       })
@@ -115,7 +133,7 @@ export function checkUserSession(completion: Completion<UserRecord>): void {
 export function facebookLogin(
   completion: (error: FacebookError | null, result: FacebookLoginResult | null) => void,
 ): void {
-  AuthService.loginFacebook((error, result) => {
+  loginFacebook((error, result) => {
     if (error) completion(error, null);
     else completion(null, facebookLoginGoesOn(result) ? result : null);
   });
@@ -123,12 +141,12 @@ export function facebookLogin(
 
 /** Signs out of Facebook, so no access token survives, across restarts too. */
 export function logout(): void {
-  AuthService.logoutfacebook();
+  logoutfacebook();
 }
 
 /** The server's menu items in file order; no error and no list when the file has none. */
 export function getMenu(completion: Completion<MenuItem[]>): void {
-  AuthService.getMenuJson((error, value) => {
+  getMenuJson((error, value) => {
     if (error) {
       completion(error, null);
       return;
@@ -143,14 +161,5 @@ export function comparteGana(
   user: Pick<UserRecord, 'id_user'>,
   completion: Completion<{ code: string }>,
 ): void {
-  AuthService.comparteGana(user.id_user, completion);
+  requestComparteGana(user.id_user, completion);
 }
-
-export const AuthActions = {
-  accountLogin,
-  checkUserSession,
-  facebookLogin,
-  logout,
-  getMenu,
-  comparteGana,
-} as const;

@@ -6,9 +6,10 @@ import {
   logOut,
   type FacebookLoginResult,
 } from '@/platform/facebook';
-import { HTTPClient, JSON_HEADERS, apiUrl, type Completion } from '@/services/HTTPClient';
+import type { Completion } from '@/services/HTTPClient';
 import type { DeviceDescriptor, FacebookProfile, UserRecord } from '@/services/records/user';
 import type { MenuFile } from '@/services/records/menu';
+import { services } from '@/services/wiring';
 
 export const FACEBOOK_READ_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
 export const FACEBOOK_PROFILE_REQUEST = '/me?fields=name,picture,friends,email';
@@ -29,10 +30,6 @@ export type LoginEntryCompletion = (
 export type PromoCode = string | null | undefined;
 
 export type AccountLoginBody = Record<string, unknown> & { device: DeviceDescriptor };
-
-/** What came back from the account login, before anyone reads it. */
-export type AccountLoginReply =
-  { kind: 'noReply' } | { kind: 'reply'; status: number; body: unknown };
 
 export function facebookErrorText(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -105,25 +102,12 @@ export function accountLoginBody(
   return body as AccountLoginBody;
 }
 
-/** Posts the account login straight out: JSON headers only, never `Authorization`. */
-export async function postAccountLogin(body: AccountLoginBody): Promise<AccountLoginReply> {
-  let response: Response;
-  try {
-    response = await fetch(apiUrl(LOGIN_PATH), {
-      method: 'POST',
-      headers: { ...JSON_HEADERS },
-      body: JSON.stringify(body),
-    });
-  } catch {
-    return { kind: 'noReply' };
-  }
-  let parsed: unknown = undefined;
-  try {
-    parsed = JSON.parse(await response.text()) as unknown;
-  } catch {
-    parsed = undefined;
-  }
-  return { kind: 'reply', status: response.status, body: parsed };
+/** Posts the account login straight out: JSON headers only, never `Authorization`, not counted. */
+export function postAccountLogin(body: AccountLoginBody, completion: Completion<unknown>): void {
+  services().http.send(
+    { method: 'POST', host: 'api', path: LOGIN_PATH, body, authorize: false, counted: false },
+    completion,
+  );
 }
 
 /** Body of the launch login as JSON text: the profile's fields (when there is a profile), then `device`. */
@@ -134,26 +118,15 @@ export function launchLoginBody(profile: FacebookProfile | null, device: DeviceD
 
 /** The launch login, through the HTTP client (so with its headers and error record). */
 export function postLaunchLogin(body: string, completion: Completion<UserRecord>): void {
-  HTTPClient.post<UserRecord>(LOGIN_PATH, body, completion);
+  services().http.post<UserRecord>(LOGIN_PATH, body, completion);
 }
 
 /** The server's menu file, from the content host. */
 export function getMenuJson(completion: Completion<MenuFile>): void {
-  HTTPClient.get<MenuFile>('menu.json', {}, true, completion);
+  services().http.get<MenuFile>('menu.json', {}, true, completion);
 }
 
 /** The user's referral code. */
 export function comparteGana(idUser: number, completion: Completion<{ code: string }>): void {
-  HTTPClient.post<{ code: string }>(`user/${idUser}/comparteGana`, {}, completion);
+  services().http.post<{ code: string }>(`user/${idUser}/comparteGana`, {}, completion);
 }
-
-export const AuthService = {
-  loginFacebook,
-  _LoginEntry,
-  logoutfacebook,
-  buildDevice,
-  postAccountLogin,
-  postLaunchLogin,
-  getMenuJson,
-  comparteGana,
-} as const;

@@ -1,12 +1,9 @@
-import { ActionTypes } from '@/app/config/actionTypes';
 import { getUserBets, getUserBetsOnMatch } from '@/services/BetService';
-import { CurrentUserStore } from '@/services/CurrentUserStore';
-import { EnvironmentStore } from '@/services/EnvironmentStore';
+import { wireTestServices } from '@/testing/services';
 
 jest.mock('@/app/config/settings', () => ({
   settings: { apiHost: 'https://api.example.com', contentHost: 'https://cdn.example.com' },
 }));
-jest.mock('@/services/AuthActions', () => ({ checkUserSession: jest.fn() }));
 
 const fetchMock = jest.fn();
 const reply = (status: number, body: string) =>
@@ -14,9 +11,10 @@ const reply = (status: number, body: string) =>
 
 beforeAll(() => {
   global.fetch = fetchMock as unknown as typeof fetch;
-  EnvironmentStore.handleAction({ actionType: ActionTypes.APP_LAUNCHED });
+  const services = wireTestServices();
+  services.launch();
   // Held user: the bet lists must still go out without Authorization.
-  CurrentUserStore.handleAction({ actionType: ActionTypes.LOGIN_USER, userProps: { id_user: 42 } });
+  services.holdUser(42);
 });
 beforeEach(() => fetchMock.mockReset());
 
@@ -28,6 +26,7 @@ function call(read: (done: jest.Mock) => void) {
   });
 }
 
+// What the client makes of each reply is its own table; here only what these reads send.
 describe('direct bet list reads', () => {
   it.each([
     [
@@ -54,25 +53,4 @@ describe('direct bet list reads', () => {
       expect(args).toEqual([null, [{ id_bets: 1, id_match: 7 }]]);
     },
   );
-
-  it.each([
-    [
-      'an error status',
-      () => reply(404, '{"error":"No existe"}'),
-      { status: 404, message: 'No existe' },
-    ],
-    ['no reply', () => Promise.reject(new TypeError('offline')), { status: 520 }],
-  ])('turns %s into the error record', async (_, fetched, expected) => {
-    fetchMock.mockImplementationOnce(fetched);
-
-    const args = await call((done) => getUserBets(42, done));
-
-    expect(args).toEqual([expect.objectContaining({ errors: [], ...expected }), null]);
-  });
-
-  it('gives no value for an unreadable body', async () => {
-    fetchMock.mockReturnValueOnce(reply(200, '<html>'));
-
-    expect(await call((done) => getUserBets(42, done))).toEqual([null, null]);
-  });
 });

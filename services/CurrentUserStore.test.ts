@@ -1,21 +1,15 @@
 import type { Action } from '@/app/config/actionTypes';
 import type { Completion } from '@/services/HTTPClient';
+import { createCurrentUserStore, type CurrentUserStore } from '@/services/CurrentUserStore';
 import type { UserRecord } from '@/services/records/user';
 
-jest.mock('@/services/AuthActions', () => ({ checkUserSession: jest.fn() }));
+let store: CurrentUserStore;
+let checkUserSession: jest.Mock<void, [Completion<UserRecord>]>;
 
-type StoreModule = typeof import('@/services/CurrentUserStore');
-type AuthModule = { checkUserSession: jest.Mock<void, [Completion<UserRecord>]> };
-
-let store: StoreModule['CurrentUserStore'];
-let checkUserSession: AuthModule['checkUserSession'];
-
-// Fresh module state per test: the store holds its record at module level.
 beforeEach(() => {
-  jest.resetModules();
   jest.useFakeTimers();
-  store = (require('@/services/CurrentUserStore') as StoreModule).CurrentUserStore;
-  checkUserSession = (require('@/services/AuthActions') as AuthModule).checkUserSession;
+  checkUserSession = jest.fn();
+  store = createCurrentUserStore(checkUserSession);
 });
 
 afterEach(() => {

@@ -1,14 +1,22 @@
 import { ActionTypes, type Action } from '@/app/config/actionTypes';
-import { checkUserSession } from '@/services/AuthActions';
+import type { Completion } from '@/services/HTTPClient';
 import type { UserRecord } from '@/services/records/user';
 
 export type ChangeListener = () => void;
 
+/** The launch login the store runs at start (the account layer's `checkUserSession`). */
+export type LaunchLogin = (completion: Completion<UserRecord>) => void;
+
+export type CurrentUserStore = {
+  get(): UserRecord | null;
+  addChangeListener(listener: ChangeListener): void;
+  removeChangeListener(listener: ChangeListener): void;
+  emitChange(): void;
+  handleAction(action: Action): void;
+};
+
 // Delay of the launch login: it must start after the APP_LAUNCHED delivery has ended.
 export const LAUNCH_LOGIN_DELAY_MS = 1;
-
-let held: UserRecord | null = null;
-const listeners = new Set<ChangeListener>();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -29,61 +37,58 @@ function isUserUpdate(value: unknown): value is UserRecord {
   return !(typeof value.error === 'string' && value.error !== '');
 }
 
-function mergeAndNotify(update: unknown): void {
-  if (!isUserUpdate(update)) return;
-  held = mergeUser(held, update);
-  CurrentUserStore.emitChange();
-}
-
 function field(record: unknown, name: string): unknown {
   return isRecord(record) ? record[name] : undefined;
 }
 
-export const CurrentUserStore = {
-  get(): UserRecord | null {
-    return held;
-  },
+export function createCurrentUserStore(launchLogin: LaunchLogin): CurrentUserStore {
+  let held: UserRecord | null = null;
+  const listeners = new Set<ChangeListener>();
 
-  addChangeListener(listener: ChangeListener): void {
-    listeners.add(listener);
-  },
-
-  removeChangeListener(listener: ChangeListener): void {
-    listeners.delete(listener);
-  },
-
-  emitChange(): void {
+  const emitChange = () => {
     // A listener may unsubscribe itself while being called.
     for (const listener of [...listeners]) listener();
-  },
+  };
 
-  handleAction(action: Action): void {
-    switch (action.actionType) {
-      case ActionTypes.APP_LAUNCHED:
-        setTimeout(() => {
-          checkUserSession((error, value) => {
-            if (!error && value) mergeAndNotify(value);
-          });
-        }, LAUNCH_LOGIN_DELAY_MS);
-        break;
-      case ActionTypes.LOGIN_USER:
-        mergeAndNotify(action.userProps);
-        break;
-      case ActionTypes.BET_CREATED:
-        mergeAndNotify(field(action.postProps, 'userauthor'));
-        break;
-      case ActionTypes.BET_ACCEPTED:
-        mergeAndNotify(field(action.postProps, 'usertarget'));
-        break;
-      case ActionTypes.TIEBREAKER_ANSWERED:
-        mergeAndNotify(field(action.postProps, 'user'));
-        break;
-      case ActionTypes.LOGOUT_REQUESTED:
-        held = null;
-        CurrentUserStore.emitChange();
-        break;
-      default:
-        break;
-    }
-  },
-};
+  const mergeAndNotify = (update: unknown) => {
+    if (!isUserUpdate(update)) return;
+    held = mergeUser(held, update);
+    emitChange();
+  };
+
+  return {
+    get: () => held,
+    addChangeListener: (listener) => void listeners.add(listener),
+    removeChangeListener: (listener) => void listeners.delete(listener),
+    emitChange,
+    handleAction(action) {
+      switch (action.actionType) {
+        case ActionTypes.APP_LAUNCHED:
+          setTimeout(() => {
+            launchLogin((error, value) => {
+              if (!error && value) mergeAndNotify(value);
+            });
+          }, LAUNCH_LOGIN_DELAY_MS);
+          break;
+        case ActionTypes.LOGIN_USER:
+          mergeAndNotify(action.userProps);
+          break;
+        case ActionTypes.BET_CREATED:
+          mergeAndNotify(field(action.postProps, 'userauthor'));
+          break;
+        case ActionTypes.BET_ACCEPTED:
+          mergeAndNotify(field(action.postProps, 'usertarget'));
+          break;
+        case ActionTypes.TIEBREAKER_ANSWERED:
+          mergeAndNotify(field(action.postProps, 'user'));
+          break;
+        case ActionTypes.LOGOUT_REQUESTED:
+          held = null;
+          emitChange();
+          break;
+        default:
+          break;
+      }
+    },
+  };
+}

@@ -1,5 +1,3 @@
-import type { Action } from '@/app/config/actionTypes';
-
 export type DispatchToken = string;
 export type DispatchCallback<A> = (action: A) => void;
 
@@ -50,6 +48,3 @@ export function createDispatcher<A>(): DispatcherType<A> {
     },
   };
 }
-
-/** The app-wide dispatcher that every store registers with. */
-export const Dispatcher: DispatcherType<Action> = createDispatcher<Action>();

@@ -1,5 +1,5 @@
 import { Environment } from '@/services/Environment';
-import { EnvironmentStore } from '@/services/EnvironmentStore';
+import { createEnvironmentStore } from '@/services/EnvironmentStore';
 
 jest.mock('@/app/config/settings', () => ({
   settings: {
@@ -32,6 +32,7 @@ describe('Environment', () => {
 
 describe('EnvironmentStore', () => {
   it('holds no environment until APP_LAUNCHED, then "debug"', () => {
+    const EnvironmentStore = createEnvironmentStore();
     expect(EnvironmentStore.get()).toBeNull();
     EnvironmentStore.handleAction({ actionType: 'LOGOUT_REQUESTED' });
     expect(EnvironmentStore.get()).toBeNull();

@@ -1,5 +1,13 @@
 import type { Action } from '@/app/config/actionTypes';
-import type { ErrorRecord } from '@/services/HTTPClient';
+import { createDispatcher, type DispatcherType } from '@/services/Dispatcher';
+import { Environment } from '@/services/Environment';
+import {
+  JSON_HEADERS,
+  createHTTPClient,
+  type ErrorRecord,
+  type HTTPClient,
+} from '@/services/HTTPClient';
+import { createNetworkActivity } from '@/services/NetworkActivity';
 
 jest.mock('@/app/config/settings', () => ({
   settings: {
@@ -10,19 +18,13 @@ jest.mock('@/app/config/settings', () => ({
     facebookGraphHost: 'https://graph.example.com',
   },
 }));
-jest.mock('@/services/AuthActions', () => ({ checkUserSession: jest.fn() }));
-
-type Modules = {
-  client: typeof import('@/services/HTTPClient');
-  CurrentUserStore: typeof import('@/services/CurrentUserStore').CurrentUserStore;
-  EnvironmentStore: typeof import('@/services/EnvironmentStore').EnvironmentStore;
-  Environment: typeof import('@/services/Environment').Environment;
-  Dispatcher: typeof import('@/services/Dispatcher').Dispatcher;
-};
 
 type FakeReply = { status: number; body: string };
 
-let mods: Modules;
+let client: HTTPClient;
+let dispatcher: DispatcherType<Action>;
+let environment: Environment | null;
+let userId: number | null;
 let fetchMock: jest.Mock;
 let activity: boolean[];
 
@@ -43,8 +45,8 @@ function sentHeaders(call = 0): Record<string, string> {
   return fetchMock.mock.calls[call][1].headers;
 }
 
-function holdUser(id_user: number): void {
-  mods.CurrentUserStore.handleAction({ actionType: 'LOGIN_USER', userProps: { id_user } });
+function holdUser(id_user: number | null): void {
+  userId = id_user;
 }
 
 async function settle(): Promise<void> {
@@ -52,18 +54,17 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  jest.resetModules();
   jest.useFakeTimers();
-  mods = {
-    client: require('@/services/HTTPClient'),
-    CurrentUserStore: require('@/services/CurrentUserStore').CurrentUserStore,
-    EnvironmentStore: require('@/services/EnvironmentStore').EnvironmentStore,
-    Environment: require('@/services/Environment').Environment,
-    Dispatcher: require('@/services/Dispatcher').Dispatcher,
-  };
-  mods.EnvironmentStore.handleAction({ actionType: 'APP_LAUNCHED' });
+  environment = new Environment('debug');
+  userId = null;
+  dispatcher = createDispatcher<Action>();
+  client = createHTTPClient({
+    environment: () => environment,
+    userId: () => userId,
+    activity: createNetworkActivity(dispatcher.dispatch),
+  });
   activity = [];
-  mods.Dispatcher.register((action: Action) => {
+  dispatcher.register((action: Action) => {
     if (action.actionType === 'NETWORK_ACTIVITY') activity.push(action.isActive);
   });
   fetchMock = jest.fn(() => Promise.resolve(reply({ status: 200, body: '{}' })));
@@ -78,25 +79,25 @@ describe('addresses', () => {
   it.each([
     [
       'POST to the API',
-      () => mods.client.post('user/login', {}),
+      () => client.post('user/login', {}),
       'https://api.example.com/dev/user/login',
       'POST',
     ],
     [
       'GET from the API',
-      () => mods.client.get('user/7/bets', {}, false),
+      () => client.get('user/7/bets', {}, false),
       'https://api.example.com/dev/user/7/bets',
       'GET',
     ],
     [
       'GET from the content host',
-      () => mods.client.get('menu.json', {}, true),
+      () => client.get('menu.json', {}, true),
       'https://cdn.example.com/html/es/menu.json',
       'GET',
     ],
     [
       'GET with query fields',
-      () => mods.client.get('matches2.json', { page: 2, q: 'a b' }, true),
+      () => client.get('matches2.json', { page: 2, q: 'a b' }, true),
       'https://cdn.example.com/html/es/matches2.json?page=2&q=a+b',
       'GET',
     ],
@@ -108,21 +109,21 @@ describe('addresses', () => {
   });
 
   it('builds addresses for requests sent without this client', () => {
-    expect(mods.client.apiUrl('user/login')).toBe('https://api.example.com/dev/user/login');
-    expect(mods.client.contentUrl('matches_all.json')).toBe(
+    expect(client.apiUrl('user/login')).toBe('https://api.example.com/dev/user/login');
+    expect(client.contentUrl('matches_all.json')).toBe(
       'https://cdn.example.com/html/es/matches_all.json',
     );
-    expect(mods.client.JSON_HEADERS).toEqual({
+    expect(JSON_HEADERS).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
     });
   });
 
   it.each([
-    ['post', () => mods.client.post('user/login', {}, jest.fn())],
-    ['get', () => mods.client.get('menu.json', {}, true, jest.fn())],
+    ['post', () => client.post('user/login', {}, jest.fn())],
+    ['get', () => client.get('menu.json', {}, true, jest.fn())],
   ])('%s throws to its caller on an unknown environment and sends nothing', async (_l, send) => {
-    jest.spyOn(mods.EnvironmentStore, 'get').mockReturnValue(new mods.Environment('production'));
+    environment = new Environment('production');
 
     expect(send).toThrow('Unknown Environment.getApiHost: production');
 
@@ -132,25 +133,20 @@ describe('addresses', () => {
   });
 
   it('throws before APP_LAUNCHED has created an environment', () => {
-    jest.spyOn(mods.EnvironmentStore, 'get').mockReturnValue(null);
-    expect(() => mods.client.post('user/login', {})).toThrow(/No environment/);
+    environment = null;
+    expect(() => client.post('user/login', {})).toThrow(/No environment/);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });
 
 describe('headers', () => {
   it.each<[string, number | null, () => void, string | undefined]>([
-    ['POST with user 42 held', 42, () => mods.client.post('user/42/bets', {}), '42'],
-    ['API GET with user 42 held', 42, () => mods.client.get('user/42/bets', {}, false), '42'],
-    ['POST with no user held', null, () => mods.client.post('user/login', {}), undefined],
-    ['content GET with user 42 held', 42, () => mods.client.get('menu.json', {}, true), undefined],
-    [
-      'content GET with no user held',
-      null,
-      () => mods.client.get('menu.json', {}, true),
-      undefined,
-    ],
-  ])('%s → Authorization %p', (_label, userId, send, authorization) => {
+    ['POST with user 42 held', 42, () => client.post('user/42/bets', {}), '42'],
+    ['API GET with user 42 held', 42, () => client.get('user/42/bets', {}, false), '42'],
+    ['POST with no user held', null, () => client.post('user/login', {}), undefined],
+    ['content GET with user 42 held', 42, () => client.get('menu.json', {}, true), undefined],
+    ['content GET with no user held', null, () => client.get('menu.json', {}, true), undefined],
+  ])('%s (user %p held)', (_label, userId, send, authorization) => {
     if (userId !== null) holdUser(userId);
 
     send();
@@ -166,15 +162,40 @@ describe('headers', () => {
   });
 
   it('decides Authorization for each request from the user held when it leaves', () => {
-    mods.client.post('user/login', {});
+    client.post('user/login', {});
     holdUser(7);
-    mods.client.post('user/7/bets', {});
-    mods.CurrentUserStore.handleAction({ actionType: 'LOGOUT_REQUESTED' });
-    mods.client.post('user/7/bets', {});
+    client.post('user/7/bets', {});
+    holdUser(null);
+    client.post('user/7/bets', {});
 
     expect(sentHeaders(0).Authorization).toBeUndefined();
     expect(sentHeaders(1).Authorization).toBe('7');
     expect(sentHeaders(2).Authorization).toBeUndefined();
+  });
+});
+
+describe('send', () => {
+  it.each<[string, boolean, boolean, string | undefined, boolean[]]>([
+    ['authorized and counted', true, true, '42', [true, false]],
+    ['straight out: no Authorization, not counted', false, false, undefined, []],
+  ])('%s', async (_label, authorize, counted, authorization, reports) => {
+    holdUser(42);
+    const completion = jest.fn();
+
+    client.send(
+      { method: 'POST', host: 'api', path: 'device', body: { a: 1 }, authorize, counted },
+      completion,
+    );
+    await settle();
+
+    expect(fetchMock.mock.calls[0][0]).toBe('https://api.example.com/dev/device');
+    expect(fetchMock.mock.calls[0][1]).toEqual({
+      method: 'POST',
+      headers: { ...JSON_HEADERS, ...(authorization ? { Authorization: authorization } : {}) },
+      body: '{"a":1}',
+    });
+    expect(activity).toEqual(reports);
+    expect(completion).toHaveBeenCalledWith(null, {});
   });
 });
 
@@ -185,12 +206,12 @@ describe('bodies', () => {
     ['JSON text unchanged', '{"device":{"uniqueID":"x"}}', '{"device":{"uniqueID":"x"}}'],
     ['no body', undefined, undefined],
   ])('sends %s', (_label, body, sent) => {
-    mods.client.post('bet/1', body);
+    client.post('bet/1', body);
     expect(fetchMock.mock.calls[0][1].body).toBe(sent);
   });
 
   it('sends no body on GET', () => {
-    mods.client.get('menu.json', {}, true);
+    client.get('menu.json', {}, true);
     expect(fetchMock.mock.calls[0][1].body).toBeUndefined();
   });
 });
@@ -239,7 +260,7 @@ describe('outcomes', () => {
     fetchMock.mockResolvedValueOnce(reply(fake));
     const completion = jest.fn();
 
-    mods.client.post('bet/1', {}, completion);
+    client.post('bet/1', {}, completion);
     await settle();
 
     expect(completion).toHaveBeenCalledTimes(1);
@@ -250,7 +271,7 @@ describe('outcomes', () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
     const completion = jest.fn();
 
-    mods.client.get('menu.json', {}, true, completion);
+    client.get('menu.json', {}, true, completion);
     await settle();
 
     expect(completion).toHaveBeenCalledWith(
@@ -266,7 +287,7 @@ describe('outcomes', () => {
     });
     const completion = jest.fn();
 
-    mods.client.post('bet/1', {}, completion);
+    client.post('bet/1', {}, completion);
     await settle();
 
     expect(completion).toHaveBeenCalledWith(
@@ -278,7 +299,7 @@ describe('outcomes', () => {
 
 describe('network activity', () => {
   it('reports a request on later turns, never inside the caller’s step', async () => {
-    mods.client.post('user/login', {});
+    client.post('user/login', {});
     expect(activity).toEqual([]);
 
     await settle();
@@ -287,7 +308,7 @@ describe('network activity', () => {
 
   it('counts a request sent without a completion', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('offline'));
-    mods.client.get('menu.json', {}, true);
+    client.get('menu.json', {}, true);
     await settle();
     expect(activity).toEqual([true, false]);
   });
@@ -297,8 +318,8 @@ describe('network activity', () => {
     const releaseSecond = deferredFetch();
     const completion = jest.fn();
 
-    mods.client.post('a', {}, completion);
-    mods.client.get('b', {}, false, completion);
+    client.post('a', {}, completion);
+    client.get('b', {}, false, completion);
     await settle();
     expect(activity).toEqual([true]);
 
@@ -313,12 +334,12 @@ describe('network activity', () => {
   });
 
   it('lets a store send a request while an action is being delivered', async () => {
-    mods.Dispatcher.register((action: Action) => {
-      if (action.actionType === 'LOGIN_USER') mods.client.get('menu.json', {}, true);
+    dispatcher.register((action: Action) => {
+      if (action.actionType === 'LOGIN_USER') client.get('menu.json', {}, true);
     });
 
     expect(() =>
-      mods.Dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 3 } }),
+      dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 3 } }),
     ).not.toThrow();
     await settle();
     expect(activity).toEqual([true, false]);

@@ -1,7 +1,5 @@
-import { CurrentUserStore } from '@/services/CurrentUserStore';
 import type { Environment } from '@/services/Environment';
-import { EnvironmentStore } from '@/services/EnvironmentStore';
-import { NetworkActivity } from '@/services/NetworkActivity';
+import type { NetworkActivity } from '@/services/NetworkActivity';
 
 /** A failed request: `status` is 520 when no reply came at all. */
 export type ErrorRecord = {
@@ -15,6 +13,44 @@ export type Completion<T> = (error: ErrorRecord | null, value: T | null) => void
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
+/** One request of the app, whichever road it used to take. */
+export type RequestSpec = {
+  method: 'GET' | 'POST';
+  /** `api`: API base; `content`: content base. */
+  host: 'api' | 'content';
+  path: string;
+  query?: Query | null;
+  /** A record is written as JSON; a text goes unchanged (callers pass JSON text there). */
+  body?: unknown;
+  /** Carry the signed-in user's id in `Authorization` (never to the content host). */
+  authorize: boolean;
+  /** Count the request as network activity. */
+  counted: boolean;
+};
+
+export type HTTPClient = {
+  /** The one road: never throws once sent; every outcome reaches the completion. */
+  send<T = unknown>(spec: RequestSpec, completion?: Completion<T>): void;
+  /** POST to API base + "/" + path, with Authorization, counted. */
+  post<T = unknown>(path: string, body?: unknown, completion?: Completion<T>): void;
+  /** GET from API base, or from content base when `fromContentHost`; query fields become parameters. */
+  get<T = unknown>(
+    path: string,
+    query: Query | null | undefined,
+    fromContentHost: boolean,
+    completion?: Completion<T>,
+  ): void;
+  apiUrl(path: string): string;
+  contentUrl(path: string): string;
+};
+
+export type HTTPClientDeps = {
+  environment: () => Environment | null;
+  /** The signed-in user's id, asked when each request leaves. */
+  userId: () => number | null | undefined;
+  activity: NetworkActivity;
+};
+
 export const NO_REPLY_STATUS = 520;
 
 export const JSON_HEADERS = {
@@ -22,26 +58,8 @@ export const JSON_HEADERS = {
   'Content-Type': 'application/json',
 } as const;
 
-function currentEnvironment(): Environment {
-  const environment = EnvironmentStore.get();
-  if (!environment) {
-    throw new Error('No environment yet: requests can be addressed only after APP_LAUNCHED.');
-  }
-  return environment;
-}
-
 function join(base: string, path: string): string {
   return `${base}/${path.replace(/^\/+/, '')}`;
-}
-
-/** Address of an API path in the current environment; throws on an unknown environment. */
-export function apiUrl(path: string): string {
-  return join(currentEnvironment().getApiHost(), path);
-}
-
-/** Address of a content-host path in the current environment; throws on an unknown environment. */
-export function contentUrl(path: string): string {
-  return join(currentEnvironment().getCdnHost(), path);
 }
 
 function withQuery(url: string, query: Query | null | undefined): string {
@@ -55,19 +73,8 @@ function withQuery(url: string, query: Query | null | undefined): string {
   return `${url}${url.includes('?') ? '&' : '?'}${text}`;
 }
 
-// Decided per request, from whoever the store holds when the request leaves.
-function headersFor(toContentHost: boolean): Record<string, string> {
-  const headers: Record<string, string> = { ...JSON_HEADERS };
-  const user = CurrentUserStore.get();
-  if (!toContentHost && user && Number.isInteger(user.id_user)) {
-    headers.Authorization = String(user.id_user);
-  }
-  return headers;
-}
-
 function encodeBody(body: unknown): string | undefined {
   if (body === undefined || body === null) return undefined;
-  // Callers that pass text have already written the JSON themselves.
   if (typeof body === 'string') return body;
   return JSON.stringify(body);
 }
@@ -82,21 +89,27 @@ export function parseBody(text: string): unknown {
   }
 }
 
+const defaultMessage = (status: number) => `Server Error: ${status}`;
+
 export function errorRecord(status: number, body: unknown): ErrorRecord {
   const bodyError =
     typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
   return {
     status,
     errors: [],
-    message:
-      typeof bodyError === 'string' && bodyError !== '' ? bodyError : `Server Error: ${status}`,
+    message: typeof bodyError === 'string' && bodyError !== '' ? bodyError : defaultMessage(status),
   };
+}
+
+/** The backend's own `error` text of a failure, or `null` when the reply carried none. */
+export function replyErrorText(error: ErrorRecord): string | null {
+  return error.message === defaultMessage(error.status) ? null : error.message;
 }
 
 type Reply = { status: number | null; body: unknown };
 
 // Never rejects: a transport failure becomes a reply without status.
-async function send(url: string, init: RequestInit): Promise<Reply> {
+async function transport(url: string, init: RequestInit): Promise<Reply> {
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -113,42 +126,63 @@ async function send(url: string, init: RequestInit): Promise<Reply> {
   return { status: response.status || null, body: parseBody(text) };
 }
 
-function request<T>(
-  url: string,
-  init: RequestInit,
-  toContentHost: boolean,
-  completion: Completion<T> | undefined,
-): void {
-  const headers = headersFor(toContentHost);
-  NetworkActivity.start();
-  void send(url, { ...init, headers }).then((reply) => {
-    NetworkActivity.complete();
-    if (!completion) return;
-    if (reply.status === null) {
-      completion(errorRecord(NO_REPLY_STATUS, null), null);
-    } else if (reply.status >= 400) {
-      completion(errorRecord(reply.status, reply.body), null);
-    } else {
-      completion(null, (reply.body ?? null) as T | null);
+function outcome<T>(reply: Reply): [ErrorRecord | null, T | null] {
+  if (reply.status === null) return [errorRecord(NO_REPLY_STATUS, null), null];
+  if (reply.status >= 400) return [errorRecord(reply.status, reply.body), null];
+  return [null, (reply.body ?? null) as T | null];
+}
+
+export function createHTTPClient(deps: HTTPClientDeps): HTTPClient {
+  const environment = (): Environment => {
+    const current = deps.environment();
+    if (!current) {
+      throw new Error('No environment yet: requests can be addressed only after APP_LAUNCHED.');
     }
-  });
-}
+    return current;
+  };
+  const apiUrl = (path: string) => join(environment().getApiHost(), path);
+  const contentUrl = (path: string) => join(environment().getCdnHost(), path);
 
-/** POST to API base + "/" + path; a record body is sent as JSON, a text body unchanged. */
-export function post<T = unknown>(path: string, body?: unknown, completion?: Completion<T>): void {
-  const url = apiUrl(path);
-  request(url, { method: 'POST', body: encodeBody(body) }, false, completion);
-}
+  // Decided per request, from whoever is signed in when the request leaves.
+  const headersFor = (spec: RequestSpec): Record<string, string> => {
+    const headers: Record<string, string> = { ...JSON_HEADERS };
+    const id = spec.authorize && spec.host === 'api' ? deps.userId() : null;
+    if (typeof id === 'number' && Number.isInteger(id)) headers.Authorization = String(id);
+    return headers;
+  };
 
-/** GET from API base, or from content base when `fromContentHost`; query fields become parameters. */
-export function get<T = unknown>(
-  path: string,
-  query: Query | null | undefined,
-  fromContentHost: boolean,
-  completion?: Completion<T>,
-): void {
-  const url = withQuery(fromContentHost ? contentUrl(path) : apiUrl(path), query);
-  request(url, { method: 'GET' }, fromContentHost, completion);
-}
+  function send<T>(spec: RequestSpec, completion?: Completion<T>): void {
+    // An address that cannot be built throws here, before anything is sent or counted.
+    const base = spec.host === 'content' ? contentUrl(spec.path) : apiUrl(spec.path);
+    const url = withQuery(base, spec.query);
+    const init: RequestInit = { method: spec.method, headers: headersFor(spec) };
+    const body = spec.method === 'GET' ? undefined : encodeBody(spec.body);
+    if (body !== undefined) init.body = body;
+    if (spec.counted) deps.activity.start();
+    void transport(url, init).then((reply) => {
+      if (spec.counted) deps.activity.complete();
+      // Outside the transport's chain, so a throwing completion can never run twice.
+      if (completion) completion(...outcome<T>(reply));
+    });
+  }
 
-export const HTTPClient = { post, get } as const;
+  return {
+    send,
+    post: (path, body, completion) =>
+      send({ method: 'POST', host: 'api', path, body, authorize: true, counted: true }, completion),
+    get: (path, query, fromContentHost, completion) =>
+      send(
+        {
+          method: 'GET',
+          host: fromContentHost ? 'content' : 'api',
+          path,
+          query,
+          authorize: true,
+          counted: true,
+        },
+        completion,
+      ),
+    apiUrl,
+    contentUrl,
+  };
+}

@@ -1,12 +1,9 @@
-import { ActionTypes } from '@/app/config/actionTypes';
-import { CurrentUserStore } from '@/services/CurrentUserStore';
-import { EnvironmentStore } from '@/services/EnvironmentStore';
 import { getMatchesLatest } from '@/services/MatchService';
+import { wireTestServices } from '@/testing/services';
 
 jest.mock('@/app/config/settings', () => ({
   settings: { apiHost: 'https://api.example.com', contentHost: 'https://cdn.example.com' },
 }));
-jest.mock('@/services/AuthActions', () => ({ checkUserSession: jest.fn() }));
 
 const fetchMock = jest.fn();
 const reply = (status: number, body: string) =>
@@ -14,8 +11,9 @@ const reply = (status: number, body: string) =>
 
 beforeAll(() => {
   global.fetch = fetchMock as unknown as typeof fetch;
-  EnvironmentStore.handleAction({ actionType: ActionTypes.APP_LAUNCHED });
-  CurrentUserStore.handleAction({ actionType: ActionTypes.LOGIN_USER, userProps: { id_user: 42 } });
+  const services = wireTestServices();
+  services.launch();
+  services.holdUser(42);
 });
 beforeEach(() => fetchMock.mockReset());
 

@@ -1,12 +1,13 @@
-import { get, type Completion } from '@/services/HTTPClient';
+import type { Completion } from '@/services/HTTPClient';
 import type { MatchFile, MatchRecord } from '@/services/records/match';
+import { services } from '@/services/wiring';
 
 /**
  * The live feed from the content host (no Authorization there). The user name is part of the
  * operation's contract but the file is the same for everyone, so it is not sent.
  */
 export function getMatchesLatest(_userName: unknown, completion: Completion<MatchRecord[]>): void {
-  get<MatchFile>('matches2.json', {}, true, (error, body) => {
+  services().http.get<MatchFile>('matches2.json', {}, true, (error, body) => {
     if (error) {
       completion(error, null);
       return;
@@ -15,5 +16,3 @@ export function getMatchesLatest(_userName: unknown, completion: Completion<Matc
     completion(null, Array.isArray(matches) ? matches : null);
   });
 }
-
-export const MatchService = { getMatchesLatest } as const;

@@ -1,22 +1,17 @@
 import type { Action } from '@/app/config/actionTypes';
+import { createDispatcher, type DispatcherType } from '@/services/Dispatcher';
+import { createNetworkActivity } from '@/services/NetworkActivity';
 
-type Modules = {
-  NetworkActivity: typeof import('@/services/NetworkActivity').NetworkActivity;
-  Dispatcher: typeof import('@/services/Dispatcher').Dispatcher;
-};
-
-let mods: Modules;
+let NetworkActivity: ReturnType<typeof createNetworkActivity>;
+let Dispatcher: DispatcherType<Action>;
 let reports: boolean[];
 
 beforeEach(() => {
-  jest.resetModules();
   jest.useFakeTimers();
-  mods = {
-    NetworkActivity: require('@/services/NetworkActivity').NetworkActivity,
-    Dispatcher: require('@/services/Dispatcher').Dispatcher,
-  };
+  Dispatcher = createDispatcher<Action>();
+  NetworkActivity = createNetworkActivity(Dispatcher.dispatch);
   reports = [];
-  mods.Dispatcher.register((action: Action) => {
+  Dispatcher.register((action: Action) => {
     if (action.actionType === 'NETWORK_ACTIVITY') reports.push(action.isActive);
   });
 });
@@ -27,14 +22,14 @@ afterEach(() => {
 
 describe('NetworkActivity', () => {
   it('reports on the next turn, never in the caller’s step', () => {
-    mods.NetworkActivity.start();
+    NetworkActivity.start();
     expect(reports).toEqual([]);
-    expect(mods.NetworkActivity.getCount()).toBe(0);
+    expect(NetworkActivity.getCount()).toBe(0);
 
     jest.advanceTimersByTime(0);
     expect(reports).toEqual([true]);
 
-    mods.NetworkActivity.complete();
+    NetworkActivity.complete();
     expect(reports).toEqual([true]);
     jest.advanceTimersByTime(0);
     expect(reports).toEqual([true, false]);
@@ -58,20 +53,20 @@ describe('NetworkActivity', () => {
     ],
   ])('%s', (_label, steps, expected, count) => {
     for (const step of steps) {
-      mods.NetworkActivity[step]();
+      NetworkActivity[step]();
       jest.advanceTimersByTime(0);
     }
     expect(reports).toEqual(expected);
-    expect(mods.NetworkActivity.getCount()).toBe(count);
+    expect(NetworkActivity.getCount()).toBe(count);
   });
 
   it('lets a request start while an action is being delivered', () => {
-    mods.Dispatcher.register((action: Action) => {
-      if (action.actionType === 'LOGIN_USER') mods.NetworkActivity.start();
+    Dispatcher.register((action: Action) => {
+      if (action.actionType === 'LOGIN_USER') NetworkActivity.start();
     });
 
     expect(() =>
-      mods.Dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 1 } }),
+      Dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 1 } }),
     ).not.toThrow();
     jest.runOnlyPendingTimers();
     expect(reports).toEqual([true]);

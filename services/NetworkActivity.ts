@@ -1,37 +1,33 @@
-import { ActionTypes } from '@/app/config/actionTypes';
-import { Dispatcher } from '@/services/Dispatcher';
-
-let count = 0;
-
-// Reports run on the next turn: a request may start while an action is being delivered,
-// and a dispatch must never start inside another.
-function later(work: () => void): void {
-  setTimeout(work, 0);
-}
+import { ActionTypes, type Action } from '@/app/config/actionTypes';
 
 /** Counts requests in flight; one `isActive` true opens a busy stretch, one false ends it. */
-export const NetworkActivity = {
-  start(): void {
-    later(() => {
-      if (count < 0) count = 0;
-      count += 1;
-      if (count === 1) {
-        Dispatcher.dispatch({ actionType: ActionTypes.NETWORK_ACTIVITY, isActive: true });
-      }
-    });
-  },
-
-  complete(): void {
-    later(() => {
-      count -= 1;
-      if (count < 0) count = 0;
-      if (count === 0) {
-        Dispatcher.dispatch({ actionType: ActionTypes.NETWORK_ACTIVITY, isActive: false });
-      }
-    });
-  },
-
-  getCount(): number {
-    return count;
-  },
+export type NetworkActivity = {
+  start(): void;
+  complete(): void;
+  getCount(): number;
 };
+
+export function createNetworkActivity(dispatch: (action: Action) => void): NetworkActivity {
+  let count = 0;
+  // Reports run on the next turn: a request may start while an action is being delivered,
+  // and a dispatch must never start inside another.
+  const later = (work: () => void) => setTimeout(work, 0);
+
+  return {
+    start() {
+      later(() => {
+        if (count < 0) count = 0;
+        count += 1;
+        if (count === 1) dispatch({ actionType: ActionTypes.NETWORK_ACTIVITY, isActive: true });
+      });
+    },
+    complete() {
+      later(() => {
+        count -= 1;
+        if (count < 0) count = 0;
+        if (count === 0) dispatch({ actionType: ActionTypes.NETWORK_ACTIVITY, isActive: false });
+      });
+    },
+    getCount: () => count,
+  };
+}

@@ -6,7 +6,7 @@ import { PromoImage } from '@/screens/signin/PromoImage';
 import { SignInRow } from '@/screens/signin/FirstLoad/SignInRow';
 import { SLIDES } from '@/screens/signin/FirstLoad/slides';
 import { useCarousel } from '@/screens/signin/FirstLoad/useCarousel';
-import { AuthActions } from '@/services/AuthActions';
+import { facebookLogin } from '@/services/AuthActions';
 import type { FacebookLoginResult } from '@/services/AuthService';
 
 export type FirstLoadProps = {
@@ -27,7 +27,7 @@ export function FirstLoad({ handleLogin, loadingSignIn, error }: FirstLoadProps)
   const signIn = () => {
     if (loadingSignIn) return;
     const typed = code;
-    AuthActions.facebookLogin((loginError, result) => {
+    facebookLogin((loginError, result) => {
       // Cancelled, friend list declined or failed: the row stays ready for another try.
       if (loginError || !result) return;
       handleLogin(result, typed);

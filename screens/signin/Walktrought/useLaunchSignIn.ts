@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
 import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
-import { AuthService, type FacebookLoginResult, type PromoCode } from '@/services/AuthService';
+import { _LoginEntry, type FacebookLoginResult, type PromoCode } from '@/services/AuthService';
 
 export const SIGN_IN_TIMEOUT_MS = 20000;
 export const SIGN_IN_TIMEOUT_ERROR =
@@ -77,7 +77,7 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
         showWalkthrough(SIGN_IN_TIMEOUT_ERROR);
       }, SIGN_IN_TIMEOUT_MS);
 
-      AuthService._LoginEntry((graphError, profile) => {
+      _LoginEntry((graphError, profile) => {
         if (!live()) return;
         if (graphError) {
           showAlert(GRAPH_ERROR_PREFIX + graphError.message);

@@ -1,0 +1,52 @@
+import type { Action } from '@/app/config/actionTypes';
+import {
+  createCurrentUserStore,
+  type CurrentUserStore,
+  type LaunchLogin,
+} from '@/services/CurrentUserStore';
+import { createDispatcher, type DispatcherType } from '@/services/Dispatcher';
+import { createEnvironmentStore, type EnvironmentStore } from '@/services/EnvironmentStore';
+import { createHTTPClient, type HTTPClient } from '@/services/HTTPClient';
+import { createNetworkActivity, type NetworkActivity } from '@/services/NetworkActivity';
+
+/** The app's stateful services: made together, so each run (or test) starts from nothing. */
+export type Services = {
+  dispatcher: DispatcherType<Action>;
+  currentUser: CurrentUserStore;
+  environment: EnvironmentStore;
+  activity: NetworkActivity;
+  http: HTTPClient;
+};
+
+export type ServiceOptions = { launchLogin: LaunchLogin };
+
+export function createServices({ launchLogin }: ServiceOptions): Services {
+  const dispatcher = createDispatcher<Action>();
+  const currentUser = createCurrentUserStore(launchLogin);
+  const environment = createEnvironmentStore();
+  const activity = createNetworkActivity((action) => dispatcher.dispatch(action));
+  const http = createHTTPClient({
+    environment: environment.get,
+    userId: () => currentUser.get()?.id_user,
+    activity,
+  });
+  // The current-user store must hear APP_LAUNCHED first: it defers its launch login by a timer,
+  // and the environment store, registered after it, creates the environment in the same delivery.
+  dispatcher.register(currentUser.handleAction);
+  dispatcher.register(environment.handleAction);
+  return { dispatcher, currentUser, environment, activity, http };
+}
+
+let wired: Services | null = null;
+
+/** Makes `services` the set that the request and action layers use from now on. */
+export function wireServices(services: Services): Services {
+  wired = services;
+  return services;
+}
+
+/** The wired set; the app wires it once at start-up, each test for itself. */
+export function services(): Services {
+  if (!wired) throw new Error('Services are not wired: call wireServices at start-up.');
+  return wired;
+}
