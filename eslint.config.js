@@ -1,6 +1,52 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Every folder of ours, for the boundaries below.
+const OURS = ['./app', './services', './screens', './controls', './platform', './server', './testing'];
+const except = (from, allowed) => ({ from, except: allowed });
+
+// Who may import whom. Tests and the test harness may reach anything they exercise.
+const BOUNDARIES = [
+  {
+    target: './app/config',
+    message: 'app/config is the ground floor: it imports nothing of ours but the wire records.',
+    zones: [
+      except('./app', ['./config']),
+      except('./services', ['./records']),
+      ...OURS.filter((dir) => !['./app', './services'].includes(dir)),
+    ],
+  },
+  {
+    target: './services/records',
+    message: 'Wire records import nothing of ours.',
+    zones: [except('./services', ['./records']), ...OURS.filter((dir) => dir !== './services')],
+  },
+  {
+    target: ['./controls', './platform'],
+    message: 'Controls and platform modules never import screens or services (records aside).',
+    zones: ['./screens', except('./services', ['./records'])],
+  },
+  {
+    target: './server',
+    message: 'The backend shares only the wire records with the app.',
+    zones: [
+      except('./services', ['./records']),
+      ...OURS.filter((dir) => !['./services', './server'].includes(dir)),
+    ],
+  },
+  {
+    target: OURS.filter((dir) => dir !== './app'),
+    message: 'Outside app/, only app/config may be imported.',
+    zones: [except('./app', ['./config'])],
+  },
+];
+
+const zones = BOUNDARIES.flatMap(({ target, message, zones: froms }) =>
+  froms.map((from) =>
+    typeof from === 'string' ? { target, from, message } : { target, ...from, message },
+  ),
+);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -37,6 +83,25 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones }] },
+  },
+  {
+    // One call style: named exports only.
+    files: ['app/**', 'services/**', 'screens/**', 'controls/**', 'platform/**', 'testing/**'],
+    rules: { 'import/no-default-export': 'error' },
   },
   {
     files: ['controls/**', 'platform/**'],

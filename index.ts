@@ -1,6 +1,6 @@
 import { AppRegistry, Platform } from 'react-native';
 
-import App from '@/app/App';
+import { App } from '@/app/App';
 import { startServices } from '@/app/startServices';
 
 startServices();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import App, { Root } from '@/app/App';
+import { App, Root } from '@/app/App';
 import { showAlert } from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert/types';
 import { accountLogin, checkUserSession, getMenu, logout } from '@/services/AuthActions';

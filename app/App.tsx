@@ -33,7 +33,7 @@ export function Root() {
 
 export type AppProps = { store?: AppStore };
 
-export default function App({ store: given }: AppProps) {
+export function App({ store: given }: AppProps) {
   const [store] = useState(() => given ?? createAppStore());
   return (
     <GestureHandlerRootView style={styles.fill}>

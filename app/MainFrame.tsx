@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useStore } from 'react-redux';
 
+import type { Route, ScreenProps } from '@/app/config/routes';
 import { SideMenu } from '@/app/menu/SideMenu';
 import { NavigationStack, type NavigationStackHandle } from '@/app/navigation/NavigationStack';
-import type { Route } from '@/app/navigation/types';
 import { PushRegistration } from '@/app/PushRegistration';
 import type { MenuBaseProps, Navigate } from '@/app/rootTypes';
 import { ShellContext, type Shell } from '@/app/ShellContext';
@@ -27,7 +27,7 @@ export function MainFrame(props: MainFrameProps) {
   const stack = useRef<NavigationStackHandle>(null);
 
   // Every entry into the main frame starts again at the match list.
-  const [initialRoute] = useState<Route>(() => ({
+  const [initialRoute] = useState<Route<ScreenProps<typeof MatchList>>>(() => ({
     component: MatchList,
     index: 0,
     title: 'Partidos',

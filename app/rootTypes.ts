@@ -1,14 +1,16 @@
-import type { ComponentType } from 'react';
-
+import type { AnyPassProps, AnySceneComponent } from '@/app/config/routes';
 import type { FriendEntry } from '@/app/friends/getAllFriends';
 import type { UpdateUserLogin } from '@/services/AuthActions';
 import type { UserRecord } from '@/services/records/user';
 
+/**
+ * Opens a section. Screen and props arrive as a pair already checked against each other where
+ * the menu's sections are built (`section` in menu/sections.ts).
+ */
 export type Navigate = (
   title: string,
-  // Each section's screen has props of its own.
-  component: ComponentType<any>,
-  props?: Record<string, unknown> | null,
+  component: AnySceneComponent,
+  props?: AnyPassProps | null,
 ) => void;
 
 /** What the root hands the side menu, which hands it on to its sections' screens. */

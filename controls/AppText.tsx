@@ -7,5 +7,3 @@ export type AppTextProps = TextProps & { ref?: Ref<Text> };
 export function AppText(props: AppTextProps) {
   return <Text {...props} allowFontScaling={false} />;
 }
-
-export default AppText;

@@ -7,5 +7,3 @@ export type AppTextInputProps = TextInputProps & { ref?: Ref<TextInput> };
 export function AppTextInput(props: AppTextInputProps) {
   return <TextInput {...props} allowFontScaling={false} />;
 }
-
-export default AppTextInput;

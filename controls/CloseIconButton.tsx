@@ -18,5 +18,3 @@ export function CloseIconButton(props: CloseIconButtonProps) {
 const styles = StyleSheet.create({
   box: { width: 48, height: 48, marginTop: 20, marginHorizontal: 10 },
 });
-
-export default CloseIconButton;

@@ -37,5 +37,3 @@ const styles = StyleSheet.create({
   wash: { backgroundColor: 'rgba(255,255,255,0.75)' },
   gap: { height: 10 },
 });
-
-export default LoadingIndicator;

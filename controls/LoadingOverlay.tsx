@@ -31,5 +31,3 @@ export function LoadingOverlay({ testID = 'loadingOverlay' }: LoadingOverlayProp
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, zIndex: 1000 },
 });
-
-export default LoadingOverlay;

@@ -112,5 +112,3 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.25 },
   disabledText: { opacity: 0.4 },
 });
-
-export default PrimaryButton;

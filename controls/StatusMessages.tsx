@@ -49,5 +49,3 @@ const textStyles = StyleSheet.create({
   status: { color: '#2f606a' },
   error: { color: '#7f1a1a' },
 });
-
-export default StatusMessages;

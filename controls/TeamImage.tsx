@@ -80,5 +80,3 @@ const styles = StyleSheet.create({
   avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   initials: { color: '#FFF', fontWeight: '700', textAlign: 'center' },
 });
-
-export default TeamImage;

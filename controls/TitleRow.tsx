@@ -62,5 +62,3 @@ const styles = StyleSheet.create({
   },
   plainTitle: { color: GlobalConfig.textColor },
 });
-
-export default TitleRow;

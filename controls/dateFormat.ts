@@ -22,5 +22,3 @@ export function dateFormat(date: Date, pattern: string, utc = false): string {
     }
   });
 }
-
-export default dateFormat;

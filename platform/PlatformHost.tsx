@@ -32,5 +32,3 @@ export function PlatformHost() {
     </>
   );
 }
-
-export default PlatformHost;

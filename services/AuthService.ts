@@ -7,7 +7,12 @@ import {
   type FacebookLoginResult,
 } from '@/platform/facebook';
 import type { Completion } from '@/services/HTTPClient';
-import type { DeviceDescriptor, FacebookProfile, UserRecord } from '@/services/records/user';
+import type {
+  DeviceDescriptor,
+  FacebookProfile,
+  LoginRequest,
+  UserRecord,
+} from '@/services/records/user';
 import type { MenuFile } from '@/services/records/menu';
 import { services } from '@/services/wiring';
 
@@ -28,8 +33,6 @@ export type LoginEntryCompletion = (
 
 /** Promotion code of the account login: typed text, `null` at launch, `undefined` when never edited. */
 export type PromoCode = string | null | undefined;
-
-export type AccountLoginBody = Record<string, unknown> & { device: DeviceDescriptor };
 
 export function facebookErrorText(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -93,17 +96,17 @@ export function accountLoginBody(
   profile: FacebookProfile | Record<string, unknown>,
   code: PromoCode,
   device: DeviceDescriptor,
-): AccountLoginBody {
+): LoginRequest {
   // Fields of the profile named like ours must not keep their earlier place in the body.
   const { code: _code, device: _device, ...fields } = profile as Record<string, unknown>;
   const body: Record<string, unknown> = { ...fields };
   if (code !== undefined) body.code = code;
   body.device = device;
-  return body as AccountLoginBody;
+  return body as LoginRequest;
 }
 
 /** Posts the account login straight out: JSON headers only, never `Authorization`, not counted. */
-export function postAccountLogin(body: AccountLoginBody, completion: Completion<unknown>): void {
+export function postAccountLogin(body: LoginRequest, completion: Completion<unknown>): void {
   services().http.send(
     { method: 'POST', host: 'api', path: LOGIN_PATH, body, authorize: false, counted: false },
     completion,

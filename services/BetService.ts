@@ -1,5 +1,12 @@
 import type { Completion } from '@/services/HTTPClient';
-import type { BetRecord } from '@/services/records/bet';
+import type { BetRecord, BetRequest } from '@/services/records/bet';
+import type {
+  GolitosSubmission,
+  QuestionRecord,
+  QuizRefusal,
+  QuizResult,
+} from '@/services/records/question';
+import type { UserRecord } from '@/services/records/user';
 import { services } from '@/services/wiring';
 
 type Id = number | string;
@@ -26,4 +33,62 @@ export function getUserBetsOnMatch(
   completion: Completion<BetRecord[]>,
 ): void {
   getStraight(`user/${segment(id_user)}/bets/match/${segment(id_match)}`, completion);
+}
+
+const post = <T>(path: string, body: unknown, completion: Completion<T>) =>
+  services().http.post<T>(path, body, completion);
+const get = <T>(path: string, completion: Completion<T>) =>
+  services().http.get<T>(path, {}, false, completion);
+
+/** One bet per opponent; the reply lists the bets created. */
+export function createBet(
+  request: BetRequest,
+  author: Pick<UserRecord, 'id_user'>,
+  completion: Completion<BetRecord[]>,
+): void {
+  // Fields in the wire order, and the record itself: the client writes it as JSON once.
+  const body: BetRequest = {
+    friendsToBet: request.friendsToBet,
+    credits: request.credits,
+    result: request.result,
+    id_match: request.id_match,
+  };
+  post(`user/${segment(author.id_user)}/bets`, body, completion);
+}
+
+/** Accepts: the bet as the screen holds it, with `id_subsec` 3 and `bet_userb` set. */
+export function updateBet(bet: BetRecord, completion: Completion<BetRecord[]>): void {
+  post(`bet/${segment(bet.id_bets)}`, bet, completion);
+}
+
+/** Rejects: the bet as the screen holds it, with `id_subsec` 2. */
+export function rejectBet(bet: BetRecord, completion: Completion<unknown>): void {
+  post(`bet/${segment(bet.id_bets)}/reject`, bet, completion);
+}
+
+export function getTieBreaker(id_bets: Id, completion: Completion<QuestionRecord[]>): void {
+  get(`bet/${segment(id_bets)}/tiebreaker`, completion);
+}
+
+export function updateTieBreaker(
+  id_bets: Id,
+  answers: QuestionRecord[],
+  completion: Completion<QuizResult>,
+): void {
+  post(`bet/${segment(id_bets)}/tiebreaker`, answers, completion);
+}
+
+export function generateQuieroGolitos(
+  id_user: Id,
+  completion: Completion<QuestionRecord[] | QuizRefusal>,
+): void {
+  get(`user/${segment(id_user)}/generateQuieroGolitos`, completion);
+}
+
+export function checkQuieroGolitos(
+  id_user: Id,
+  submission: GolitosSubmission,
+  completion: Completion<QuizResult>,
+): void {
+  post(`user/${segment(id_user)}/checkQuieroGolitos`, submission, completion);
 }

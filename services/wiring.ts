@@ -16,6 +16,8 @@ export type Services = {
   environment: EnvironmentStore;
   activity: NetworkActivity;
   http: HTTPClient;
+  /** Keys of the changes on their way to the backend, so a double tap sends one. */
+  sending: Set<string>;
 };
 
 export type ServiceOptions = { launchLogin: LaunchLogin };
@@ -34,7 +36,7 @@ export function createServices({ launchLogin }: ServiceOptions): Services {
   // and the environment store, registered after it, creates the environment in the same delivery.
   dispatcher.register(currentUser.handleAction);
   dispatcher.register(environment.handleAction);
-  return { dispatcher, currentUser, environment, activity, http };
+  return { dispatcher, currentUser, environment, activity, http, sending: new Set() };
 }
 
 let wired: Services | null = null;

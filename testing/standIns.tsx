@@ -2,7 +2,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
-import type { Route, SceneProps } from '@/app/navigation/types';
+import type { Route, SceneProps } from '@/app/config/routes';
 import { AppText } from '@/controls/AppText';
 import type { UpdateUserLogin } from '@/services/AuthActions';
 import type { FacebookProfile } from '@/services/records/user';
@@ -16,7 +16,9 @@ function useRecordProps(name: string, props: Record<string, unknown>) {
   });
 }
 
-type ScreenProps = SceneProps & Record<string, unknown>;
+// Stand-ins take whatever props the shell hands them, and record them.
+type AnyProps = Record<string, unknown>;
+type StandInProps = SceneProps & AnyProps;
 
 function Button({ testID, onPress }: { testID: string; onPress: () => void }) {
   return (
@@ -26,7 +28,7 @@ function Button({ testID, onPress }: { testID: string; onPress: () => void }) {
   );
 }
 
-export function DetailScreen(props: ScreenProps) {
+export function DetailScreen(props: StandInProps) {
   useRecordProps('Detail', props);
   return (
     <View testID="screen.Detail">
@@ -35,7 +37,7 @@ export function DetailScreen(props: ScreenProps) {
   );
 }
 
-export const PUSHES: Record<string, Route> = {
+export const PUSHES: Record<string, Route<AnyProps>> = {
   plain: { title: 'Detalle', component: DetailScreen, index: 2, passProps: { showPoints: true } },
   untitled: { title: '', component: DetailScreen, index: 2 },
   float: { title: 'Flotante', component: DetailScreen, index: 2, transition: 'FloatFromBottom' },
@@ -47,7 +49,7 @@ export const PUSHES: Record<string, Route> = {
   },
 };
 
-export function MatchList(props: ScreenProps) {
+export function MatchList(props: StandInProps) {
   useRecordProps('MatchList', props);
   return (
     <View testID="screen.MatchList">

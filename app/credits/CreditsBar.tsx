@@ -61,5 +61,3 @@ const styles = StyleSheet.create({
   level: { fontSize: 10, lineHeight: 12 },
   badge: { width: 32, height: 38 },
 });
-
-export default CreditsBar;

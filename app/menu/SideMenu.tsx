@@ -126,5 +126,3 @@ const styles = StyleSheet.create({
   footer: { padding: 15 },
   version: { marginTop: 10, textAlign: 'center' },
 });
-
-export default SideMenu;

@@ -1,33 +1,21 @@
-import type { ComponentType } from 'react';
-
 import type { MenuBaseProps } from '@/app/rootTypes';
 import type { MenuItem, MenuSection } from '@/services/records/menu';
 
-import { sectionScreens, type SectionScreenName } from './sections';
+import { section, type Section, type SectionTarget } from './sections';
 
-export type MenuEntry = {
+export type MenuEntry = SectionTarget & {
   title: string;
   /** From menu.json a picture address; in the fallback menu an icon-font glyph name. */
   icon?: string;
   iconKind: 'picture' | 'glyph';
-  component: ComponentType<any>;
-  props: Record<string, unknown>;
 };
 
-type SectionRule = {
-  screen: SectionScreenName;
-  extras: (item: MenuItem) => Record<string, unknown>;
-};
-
-const SECTIONS: Readonly<Record<MenuSection, SectionRule>> = {
-  MatchList: {
-    screen: 'MatchList',
-    extras: (item) => ({ iconsTeams: item.icons, showPoints: true }),
-  },
-  Bets: { screen: 'Bets', extras: (item) => ({ iconsTeams: item.icons, showPoints: true }) },
-  QuieroGolitos: { screen: 'GolitosQuiz', extras: () => ({ showPoints: true }) },
-  ComparteGana: { screen: 'ComparteGana', extras: () => ({ showPoints: true }) },
-  webview: { screen: 'WebPage', extras: (item) => ({ showPoints: true, url: item.weburl }) },
+const SECTIONS: Readonly<Record<MenuSection, Section<MenuItem>>> = {
+  MatchList: section('MatchList', (item) => ({ iconsTeams: item.icons, showPoints: true })),
+  Bets: section('Bets', (item) => ({ iconsTeams: item.icons, showPoints: true })),
+  QuieroGolitos: section('GolitosQuiz', () => ({ showPoints: true })),
+  ComparteGana: section('ComparteGana', () => ({ showPoints: true })),
+  webview: section('WebPage', (item) => ({ showPoints: true, url: item.weburl })),
 };
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
@@ -46,8 +34,7 @@ export function buildMenuEntries(
       title: item.name,
       icon: typeof first === 'string' && first !== '' ? first : undefined,
       iconKind: 'picture',
-      component: sectionScreens[rule.screen],
-      props: { ...baseProps, ...rule.extras(item) },
+      ...rule(baseProps, item),
     });
   }
   return entries;

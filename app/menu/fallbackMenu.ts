@@ -3,14 +3,13 @@ import type { ImageSourcePropType } from 'react-native';
 import type { MenuBaseProps } from '@/app/rootTypes';
 
 import type { MenuEntry } from './buildMenuEntries';
-import { sectionScreens, type SectionScreenName } from './sections';
+import { section, type Section } from './sections';
 
 type FallbackRow = {
   title: string;
   /** A glyph of the app's icon font. */
   icon: string;
-  screen: SectionScreenName;
-  extras: Record<string, unknown>;
+  section: Section<void>;
 };
 
 const SHARE_BACKGROUND: ImageSourcePropType = require('@/assets/images/share-background.jpg');
@@ -19,30 +18,42 @@ export const FALLBACK_MENU: readonly FallbackRow[] = [
   {
     title: 'Partidos',
     icon: 'ios-compass-outline',
-    screen: 'MatchList',
-    extras: { showPoints: true },
+    section: section('MatchList', () => ({ showPoints: true })),
   },
-  { title: 'Apuestas', icon: 'ios-checkmark-circle', screen: 'Bets', extras: { showPoints: true } },
-  { title: 'Quiero Golitos', icon: 'ios-school-outline', screen: 'GolitosQuiz', extras: {} },
+  {
+    title: 'Apuestas',
+    icon: 'ios-checkmark-circle',
+    section: section('Bets', () => ({ showPoints: true })),
+  },
+  {
+    title: 'Quiero Golitos',
+    icon: 'ios-school-outline',
+    section: section('GolitosQuiz', () => ({})),
+  },
   {
     title: 'Tabla Experiencia',
     icon: 'ios-star',
-    screen: 'Experience',
-    extras: { noImages: false },
+    section: section('Experience', () => ({ noImages: false })),
   },
   {
     title: 'Comparte y gana',
     icon: 'ios-share',
-    screen: 'ComparteGana',
-    extras: { bgimage: SHARE_BACKGROUND },
+    section: section('ComparteGana', () => ({ bgimage: SHARE_BACKGROUND })),
   },
-  { title: 'Perfil', icon: 'ios-person', screen: 'SettingsSample', extras: { noImages: false } },
-  { title: 'Ayuda', icon: 'ios-help-circle', screen: 'ListSample', extras: { noImages: false } },
+  {
+    title: 'Perfil',
+    icon: 'ios-person',
+    section: section('SettingsSample', () => ({ noImages: false })),
+  },
+  {
+    title: 'Ayuda',
+    icon: 'ios-help-circle',
+    section: section('ListSample', () => ({ noImages: false })),
+  },
   {
     title: 'Terminos y Condiciones',
     icon: 'ios-document',
-    screen: 'ListSample',
-    extras: { noImages: false },
+    section: section('ListSample', () => ({ noImages: false })),
   },
 ];
 
@@ -52,7 +63,6 @@ export function buildFallbackMenu(baseProps: MenuBaseProps): MenuEntry[] {
     title: row.title,
     icon: row.icon,
     iconKind: 'glyph',
-    component: sectionScreens[row.screen],
-    props: { ...baseProps, ...row.extras },
+    ...row.section(baseProps),
   }));
 }

@@ -13,14 +13,15 @@ import {
 } from '@react-navigation/stack';
 import { createContext, useContext, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 
+import type { AnyRoute, Navigator, Transition } from '@/app/config/routes';
+
 import { createRouteRegistry, type RouteRegistry } from './routeRegistry';
 import { Scene } from './Scene';
-import { FLOAT_FROM_BOTTOM } from './sceneRules';
-import type { Navigator, Route } from './types';
+import { Transitions } from './sceneRules';
 
 // Only serialisable values travel as params: the record's id, and its transition so a closing
 // card keeps its animation after its record is gone.
-type SceneParams = { routeId: string; transition?: string };
+type SceneParams = { routeId: string; transition?: Transition };
 type StackParams = { Scene: SceneParams };
 
 const Stack = createStackNavigator<StackParams>();
@@ -30,23 +31,23 @@ const RegistryContext = createContext<RouteRegistry | null>(null);
 /** What the main frame drives from outside the stack (the side menu). */
 export type NavigationStackHandle = {
   /** Replaces only the route on top; routes beneath stay. */
-  replaceTop: (route: Route) => void;
+  replaceTop: (route: AnyRoute) => void;
 };
 
 export type NavigationStackProps = {
-  initialRoute: Route;
+  initialRoute: AnyRoute;
   ref?: Ref<NavigationStackHandle>;
 };
 
-function optionsFor(transition: string | undefined): StackNavigationOptions {
+function optionsFor(transition: Transition | undefined): StackNavigationOptions {
   const preset =
-    transition === FLOAT_FROM_BOTTOM
+    transition === Transitions.FloatFromBottom
       ? TransitionPresets.ModalSlideFromBottomIOS
       : TransitionPresets.SlideFromRightIOS;
   return { ...preset, headerShown: false, cardStyle: { backgroundColor: 'transparent' } };
 }
 
-function paramsFor(registry: RouteRegistry, route: Route): SceneParams {
+function paramsFor(registry: RouteRegistry, route: AnyRoute): SceneParams {
   const params: SceneParams = { routeId: registry.add(route) };
   if (route.transition) params.transition = route.transition;
   return params;

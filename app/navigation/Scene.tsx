@@ -1,5 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
 import {
   Image,
   StyleSheet,
@@ -8,32 +9,33 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import type { AnyPassProps, AnyRoute, Navigator, SceneProps } from '@/app/config/routes';
 import { CreditsBar } from '@/app/credits/CreditsBar';
 import { useShell } from '@/app/ShellContext';
 import { WelcomeNewUserModal } from '@/screens/quiz/WelcomeNewUserModal';
 
 import { NavBar } from './NavBar';
 import { leftButtonFor } from './sceneRules';
-import type { Navigator, Route } from './types';
 
 const DEFAULT_BACKGROUND: ImageSourcePropType = require('@/assets/images/background.jpg');
 
-function backgroundOf(bgimage: unknown): ImageSourcePropType {
+function backgroundOf(bgimage: AnyPassProps['bgimage']): ImageSourcePropType {
   if (typeof bgimage === 'string') return bgimage ? { uri: bgimage } : DEFAULT_BACKGROUND;
-  if (bgimage == null) return DEFAULT_BACKGROUND;
-  return bgimage as ImageSourcePropType;
+  return bgimage ?? DEFAULT_BACKGROUND;
 }
 
-export type SceneProps = { route: Route; navigator: Navigator };
+export type SceneFrameProps = { route: AnyRoute; navigator: Navigator };
 
 /** The frame the root draws around every screen of the stack. */
-export function Scene({ route, navigator }: SceneProps) {
+export function Scene({ route, navigator }: SceneFrameProps) {
   const shell = useShell();
   const focused = useIsFocused();
   const { width, height } = useWindowDimensions();
   const passProps = route.passProps ?? {};
   const left = leftButtonFor(route);
-  const Screen = route.component;
+  // The one place a route's screen is rendered: every route entered the stack as a Route<P>,
+  // whose passProps were checked against its component, so they fit it here.
+  const Screen = route.component as ComponentType<SceneProps & AnyPassProps>;
 
   return (
     <View style={styles.scene} testID="scene">

@@ -1,18 +1,18 @@
-import type { Route } from './types';
+import type { AnyRoute } from '@/app/config/routes';
 
 /**
  * Route records hold components and callbacks, which React Navigation params must not carry:
  * the stack passes only the id and the record stays here.
  */
 export type RouteRegistry = {
-  add: (route: Route) => string;
-  get: (id: string) => Route | undefined;
+  add: (route: AnyRoute) => string;
+  get: (id: string) => AnyRoute | undefined;
   /** Forgets every record whose id is not in `ids` (routes popped or replaced). */
   retain: (ids: ReadonlySet<string>) => void;
 };
 
 export function createRouteRegistry(): RouteRegistry {
-  const routes = new Map<string, Route>();
+  const routes = new Map<string, AnyRoute>();
   let lastId = 0;
   return {
     add(route) {

@@ -1,9 +1,11 @@
-import { leftButtonFor, titleFor } from './sceneRules';
+import type { Transition } from '@/app/config/routes';
+
+import { leftButtonFor, titleFor, type LeftButton } from './sceneRules';
 
 const Screen = () => null;
 
 describe('scene rules', () => {
-  it.each([
+  it.each<[number, Transition | undefined, LeftButton['icon'], LeftButton['action']]>([
     [0, undefined, 'ios-menu-outline', 'toggleMenu'],
     [2, undefined, 'ios-arrow-back-outline', 'pop'],
     [1, 'PushFromRight', 'ios-arrow-back-outline', 'pop'],

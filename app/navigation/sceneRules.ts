@@ -1,8 +1,11 @@
 import { GlobalConfig } from '@/app/config/GlobalConfig';
+import type { AnyRoute, Transition } from '@/app/config/routes';
 
-import type { Route } from './types';
-
-export const FLOAT_FROM_BOTTOM = 'FloatFromBottom';
+/** The transitions a route may name; a route without one slides in from the right. */
+export const Transitions = {
+  FloatFromBottom: 'FloatFromBottom',
+  PushFromRight: 'PushFromRight',
+} as const satisfies { [T in Transition]: T };
 
 export type LeftButton = {
   icon: 'ios-arrow-back-outline' | 'ios-menu-outline' | 'ios-close-outline';
@@ -10,9 +13,11 @@ export type LeftButton = {
 };
 
 /** Back for a pushed screen, menu for a section's first screen; a rising screen shows a close icon. */
-export function leftButtonFor(route: Route): LeftButton {
+export function leftButtonFor(route: AnyRoute): LeftButton {
   const action = route.index > 0 ? 'pop' : 'toggleMenu';
-  if (route.transition === FLOAT_FROM_BOTTOM) return { icon: 'ios-close-outline', action };
+  if (route.transition === Transitions.FloatFromBottom) {
+    return { icon: 'ios-close-outline', action };
+  }
   return { icon: action === 'pop' ? 'ios-arrow-back-outline' : 'ios-menu-outline', action };
 }
 

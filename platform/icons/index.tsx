@@ -79,5 +79,3 @@ export function Icon({ name, size = 24, color, style, testID }: IconProps) {
     />
   );
 }
-
-export default Icon;

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { SceneProps } from '@/app/navigation/types';
+import type { SceneProps } from '@/app/config/routes';
 import { AppText } from '@/controls/AppText';
 import { theme } from '@/controls/theme';
-import type { FeedMatch } from '@/services/records/match';
+import type { FeedMatch } from '@/services/feed';
 import type { UserRecord } from '@/services/records/user';
 
 export type MatchLandingProps = SceneProps & {
@@ -24,8 +24,6 @@ export function MatchLanding({ data }: MatchLandingProps) {
     </View>
   );
 }
-
-export default MatchLanding;
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/controls/AppText';
 import { theme } from '@/controls/theme';
 
-export type PlaceholderProps = { placeholder?: string };
+// It stands in for screens of many sections, so it takes whatever props their entries hand on.
+export type PlaceholderProps = { placeholder?: string } & Readonly<Record<string, unknown>>;
 
 /** Stands in for a section whose screen is not in the app yet. */
 export function Placeholder({ placeholder }: PlaceholderProps) {
@@ -20,5 +21,3 @@ const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   text: { textAlign: 'center' },
 });
-
-export default Placeholder;

@@ -69,5 +69,3 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 15, textAlign: 'center', marginBottom: 20 },
 });
-
-export default WelcomeNewUserModal;

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 
 import { statement } from '@/server/db/statement';
-import type { DeviceDescriptor, UserRecord } from '@/services/records/user';
+import type { DeviceBody, LoginBody } from '@/server/routes/schemas';
+import type { UserRecord } from '@/services/records/user';
 
 import { transact, type Backend } from './Backend';
 import { refuse } from './DomainError';
@@ -11,19 +12,6 @@ import { formatUtc } from './time';
 
 export const WELCOME_GIFT = 100;
 export const REFERRAL_BONUS = 100;
-
-export type LoginBody = {
-  id?: string;
-  name?: string;
-  email?: string | null;
-  picture?: { data?: { url?: unknown } };
-  friends?: { data?: { id: string; name?: string }[] };
-  code?: string | null;
-  device?: Partial<DeviceDescriptor> & Record<string, unknown>;
-};
-
-export type DeviceBody = Partial<DeviceDescriptor> &
-  Record<string, unknown> & { device_token?: string | null };
 
 export function findUser(backend: Backend, userId: number): UserRow | undefined {
   return statement<[number], UserRow>(

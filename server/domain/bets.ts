@@ -1,4 +1,5 @@
 import { statement } from '@/server/db/statement';
+import type { AnswerBody, CreateBetBody } from '@/server/routes/schemas';
 import { BET_AMOUNTS, type BetRecord, type ResultKey } from '@/services/records/bet';
 
 import { requireUser } from './accounts';
@@ -16,16 +17,6 @@ import {
   type MatchRow,
 } from './records';
 import { formatUtc } from './time';
-
-export type CreateBetBody = {
-  friendsToBet: number[];
-  credits: string;
-  result: ResultKey;
-  id_match: number | string;
-};
-
-/** The parts of a bet record sent back on accept and reject that the server reads. */
-export type AnswerBody = { id_bets?: number | string; id_subsec: number; bet_userb?: string };
 
 const RESULT_NAME: Record<ResultKey, string> = { '1': 'Local', '2': 'Empate', '3': 'Visitante' };
 

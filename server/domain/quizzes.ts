@@ -1,12 +1,8 @@
 import crypto from 'node:crypto';
 
 import { statement } from '@/server/db/statement';
-import type {
-  GolitosSubmission,
-  QuestionRecord,
-  QuizRefusal,
-  QuizResult,
-} from '@/services/records/question';
+import type { GolitosBody, SubmittedQuestion } from '@/server/routes/schemas';
+import type { QuestionRecord, QuizRefusal, QuizResult } from '@/services/records/question';
 
 import { requireUser, userRecord } from './accounts';
 import { requireBet } from './bets';
@@ -39,12 +35,6 @@ type QuestionRow = {
 };
 
 /** What arrives back: the records we sent, with `answer` and `answertime` added. */
-export type SubmittedQuestion = {
-  id_question?: number;
-  answer?: string;
-  answertime?: number;
-};
-
 function pickQuestionIds(backend: Backend, count: number): number[] {
   const ids = statement<[], { id: number }>(backend.db, 'SELECT id FROM questions')
     .all()
@@ -230,11 +220,7 @@ export function generateGolitosQuiz(
   });
 }
 
-export function checkGolitosQuiz(
-  backend: Backend,
-  userId: number,
-  body: Omit<GolitosSubmission, 'questions'> & { questions: SubmittedQuestion[] },
-): QuizResult {
+export function checkGolitosQuiz(backend: Backend, userId: number, body: GolitosBody): QuizResult {
   requireUser(backend, userId);
   return transact(backend, () => {
     const quiz = statement<[number, string], { id: number; question_ids: string }>(

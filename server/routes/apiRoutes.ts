@@ -1,27 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import {
-  login,
-  referralCode,
-  registerDevice,
-  type DeviceBody,
-  type LoginBody,
-} from '@/server/domain/accounts';
+import { login, referralCode, registerDevice } from '@/server/domain/accounts';
 import type { Backend } from '@/server/domain/Backend';
-import {
-  acceptBet,
-  createBets,
-  rejectBet,
-  type AnswerBody,
-  type CreateBetBody,
-} from '@/server/domain/bets';
+import { acceptBet, createBets, rejectBet } from '@/server/domain/bets';
 import { refuse } from '@/server/domain/DomainError';
 import {
   answerTiebreaker,
   checkGolitosQuiz,
   generateGolitosQuiz,
   getTiebreaker,
-  type SubmittedQuestion,
 } from '@/server/domain/quizzes';
 import type { PushHub } from '@/server/push/PushHub';
 
@@ -30,6 +17,12 @@ import { createWriteBatch } from './WriteBatch';
 import {
   answerBody,
   betParams,
+  type AnswerBody,
+  type CreateBetBody,
+  type DeviceBody,
+  type GolitosBody,
+  type LoginBody,
+  type SubmittedQuestion,
   createBetBody,
   deviceBody,
   emptyBody,
@@ -154,7 +147,7 @@ export function registerApiRoutes(
     },
   );
 
-  app.post<{ Params: IdParams; Body: { questions: SubmittedQuestion[]; date: string } }>(
+  app.post<{ Params: IdParams; Body: GolitosBody }>(
     '/dev/user/:id/checkQuieroGolitos',
     { schema: { params: userParams, body: golitosBody } },
     (request) => {

@@ -1,4 +1,8 @@
-import { BET_AMOUNTS } from '@/services/records/bet';
+import type { FromSchema } from 'json-schema-to-ts';
+
+import { BET_AMOUNTS, type BetRecord, type BetRequest } from '@/services/records/bet';
+import type { GolitosSubmission, QuestionRecord } from '@/services/records/question';
+import type { DeviceRegistration, LoginRequest } from '@/services/records/user';
 
 // JSON schemas of the bodies and paths; coercion is off, so "5" never passes for 5.
 
@@ -126,3 +130,26 @@ export const fbLoginBody = {
     permissions: { type: 'array', maxItems: 20, items: text(60) },
   },
 } as const;
+
+// What each schema lets through, as the handlers see it. Built from the schemas, so the types
+// cannot drift from what is validated.
+export type LoginBody = FromSchema<typeof loginBody>;
+export type DeviceBody = FromSchema<typeof deviceBody>;
+export type CreateBetBody = FromSchema<typeof createBetBody>;
+export type AnswerBody = FromSchema<typeof answerBody>;
+export type TiebreakerBody = FromSchema<typeof tiebreakerBody>;
+export type GolitosBody = FromSchema<typeof golitosBody>;
+export type SubmittedQuestion = TiebreakerBody[number];
+
+// Every record the app sends must pass its schema: a field renamed or retyped on one side
+// fails to compile here.
+type Passes<Body, Sent> = [Sent] extends [Body] ? true : false;
+type Expect<T extends true> = T;
+export type WireRecordsPass = [
+  Expect<Passes<LoginBody, LoginRequest>>,
+  Expect<Passes<DeviceBody, DeviceRegistration>>,
+  Expect<Passes<CreateBetBody, BetRequest>>,
+  Expect<Passes<AnswerBody, BetRecord>>,
+  Expect<Passes<TiebreakerBody, QuestionRecord[]>>,
+  Expect<Passes<GolitosBody, GolitosSubmission>>,
+];

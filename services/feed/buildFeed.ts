@@ -1,5 +1,7 @@
 import type { BetRecord } from '@/services/records/bet';
-import type { FeedMatch, MatchRecord } from '@/services/records/match';
+import type { MatchRecord } from '@/services/records/match';
+
+import type { FeedMatch } from './joinBets';
 
 import { dayLabel } from './dayLabel';
 import { groupByDay, type FeedSection } from './groupByDay';

@@ -1,4 +1,4 @@
-import type { FeedMatch } from '@/services/records/match';
+import type { FeedMatch } from './joinBets';
 
 /** One day of the list: `title` is the day label, `data` the matches of that day in feed order. */
 export type FeedSection = { title: string; data: FeedMatch[] };

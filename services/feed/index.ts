@@ -1,7 +1,7 @@
 export { buildFeed } from './buildFeed';
 export { dayLabel } from './dayLabel';
 export { groupByDay, type FeedSection } from './groupByDay';
-export { joinBets, type JoinedMatch } from './joinBets';
+export { joinBets, type BetWithMatch, type FeedMatch, type JoinedMatch } from './joinBets';
 export { kickoffTime } from './kickoffTime';
 export { DEFAULT_ICONS_TEAMS, loadFeed, type FeedResult } from './loadFeed';
 export { FEED_ARRIVED_MARK, markFeedArrived } from './markFeedArrived';

@@ -3,6 +3,12 @@ import type { MatchRecord } from '@/services/records/match';
 
 export type JoinedMatch = MatchRecord & { bets: BetRecord[] };
 
+/** A feed record after the feed load joined the user's bets and labelled its day. */
+export type FeedMatch = JoinedMatch & { parsed: string };
+
+/** A bet with the feed record of its match attached by the app; the backend never sends one. */
+export type BetWithMatch = BetRecord & { match?: MatchRecord };
+
 /**
  * Gives each match, in feed order, the bets whose `id_match` is strictly equal to its own,
  * in the order of the bets list. Bets on matches missing from the feed are attached nowhere.

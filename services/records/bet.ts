@@ -1,4 +1,3 @@
-import type { MatchRecord } from './match';
 import type { UserRecord } from './user';
 
 /** Result keys: "1" home win, "2" draw, "3" away win. */
@@ -22,15 +21,13 @@ export type BetRecord = {
   date?: string;
   date_updated?: string;
   ignore?: boolean | number | null;
-  /** Attached by the app after a join; never sent by the backend. */
-  match?: MatchRecord;
 };
 
 /** Body of POST /dev/user/<id_user>/bets, fields in this order. */
 export type BetRequest = {
   friendsToBet: number[];
-  /** Stake per opponent as digit text, e.g. "10". */
-  credits: string;
+  /** Stake per opponent as digit text, one of the amounts below. */
+  credits: BetAmount;
   result: ResultKey;
   id_match: number | string;
 };
@@ -60,3 +57,5 @@ export const BET_AMOUNTS = [
   '90',
   '100',
 ] as const;
+
+export type BetAmount = (typeof BET_AMOUNTS)[number];

@@ -1,6 +1,6 @@
 export type * from './user';
 export type * from './match';
-export type { BetRecord, BetRequest, BetStatusId, ResultKey } from './bet';
+export type { BetAmount, BetRecord, BetRequest, BetStatusId, ResultKey } from './bet';
 export type * from './question';
 export type * from './menu';
 export { BET_AMOUNTS } from './bet';

@@ -1,5 +1,3 @@
-import type { BetRecord } from './bet';
-
 /** One-digit text ids of a match state: "1" scheduled … "6" delayed. */
 export type MatchStatusId = '1' | '2' | '3' | '4' | '5' | '6';
 
@@ -29,9 +27,6 @@ export type MatchRecord = {
   category_icon: string;
   'tournament ': string;
 };
-
-/** A feed record after the feed load joined the user's bets and labelled its day. */
-export type FeedMatch = MatchRecord & { bets: BetRecord[]; parsed: string };
 
 /** matches2.json and matches_all.json. */
 export type MatchFile = { matches: MatchRecord[] };

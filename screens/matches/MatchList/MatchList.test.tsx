@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { Navigator } from '@/app/navigation/types';
+import type { Navigator } from '@/app/config/routes';
 import { getMenu } from '@/services/AuthActions';
 import { getUserBets } from '@/services/BetService';
 import { betRecord, matchRecord } from '@/services/feed/fixtures';
@@ -13,6 +13,7 @@ import type { MenuItem } from '@/services/records/menu';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 import { MatchList } from '@/screens/matches/MatchList';
 import { REFRESH_FAILURE_MS } from '@/screens/matches/MatchList/useMatchFeed';
+import { advance } from '@/testing/flush';
 
 jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));
 jest.mock('@/services/MatchService', () => ({ getMatchesLatest: jest.fn() }));
@@ -256,9 +257,9 @@ describe('MatchList', () => {
           'No pudimos actualizar los partidos.',
         );
 
-        await act(async () => jest.advanceTimersByTime(REFRESH_FAILURE_MS - 1));
+        await advance(REFRESH_FAILURE_MS - 1);
         expect(screen.getByTestId('matchList.error')).toBeOnTheScreen();
-        await act(async () => jest.advanceTimersByTime(1));
+        await advance(1);
         expect(screen.queryByTestId('matchList.error')).toBeNull();
       } finally {
         jest.useRealTimers();

@@ -5,7 +5,8 @@ import { AppText } from '@/controls/AppText';
 import { TeamImage } from '@/controls/TeamImage';
 import { theme } from '@/controls/theme';
 import { kickoffTime } from '@/services/feed/kickoffTime';
-import type { FeedMatch, TeamRecord } from '@/services/records/match';
+import type { FeedMatch } from '@/services/feed';
+import type { TeamRecord } from '@/services/records/match';
 
 import { StateButton } from './StateButton';
 

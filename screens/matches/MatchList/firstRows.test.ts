@@ -1,5 +1,5 @@
 import type { FeedSection } from '@/services/feed/groupByDay';
-import type { FeedMatch } from '@/services/records/match';
+import type { FeedMatch } from '@/services/feed';
 
 import { entriesForRows } from './firstRows';
 

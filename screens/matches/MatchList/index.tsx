@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 
 import { GlobalConfig } from '@/app/config/GlobalConfig';
-import type { SceneProps } from '@/app/navigation/types';
+import type { SceneProps } from '@/app/config/routes';
 import { AppText } from '@/controls/AppText';
 import { LoadingIndicator } from '@/controls/LoadingIndicator';
 import { PrimaryButton } from '@/controls/PrimaryButton';
 import { theme } from '@/controls/theme';
 import type { FeedSection } from '@/services/feed/groupByDay';
-import type { FeedMatch } from '@/services/records/match';
+import type { FeedMatch } from '@/services/feed';
 import type { UserRecord } from '@/services/records/user';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 
@@ -25,7 +25,12 @@ import { MatchRow } from './MatchRow';
 import { SectionHeader } from './SectionHeader';
 import { useMatchFeed } from './useMatchFeed';
 
-export type MatchListProps = SceneProps & { user?: UserRecord | null };
+export type MatchListProps = SceneProps & {
+  user?: UserRecord | null;
+  // Handed by the root and the menu but not read: the list takes its switch from the feed.
+  showSplashScreen?: boolean;
+  iconsTeams?: string;
+};
 
 export const LOAD_FAILED_TEXT = 'No pudimos cargar los partidos.';
 export const REFRESH_FAILED_TEXT = 'No pudimos actualizar los partidos.';
@@ -126,8 +131,6 @@ export function MatchList({ navigator, user, getUser }: MatchListProps) {
     </View>
   );
 }
-
-export default MatchList;
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },

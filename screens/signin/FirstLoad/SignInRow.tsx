@@ -96,5 +96,3 @@ const styles = StyleSheet.create({
   logo: { marginRight: 10 },
   facebookText: { color: '#FFF', fontSize: 15, fontWeight: '800' },
 });
-
-export default SignInRow;

@@ -99,5 +99,3 @@ const styles = StyleSheet.create({
   },
   dotActive: { backgroundColor: '#FFF' },
 });
-
-export default FirstLoad;

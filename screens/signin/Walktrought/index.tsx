@@ -42,5 +42,3 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   background: { position: 'absolute', left: 0, bottom: 0 },
 });
-
-export default Walktrought;

@@ -1,0 +1,138 @@
+import { ActionTypes, type Action } from '@/app/config/actionTypes';
+import * as BetService from '@/services/BetService';
+import type { Completion } from '@/services/HTTPClient';
+import type { BetRecord, BetRequest, ResultKey } from '@/services/records/bet';
+import type {
+  GolitosSubmission,
+  QuestionRecord,
+  QuizRefusal,
+  QuizResult,
+} from '@/services/records/question';
+import type { UserRecord } from '@/services/records/user';
+import { services } from '@/services/wiring';
+
+function lastOf<T>(value: unknown): T | undefined {
+  return Array.isArray(value) && value.length > 0 ? (value[value.length - 1] as T) : undefined;
+}
+
+// The caller hears first; the stores learn of it only on success, afterwards.
+function thenDispatch<T>(
+  completion: Completion<T> | undefined,
+  action: (value: T | null) => Action | null,
+): Completion<T> {
+  return (error, value) => {
+    completion?.(error, value);
+    if (error) return;
+    const next = action(value);
+    if (next) services().dispatcher.dispatch(next);
+  };
+}
+
+// A second tap while the same change is on its way sends nothing.
+function once<T>(
+  key: string,
+  send: (done: Completion<T>) => void,
+  completion: Completion<T>,
+): boolean {
+  const inFlight = services().sending;
+  if (inFlight.has(key)) return false;
+  inFlight.add(key);
+  try {
+    send((error, value) => {
+      inFlight.delete(key);
+      completion(error, value);
+    });
+  } catch (failure) {
+    inFlight.delete(key);
+    throw failure;
+  }
+  return true;
+}
+
+/**
+ * Creates one bet per opponent. Returns false, sending nothing, while the same author's
+ * create is still on its way.
+ */
+export function createBet(
+  request: BetRequest,
+  author: Pick<UserRecord, 'id_user'>,
+  completion?: Completion<BetRecord[]>,
+): boolean {
+  return once<BetRecord[]>(
+    `create:${author.id_user}`,
+    (done) => BetService.createBet(request, author, done),
+    thenDispatch(completion, (value) => {
+      const postProps = lastOf<BetRecord>(value);
+      return postProps ? { actionType: ActionTypes.BET_CREATED, postProps } : null;
+    }),
+  );
+}
+
+/** Rejects the bet (`action` is the screen's word, "reject"); false while this bet is on its way. */
+export function rejectBet(
+  bet: BetRecord,
+  _action: string,
+  completion?: Completion<unknown>,
+): boolean {
+  return once(
+    `answer:${bet.id_bets}`,
+    (done) => BetService.rejectBet(bet, done),
+    thenDispatch(completion, (value) => ({ actionType: ActionTypes.BET_REJECT, postProps: value })),
+  );
+}
+
+/** Accepts the bet; the result travels in `bet_userb`. False while this bet is on its way. */
+export function updateBet(
+  bet: BetRecord,
+  _result: ResultKey | string,
+  completion?: Completion<BetRecord[]>,
+): boolean {
+  return once<BetRecord[]>(
+    `answer:${bet.id_bets}`,
+    (done) => BetService.updateBet(bet, done),
+    thenDispatch(completion, (value) => {
+      const postProps = lastOf<BetRecord>(value);
+      return postProps ? { actionType: ActionTypes.BET_ACCEPTED, postProps } : null;
+    }),
+  );
+}
+
+const listUpdated = (value: unknown): Action => {
+  const postProps = lastOf<QuestionRecord>(value);
+  return postProps
+    ? { actionType: ActionTypes.TIEBREAKER_LIST_UPDATED, postProps }
+    : { actionType: ActionTypes.TIEBREAKER_LIST_UPDATED };
+};
+
+const answered = (value: QuizResult | null): Action | null =>
+  value ? { actionType: ActionTypes.TIEBREAKER_ANSWERED, postProps: value } : null;
+
+export function getTieBreaker(
+  id_bets: BetRecord['id_bets'],
+  completion?: Completion<QuestionRecord[]>,
+): void {
+  BetService.getTieBreaker(id_bets, thenDispatch(completion, listUpdated));
+}
+
+export function updateTieBreaker(
+  id_bets: BetRecord['id_bets'],
+  answers: QuestionRecord[],
+  completion?: Completion<QuizResult>,
+): void {
+  BetService.updateTieBreaker(id_bets, answers, thenDispatch(completion, answered));
+}
+
+export function generateQuieroGolitos(
+  id_user: UserRecord['id_user'],
+  completion?: Completion<QuestionRecord[] | QuizRefusal>,
+): void {
+  BetService.generateQuieroGolitos(id_user, thenDispatch(completion, listUpdated));
+}
+
+export function checkQuieroGolitos(
+  id_user: UserRecord['id_user'],
+  submission: GolitosSubmission,
+  completion?: Completion<QuizResult>,
+): void {
+  BetService.checkQuieroGolitos(id_user, submission, thenDispatch(completion, answered));
+}
