@@ -2,7 +2,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Every folder of ours, for the boundaries below.
-const OURS = ['./app', './services', './screens', './controls', './platform', './server', './testing'];
+const OURS = [
+  './app',
+  './services',
+  './screens',
+  './controls',
+  './platform',
+  './server',
+  './testing',
+];
 const except = (from, allowed) => ({ from, except: allowed });
 
 // Who may import whom. Tests and the test harness may reach anything they exercise.

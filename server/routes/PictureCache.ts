@@ -3,15 +3,24 @@ import type { FastifyReply } from 'fastify';
 import { statement } from '@/server/db/statement';
 import type { CrestPattern } from '@/server/db/seedData';
 import type { Backend } from '@/server/domain/Backend';
-import { avatar, bankPicture, menuIcon, teamCrest, tournamentBadge } from '@/server/media/pictures';
+import {
+  avatar,
+  bankPicture,
+  menuIcon,
+  teamCrest,
+  toPng,
+  tournamentBadge,
+} from '@/server/media/pictures';
 
 export type PictureCache = ReturnType<typeof createPictureCache>;
 
 /** Pictures are drawn on first request and kept: they only depend on seed data. */
 export function createPictureCache(backend: Backend) {
-  const drawn = new Map<string, Buffer>();
+  // Promises, so requests that arrive while a picture renders share that render.
+  const drawn = new Map<string, Promise<Buffer>>();
 
-  function draw(key: string): Buffer | null {
+  /** The picture's SVG, or null when there is no such picture. */
+  function draw(key: string): string | null {
     const [kind, id] = key.split('/');
     switch (kind) {
       case 'avatar':
@@ -40,19 +49,22 @@ export function createPictureCache(backend: Backend) {
   }
 
   return {
-    get(key: string): Buffer | null {
+    get(key: string): Promise<Buffer> | null {
       let png = drawn.get(key);
       if (!png) {
-        const fresh = draw(key);
-        if (!fresh) return null;
+        const picture = draw(key);
+        if (!picture) return null;
         if (drawn.size > 2000) drawn.clear();
+        const fresh = toPng(picture);
         drawn.set(key, fresh);
+        // A failed render is not kept: the next request tries again.
+        fresh.catch(() => drawn.delete(key));
         png = fresh;
       }
       return png;
     },
-    send(reply: FastifyReply, key: string) {
-      const png = this.get(key);
+    async send(reply: FastifyReply, key: string) {
+      const png = await this.get(key);
       if (!png) return reply.code(404).send({ error: 'Imagen no encontrada.' });
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
     },
