@@ -4,7 +4,8 @@ import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 
 import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
-import { BASE_URL } from './support/env';
+import { baseUrl } from './support/env';
+import { signInAs } from './support/signIn';
 
 // Lucía: a seeded account with bets in every state.
 const FBID = '100000000000101';
@@ -18,7 +19,7 @@ const dayOf = (fecha: string) => {
 };
 
 async function getJson<T>(path: string): Promise<T> {
-  const res = await fetch(`${BASE_URL}${path}`, { headers: { Accept: 'application/json' } });
+  const res = await fetch(`${baseUrl()}${path}`, { headers: { Accept: 'application/json' } });
   expect(res.ok).toBe(true);
   return (await res.json()) as T;
 }
@@ -57,8 +58,7 @@ describe('match list in a real browser', () => {
     expect(bets.length).toBeGreaterThan(0);
 
     const { page, context, consoleErrors, refused } = await openApp(browser);
-    await page.click(byTestId('walkthrough.facebook'), { timeout: 30000 });
-    await page.click(byTestId(`fbLogin.account.${FBID}`), { timeout: 15000 });
+    await signInAs(page, FBID);
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
     await page.waitForSelector(byTestId(`matchList.row.${String(matches[0].id_match)}`));
     await screenshot(page, 'matches-list');

@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { FB_PEOPLE } from '@/server/db/seedData';
-import type { UserRecord } from '@/services/records/user';
 
 import { byTestId, launchBrowser, openApp, screenshot, tempStateFile } from './support/browser';
-import { BASE_URL } from './support/env';
+import { baseUrl } from './support/env';
+import { signInAs } from './support/signIn';
 
 // Lucía has an account in the seed: her referral code greets the newcomer.
 const FRIEND = FB_PEOPLE.find((p) => p.account?.id_user === 2)!;
@@ -12,7 +12,7 @@ const FRIEND = FB_PEOPLE.find((p) => p.account?.id_user === 2)!;
 const NEWCOMER = [...FB_PEOPLE].reverse().find((p) => !p.account)!;
 
 async function referralCode(idUser: number): Promise<string> {
-  const res = await fetch(`${BASE_URL}/dev/user/${idUser}/comparteGana`, {
+  const res = await fetch(`${baseUrl()}/dev/user/${idUser}/comparteGana`, {
     method: 'POST',
     headers: {
       Accept: 'application/json',
@@ -26,7 +26,7 @@ async function referralCode(idUser: number): Promise<string> {
 }
 
 async function testAccounts(): Promise<string[]> {
-  const res = await fetch(`${BASE_URL}/fb/accounts`);
+  const res = await fetch(`${baseUrl()}/fb/accounts`);
   expect(res.ok).toBe(true);
   return ((await res.json()) as { accounts: { id: string }[] }).accounts.map((a) => a.id);
 }
@@ -73,12 +73,7 @@ describe('sign-in journey in a real browser', () => {
     await page.fill(byTestId('walkthrough.code'), code);
     await screenshot(page, 'walkthrough');
 
-    const login = page.waitForResponse(
-      (res) => res.url().endsWith('/dev/user/login') && res.request().method() === 'POST',
-    );
-    await page.click(byTestId('walkthrough.facebook'));
-    await page.click(byTestId(`fbLogin.account.${NEWCOMER.fbid}`), { timeout: 15000 });
-    const reply = (await (await login).json()) as UserRecord;
+    const reply = await signInAs(page, NEWCOMER.fbid);
     expect(reply.created).toBe(true);
 
     await page.waitForSelector(byTestId('welcome.text'), { timeout: 30000 });

@@ -1,5 +1,10 @@
-// Device services as tests drive them: listeners kept in sets so a test can emit events.
-import type { DeviceDescriptor } from '@/services/records/user';
+// Our platform modules as tests drive them: `jest.mock('@/platform/facebook', () =>
+// require('@/testing/platformStandIns').facebook)`, and likewise `push` and `device`.
+// Push listeners are kept in sets so a test can emit events.
+import type { DeviceModule } from '@/platform/device/types';
+import type { AccessToken, FacebookLoginResult, FacebookModule } from '@/platform/facebook/types';
+import type { PushModule } from '@/platform/push/types';
+import type { DeviceDescriptor, FacebookProfile } from '@/services/records/user';
 
 type Listener<T> = (value: T) => void;
 
@@ -20,7 +25,7 @@ export const push = {
   presentLocalNotification: jest.fn(async () => undefined),
   setBadgeCount: jest.fn(async () => undefined),
   getBadgeCount: jest.fn(async () => 0),
-};
+} satisfies PushModule;
 
 export function emitMessage(content: Record<string, unknown>): void {
   for (const listener of [...messageListeners]) listener(content);
@@ -60,8 +65,27 @@ export const device = {
   getVersion: jest.fn(() => '1.0'),
   getBuildNumber: jest.fn(() => '7'),
   getInstallId: jest.fn(async () => 'i-1'),
+} satisfies DeviceModule;
+
+/** What the Graph stand-in answers, whatever it is asked. */
+export const FACEBOOK_PROFILE: FacebookProfile = {
+  id: '1001',
+  name: 'Ana Prueba',
+  email: 'ana@example.com',
+  friends: { data: [{ id: '2002', name: 'Beto' }] },
 };
 
+// Signed out until a test says otherwise; a login grants whatever it asks for.
 export const facebook = {
-  profilePictureUrl: (fbid: string) => `https://graph.test/${fbid}/picture`,
-};
+  logInWithReadPermissions: jest.fn(
+    async (permissions: readonly string[]): Promise<FacebookLoginResult> => ({
+      isCancelled: false,
+      grantedPermissions: [...permissions],
+      declinedPermissions: [],
+    }),
+  ),
+  getCurrentAccessToken: jest.fn(async (): Promise<AccessToken | null> => null),
+  logOut: jest.fn(() => undefined),
+  graphRequest: jest.fn(async (_path: string): Promise<unknown> => ({ ...FACEBOOK_PROFILE })),
+  profilePictureUrl: jest.fn((fbid: string) => `https://graph.test/${fbid}/picture`),
+} satisfies FacebookModule;

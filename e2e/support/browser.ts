@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { ARTIFACTS, BASE_URL } from './env';
+import { ARTIFACTS, baseUrl } from './env';
 
 /** Chromium from a setting or from PATH; a browser is never downloaded. */
 export function findChromium(): string {
@@ -96,7 +96,7 @@ export async function openApp(browser: Browser, storageState?: string): Promise<
     else consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
-  await page.goto(`${BASE_URL}/`);
+  await page.goto(`${baseUrl()}/`);
   return { context, page, consoleErrors, refused };
 }
 

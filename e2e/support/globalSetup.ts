@@ -2,20 +2,49 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ARTIFACTS, BASE_URL, DIST_DIR, E2E_PORT, STATE_FILE } from './env';
-import { exportWeb, startBackend, waitForServer } from './localStack';
+import { ARTIFACTS, e2ePort, runFiles } from './env';
+import { exportWeb, reservePort, startBackend, waitForServer } from './localStack';
+
+/** What globalTeardown needs to undo one run; kept in the file named by E2E_STATE_FILE. */
+export type RunState = { pid: number; dataDir: string; distDir: string };
 
 export default async function globalSetup(): Promise<void> {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  exportWeb(DIST_DIR, BASE_URL);
-
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-e2e-'));
-  const server = startBackend({
-    port: E2E_PORT,
-    dbFile: path.join(dataDir, 'e2e.db'),
-    distDir: DIST_DIR,
+  // The port is baked into the export, so it is chosen first and held until the backend starts.
+  const wanted = process.env.E2E_PORT ? e2ePort() : 0;
+  const reservation = await reservePort(wanted).catch((error: NodeJS.ErrnoException) => {
+    throw error.code === 'EADDRINUSE' ? new Error(`E2E_PORT ${wanted} is already in use`) : error;
   });
-  fs.writeFileSync(STATE_FILE, JSON.stringify({ pid: server.pid, dataDir }));
+  const { port } = reservation;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const { distDir, stateFile } = runFiles(port);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-e2e-'));
+  const cleanUp = () => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(distDir, { recursive: true, force: true });
+  };
+
+  try {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    exportWeb(distDir, baseUrl);
+  } catch (error) {
+    cleanUp();
+    throw error;
+  } finally {
+    await reservation.release();
+  }
+
+  const server = startBackend({ port, dbFile: path.join(dataDir, 'e2e.db'), distDir });
+  try {
+    await waitForServer(`${baseUrl}/html/es/menu.json`, 30000, server);
+  } catch (error) {
+    server.kill('SIGTERM');
+    cleanUp();
+    throw error;
+  }
   server.unref();
-  await waitForServer(`${BASE_URL}/html/es/menu.json`, 30000);
+  const state: RunState = { pid: server.pid!, dataDir, distDir };
+  fs.writeFileSync(stateFile, JSON.stringify(state));
+  // Test files and globalTeardown run in this process (--runInBand) and read these.
+  process.env.E2E_PORT = String(port);
+  process.env.E2E_STATE_FILE = stateFile;
 }

@@ -1,13 +1,43 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 // The app and its backend on a loopback port of their own, for the browser tests and benchmarks.
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-export async function waitForServer(url: string, timeoutMs: number): Promise<void> {
+export type PortReservation = { port: number; release: () => Promise<void> };
+
+/**
+ * Listens on a loopback port until released, so nothing else takes it meanwhile; port 0
+ * takes a free one. Rejects when the port is in use.
+ */
+export function reservePort(port = 0): Promise<PortReservation> {
+  return new Promise((resolve, reject) => {
+    const holder = net.createServer();
+    holder.once('error', reject);
+    holder.listen({ port, host: '127.0.0.1', exclusive: true }, () => {
+      resolve({
+        port: (holder.address() as net.AddressInfo).port,
+        release: () => new Promise((done) => holder.close(() => done())),
+      });
+    });
+  });
+}
+
+/** Polls `url` until it answers; with `server`, fails at once if that process ends first. */
+export async function waitForServer(
+  url: string,
+  timeoutMs: number,
+  server?: ChildProcess,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
+    if (server && (server.exitCode !== null || server.signalCode !== null)) {
+      throw new Error(`backend for ${url} ended (${server.exitCode ?? server.signalCode})`);
+    }
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -20,15 +50,19 @@ export async function waitForServer(url: string, timeoutMs: number): Promise<voi
 
 /** The web export with every address pointing at `baseUrl`. */
 export function exportWeb(outDir: string, baseUrl: string): void {
+  // Metro keeps its cache under the temporary directory, and the cache keeps the EXPO_PUBLIC_*
+  // values of the build that filled it: each export gets a cache of its own, so concurrent
+  // exports for other ports neither clear nor feed each other's. --clear is for any other cache.
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-metro-'));
   const done = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    // --clear: Metro's cache keeps the EXPO_PUBLIC_* values of the last build.
     ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
+        TMPDIR: cacheDir,
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_PUBLIC_API_HOST: baseUrl,
@@ -39,6 +73,7 @@ export function exportWeb(outDir: string, baseUrl: string): void {
       },
     },
   );
+  fs.rmSync(cacheDir, { recursive: true, force: true });
   if (done.status !== 0) throw new Error('web export failed');
 }
 

@@ -7,6 +7,7 @@ import {
   presentLocalNotification,
   setBadgeCount,
 } from '@/platform/push';
+import { flushPromises } from '@/testing/flush';
 
 type NotificationsMock = {
   __mock: {
@@ -53,15 +54,20 @@ describe('native push', () => {
   });
 
   it('turns a refreshed device token into an Expo token', async () => {
-    const listener = jest.fn();
-    const stop = onTokenRefresh(listener);
-    const devicePushToken = { type: 'android', data: 'new-device-token' };
-    events.emitPushToken(devicePushToken);
-    await new Promise(process.nextTick);
-    expect(Notifications.getExpoPushTokenAsync).toHaveBeenLastCalledWith({ devicePushToken });
-    expect(listener).toHaveBeenCalledWith('ExponentPushToken[test-token]');
-    stop();
-    expect(events.listenerCount().tokens).toBe(0);
+    jest.useFakeTimers();
+    try {
+      const listener = jest.fn();
+      const stop = onTokenRefresh(listener);
+      const devicePushToken = { type: 'android', data: 'new-device-token' };
+      events.emitPushToken(devicePushToken);
+      await flushPromises();
+      expect(Notifications.getExpoPushTokenAsync).toHaveBeenLastCalledWith({ devicePushToken });
+      expect(listener).toHaveBeenCalledWith('ExponentPushToken[test-token]');
+      stop();
+      expect(events.listenerCount().tokens).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('presents a local notification with the given id, at once, high priority', async () => {

@@ -13,6 +13,7 @@ import {
   presentLocalNotification,
   setBadgeCount,
 } from '@/platform/push/index.web';
+import { advance } from '@/testing/flush';
 
 class FakeEventSource {
   static instances: FakeEventSource[] = [];
@@ -107,20 +108,20 @@ describe('web local notification banner', () => {
     expect(screen.getByTestId('push.banner.title')).toHaveTextContent('Pronostika');
     expect(screen.getByTestId('push.banner.body')).toHaveTextContent('Tienes una apuesta nueva');
 
-    await act(async () => jest.advanceTimersByTime(BANNER_MS - 1));
+    await advance(BANNER_MS - 1);
     expect(screen.getByTestId('push.banner')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(screen.queryByTestId('push.banner')).toBeNull();
   });
 
   it('a newer banner replaces the old one and gets its own full time', async () => {
     await render(<PlatformHost />);
     await act(() => presentLocalNotification(notification('Primera')));
-    await act(async () => jest.advanceTimersByTime(BANNER_MS - 1000));
+    await advance(BANNER_MS - 1000);
     await act(() => presentLocalNotification(notification('Segunda')));
-    await act(async () => jest.advanceTimersByTime(BANNER_MS - 1));
+    await advance(BANNER_MS - 1);
     expect(screen.getByTestId('push.banner.title')).toHaveTextContent('Segunda');
-    await act(async () => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(screen.queryByTestId('push.banner')).toBeNull();
   });
 

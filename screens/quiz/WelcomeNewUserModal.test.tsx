@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WelcomeNewUserModal, welcomeText } from '@/screens/quiz/WelcomeNewUserModal';
 import type { UserRecord } from '@/services/records/user';
+import { advance } from '@/testing/flush';
 
 const newUser: UserRecord = { id_user: 7, firstname: 'Ana', created: true };
 
@@ -40,16 +41,12 @@ describe('WelcomeNewUserModal', () => {
 
     await fireEvent.press(screen.getByText('EMPEZAR AHORA'));
     await fireEvent.press(screen.getByTestId('welcome.start'));
-    await act(async () => {
-      jest.advanceTimersByTime(99);
-    });
+    await advance(99);
     expect(callback).not.toHaveBeenCalled();
     // The layer stays until the owner stops drawing it.
     expect(screen.getByTestId('welcome.start')).toBeOnTheScreen();
 
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-    });
+    await advance(1);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback).toHaveBeenCalledWith(null);
   });
@@ -59,15 +56,11 @@ describe('WelcomeNewUserModal', () => {
     const { unmount } = await render(
       <WelcomeNewUserModal open user={newUser} callback={callback} />,
     );
-    await act(async () => {
-      jest.advanceTimersByTime(60_000);
-    });
+    await advance(60_000);
     expect(callback).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('welcome.start'));
     await unmount();
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
+    await advance(1000);
     expect(callback).not.toHaveBeenCalled();
   });
 });

@@ -1,26 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { logInWithReadPermissions } from '@/platform/facebook';
 import { FirstLoad } from '@/screens/signin/FirstLoad';
 import { FOCUSED_ROW_COLOR } from '@/screens/signin/FirstLoad/SignInRow';
 import { CAROUSEL_PERIOD_MS } from '@/screens/signin/FirstLoad/useCarousel';
+import { advance, flushPromises } from '@/testing/flush';
 
-jest.mock('@/platform/facebook', () => ({
-  logInWithReadPermissions: jest.fn(),
-  getCurrentAccessToken: jest.fn(),
-  logOut: jest.fn(),
-  graphRequest: jest.fn(),
-  profilePictureUrl: jest.fn(),
-}));
+jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
 
 const logIn = logInWithReadPermissions as jest.Mock;
 const GRANTED = { isCancelled: false, grantedPermissions: ['public_profile', 'user_friends'] };
 const hidden = { includeHiddenElements: true };
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
 
 function shownSlide(): number {
   const shown = [1, 2, 3, 4].filter(
@@ -85,13 +75,13 @@ describe('FirstLoad slides', () => {
     expect(shownSlide()).toBe(1);
     expect(screen.getByTestId('walkthrough.slide.2', hidden)).not.toBeVisible();
 
-    await act(async () => jest.advanceTimersByTime(CAROUSEL_PERIOD_MS - 1));
+    await advance(CAROUSEL_PERIOD_MS - 1);
     expect(shownSlide()).toBe(1);
-    await act(async () => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(shownSlide()).toBe(2);
-    await act(async () => jest.advanceTimersByTime(CAROUSEL_PERIOD_MS * 2));
+    await advance(CAROUSEL_PERIOD_MS * 2);
     expect(shownSlide()).toBe(4);
-    await act(async () => jest.advanceTimersByTime(CAROUSEL_PERIOD_MS));
+    await advance(CAROUSEL_PERIOD_MS);
     expect(shownSlide()).toBe(1);
 
     await unmount();
@@ -145,7 +135,7 @@ describe('FirstLoad sign-in row', () => {
     for (const text of edits)
       await fireEvent.changeText(screen.getByTestId('walkthrough.code'), text);
     await fireEvent.press(screen.getByTestId('walkthrough.facebook'));
-    await flush();
+    await flushPromises();
 
     expect(logIn).toHaveBeenCalledWith(['public_profile', 'email', 'user_friends']);
     expect(handleLogin).toHaveBeenCalledTimes(1);
@@ -159,7 +149,7 @@ describe('FirstLoad sign-in row', () => {
     await render(<FirstLoad handleLogin={handleLogin} loadingSignIn={false} />);
     await fireEvent.changeText(screen.getByTestId('walkthrough.code'), 'XYZ');
     await fireEvent(screen.getByTestId('walkthrough.code'), 'submitEditing');
-    await flush();
+    await flushPromises();
     expect(handleLogin).toHaveBeenCalledWith(GRANTED, 'XYZ');
   });
 
@@ -175,7 +165,7 @@ describe('FirstLoad sign-in row', () => {
     const handleLogin = jest.fn();
     await render(<FirstLoad handleLogin={handleLogin} loadingSignIn={false} />);
     await fireEvent.press(screen.getByTestId('walkthrough.facebook'));
-    await flush();
+    await flushPromises();
     expect(handleLogin).not.toHaveBeenCalled();
     expect(screen.getByTestId('walkthrough.facebook')).toBeOnTheScreen();
   });

@@ -3,17 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { showAlert } from '@/platform/alert';
 import { getCurrentAccessToken, graphRequest, logInWithReadPermissions } from '@/platform/facebook';
 import { Walktrought } from '@/screens/signin/Walktrought';
-import { SIGN_IN_TIMEOUT_ERROR, SIGN_IN_TIMEOUT_MS } from '@/screens/signin/Walktrought/useLaunchSignIn';
+import {
+  SIGN_IN_TIMEOUT_ERROR,
+  SIGN_IN_TIMEOUT_MS,
+} from '@/screens/signin/Walktrought/useLaunchSignIn';
 import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
 import type { FacebookProfile } from '@/services/records/user';
+import { advance, flushPromises } from '@/testing/flush';
 
-jest.mock('@/platform/facebook', () => ({
-  logInWithReadPermissions: jest.fn(),
-  getCurrentAccessToken: jest.fn(),
-  logOut: jest.fn(),
-  graphRequest: jest.fn(),
-  profilePictureUrl: jest.fn(),
-}));
+jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const token = getCurrentAccessToken as jest.Mock;
@@ -23,11 +21,6 @@ const alert = showAlert as jest.Mock;
 
 const PROFILE: FacebookProfile = { id: '1001', name: 'Lucía', friends: { data: [] } };
 const TOKEN = { accessToken: 't', userID: '1001' };
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
 
 // An account login whose answer the test gives when it wants.
 function pendingLogin() {
@@ -43,7 +36,7 @@ function pendingLogin() {
 
 async function launch(updateUserLogin: UpdateUserLogin) {
   const view = await render(<Walktrought updateUserLogin={updateUserLogin} />);
-  await flush();
+  await flushPromises();
   return view;
 }
 
@@ -81,7 +74,7 @@ describe('Walktrought at launch', () => {
     await answer(PROFILE);
     expect(screen.queryByTestId('walkthrough')).toBeNull();
     // The root swaps the screen out; the give-up timer must not fire later.
-    await act(async () => jest.advanceTimersByTime(SIGN_IN_TIMEOUT_MS));
+    await advance(SIGN_IN_TIMEOUT_MS);
     expect(screen.queryByTestId('walkthrough')).toBeNull();
   });
 
@@ -112,9 +105,9 @@ describe('Walktrought at launch', () => {
     const { updateUserLogin, answer } = pendingLogin();
     await launch(updateUserLogin);
 
-    await act(async () => jest.advanceTimersByTime(SIGN_IN_TIMEOUT_MS - 1));
+    await advance(SIGN_IN_TIMEOUT_MS - 1);
     expect(screen.getByTestId('signin.loading')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(screen.getByTestId('walkthrough.error')).toHaveTextContent(SIGN_IN_TIMEOUT_ERROR);
 
     await answer({ error: 'tarde' });
@@ -150,7 +143,7 @@ describe('Walktrought sign-in from the walkthrough', () => {
     const { updateUserLogin, answer } = await walkthrough();
     await fireEvent.changeText(screen.getByTestId('walkthrough.code'), 'AMIGO10');
     await fireEvent.press(screen.getByTestId('walkthrough.facebook'));
-    await flush();
+    await flushPromises();
 
     expect(updateUserLogin).toHaveBeenCalledWith(PROFILE, 'AMIGO10', expect.any(Function));
     expect(screen.getByTestId('signin.loading')).toBeOnTheScreen();
@@ -161,7 +154,7 @@ describe('Walktrought sign-in from the walkthrough', () => {
     expect(screen.getByTestId('walkthrough.code').props.value).toBe('AMIGO10');
 
     await fireEvent.press(screen.getByTestId('walkthrough.facebook'));
-    await flush();
+    await flushPromises();
     expect(updateUserLogin).toHaveBeenCalledTimes(2);
     expect(updateUserLogin.mock.calls[1][1]).toBe('AMIGO10');
   });
@@ -169,7 +162,7 @@ describe('Walktrought sign-in from the walkthrough', () => {
   it('sends no code when the field was never edited', async () => {
     const { updateUserLogin } = await walkthrough();
     await fireEvent.press(screen.getByTestId('walkthrough.facebook'));
-    await flush();
+    await flushPromises();
     expect(updateUserLogin).toHaveBeenCalledTimes(1);
     expect(updateUserLogin.mock.calls[0][1]).toBeUndefined();
   });
