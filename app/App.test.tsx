@@ -6,6 +6,7 @@ import type { AlertButton } from '@/platform/alert/types';
 import { accountLogin, checkUserSession, getMenu, logout } from '@/services/AuthActions';
 import type { MenuItem } from '@/services/records/menu';
 import type { UserRecord } from '@/services/records/user';
+import { advance } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { wireTestServices, type TestServices } from '@/testing/services';
 import { lastProps, TEST_PROFILE } from '@/testing/standIns';
@@ -129,7 +130,7 @@ describe('gate', () => {
     expect(screen.getByTestId('welcome.text')).toHaveTextContent(/de tu amigo Beto$/);
 
     await fireEvent.press(screen.getByText('EMPEZAR AHORA'));
-    await act(async () => jest.advanceTimersByTime(100));
+    await advance(100);
     expect(screen.queryByTestId('welcome')).not.toBeOnTheScreen();
   });
 

@@ -13,6 +13,7 @@ import {
   emitTokenRefresh,
   pushListenerCount,
 } from '@/testing/platformStandIns';
+import { flushPromises } from '@/testing/flush';
 import { wireTestServices } from '@/testing/services';
 
 jest.mock('@/platform/push', () => require('@/testing/platformStandIns').push);
@@ -22,9 +23,14 @@ jest.mock('@/app/config/settings', () => ({ settings: { apiHost: 'https://api.te
 const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
 
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   global.fetch = fetchMock as unknown as typeof fetch;
   wireTestServices().launch();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 const bodies = () => fetchMock.mock.calls.map(([, init]) => JSON.parse(String(init.body)));
@@ -32,7 +38,7 @@ const bodies = () => fetchMock.mock.calls.map(([, init]) => JSON.parse(String(in
 describe('push registration', () => {
   it('registers the current token straight out, with the device facts first', async () => {
     await render(<PushRegistration />);
-    await act(async () => undefined);
+    await flushPromises();
 
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(setBadgeCount).toHaveBeenCalledWith(0);
@@ -55,7 +61,7 @@ describe('push registration', () => {
     jest.mocked(getToken).mockImplementationOnce(answer);
     jest.mocked(requestPermission).mockResolvedValueOnce(false);
     await render(<PushRegistration />);
-    await act(async () => undefined);
+    await flushPromises();
     expect(bodies()).toEqual([{ ...DEVICE, device_token: null }]);
   });
 
@@ -68,14 +74,14 @@ describe('push registration', () => {
   it('swallows a failed registration', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('offline'));
     await render(<PushRegistration />);
-    await act(async () => undefined);
+    await flushPromises();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('presents one local notification per message across sign-outs and sign-ins', async () => {
     for (let round = 0; round < 2; round += 1) {
       const { unmount } = await render(<PushRegistration />);
-      await act(async () => undefined);
+      await flushPromises();
       await unmount();
     }
     expect(pushListenerCount()).toBe(0);

@@ -19,15 +19,10 @@ import {
   type AccountLoginResult,
 } from '@/services/AuthActions';
 import type { DeviceDescriptor, FacebookProfile } from '@/services/records/user';
+import { flushPromises } from '@/testing/flush';
 import { wireTestServices, type TestServices } from '@/testing/services';
 
-jest.mock('@/platform/facebook', () => ({
-  logInWithReadPermissions: jest.fn(),
-  getCurrentAccessToken: jest.fn(),
-  logOut: jest.fn(),
-  graphRequest: jest.fn(),
-  profilePictureUrl: jest.fn(),
-}));
+jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
 
 const DEVICE = {
   uniqueID: 'u-1',
@@ -68,10 +63,7 @@ function sent(call = 0): Sent {
   };
 }
 
-// Lets pending promises and zero-delay timers run.
-const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+const settle = flushPromises;
 
 let services: TestServices;
 let actions: Action[] = [];
@@ -81,6 +73,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  jest.useFakeTimers();
   fetchMock.mockReset();
   Object.values(mocked).forEach((mock) => mock.mockReset());
   services = wireTestServices();
@@ -88,6 +81,10 @@ beforeEach(() => {
   // Only what the code under test dispatches.
   actions = services.actions;
   actions.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 const holdUser = (id_user: number) => {
