@@ -107,6 +107,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const push = createPushHub({ backend, sender, log: app.log });
   app.decorate('backend', backend);
   app.decorate('push', push);
+  // Bodies are JSON only: Fastify's built-in text parser would let JSON sent as text/plain
+  // through to validation (a 400) instead of the 415 it deserves.
+  app.removeContentTypeParser('text/plain');
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(corsHeaders(request.headers.origin));

@@ -95,3 +95,14 @@ export function graphProfile(
   }
   return profile;
 }
+
+/** A test person, or someone with an account: the only ids worth a picture of their own. */
+export function isKnownFacebookId(backend: Backend, fbid: string): boolean {
+  return (
+    statement<[string, string], { found: number }>(
+      backend.db,
+      `SELECT EXISTS (SELECT 1 FROM fb_people WHERE fbid = ?)
+         OR EXISTS (SELECT 1 FROM users WHERE fbid = ?) AS found`,
+    ).get(fbid, fbid)?.found === 1
+  );
+}

@@ -14,6 +14,8 @@ import {
 
 export type PictureCache = ReturnType<typeof createPictureCache>;
 
+const MAX_PICTURES = 1000;
+
 /** Pictures are drawn on first request and kept: they only depend on seed data. */
 export function createPictureCache(backend: Backend) {
   // Promises, so requests that arrive while a picture renders share that render.
@@ -51,10 +53,14 @@ export function createPictureCache(backend: Backend) {
   return {
     get(key: string): Promise<Buffer> | null {
       let png = drawn.get(key);
-      if (!png) {
+      if (png) {
+        drawn.delete(key);
+        drawn.set(key, png);
+      } else {
         const picture = draw(key);
         if (!picture) return null;
-        if (drawn.size > 2000) drawn.clear();
+        // Least recently used goes first: a hit moves its picture to the back.
+        if (drawn.size >= MAX_PICTURES) drawn.delete(drawn.keys().next().value as string);
         const fresh = toPng(picture);
         drawn.set(key, fresh);
         // A failed render is not kept: the next request tries again.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { login, referralCode, registerDevice } from '@/server/domain/accounts';
 import type { Backend } from '@/server/domain/Backend';
-import { acceptBet, createBets, rejectBet } from '@/server/domain/bets';
+import { acceptBet, createBets, findMatch, rejectBet } from '@/server/domain/bets';
 import { refuse } from '@/server/domain/DomainError';
 import {
   answerTiebreaker,
@@ -86,8 +86,10 @@ export function registerApiRoutes(
     { schema: { params: userMatchParams } },
     (request, reply) => {
       const userId = actingAs(request, Number(request.params.id));
+      const matchId = Number(request.params.id_match);
+      if (!findMatch(backend, matchId)) refuse(404, 'Partido no encontrado.');
       reply.type('application/json; charset=utf-8');
-      return betLists.list(userId, Number(request.params.id_match));
+      return betLists.list(userId, matchId);
     },
   );
 

@@ -42,7 +42,8 @@ export function registerContentRoutes(app: FastifyInstance, backend: Backend): v
 
   app.get<{ Params: { page: string } }>('/html/es/pages/:page', (request, reply) => {
     const name = request.params.page.replace(/\.html$/, '');
-    if (!(name in CONTENT_PAGES)) {
+    // Own names only: `__proto__` or `toString` are no pages.
+    if (!Object.hasOwn(CONTENT_PAGES, name)) {
       return reply.code(404).send({ error: 'Página no encontrada.' });
     }
     return reply

@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Backend } from '@/server/domain/Backend';
-import { graphProfile, issueToken, listAccounts, tokenOwner } from '@/server/domain/testFacebook';
+import {
+  graphProfile,
+  isKnownFacebookId,
+  issueToken,
+  listAccounts,
+  tokenOwner,
+} from '@/server/domain/testFacebook';
 
 import { fbLoginBody } from './schemas';
 import type { PictureCache } from './PictureCache';
@@ -54,6 +60,7 @@ export function registerFacebookRoutes(
   app.get<{ Params: { fbid: string } }>('/fb/graph/:fbid/picture', (request, reply) => {
     const { fbid } = request.params;
     if (!/^[0-9]{1,30}$/.test(fbid)) return reply.code(404).send({ error: 'Foto no encontrada.' });
-    return pictures.send(reply, `avatar/${fbid}`);
+    // Made-up ids all get one generic picture, so no one can make the server draw without end.
+    return pictures.send(reply, isKnownFacebookId(backend, fbid) ? `avatar/${fbid}` : 'avatar/');
   });
 }

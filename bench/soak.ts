@@ -1,0 +1,270 @@
+// npm run bench:soak — a season of load in a minute: 50 connections of users with 100 friends,
+// 30 % writes (create, accept, reject) and 70 % reads (both bet lists, both feeds, the menu),
+// with p50/p99 per endpoint and throughput per 10 s window, and the server's memory.
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { buildServer } from '@/server/app';
+import { openDatabase } from '@/server/db/openDatabase';
+import { login } from '@/server/domain/accounts';
+import { createBackend } from '@/server/domain/Backend';
+import { isOpenForBetting, type MatchRow } from '@/server/domain/records';
+
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const WINDOW_SECONDS = 10;
+const USERS = 101; // each a friend of the 100 others
+const CLIENT_THREADS = Math.max(1, Math.min(4, os.cpus().length - 2));
+const P99_GOAL_MS = 50;
+const THROUGHPUT_GOAL = 0.8;
+
+type Sample = { endpoint: string; window: number; ms: number; ok: boolean };
+
+function prepareDatabase(file: string): { users: number[]; matches: number[] } {
+  const db = openDatabase(file);
+  const backend = createBackend(db);
+  const fbids = Array.from({ length: USERS }, (_, i) => String(800000000 + i));
+  const friends = fbids.map((id, i) => ({ id, name: `Amigo ${i}` }));
+  const users = fbids.map(
+    (id, i) =>
+      login(backend, {
+        id,
+        name: `Amigo ${i}`,
+        friends: { data: friends.filter((f) => f.id !== id) },
+        device: { uniqueID: `soak-${i}` },
+      }).id_user,
+  );
+  // Enough Golitos for a minute of stakes: the load measures the server, not refusals.
+  db.prepare(`UPDATE users SET golitos = 100000000 WHERE id_user IN (${users.join(',')})`).run();
+  const now = Date.now();
+  const matches = (
+    db.prepare('SELECT id_match, id_status, kickoff FROM matches').all() as (Pick<
+      MatchRow,
+      'id_status' | 'kickoff'
+    > & { id_match: number })[]
+  )
+    .filter((row) => isOpenForBetting(row, now + 5 * 60 * 1000))
+    .map((row) => row.id_match);
+  db.close();
+  if (matches.length === 0) throw new Error('no match open for betting in the seed');
+  return { users, matches };
+}
+
+// Each connection acts as one user; pending bets it made are answered later by their targets.
+const CLIENT = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, users, matches, connections, durationMs, windowMs, first } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const samples = [];
+const pending = [];
+const start = performance.now();
+const pick = (list) => list[Math.floor(Math.random() * list.length)];
+function send(endpoint, method, path, as, body) {
+  return new Promise((resolve) => {
+    const headers = { Accept: 'application/json', Authorization: String(as) };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const sent = performance.now();
+    const request = http.request({ host: '127.0.0.1', port, path, method, agent, headers }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () => {
+        const done = performance.now();
+        const ok = response.statusCode === 200;
+        samples.push([endpoint, Math.floor((sent - start) / windowMs), done - sent, ok ? 1 : 0]);
+        let parsed = null;
+        if (ok) { try { parsed = JSON.parse(Buffer.concat(chunks).toString()); } catch {} }
+        resolve(parsed);
+      });
+    });
+    request.on('error', () => {
+      samples.push([endpoint, Math.floor((sent - start) / windowMs), 0, 0]);
+      resolve(null);
+    });
+    request.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+async function step(me) {
+  const roll = Math.random();
+  if (roll < 0.3) {
+    const bet = pending.shift();
+    if (bet && roll < 0.1) {
+      return send('POST bet/:id', 'POST', '/dev/bet/' + bet.id_bets, bet.usertarget.id_user,
+        { ...bet, id_subsec: 3, bet_userb: bet.bet_usera === '1' ? '2' : '1' });
+    }
+    if (bet && roll < 0.15) {
+      return send('POST bet/:id/reject', 'POST', '/dev/bet/' + bet.id_bets + '/reject',
+        bet.usertarget.id_user, { ...bet, id_subsec: 2 });
+    }
+    let target = pick(users);
+    while (target === me) target = pick(users);
+    const created = await send('POST user/:id/bets', 'POST', '/dev/user/' + me + '/bets', me, {
+      friendsToBet: [target], credits: '1', result: pick(['1', '2', '3']), id_match: pick(matches),
+    });
+    if (Array.isArray(created) && pending.length < 200) pending.push(...created);
+    return null;
+  }
+  if (roll < 0.5) return send('GET user/:id/bets', 'GET', '/dev/user/' + me + '/bets', me);
+  if (roll < 0.65) {
+    return send('GET user/:id/bets/match/:id', 'GET', '/dev/user/' + me + '/bets/match/' + pick(matches), me);
+  }
+  if (roll < 0.8) return send('GET matches2.json', 'GET', '/html/es/matches2.json', me);
+  if (roll < 0.9) return send('GET matches_all.json', 'GET', '/html/es/matches_all.json', me);
+  return send('GET menu.json', 'GET', '/html/es/menu.json', me);
+}
+async function loop(i) {
+  const me = users[(first + i) % users.length];
+  while (performance.now() - start < durationMs) await step(me);
+}
+Promise.all(Array.from({ length: connections }, (_, i) => loop(i))).then(() => {
+  agent.destroy();
+  parentPort.postMessage(samples);
+});
+`;
+
+async function serve(dbFile: string): Promise<number> {
+  const app = await buildServer({ dbFile, distDir: '/nonexistent', logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return (app.server.address() as AddressInfo).port;
+}
+
+function startServer(dbFile: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(__filename, ['serve', dbFile], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) =>
+      resolve({ child, port: (message as { port: number }).port }),
+    );
+    child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+  });
+}
+
+function rssMiB(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : 0;
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-soak-'));
+  const dbFile = path.join(dir, 'soak.db');
+  let server: ChildProcess | null = null;
+  try {
+    const { users, matches } = prepareDatabase(dbFile);
+    const started = await startServer(dbFile);
+    server = started.child;
+    const pid = server.pid!;
+    const rss: number[] = [rssMiB(pid)];
+    const sampler = setInterval(() => rss.push(rssMiB(pid)), WINDOW_SECONDS * 1000);
+    console.log(
+      `${SECONDS} s, ${CONNECTIONS} connections over ${CLIENT_THREADS} threads, ` +
+        `${users.length} users with ${users.length - 1} friends each, ${matches.length} open matches`,
+    );
+
+    const share = (i: number) =>
+      Math.floor(CONNECTIONS / CLIENT_THREADS) + (i < CONNECTIONS % CLIENT_THREADS ? 1 : 0);
+    let first = 0;
+    const raw = await Promise.all(
+      Array.from({ length: CLIENT_THREADS }, (_, i) => {
+        const worker = new Worker(CLIENT, {
+          eval: true,
+          workerData: {
+            port: started.port,
+            users,
+            matches,
+            connections: share(i),
+            durationMs: SECONDS * 1000,
+            windowMs: WINDOW_SECONDS * 1000,
+            first,
+          },
+        });
+        first += share(i);
+        return new Promise<[string, number, number, number][]>((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        });
+      }),
+    );
+    clearInterval(sampler);
+    rss.push(rssMiB(pid));
+
+    const samples: Sample[] = raw
+      .flat()
+      .map(([endpoint, window, ms, ok]) => ({ endpoint, window, ms, ok: ok === 1 }));
+    const windows = Math.ceil(SECONDS / WINDOW_SECONDS);
+    const endpoints = [...new Set(samples.map((s) => s.endpoint))].sort();
+    const errors = samples.filter((s) => !s.ok).length;
+    let worstP99 = 0;
+
+    const header = [
+      'endpoint'.padEnd(30),
+      ...Array.from({ length: windows }, (_, w) =>
+        `${w * WINDOW_SECONDS}-${(w + 1) * WINDOW_SECONDS}s`.padStart(15),
+      ),
+    ];
+    console.log(`\np50 / p99 in ms per window\n${header.join('')}`);
+    for (const endpoint of endpoints) {
+      const cells = Array.from({ length: windows }, (_, w) => {
+        const ms = samples
+          .filter((s) => s.ok && s.endpoint === endpoint && s.window === w)
+          .map((s) => s.ms)
+          .sort((a, b) => a - b);
+        const p99 = quantile(ms, 0.99);
+        worstP99 = Math.max(worstP99, p99);
+        return `${quantile(ms, 0.5).toFixed(1)} / ${p99.toFixed(1)}`.padStart(15);
+      });
+      console.log(endpoint.padEnd(30) + cells.join(''));
+    }
+    const perWindow = Array.from(
+      { length: windows },
+      (_, w) => samples.filter((s) => s.ok && s.window === w).length / WINDOW_SECONDS,
+    );
+    console.log(
+      'req/s'.padEnd(30) + perWindow.map((r) => Math.round(r).toString().padStart(15)).join(''),
+    );
+    console.log('server RSS (MiB)'.padEnd(30) + rss.map((m) => m.toFixed(0).padStart(8)).join(''));
+
+    const kept = perWindow[perWindow.length - 1] / perWindow[0];
+    const goals = [
+      [`every p99 < ${P99_GOAL_MS} ms (worst ${worstP99.toFixed(1)} ms)`, worstP99 < P99_GOAL_MS],
+      [
+        `last window ≥ ${THROUGHPUT_GOAL * 100} % of the first (${(kept * 100).toFixed(0)} %)`,
+        kept >= THROUGHPUT_GOAL,
+      ],
+      [`no errors (${errors})`, errors === 0],
+    ] as const;
+    console.log('');
+    for (const [text, met] of goals) console.log(`${met ? 'met   ' : 'MISSED'} ${text}`);
+    if (goals.some(([, met]) => !met)) process.exitCode = 1;
+  } finally {
+    if (server) {
+      const child = server;
+      await new Promise((resolve) => {
+        child.once('exit', resolve);
+        child.kill();
+      });
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const [role, arg] = process.argv.slice(2);
+if (role === 'serve') {
+  process.once('SIGTERM', () => process.exit(0));
+  void serve(arg).then((port) => process.send!({ port }));
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
