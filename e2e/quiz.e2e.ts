@@ -1,0 +1,143 @@
+import type { Browser, Page, Response } from 'playwright-core';
+
+import { FB_PEOPLE } from '@/server/db/seedData';
+import type {
+  GolitosSubmission,
+  QuestionRecord,
+  QuizRefusal,
+  QuizResult,
+} from '@/services/records/question';
+
+import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
+import { signInAs } from './support/signIn';
+
+// Ana: a seeded account that no other journey plays the Golitos quiz with.
+const PLAYER = FB_PEOPLE.find((p) => p.account?.id_user === 6)!;
+
+const textOf = async (page: Page, testID: string) =>
+  (await page.locator(byTestId(testID)).first().innerText()).trim();
+
+// Page-side code goes as text: the test transpiler would rewrite a function with helpers.
+async function waitForText(page: Page, testID: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    `document.querySelector(${JSON.stringify(byTestId(testID))})?.textContent === ${JSON.stringify(text)}`,
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+// The drawer slides away on its own clock: let it finish before the page clock is paused.
+async function waitForMenuClosed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `(() => { const menu = document.querySelector(${JSON.stringify(byTestId('sideMenu'))});
+      return !menu || menu.getBoundingClientRect().right <= 0; })()`,
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+const replyTo = (page: Page, path: string) =>
+  page.waitForResponse((res: Response) => res.url().endsWith(path), { timeout: 30000 });
+
+// FontAwesome draws each glyph as one private-use character; compare by colour instead.
+const iconColour = (page: Page, testID: string) =>
+  page.locator(byTestId(testID)).evaluate((node) => getComputedStyle(node).color);
+const GREEN = 'rgb(27, 210, 4)';
+const RED = 'rgb(252, 1, 7)';
+const GREY = 'rgb(81, 81, 81)';
+
+const wrongOf = (record: QuestionRecord) => (record.question.ok === '1' ? '2' : '1');
+
+describe('Golitos quiz in a real browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('plays a quiz, shows progress and summary, credits the Golitos and refuses a second one', async () => {
+    const { page, context, consoleErrors, refused } = await openApp(browser);
+    await page.clock.install();
+    await signInAs(page, PLAYER.fbid);
+    await page.waitForSelector(byTestId('credits.golitos'), { timeout: 30000 });
+    const golitosBefore = await textOf(page, 'credits.golitos');
+
+    await page.click(byTestId('navbar.left'));
+    await page
+      .locator('[data-testid^="sideMenu.entry."]')
+      .filter({ hasText: 'Quiero Golitos' })
+      .first()
+      .click();
+    await page.waitForSelector(byTestId('quiz.start'), { state: 'visible' });
+    expect(await textOf(page, 'quiz.intro.text')).toBe(
+      'Tendrás 30 segundos para responder cada pregunta. Suerte!',
+    );
+
+    const generated = replyTo(page, '/generateQuieroGolitos');
+    await page.click(byTestId('quiz.start'));
+    const questions = (await (await generated).json()) as QuestionRecord[];
+    expect(questions.length).toBeGreaterThanOrEqual(4);
+    await page.waitForSelector(byTestId('quiz.question'), { state: 'visible' });
+    await waitForMenuClosed(page);
+    // From here the countdown moves only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+    // First question right, second wrong, third runs out, the rest right.
+    await page.clock.runFor(3000);
+    expect(await textOf(page, 'quiz.question.text')).toBe(questions[0].question.question);
+    await screenshot(page, 'golitos-question');
+    await page.click(byTestId(`quiz.answer.${questions[0].question.ok}`));
+    await waitForText(page, 'quiz.question.text', questions[1].question.question);
+    expect(await iconColour(page, 'quiz.progress.0')).toBe(GREEN);
+
+    await page.click(byTestId(`quiz.answer.${wrongOf(questions[1])}`));
+    expect(await iconColour(page, 'quiz.progress.1')).toBe(RED);
+
+    await page.clock.runFor(31000);
+    await waitForText(page, 'quiz.question.text', questions[3].question.question);
+    expect(await iconColour(page, 'quiz.progress.2')).toBe(GREY);
+
+    const checked = replyTo(page, '/checkQuieroGolitos');
+    for (const record of questions.slice(3)) {
+      await page.click(byTestId(`quiz.answer.${record.question.ok}`));
+    }
+    await page.clock.resume();
+    const checkReply = await checked;
+    const result = (await checkReply.json()) as QuizResult;
+    const sent = JSON.parse(checkReply.request().postData() ?? '{}') as GolitosSubmission;
+    expect(Object.keys(sent)).toEqual(['questions', 'date']);
+    expect(sent.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(sent.questions[2]).not.toHaveProperty('answer');
+    const total = sent.questions[sent.questions.length - 1].answertime;
+
+    await page.waitForSelector(byTestId('quiz.summary'), { state: 'visible' });
+    expect(await textOf(page, 'quiz.summary.message')).toBe(result.message);
+    expect(await textOf(page, 'quiz.summary.time')).toBe(`Tiempo total: ${total} segundos`);
+    expect(total).toBeGreaterThanOrEqual(34);
+    const words = questions.map((_, i) => textOf(page, `quiz.summary.row.${i}`));
+    const expected = questions.map((_, i) => (i === 1 || i === 2 ? 'INCORRECTA' : 'CORRECTA'));
+    expect(await Promise.all(words)).toEqual(expected);
+    await screenshot(page, 'golitos-summary');
+
+    await waitForText(page, 'credits.golitos', `${result.user.golitos} G`);
+    expect(await textOf(page, 'credits.golitos')).not.toBe(golitosBefore);
+
+    await page.click(byTestId('quiz.close'));
+    await page.waitForSelector(byTestId('quiz.start'), { state: 'visible' });
+    const again = replyTo(page, '/generateQuieroGolitos');
+    await page.click(byTestId('quiz.start'));
+    const refusal = (await (await again).json()) as QuizRefusal;
+    await page.waitForSelector(byTestId('alert.dialog'), { state: 'visible' });
+    expect(await textOf(page, 'alert.title')).toBe('Atención');
+    expect(await textOf(page, 'alert.message')).toBe(refusal.error.message);
+    expect(await textOf(page, 'alert.button.0')).toBe('OK');
+    await page.click(byTestId('alert.button.0'));
+    await page.waitForSelector(byTestId('quiz.start'), { state: 'visible' });
+
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
