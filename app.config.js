@@ -21,6 +21,8 @@ module.exports = ({ config }) => ({
   ),
   extra: {
     ...config.extra,
+    // The web export keeps `extra` but drops `ios` and `android`: the build number travels here.
+    buildNumber: String(config.ios?.buildNumber ?? config.android?.versionCode ?? ''),
     apiHost: env.EXPO_PUBLIC_API_HOST || 'http://127.0.0.1:3001',
     contentHost: env.EXPO_PUBLIC_CONTENT_HOST || 'http://127.0.0.1:3001',
     devServer: env.EXPO_PUBLIC_DEV_SERVER || 'http://127.0.0.1:3001',

@@ -3,7 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { App, Root } from '@/app/App';
 import { showAlert } from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert/types';
-import { accountLogin, checkUserSession, getMenu, logout } from '@/services/AuthActions';
+import {
+  accountLogin,
+  checkUserSession,
+  getMenu,
+  logout,
+  type UpdateUserLogin,
+} from '@/services/AuthActions';
 import type { MenuItem } from '@/services/records/menu';
 import type { UserRecord } from '@/services/records/user';
 import { advance } from '@/testing/flush';
@@ -109,6 +115,33 @@ describe('gate', () => {
     expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
     expect(lastProps.WalktroughtResult).toEqual({ result: { error: 'Código no válido' } });
     expect(mockAccountLogin).toHaveBeenCalledWith(TEST_PROFILE, 'AMIGO1', expect.any(Function));
+  });
+
+  it.each([
+    [
+      'a refusal closes',
+      { error: 'El código promocional no es válido.', refused: true as const },
+      1,
+    ],
+    ['no reply keeps', { error: 'No pudimos conectar con Pronostika.' }, 0],
+  ])('%s the Facebook session of a first sign-in', async (_, answer, logouts) => {
+    await renderWithProviders(<Root />);
+    mockAccountLogin.mockImplementation((_p, _c, completion) => completion(answer));
+    await fireEvent.press(screen.getByTestId('walktrought.signIn'));
+    expect(lastProps.WalktroughtResult).toEqual({ result: { error: answer.error } });
+    expect(logout).toHaveBeenCalledTimes(logouts);
+  });
+
+  it("keeps the Facebook session when a signed-in user's login is refused", async () => {
+    await renderWithProviders(<Root />);
+    await signIn();
+    mockAccountLogin.mockImplementation((_p, _c, completion) =>
+      completion({ error: 'Cuenta bloqueada', refused: true }),
+    );
+    // The root's login as the launch screen got it; the menu's screens get the same one.
+    const updateUserLogin = lastProps.Walktrought.updateUserLogin as UpdateUserLogin;
+    await act(async () => updateUserLogin(TEST_PROFILE, null));
+    expect(logout).not.toHaveBeenCalled();
   });
 
   it('takes the store user as its own once signed in: the bar follows', async () => {

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { NOTIFICATION_ID, PushRegistration } from '@/app/PushRegistration';
+import { NOTIFICATION_ID, PushRegistration, USER_REFRESH_DELAY_MS } from '@/app/PushRegistration';
 import {
   presentLocalNotification,
   getToken,
@@ -13,20 +13,24 @@ import {
   emitTokenRefresh,
   pushListenerCount,
 } from '@/testing/platformStandIns';
-import { flushPromises } from '@/testing/flush';
-import { wireTestServices } from '@/testing/services';
+import { advance, flushPromises } from '@/testing/flush';
+import { wireTestServices, type TestServices } from '@/testing/services';
 
 jest.mock('@/platform/push', () => require('@/testing/platformStandIns').push);
 jest.mock('@/platform/device', () => require('@/testing/platformStandIns').device);
+jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
 jest.mock('@/app/config/settings', () => ({ settings: { apiHost: 'https://api.test' } }));
 
 const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
+
+let services: TestServices;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   global.fetch = fetchMock as unknown as typeof fetch;
-  wireTestServices().launch();
+  services = wireTestServices();
+  services.launch();
 });
 
 afterEach(() => {
@@ -108,5 +112,67 @@ describe('push registration', () => {
     expect(presentLocalNotification).toHaveBeenCalledWith(
       expect.objectContaining({ body: '{"id_bets":9}' }),
     );
+  });
+});
+
+describe('balance after a push', () => {
+  const LOGIN_URL = 'https://api.test/dev/user/login';
+  const logins = () => fetchMock.mock.calls.filter(([url]) => url === LOGIN_URL);
+
+  // The backend has paid the bet: the launch login answers the new balance.
+  beforeEach(() => {
+    services.holdUser(42);
+    fetchMock.mockImplementation(async (url: string) =>
+      url === LOGIN_URL
+        ? new Response(JSON.stringify({ id_user: 42, golitos: 200 }))
+        : new Response('{}'),
+    );
+  });
+  afterEach(() => fetchMock.mockImplementation(async () => new Response('{}')));
+
+  async function receive(...messages: Record<string, unknown>[]) {
+    const view = await render(<PushRegistration />);
+    await flushPromises();
+    for (const message of messages) await act(async () => emitMessage(message));
+    return view;
+  }
+
+  it('a settled bet runs the launch login again and the store takes the new balance', async () => {
+    await receive({ default: 'Ganaste 50 G', type: 'bet_resolved', id_bets: 9 });
+    expect(presentLocalNotification).toHaveBeenCalledTimes(1);
+    await advance(USER_REFRESH_DELAY_MS - 1);
+    expect(logins()).toEqual([]);
+    await advance(1);
+
+    expect(logins()).toHaveLength(1);
+    expect(services.actions.at(-1)).toEqual({
+      actionType: 'LOGIN_USER',
+      userProps: { id_user: 42, golitos: 200 },
+    });
+    expect(services.currentUser.get()).toMatchObject({ id_user: 42, golitos: 200 });
+  });
+
+  it('a burst of messages about bets and bonuses reads the user once', async () => {
+    await receive(
+      { default: 'Ganaste', type: 'bet_resolved', id_bets: 9 },
+      { default: 'Perdiste', type: 'bet_resolved', id_bets: 10 },
+      { default: 'Tu código funcionó', type: 'referral', id_bets: null },
+    );
+    await advance(USER_REFRESH_DELAY_MS);
+    expect(logins()).toHaveLength(1);
+  });
+
+  it('a message about nothing that moves Golitos only shows', async () => {
+    await receive({ default: 'Hola' });
+    await advance(USER_REFRESH_DELAY_MS);
+    expect(presentLocalNotification).toHaveBeenCalledTimes(1);
+    expect(logins()).toEqual([]);
+  });
+
+  it('signing out before the refresh is due cancels it', async () => {
+    const { unmount } = await receive({ default: 'Ganaste', type: 'bet_resolved', id_bets: 9 });
+    await unmount();
+    await advance(USER_REFRESH_DELAY_MS);
+    expect(logins()).toEqual([]);
   });
 });

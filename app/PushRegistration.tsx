@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { notificationText } from '@/app/push/notificationText';
+import { refreshesUser } from '@/app/push/refreshesUser';
 import {
   getToken,
   onMessage,
@@ -9,6 +10,7 @@ import {
   requestPermission,
   setBadgeCount,
 } from '@/platform/push';
+import { checkUserSession } from '@/services/AuthActions';
 import { registerDevice } from '@/services/DeviceService';
 
 // One id for every message, so a newer one replaces the one still showing.
@@ -42,6 +44,10 @@ export function presentMessage(content: unknown): void {
   );
 }
 
+// Messages of one change come together (a settled match tells of every bet): one refresh after
+// the burst reads them all.
+export const USER_REFRESH_DELAY_MS = 300;
+
 /** Invisible part of the main frame: registers the push token while a user is signed in. */
 export function PushRegistration() {
   useEffect(() => {
@@ -56,10 +62,21 @@ export function PushRegistration() {
       ),
     );
     quietly(() => setBadgeCount(0));
-    const stopMessages = onMessage(presentMessage);
+    let refresh: ReturnType<typeof setTimeout> | null = null;
+    const stopMessages = onMessage((content) => {
+      presentMessage(content);
+      if (!refreshesUser(content)) return;
+      if (refresh) clearTimeout(refresh);
+      // The launch login's LOGIN_USER is merged by the current-user store: the bar follows.
+      refresh = setTimeout(() => {
+        refresh = null;
+        quietly(() => checkUserSession(() => undefined));
+      }, USER_REFRESH_DELAY_MS);
+    });
     const stopRefresh = onTokenRefresh(onChangeToken);
     return () => {
       active = false;
+      if (refresh) clearTimeout(refresh);
       stopMessages();
       stopRefresh();
     };

@@ -54,6 +54,9 @@ export function useRootState() {
     (profile, code, completion) => {
       accountLogin(profile, code, (result) => {
         if ('error' in result) {
+          // A refused first sign-in leaves no Facebook session behind: the next start would
+          // sign in with `code: null` and lose the friend's code, so it shows the walkthrough.
+          if (result.refused && current.current.user === null) logout();
           completion?.({ error: result.error });
           return;
         }

@@ -4,26 +4,13 @@ import { FB_PEOPLE } from '@/server/db/seedData';
 
 import { byTestId, launchBrowser, openApp, screenshot, tempStateFile } from './support/browser';
 import { baseUrl } from './support/env';
+import { pressLeft, referralCode, waitForTitle } from './support/navigation';
+import { resetBackend } from './support/resetBackend';
 import { signInAs } from './support/signIn';
 
 // Lucía has an account in the seed: her referral code greets the newcomer.
 const FRIEND = FB_PEOPLE.find((p) => p.account?.id_user === 2)!;
-// The last test person without an account, so other journeys keep theirs.
-const NEWCOMER = [...FB_PEOPLE].reverse().find((p) => !p.account)!;
-
-async function referralCode(idUser: number): Promise<string> {
-  const res = await fetch(`${baseUrl()}/dev/user/${idUser}/comparteGana`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: String(idUser),
-    },
-    body: '{}',
-  });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { code: string }).code;
-}
+const NEWCOMER = FB_PEOPLE.find((p) => !p.account)!;
 
 async function testAccounts(): Promise<string[]> {
   const res = await fetch(`${baseUrl()}/fb/accounts`);
@@ -34,18 +21,6 @@ async function testAccounts(): Promise<string[]> {
 const textOf = async (page: Page, testID: string) =>
   (await page.locator(byTestId(testID)).first().innerText()).trim();
 
-// Page-side code goes as text: the test transpiler would rewrite a function with helpers
-// that do not exist in the page.
-async function waitForTitle(page: Page, title: string): Promise<void> {
-  const selector = JSON.stringify(byTestId('navbar.title'));
-  await page.waitForFunction(
-    `Array.from(document.querySelectorAll(${selector})).some(
-      (node) => node.offsetParent !== null && node.textContent === ${JSON.stringify(title)})`,
-    undefined,
-    { timeout: 30000 },
-  );
-}
-
 const WATCH_WALKTHROUGH = `
   window.sawWalkthrough = false;
   new MutationObserver(() => {
@@ -53,9 +28,8 @@ const WATCH_WALKTHROUGH = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-describe('sign-in journey in a real browser', () => {
+describe('signing in and out in a real browser', () => {
   let browser: Browser;
-  let stateFile: string;
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -63,8 +37,9 @@ describe('sign-in journey in a real browser', () => {
   afterAll(async () => {
     await browser.close();
   });
+  beforeEach(() => resetBackend());
 
-  it('signs a newcomer in with a friend code, greets them, and signs them out', async () => {
+  it('signs a newcomer in with a friend code and greets them', async () => {
     expect(await testAccounts()).toEqual(expect.arrayContaining([FRIEND.fbid, NEWCOMER.fbid]));
     const code = await referralCode(FRIEND.account!.id_user);
 
@@ -88,28 +63,21 @@ describe('sign-in journey in a real browser', () => {
     await page.waitForSelector(byTestId('credits.golitos'));
     expect(await textOf(page, 'credits.golitos')).toBe(`${reply.golitos} G`);
     await screenshot(page, 'main');
-
-    // Kept for the second start: the Facebook token lives in the page's storage.
-    stateFile = tempStateFile('signed-in');
-    await context.storageState({ path: stateFile });
-
-    await page.click(byTestId('navbar.left'));
-    await page.waitForSelector(byTestId('sideMenu.user'), { state: 'visible' });
-    expect(await textOf(page, 'sideMenu.user')).toContain(NEWCOMER.firstname);
-    await page.click(byTestId('sideMenu.logout'));
-    await page.waitForSelector(byTestId('alert.button.0'));
-    expect(await textOf(page, 'alert.button.0')).toBe('Logout');
-    await page.click(byTestId('alert.button.0'));
-
-    await page.waitForSelector(byTestId('walkthrough.facebook'), { timeout: 30000 });
-    expect(await page.$(byTestId('mainFrame'))).toBeNull();
     expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
 
-  it('starts straight at "Partidos" while the Facebook token is kept', async () => {
-    const { page, context, consoleErrors } = await openApp(browser, stateFile);
+  it('starts a returning user straight at "Partidos" while the Facebook token is kept', async () => {
+    const first = await openApp(browser);
+    await signInAs(first.page, FRIEND.fbid);
+    await waitForTitle(first.page, 'Partidos');
+    // The Facebook token lives in the page's storage.
+    const stateFile = tempStateFile('returning');
+    await first.context.storageState({ path: stateFile });
+    await first.context.close();
+
+    const { page, context, consoleErrors, refused } = await openApp(browser, stateFile);
     // Watch a fresh start from its first node on: the walkthrough must never appear.
     await context.addInitScript(WATCH_WALKTHROUGH);
     await page.reload();
@@ -117,6 +85,33 @@ describe('sign-in journey in a real browser', () => {
     await page.waitForSelector(byTestId('credits.golitos'));
     expect(await page.evaluate('window.sawWalkthrough')).toBe(false);
     expect(await page.$(byTestId('welcome.text'))).toBeNull();
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('signs out from the side menu after a confirmation', async () => {
+    const { page, context, consoleErrors, refused } = await openApp(browser);
+    await signInAs(page, FRIEND.fbid);
+    await waitForTitle(page, 'Partidos');
+
+    await pressLeft(page);
+    await page.waitForSelector(byTestId('sideMenu.user'), { state: 'visible' });
+    expect(await textOf(page, 'sideMenu.user')).toContain(FRIEND.firstname);
+    expect(await textOf(page, 'sideMenu.version')).toMatch(/^Version \S+\.\S+$/);
+    await screenshot(page, 'side-menu');
+    await page.click(byTestId('sideMenu.logout'));
+    await page.waitForSelector(byTestId('alert.button.0'));
+    expect(await textOf(page, 'alert.button.0')).toBe('Logout');
+    await screenshot(page, 'sign-out');
+    await page.click(byTestId('alert.button.0'));
+
+    await page.waitForSelector(byTestId('walkthrough.facebook'), { timeout: 30000 });
+    expect(await page.$(byTestId('mainFrame'))).toBeNull();
+    // Signed out of Facebook too: a new start shows the walkthrough again.
+    await page.reload();
+    await page.waitForSelector(byTestId('walkthrough.facebook'), { timeout: 30000 });
+    expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -4,8 +4,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { publicAddresses } from '../server/settings';
+
 const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, process.env.DIST_DIR ?? 'dist');
+// resolve: an absolute DIST_DIR stays where it points.
+const DIST = path.resolve(ROOT, process.env.DIST_DIR ?? 'dist');
 const STAMP = path.join(DIST, '.build-stamp.json');
 const SOURCES = ['app', 'services', 'screens', 'controls', 'platform', 'assets', 'index.ts'];
 const CONFIG_FILES = ['app.json', 'app.config.js', 'package-lock.json', 'babel.config.js'];
@@ -42,6 +45,10 @@ function isStale(): boolean {
   const newest = Math.max(...[...SOURCES, ...CONFIG_FILES].map(newestMtime));
   return newest > stamp.builtAt;
 }
+
+// Addresses left unset point at this server, wherever it listens; set before the staleness
+// check, so a start on another port rebuilds the export.
+Object.assign(process.env, publicAddresses(process.env));
 
 if (isStale()) {
   console.log('Building the web export…');

@@ -210,7 +210,8 @@ describe('content files', () => {
       '/html/es/matches_all.json',
     );
     expect(all.body.matches.length).toBeGreaterThanOrEqual(40);
-    expect(feed.body.matches[0].id_status).toBe('2');
+    // The feed is in kick-off order: the match in play is somewhere in it.
+    expect(feed.body.matches.map((m) => m.id_status)).toContain('2');
     const open = feed.body.matches.filter((m) => m.status === 'APOSTAR AHORA');
     expect(open.length).toBeGreaterThanOrEqual(30);
     for (const match of all.body.matches) {

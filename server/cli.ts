@@ -1,5 +1,6 @@
 import { openDatabase } from './db/openDatabase';
 import { resetDatabase } from './db/seed';
+import { userSummaries } from './domain/accounts';
 import { createBackend } from './domain/Backend';
 import { DomainError } from './domain/DomainError';
 import {
@@ -15,6 +16,7 @@ import { readSettings } from './settings';
 
 const USAGE = `Uso: npm run backend -- <orden>
   list                          los partidos con su estado
+  users                         los usuarios: saldo, puntos de experiencia y código de amigo
   start <id_match>              empieza el partido (cancela las apuestas pendientes)
   finish <id_match> <local>-<visitante>   termina el partido y liquida sus apuestas
   cancel <id_match>             cancela el partido y devuelve sus apuestas
@@ -39,6 +41,8 @@ export function runCommand(dbFile: string, args: string[]): string {
     switch (command) {
       case 'list':
         return matchSummaries(backend).join('\n');
+      case 'users':
+        return userSummaries(backend).join('\n');
       case 'start':
         return report(startMatch(backend, matchId(first)));
       case 'finish': {

@@ -11,8 +11,11 @@ export type Settings = {
 
 const on = (value: string | undefined) => !!value && !['0', 'false', 'off', 'no'].includes(value);
 
+/** Environment variables, as `process.env` holds them. */
+export type Env = Readonly<Record<string, string | undefined>>;
+
 /** The server's settings from the environment, with the development defaults. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Env = process.env): Settings {
   const port = Number(env.PORT ?? 3001);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT no válido: ${env.PORT}`);
@@ -28,5 +31,32 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     expoPushUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',
     clock: on(env.MATCH_CLOCK),
     distDir: env.DIST_DIR || 'dist',
+  };
+}
+
+/** The app's addresses, baked into the web export from these variables. */
+export type PublicAddresses = {
+  EXPO_PUBLIC_API_HOST: string;
+  EXPO_PUBLIC_CONTENT_HOST: string;
+  EXPO_PUBLIC_DEV_SERVER: string;
+  EXPO_PUBLIC_PRODUCT_WEB_URL: string;
+  EXPO_PUBLIC_FACEBOOK_GRAPH_HOST: string;
+};
+
+/**
+ * The app's public addresses for an export this server serves: each variable that is set
+ * wins; the others point at the server's own address (PUBLIC_URL, or loopback on PORT), the
+ * same base the server hands out, so `PORT=4000 npm start` alone builds an app that works.
+ */
+export function publicAddresses(env: Env = process.env): PublicAddresses {
+  const { port, publicUrl } = readSettings(env);
+  const base = (publicUrl ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  const given = (name: keyof PublicAddresses, fallback: string) => env[name] || fallback;
+  return {
+    EXPO_PUBLIC_API_HOST: given('EXPO_PUBLIC_API_HOST', base),
+    EXPO_PUBLIC_CONTENT_HOST: given('EXPO_PUBLIC_CONTENT_HOST', base),
+    EXPO_PUBLIC_DEV_SERVER: given('EXPO_PUBLIC_DEV_SERVER', base),
+    EXPO_PUBLIC_PRODUCT_WEB_URL: given('EXPO_PUBLIC_PRODUCT_WEB_URL', `${base}/`),
+    EXPO_PUBLIC_FACEBOOK_GRAPH_HOST: given('EXPO_PUBLIC_FACEBOOK_GRAPH_HOST', `${base}/fb/graph`),
   };
 }

@@ -132,25 +132,35 @@ describe('accountLogin outcome', () => {
     expect(actions.filter((a) => a.actionType === 'LOGIN_USER')).toEqual([]);
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['a refusal', () => reply(200, '{"error":"El código no existe"}'), 'El código no existe'],
+  // Only the backend's own refusals are marked refused: the root then closes Facebook.
+  it.each<[string, () => Promise<unknown>, string, boolean]>([
+    ['a refusal', () => reply(200, '{"error":"El código no existe"}'), 'El código no existe', true],
     [
       'a refusal with an error status',
       () => reply(403, '{"error":"Cuenta bloqueada"}'),
       'Cuenta bloqueada',
+      true,
     ],
     [
       'no reply at all',
       () => Promise.reject(new TypeError('Network request failed')),
       CONNECTION_ERROR,
+      false,
     ],
-    ['a body that is not JSON', () => reply(200, '<html>oops</html>'), UNREADABLE_REPLY_ERROR],
-    ['an empty body', () => reply(200, ''), UNREADABLE_REPLY_ERROR],
-    ['a JSON body that is no record', () => reply(200, '[1,2]'), UNREADABLE_REPLY_ERROR],
-    ['a server failure without text', () => reply(502, 'Bad Gateway'), serverErrorText(502)],
-  ])('turns %s into an error text for the walkthrough', async (_, fetched, error) => {
+    [
+      'a body that is not JSON',
+      () => reply(200, '<html>oops</html>'),
+      UNREADABLE_REPLY_ERROR,
+      false,
+    ],
+    ['an empty body', () => reply(200, ''), UNREADABLE_REPLY_ERROR, false],
+    ['a JSON body that is no record', () => reply(200, '[1,2]'), UNREADABLE_REPLY_ERROR, false],
+    ['a server failure without text', () => reply(502, 'Bad Gateway'), serverErrorText(502), false],
+  ])('turns %s into an error text for the walkthrough', async (_, fetched, error, refused) => {
     fetchMock.mockImplementationOnce(fetched);
-    await expect(login(PROFILE, undefined)).resolves.toEqual({ error });
+    await expect(login(PROFILE, undefined)).resolves.toEqual(
+      refused ? { error, refused: true } : { error },
+    );
   });
 
   it('treats a profile without a friend list as one with no friends', async () => {

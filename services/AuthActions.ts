@@ -1,4 +1,5 @@
 import { ActionTypes } from '@/app/config/actionTypes';
+import { afterFirstScreen } from '@/platform/paint';
 import {
   _LoginEntry,
   accountLoginBody,
@@ -27,9 +28,12 @@ import { services } from '@/services/wiring';
 
 export type { PromoCode } from '@/services/AuthService';
 
-/** Account login outcome: the backend's refusal text, or the profile sent and the user record. */
+/**
+ * Account login outcome: an error text, or the profile sent and the user record. `refused`
+ * marks the backend's own refusal, as against no reply or one that could not be read.
+ */
 export type AccountLoginResult =
-  | { error: string }
+  | { error: string; refused?: true }
   | {
       profile: FacebookProfile & { friends: NonNullable<FacebookProfile['friends']> };
       user: UserRecord;
@@ -74,10 +78,13 @@ export function accountLoginOutcome(
 ): AccountLoginResult {
   if (error) {
     if (error.status === NO_REPLY_STATUS) return { error: CONNECTION_ERROR };
-    return { error: replyErrorText(error) ?? serverErrorText(error.status) };
+    const refusal = replyErrorText(error);
+    return refusal === null
+      ? { error: serverErrorText(error.status) }
+      : { error: refusal, refused: true };
   }
   if (isRecord(body) && typeof body.error === 'string' && body.error !== '') {
-    return { error: body.error };
+    return { error: body.error, refused: true };
   }
   if (!isRecord(body)) return { error: UNREADABLE_REPLY_ERROR };
   return { profile: withFriendList(profile), user: body as UserRecord };
@@ -109,21 +116,26 @@ export function accountLogin(
 export function checkUserSession(completion: Completion<UserRecord>): void {
   _LoginEntry((graphError, profile) => {
     if (graphError) return;
-    buildDevice()
-      .then((device) => {
-        postLaunchLogin(launchLoginBody(profile, device), (error, value) => {
-          completion(error, value);
-          if (!error && value) {
-            services().dispatcher.dispatch({
-              actionType: ActionTypes.LOGIN_USER,
-              userProps: value,
-            });
-          }
-        });
-      })
-      // Nothing is shown for a failed launch login; the walkthrough offers the way in.
-      .catch(() => undefined);
+    // Reading the device (time zone, user agent) would hold up the walkthrough's first paint.
+    afterFirstScreen(() => launchLogin(profile, completion));
   });
+}
+
+function launchLogin(profile: FacebookProfile | null, completion: Completion<UserRecord>): void {
+  buildDevice()
+    .then((device) => {
+      postLaunchLogin(launchLoginBody(profile, device), (error, value) => {
+        completion(error, value);
+        if (!error && value) {
+          services().dispatcher.dispatch({
+            actionType: ActionTypes.LOGIN_USER,
+            userProps: value,
+          });
+        }
+      });
+    })
+    // Nothing is shown for a failed launch login; the walkthrough offers the way in.
+    .catch(() => undefined);
 }
 
 /**

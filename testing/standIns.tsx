@@ -71,7 +71,9 @@ export const TEST_PROFILE: FacebookProfile = {
 };
 
 /** Signs in with TEST_PROFILE and the code "AMIGO1" at a tap, as the walkthrough would. */
-export function Walktrought({ updateUserLogin }: { updateUserLogin: UpdateUserLogin }) {
+export function Walktrought(props: { updateUserLogin: UpdateUserLogin }) {
+  const { updateUserLogin } = props;
+  useRecordProps('Walktrought', props);
   return (
     <View testID="walktrought">
       <Button

@@ -1,6 +1,13 @@
-import { PixelRatio } from 'react-native';
+import { PixelRatio, Platform } from 'react-native';
 
-import { createNormalize, GlobalConfig, STATUS_BET, STATUS_MATCH } from '@/app/config/GlobalConfig';
+import {
+  baseFontFor,
+  createNormalize,
+  GlobalConfig,
+  STATUS_BET,
+  STATUS_MATCH,
+  WEB_FONT_STACK,
+} from '@/app/config/GlobalConfig';
 
 describe('normalize', () => {
   it.each([
@@ -15,6 +22,29 @@ describe('normalize', () => {
 
   it('uses the pixel ratio of the screen it started on', () => {
     expect(GlobalConfig.normalize(9)).toBeCloseTo(createNormalize(PixelRatio.get())(9), 10);
+  });
+});
+
+describe('base font', () => {
+  const families = (stack: string) => stack.split(',').map((name) => name.trim().replace(/"/g, ''));
+
+  it.each([
+    ['ios', 'Avenir'],
+    ['android', 'Avenir'],
+    ['web', WEB_FONT_STACK],
+  ] as const)('on %s is %s', (os, expected) => {
+    expect(baseFontFor(os)).toBe(expected);
+  });
+
+  it('in a browser falls back to a sans-serif face, never to the serif default', () => {
+    const stack = families(WEB_FONT_STACK);
+    expect(stack[0]).toBe('Avenir');
+    expect(stack.at(-1)).toBe('sans-serif');
+    expect(stack.filter((name) => /serif/i.test(name))).toEqual(['sans-serif']);
+  });
+
+  it('is the font of the platform the tests run as', () => {
+    expect(GlobalConfig.baseFont).toBe(baseFontFor(Platform.OS));
   });
 });
 

@@ -1,4 +1,4 @@
-import { Dimensions, PixelRatio } from 'react-native';
+import { Dimensions, PixelRatio, Platform } from 'react-native';
 
 /** Text-size factor by screen density; ratio 4 is deliberately below ratio 3. */
 export function normalizeFactor(pixelRatio: number): number {
@@ -15,6 +15,15 @@ export function normalizeFactor(pixelRatio: number): number {
 export function createNormalize(pixelRatio: number): (size: number) => number {
   const factor = normalizeFactor(pixelRatio);
   return (size) => size * factor;
+}
+
+// Browsers rarely have Avenir: without a fallback ending in a generic sans face they draw serif.
+export const WEB_FONT_STACK =
+  'Avenir, "Avenir Next", -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+
+/** The app's font family on a platform: Avenir on phones, a sans-serif stack in a browser. */
+export function baseFontFor(os: typeof Platform.OS): string {
+  return os === 'web' ? WEB_FONT_STACK : 'Avenir';
 }
 
 const window = Dimensions.get('window');
@@ -63,7 +72,7 @@ export const GlobalConfig = {
   windowWidth: window.width,
   windowHeight: window.height,
   statusBarHeight: 22,
-  baseFont: 'Avenir',
+  baseFont: baseFontFor(Platform.OS),
   baseFontSize: 14,
   primaryColor: '#4099FF',
   spinnerColor: '#FFFFFF',

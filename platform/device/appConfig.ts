@@ -6,11 +6,26 @@ export function configVersion(): string {
   return Constants.expoConfig?.version ?? '';
 }
 
-export function configBuildNumber(): string {
-  const config = Constants.expoConfig;
+type BuildConfig = {
+  ios?: { buildNumber?: string };
+  android?: { versionCode?: number };
+  extra?: { buildNumber?: unknown };
+};
+
+/**
+ * The build number of the app config. The web export drops the `ios` and `android` sections,
+ * so app.config.js also copies the number into `extra`, which every platform keeps.
+ */
+export function configBuildNumber(
+  config: BuildConfig | null | undefined = Constants.expoConfig,
+  os: string = Platform.OS,
+): string {
   const ios = config?.ios?.buildNumber;
   const android = config?.android?.versionCode;
-  const first = Platform.OS === 'android' ? (android ?? ios) : (ios ?? android);
+  const extra = config?.extra?.buildNumber;
+  const first =
+    (os === 'android' ? (android ?? ios) : (ios ?? android)) ??
+    (typeof extra === 'string' || typeof extra === 'number' ? extra : undefined);
   return first == null ? '' : String(first);
 }
 

@@ -1,4 +1,5 @@
 import * as nativeDevice from '@/platform/device';
+import { configBuildNumber } from '@/platform/device/appConfig';
 import * as webDevice from '@/platform/device/index.web';
 import { stubLocalStorage } from '@/platform/host/webTestDoubles';
 
@@ -90,5 +91,33 @@ describe('web device', () => {
     } finally {
       setNavigator(saved);
     }
+  });
+});
+
+describe('build number from the app config', () => {
+  const full = { ios: { buildNumber: '12' }, android: { versionCode: 13 }, extra: {} };
+  // What the web export keeps of the config: no platform sections, only `extra`.
+  const web = { extra: { buildNumber: '12' } };
+
+  it.each([
+    ['ios', full, '12'],
+    ['android', full, '13'],
+    ['android', { ios: { buildNumber: '12' } }, '12'],
+    ['web', web, '12'],
+    ['ios', web, '12'],
+    ['web', {}, ''],
+    ['web', null, ''],
+  ])('on %s with %j is %p', (os, config, expected) => {
+    expect(configBuildNumber(config, os)).toBe(expected);
+  });
+
+  it("app.config.js carries app.json's build number in extra, so the web line is complete", () => {
+    const appJson = require('../../app.json') as { expo: { ios: { buildNumber: string } } };
+    const makeConfig = require('../../app.config.js') as (input: { config: unknown }) => {
+      extra: Record<string, unknown>;
+    };
+    const { extra } = makeConfig({ config: appJson.expo });
+    expect(extra.buildNumber).toBe(appJson.expo.ios.buildNumber);
+    expect(configBuildNumber({ extra }, 'web')).not.toBe('');
   });
 });

@@ -9,7 +9,9 @@ import {
   logOut,
   profilePictureUrl,
 } from '@/platform/facebook/index.web';
+import { ACCOUNT_TEXT, NEWCOMER_TEXT } from '@/platform/host/FacebookChooserView';
 import { resetHost } from '@/platform/host/hostStore';
+import { NO_CONNECTION_TEXT, statusText, UNREADABLE_TEXT } from '@/platform/host/requestJson';
 import {
   deferred,
   stubFetch,
@@ -97,17 +99,39 @@ describe('web Facebook sign-in chooser', () => {
     expect(screen.queryByTestId('fbLogin.dialog')).toBeNull();
   });
 
-  it.each<[string, FakeReply]>([
-    ['server down', new TypeError('Failed to fetch')],
-    ['server error', { status: 500, body: { error: 'boom' } }],
-    ['not a list', { body: { nothing: true } }],
-  ])('a failed accounts request (%s) shows the failure and can be cancelled', async (_, reply) => {
-    const { pending } = await startLogin({ '/fb/accounts': () => reply });
-    expect(screen.getByTestId('fbLogin.error')).toHaveTextContent(
-      /No se pudieron cargar las cuentas de prueba/,
-    );
-    await fireEvent.press(screen.getByTestId('fbLogin.cancel'));
-    await expect(pending).resolves.toEqual({ isCancelled: true });
+  it.each<[string, FakeReply, string]>([
+    ['server down', new TypeError('Failed to fetch'), NO_CONNECTION_TEXT],
+    ['server error', { status: 500, body: { error: 'Algo falló.' } }, 'Algo falló.'],
+    ['server error without text', { status: 502, body: 'Bad Gateway' }, statusText(502)],
+    ['a bare text', { body: '<html>' }, UNREADABLE_TEXT],
+    ['not a list', { body: { nothing: true } }, UNREADABLE_TEXT],
+  ])(
+    'a failed accounts request (%s) shows a sentence without addresses and can be cancelled',
+    async (_, reply, reason) => {
+      const { pending } = await startLogin({ '/fb/accounts': () => reply });
+      const text = `No se pudieron cargar las cuentas de prueba. ${reason}`;
+      expect(screen.getByTestId('fbLogin.error')).toHaveTextContent(text);
+      expect(text).not.toMatch(/https?:|127\.0\.0\.1|\/fb\//);
+      await fireEvent.press(screen.getByTestId('fbLogin.cancel'));
+      await expect(pending).resolves.toEqual({ isCancelled: true });
+    },
+  );
+
+  it('marks who already has an account and who signs up on choosing', async () => {
+    await startLogin({
+      '/fb/accounts': () => ({
+        body: {
+          accounts: [
+            { ...ACCOUNTS.accounts[0], hasAccount: true },
+            { ...ACCOUNTS.accounts[1], hasAccount: false },
+            { id: '1003', name: 'Sin dato' },
+          ],
+        },
+      }),
+    });
+    expect(screen.getByTestId('fbLogin.account.1001.status')).toHaveTextContent(ACCOUNT_TEXT);
+    expect(screen.getByTestId('fbLogin.account.1002.status')).toHaveTextContent(NEWCOMER_TEXT);
+    expect(screen.queryByTestId('fbLogin.account.1003.status')).toBeNull();
   });
 
   it('retries the accounts request after a failure', async () => {
@@ -126,7 +150,9 @@ describe('web Facebook sign-in chooser', () => {
       '/fb/login': () => ({ status: 404, body: { error: 'Cuenta desconocida' } }),
     });
     await fireEvent.press(screen.getByTestId('fbLogin.account.1001'));
-    expect(screen.getByTestId('fbLogin.error')).toHaveTextContent(/Cuenta desconocida/);
+    expect(screen.getByTestId('fbLogin.error')).toHaveTextContent(
+      'No se pudo iniciar sesión. Cuenta desconocida',
+    );
     expect(storage.has(ACCESS_TOKEN_KEY)).toBe(false);
     await fireEvent.press(screen.getByTestId('fbLogin.cancel'));
     await expect(pending).resolves.toEqual({ isCancelled: true });

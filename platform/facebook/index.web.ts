@@ -8,7 +8,7 @@ import {
   type FacebookChooserDialog,
   type FacebookTestAccount,
 } from '@/platform/host/hostStore';
-import { RequestError, requestJson } from '@/platform/host/requestJson';
+import { RequestError, requestJson, UNREADABLE_TEXT } from '@/platform/host/requestJson';
 import { readItem, removeItem, writeItem } from '@/platform/host/webStorage';
 
 import { graphError } from './graphError';
@@ -44,10 +44,10 @@ function readToken(value: unknown): AccessToken | null {
 function readAccounts(body: unknown): FacebookTestAccount[] {
   const list =
     body && typeof body === 'object' ? (body as Record<string, unknown>).accounts : undefined;
-  if (!Array.isArray(list)) throw new Error('La lista de cuentas de prueba no es válida');
+  if (!Array.isArray(list)) throw new Error(UNREADABLE_TEXT);
   return list.flatMap((entry: unknown) => {
     if (!entry || typeof entry !== 'object') return [];
-    const { id, name, email, picture } = entry as Record<string, unknown>;
+    const { id, name, email, picture, hasAccount } = entry as Record<string, unknown>;
     if (!isText(id) || id === '') return [];
     return [
       {
@@ -55,6 +55,7 @@ function readAccounts(body: unknown): FacebookTestAccount[] {
         name: isText(name) ? name : id,
         email: isText(email) ? email : undefined,
         picture: isText(picture) ? picture : undefined,
+        hasAccount: typeof hasAccount === 'boolean' ? hasAccount : undefined,
       },
     ];
   });
@@ -76,8 +77,11 @@ function storedToken(): AccessToken | null {
   return token;
 }
 
+// Our own errors carry sentences for people; anything else (a bug, a browser's text) does not.
 const messageOf = (error: unknown) =>
-  error instanceof Error && error.message !== '' ? error.message : String(error);
+  error instanceof RequestError || (error instanceof Error && error.message === UNREADABLE_TEXT)
+    ? error.message
+    : UNREADABLE_TEXT;
 
 let closeOpenChooser: (() => void) | null = null;
 
@@ -126,7 +130,7 @@ export function logInWithReadPermissions(
       } catch (error) {
         update({
           phase: 'failed',
-          error: `No se pudieron cargar las cuentas de prueba: ${messageOf(error)}`,
+          error: `No se pudieron cargar las cuentas de prueba. ${messageOf(error)}`,
         });
       }
     }
@@ -141,7 +145,7 @@ export function logInWithReadPermissions(
           body: JSON.stringify({ id, permissions }),
         });
         const token = readToken(body);
-        if (!token) throw new Error('Respuesta de inicio de sesión no válida');
+        if (!token) throw new Error(UNREADABLE_TEXT);
         // A login that lands after a cancel must not sign the user in.
         if (settled) return;
         writeItem(ACCESS_TOKEN_KEY, JSON.stringify(token));
@@ -151,7 +155,7 @@ export function logInWithReadPermissions(
           declinedPermissions: token.declinedPermissions,
         });
       } catch (error) {
-        update({ busyId: undefined, error: `No se pudo iniciar sesión: ${messageOf(error)}` });
+        update({ busyId: undefined, error: `No se pudo iniciar sesión. ${messageOf(error)}` });
       }
     }
 

@@ -54,6 +54,9 @@ export function FacebookChooserView({ dialog }: { dialog: FacebookChooserDialog 
   );
 }
 
+export const ACCOUNT_TEXT = 'Ya tiene cuenta';
+export const NEWCOMER_TEXT = 'Sin cuenta: se registra al entrar';
+
 type AccountRowProps = {
   account: FacebookTestAccount;
   busy: boolean;
@@ -78,6 +81,14 @@ function AccountRow({ account, busy, disabled, onPress }: AccountRowProps) {
       <View style={styles.names}>
         <AppText style={styles.name}>{account.name}</AppText>
         {account.email ? <AppText style={dialogStyles.muted}>{account.email}</AppText> : null}
+        {account.hasAccount === undefined ? null : (
+          <AppText
+            testID={`fbLogin.account.${account.id}.status`}
+            style={account.hasAccount ? styles.member : styles.newcomer}
+          >
+            {account.hasAccount ? ACCOUNT_TEXT : NEWCOMER_TEXT}
+          </AppText>
+        )}
       </View>
       {busy ? <ActivityIndicator color="#1877F2" /> : null}
     </Pressable>
@@ -98,4 +109,6 @@ const styles = StyleSheet.create({
   noPicture: { backgroundColor: '#D8DADF' },
   names: { flex: 1 },
   name: { fontSize: 15, fontWeight: '600', color: '#111111' },
+  member: { fontSize: 12, color: '#1877F2' },
+  newcomer: { fontSize: 12, color: '#2E7D32' },
 });

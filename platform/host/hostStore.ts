@@ -7,6 +7,8 @@ export type FacebookTestAccount = {
   name: string;
   email?: string;
   picture?: string;
+  /** Whether this person already has a Pronostika account; unknown when the server says nothing. */
+  hasAccount?: boolean;
 };
 
 export type AlertDialog = {

@@ -1,6 +1,15 @@
 // JSON requests to the development backend from the web stand-ins: a dead server or an
-// error status becomes a readable Error, and no request waits forever.
+// error status becomes an Error whose message is a sentence for people (never an address),
+// and no request waits forever.
 const TIMEOUT_MS = 10000;
+
+export const NO_CONNECTION_TEXT =
+  'No se pudo conectar con el servidor de Pronostika. Comprueba que está en marcha.';
+export const TIMEOUT_TEXT = 'El servidor de Pronostika no respondió a tiempo.';
+export const UNREADABLE_TEXT = 'El servidor de Pronostika respondió algo que no se entiende.';
+export function statusText(status: number): string {
+  return `El servidor de Pronostika respondió con un error (${status}).`;
+}
 
 export class RequestError extends Error {
   constructor(
@@ -40,11 +49,7 @@ export async function requestJson(url: string, init: RequestInit = {}): Promise<
     ok = response.ok;
     text = await response.text();
   } catch {
-    throw new RequestError(
-      timedOut ? `${url} no respondió a tiempo` : `No se pudo conectar con ${url}`,
-      0,
-      null,
-    );
+    throw new RequestError(timedOut ? TIMEOUT_TEXT : NO_CONNECTION_TEXT, 0, null);
   } finally {
     clearTimeout(timer);
   }
@@ -52,8 +57,8 @@ export async function requestJson(url: string, init: RequestInit = {}): Promise<
   try {
     body = text === '' ? null : JSON.parse(text);
   } catch {
-    if (ok) throw new RequestError(`Respuesta no válida de ${url}`, status, text);
+    if (ok) throw new RequestError(UNREADABLE_TEXT, status, text);
   }
-  if (!ok) throw new RequestError(errorText(body) ?? `Error ${status} en ${url}`, status, body);
+  if (!ok) throw new RequestError(errorText(body) ?? statusText(status), status, body);
   return body;
 }

@@ -9,12 +9,25 @@ import type { LocalNotification, PushContent, PushModule, Unsubscribe } from './
 export type * from './types';
 
 export const BANNER_MS = 5000;
+/** Wait before the first reconnection; each failed one doubles it, up to RETRY_MAX_MS. */
+export const RETRY_FIRST_MS = 3000;
+export const RETRY_MAX_MS = 60000;
+export const OUTAGE_WARNING = 'Avisos: sin conexión con el servidor; se reintentará.';
+
+/** The wait after `delay` failed again. */
+export function nextRetryDelay(delay: number): number {
+  return Math.min(delay * 2, RETRY_MAX_MS);
+}
 
 const listeners = new Set<(content: PushContent) => void>();
 let source: EventSource | null = null;
 // Bumped on close, so a connection still being set up for old listeners is dropped.
 let generation = 0;
 let badgeCount = 0;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryDelay = RETRY_FIRST_MS;
+// One warning per outage: set at the first failure, cleared when a stream opens.
+let warned = false;
 let bannerTimer: ReturnType<typeof setTimeout> | null = null;
 
 const hasNotification = () => typeof Notification !== 'undefined';
@@ -59,26 +72,77 @@ function deliver(event: MessageEvent) {
   [...listeners].forEach((listener) => listener(content));
 }
 
+function clearRetry() {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+}
+
+// The browser's own retries come every 3 s without end, each logged as an error: the stream
+// is closed instead and opened again later, later still after each failure.
+function lost(stream: EventSource) {
+  if (stream !== source) return;
+  stream.close();
+  source = null;
+  if (!warned) {
+    warned = true;
+    console.warn(OUTAGE_WARNING);
+  }
+  const delay = retryDelay;
+  retryDelay = nextRetryDelay(delay);
+  clearRetry();
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void open();
+  }, delay);
+}
+
 async function open() {
   if (typeof EventSource === 'undefined') return;
   const opening = ++generation;
   const token = await getToken();
   if (opening !== generation || listeners.size === 0 || !token) return;
-  source = new EventSource(`${devServer}/push/events?token=${encodeURIComponent(token)}`);
-  source.addEventListener('message', deliver);
+  const stream = new EventSource(`${devServer}/push/events?token=${encodeURIComponent(token)}`);
+  source = stream;
+  stream.addEventListener('message', deliver);
+  stream.addEventListener('open', () => {
+    if (stream !== source) return;
+    retryDelay = RETRY_FIRST_MS;
+    warned = false;
+  });
+  stream.addEventListener('error', () => lost(stream));
+}
+
+// Back online: waiting out the back-off would only delay the messages.
+function onOnline() {
+  if (listeners.size === 0 || source || !retryTimer) return;
+  clearRetry();
+  retryDelay = RETRY_FIRST_MS;
+  void open();
+}
+
+const hasWindowEvents = () =>
+  typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+
+function start() {
+  if (hasWindowEvents()) window.addEventListener('online', onOnline);
+  void open();
 }
 
 function close() {
   generation++;
   source?.close();
   source = null;
+  clearRetry();
+  retryDelay = RETRY_FIRST_MS;
+  warned = false;
+  if (hasWindowEvents()) window.removeEventListener('online', onOnline);
 }
 
 export function onMessage(listener: (content: PushContent) => void): Unsubscribe {
   // Each subscription is its own entry, so one callback given twice is two listeners.
   const own = (content: PushContent) => listener(content);
   listeners.add(own);
-  if (listeners.size === 1) void open();
+  if (listeners.size === 1) start();
   return () => {
     if (!listeners.delete(own)) return;
     if (listeners.size === 0) close();

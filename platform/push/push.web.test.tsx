@@ -8,28 +8,43 @@ import { PlatformHost } from '@/platform/PlatformHost';
 import {
   BANNER_MS,
   getBadgeCount,
+  nextRetryDelay,
+  OUTAGE_WARNING,
+  RETRY_FIRST_MS,
+  RETRY_MAX_MS,
   getToken,
   onMessage,
   presentLocalNotification,
   setBadgeCount,
 } from '@/platform/push/index.web';
-import { advance } from '@/testing/flush';
+import { advance, flushPromises } from '@/testing/flush';
 
 class FakeEventSource {
   static instances: FakeEventSource[] = [];
   closed = false;
-  private handlers: ((event: MessageEvent) => void)[] = [];
+  private handlers = new Map<string, ((event: MessageEvent) => void)[]>();
   constructor(readonly url: string) {
     FakeEventSource.instances.push(this);
   }
   addEventListener(type: string, handler: (event: MessageEvent) => void) {
-    if (type === 'message') this.handlers.push(handler);
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
   }
   close() {
     this.closed = true;
   }
+  private fire(type: string, event: Partial<MessageEvent> = {}) {
+    (this.handlers.get(type) ?? []).forEach((handler) => handler(event as MessageEvent));
+  }
   emit(data: string) {
-    this.handlers.forEach((handler) => handler({ data } as MessageEvent));
+    this.fire('message', { data });
+  }
+  /** The server answered: the stream is live. */
+  opened() {
+    this.fire('open');
+  }
+  /** The server is down or dropped the stream. */
+  fail() {
+    this.fire('error');
   }
 }
 
@@ -84,6 +99,112 @@ describe('web push messages', () => {
     expect(first.mock.calls).toEqual([[{ default: 'Nueva apuesta', id: 3 }], [{}]]);
     expect(second).toHaveBeenCalledTimes(2);
     stops.forEach((stop) => stop());
+  });
+});
+
+describe('web push stream while the server is down', () => {
+  // The page's own events, as a browser window would fire them.
+  const page = new EventTarget();
+  const goOnline = () => act(async () => void page.dispatchEvent(new Event('online')));
+  let warn: jest.SpyInstance;
+  let stop: () => void = () => undefined;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    Object.defineProperty(window, 'addEventListener', {
+      value: page.addEventListener.bind(page),
+      configurable: true,
+    });
+    Object.defineProperty(window, 'removeEventListener', {
+      value: page.removeEventListener.bind(page),
+      configurable: true,
+    });
+    stop = onMessage(jest.fn());
+    await flushPromises();
+  });
+  afterEach(() => {
+    stop();
+    warn.mockRestore();
+    jest.useRealTimers();
+  });
+
+  const latest = () => FakeEventSource.instances.at(-1)!;
+  const streams = () => FakeEventSource.instances.length;
+
+  it.each([
+    [RETRY_FIRST_MS, 2 * RETRY_FIRST_MS],
+    [24000, 48000],
+    [48000, RETRY_MAX_MS],
+    [RETRY_MAX_MS, RETRY_MAX_MS],
+  ])('after a wait of %p ms fails, waits %p ms', (delay, next) => {
+    expect(nextRetryDelay(delay)).toBe(next);
+  });
+
+  it('closes a failed stream and reconnects later and later, up to a minute', async () => {
+    const waits = [3000, 6000, 12000, 24000, 48000, 60000, 60000];
+    for (const wait of waits) {
+      const failed = latest();
+      failed.fail();
+      expect(failed.closed).toBe(true);
+      const before = streams();
+      await advance(wait - 1);
+      expect(streams()).toBe(before);
+      await advance(1);
+      expect(streams()).toBe(before + 1);
+    }
+  });
+
+  it('warns once per outage, and again for the next one', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      latest().fail();
+      await advance(RETRY_MAX_MS);
+    }
+    expect(warn.mock.calls).toEqual([[OUTAGE_WARNING]]);
+
+    latest().opened();
+    latest().fail();
+    expect(warn.mock.calls).toEqual([[OUTAGE_WARNING], [OUTAGE_WARNING]]);
+  });
+
+  it('starts the back-off again once a stream has opened', async () => {
+    latest().fail();
+    await advance(RETRY_FIRST_MS);
+    latest().fail();
+    await advance(2 * RETRY_FIRST_MS);
+    latest().opened();
+    latest().fail();
+    const before = streams();
+    await advance(RETRY_FIRST_MS);
+    expect(streams()).toBe(before + 1);
+  });
+
+  it('reconnects at once when the page comes back online', async () => {
+    latest().fail();
+    await advance(RETRY_FIRST_MS);
+    latest().fail();
+    const before = streams();
+    await goOnline();
+    await flushPromises();
+    expect(streams()).toBe(before + 1);
+    // The pending retry is dropped: no second stream when it would have been due.
+    await advance(RETRY_MAX_MS);
+    expect(open()).toHaveLength(1);
+  });
+
+  it('an online page with a live stream opens no other', async () => {
+    await goOnline();
+    await flushPromises();
+    expect(streams()).toBe(1);
+  });
+
+  it('nobody listening: no retry and no reconnection when online', async () => {
+    latest().fail();
+    stop();
+    await advance(RETRY_MAX_MS);
+    await goOnline();
+    await flushPromises();
+    expect(streams()).toBe(1);
   });
 });
 

@@ -208,3 +208,26 @@ export function referralCode(backend: Backend, userId: number): { code: string }
     return { code };
   });
 }
+
+/** One line per user for `npm run backend -- users`: id, name, balance, points, friend code. */
+export function userSummaries(backend: Backend): string[] {
+  return statement<
+    [],
+    {
+      id_user: number;
+      name: string;
+      golitos: number;
+      experiencie: number;
+      referral_code: string | null;
+    }
+  >(
+    backend.db,
+    `SELECT id_user, trim(firstname || ' ' || lastname) AS name, golitos, experiencie,
+       referral_code FROM users ORDER BY id_user`,
+  )
+    .all()
+    .map(
+      (u) =>
+        `${String(u.id_user).padStart(3)}  ${u.name.padEnd(24)}  ${`${u.golitos} G`.padStart(11)}  ${`${u.experiencie} PE`.padStart(7)}  código ${u.referral_code ?? '—'}`,
+    );
+}

@@ -1,19 +1,12 @@
 import { statement } from '@/server/db/statement';
+import type { PushData, PushType } from '@/services/records/push';
 
 import type { Backend } from './Backend';
 import { HOUSE_ID } from './records';
 import { formatUtc } from './time';
 
-export const PUSH_TYPE = {
-  challenge: 'bet_challenge',
-  accepted: 'bet_accepted',
-  rejected: 'bet_rejected',
-  tiebreak: 'bet_tiebreak',
-  resolved: 'bet_resolved',
-  referral: 'referral',
-} as const;
-
-export type PushType = (typeof PUSH_TYPE)[keyof typeof PUSH_TYPE];
+// The app reads the same kinds, so they live with the wire records.
+export { PUSH_TYPE, type PushType } from '@/services/records/push';
 
 /**
  * Queues a message for a user's devices. Called inside the transaction of the change it tells
@@ -25,7 +18,11 @@ export function enqueuePush(
   message: { title: string; body: string; type: PushType; id_bets?: number },
 ): void {
   if (userId === HOUSE_ID) return;
-  const data = { default: message.body, type: message.type, id_bets: message.id_bets ?? null };
+  const data: PushData = {
+    default: message.body,
+    type: message.type,
+    id_bets: message.id_bets ?? null,
+  };
   statement(
     backend.db,
     'INSERT INTO push_queue (user_id, title, body, data, created_at) VALUES (?, ?, ?, ?, ?)',

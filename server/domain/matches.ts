@@ -262,15 +262,6 @@ export function advanceMatches(
   return changes;
 }
 
-const DISPLAY_GROUP: Record<MatchStatusId, number> = {
-  '2': 0,
-  '1': 1,
-  '6': 1,
-  '5': 2,
-  '4': 2,
-  '3': 3,
-};
-
 /** Every match a bet may refer to, by kick-off. */
 export function allMatches(backend: Backend): MatchRecord[] {
   const base = backend.publicUrl();
@@ -280,20 +271,20 @@ export function allMatches(backend: Backend): MatchRecord[] {
     .map((row) => toMatchRecord(base, row, now));
 }
 
-/** The live feed: in play first, then what is still to come, called off, and the latest results. */
+/**
+ * The live feed: every match not finished and the results of the last three days, in kick-off
+ * order whatever their state, since the app lists them as they come.
+ */
 export function liveFeed(backend: Backend): MatchRecord[] {
   const base = backend.publicUrl();
   const now = backend.now();
   const since = formatUtc(now - 3 * 24 * HOUR);
-  const rows = statement<[string], MatchRow>(
+  return statement<[string], MatchRow>(
     backend.db,
     `${MATCH_SQL} WHERE m.id_status <> '3' OR m.kickoff >= ? ORDER BY m.kickoff, m.id_match`,
-  ).all(since);
-  const finished = rows.filter((row) => row.id_status === MATCH_STATUS.finished).reverse();
-  const others = rows
-    .filter((row) => row.id_status !== MATCH_STATUS.finished)
-    .sort((a, b) => DISPLAY_GROUP[a.id_status] - DISPLAY_GROUP[b.id_status]);
-  return [...others, ...finished].map((row) => toMatchRecord(base, row, now));
+  )
+    .all(since)
+    .map((row) => toMatchRecord(base, row, now));
 }
 
 export function matchSummaries(backend: Backend): string[] {

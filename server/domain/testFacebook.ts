@@ -18,11 +18,15 @@ export function pictureUrl(backend: Backend, fbid: string): string {
   return `${backend.publicUrl()}/fb/graph/${fbid}/picture`;
 }
 
-/** The test people, those with an account first, for the development sign-in. */
+/**
+ * The test people, those with an account first, for the development sign-in; `hasAccount`
+ * tells a newcomer which ones sign up on their first sign-in.
+ */
 export function listAccounts(backend: Backend) {
-  return statement<[], Person>(
+  return statement<[], Person & { has_account: number }>(
     backend.db,
-    `SELECT p.fbid, p.name, p.email FROM fb_people p LEFT JOIN users u ON u.fbid = p.fbid
+    `SELECT p.fbid, p.name, p.email, u.id_user IS NOT NULL AS has_account
+     FROM fb_people p LEFT JOIN users u ON u.fbid = p.fbid
      ORDER BY u.id_user IS NULL, u.id_user, p.fbid`,
   )
     .all()
@@ -31,6 +35,7 @@ export function listAccounts(backend: Backend) {
       name: p.name,
       email: p.email,
       picture: pictureUrl(backend, p.fbid),
+      hasAccount: p.has_account === 1,
     }));
 }
 

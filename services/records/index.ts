@@ -4,3 +4,5 @@ export type { BetAmount, BetRecord, BetRequest, BetStatusId, ResultKey } from '.
 export type * from './question';
 export type * from './menu';
 export { BET_AMOUNTS } from './bet';
+export type { PushData, PushType } from './push';
+export { PUSH_TYPE } from './push';
