@@ -1,4 +1,4 @@
-import { getMatchesLatest } from '@/services/MatchService';
+import { getAllMatches, getMatchesLatest } from '@/services/MatchService';
 import { wireTestServices } from '@/testing/services';
 
 jest.mock('@/app/config/settings', () => ({
@@ -9,9 +9,10 @@ const fetchMock = jest.fn();
 const reply = (status: number, body: string) =>
   Promise.resolve({ status, text: () => Promise.resolve(body) });
 
+let services: ReturnType<typeof wireTestServices>;
 beforeAll(() => {
   global.fetch = fetchMock as unknown as typeof fetch;
-  const services = wireTestServices();
+  services = wireTestServices();
   services.launch();
   services.holdUser(42);
 });
@@ -37,5 +38,40 @@ describe('getMatchesLatest', () => {
     fetchMock.mockReturnValueOnce(fetched);
 
     expect(await load()).toEqual(expected);
+  });
+});
+
+describe('getAllMatches', () => {
+  const loadAll = () =>
+    new Promise<unknown[]>((resolve) => getAllMatches((...args) => resolve(args)));
+
+  it('reads matches_all.json straight out: JSON headers only, not counted as activity', async () => {
+    jest.useFakeTimers();
+    try {
+      const before = services.actions.length;
+      fetchMock.mockReturnValueOnce(reply(200, '{"matches":[{"id_match":7}]}'));
+
+      const answer = loadAll();
+      await jest.advanceTimersByTimeAsync(10);
+
+      expect(await answer).toEqual([null, [{ id_match: 7 }]]);
+      expect(fetchMock).toHaveBeenCalledWith('https://cdn.example.com/html/es/matches_all.json', {
+        method: 'GET',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      });
+      expect(services.actions.slice(before)).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['an error status', reply(500, ''), [expect.objectContaining({ status: 500 }), null]],
+    ['a body that is not JSON', reply(200, '<html>'), [null, null]],
+    ['a body without a list', reply(200, '{"matches":{}}'), [null, null]],
+  ])('passes on %s', async (_, fetched, expected) => {
+    fetchMock.mockReturnValueOnce(fetched);
+
+    expect(await loadAll()).toEqual(expected);
   });
 });

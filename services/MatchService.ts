@@ -16,3 +16,21 @@ export function getMatchesLatest(_userName: unknown, completion: Completion<Matc
     completion(null, Array.isArray(matches) ? matches : null);
   });
 }
+
+/**
+ * Every match a bet may refer to (matches_all.json), read straight from the content host:
+ * JSON headers only, not counted as activity. A body without a `matches` list gives no list.
+ */
+export function getAllMatches(completion: Completion<MatchRecord[]>): void {
+  services().http.send<MatchFile>(
+    { method: 'GET', host: 'content', path: 'matches_all.json', authorize: false, counted: false },
+    (error, body) => {
+      if (error) {
+        completion(error, null);
+        return;
+      }
+      const matches = body?.matches;
+      completion(null, Array.isArray(matches) ? matches : null);
+    },
+  );
+}

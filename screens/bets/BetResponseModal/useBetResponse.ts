@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { RESULT_BET, STATUS_BET } from '@/app/config/GlobalConfig';
+import { showAlert } from '@/platform/alert';
+import { rejectBet, updateBet } from '@/services/BetActions';
+import type { BetWithMatch } from '@/services/feed';
+import type { ErrorRecord } from '@/services/HTTPClient';
+import type { ResultKey } from '@/services/records/bet';
+
+export const REJECT_QUESTION = '¿Esta seguro que desea rechazar la apuesta?';
+export const ACCEPT_QUESTION = 'Vas a aceptar la apuesta con resultado ';
+
+export type BetResponseInputs = {
+  data: BetWithMatch | null | undefined;
+  callback: (value: unknown) => void;
+};
+
+/** The answer's state: the chosen result, the request, the confirmation and failure alerts. */
+export function useBetResponse({ data, callback }: BetResponseInputs) {
+  const [chosen, setChosen] = useState<ResultKey | null>(null);
+  const [loading, setLoading] = useState(false);
+  // While the "Error" alert shows the modal stays out of its way; "Cancel" then closes.
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(false);
+  const callbackRef = useRef(callback);
+
+  useEffect(() => {
+    callbackRef.current = callback;
+  }, [callback]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reset = useCallback(() => {
+    setChosen(null);
+    setLoading(false);
+    setFailed(false);
+  }, []);
+
+  const close = useCallback(() => {
+    reset();
+    callbackRef.current(null);
+  }, [reset]);
+
+  const send = useCallback(
+    (kind: 'accept' | 'reject') => {
+      if (!data) return;
+      // A copy goes out: a refused answer must leave the list's bet as it was, still answerable.
+      const sent =
+        kind === 'reject'
+          ? { ...data, id_subsec: STATUS_BET.RECHAZADA.id }
+          : { ...data, id_subsec: STATUS_BET.ACEPTADA.id, bet_userb: chosen };
+      const done = (error: ErrorRecord | null, value: unknown) => {
+        if (!mounted.current) return;
+        setLoading(false);
+        if (error) {
+          setFailed(true);
+          showAlert('Error', error.message, [{ text: 'Cancel', onPress: close }], {
+            onDismiss: close,
+          });
+          return;
+        }
+        callbackRef.current(value);
+        reset();
+      };
+      setLoading(true);
+      try {
+        const started =
+          kind === 'reject'
+            ? rejectBet(sent, 'reject', done)
+            : chosen !== null && updateBet({ ...sent, bet_userb: chosen }, chosen, done);
+        // Not sent: this bet's answer is already on its way, and its own answer will follow.
+        if (!started) setLoading(false);
+      } catch {
+        setLoading(false);
+      }
+    },
+    [data, chosen, close, reset],
+  );
+
+  const confirm = useCallback(
+    (kind: 'accept' | 'reject') => {
+      if (kind === 'accept' && chosen === null) return;
+      const message =
+        kind === 'reject' ? REJECT_QUESTION : `${ACCEPT_QUESTION}${RESULT_BET[chosen!]}`;
+      showAlert('¿Seguro?', message, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Si', onPress: () => send(kind) },
+      ]);
+    },
+    [chosen, send],
+  );
+
+  return { chosen, setChosen, loading, failed, close, confirm };
+}

@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Bets } from '@/screens/bets/Bets';
+import { advance } from '@/testing/flush';
+
+const mockPages: Record<string, Record<string, unknown>> = {};
+jest.mock('@/screens/bets/BetList', () => ({
+  BetList: (props: Record<string, unknown>) => {
+    const { View } = require('react-native');
+    mockPages[props.testID as string] = props;
+    return <View testID={props.testID} />;
+  },
+}));
+
+const user = { id_user: 2, firstname: 'Lucía' };
+
+beforeEach(() => {
+  for (const key of Object.keys(mockPages)) delete mockPages[key];
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+async function showTabs() {
+  const navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
+  const route = { title: 'Apuestas', component: Bets, index: 0 };
+  await render(
+    <Bets
+      navigator={navigator}
+      route={route}
+      currentRoute={route}
+      getUser={() => user}
+      user={user}
+      iconsTeams="1"
+    />,
+  );
+  // The pages beside the first are drawn one turn later.
+  await advance(0);
+}
+
+describe('Bets', () => {
+  it('shows three pages with their states, the picture switch and the user', async () => {
+    await showTabs();
+    for (const title of ['Pendientes', 'Aceptadas', 'Cerradas']) {
+      expect(screen.getAllByText(title)[0]).toBeOnTheScreen();
+    }
+    expect(
+      Object.fromEntries(Object.entries(mockPages).map(([id, p]) => [id, p.filterbyArray])),
+    ).toEqual({ 'betList.1': [1, 4], 'betList.2': [3], 'betList.3': [5, 2] });
+    expect(mockPages['betList.1']).toMatchObject({ user, iconsTeams: '1', forceReload: false });
+  });
+
+  it('after the first answer in any page every page gets forceReload, and it stays', async () => {
+    await showTabs();
+    await act(async () => (mockPages['betList.2'].callbackRefreshBets as () => void)());
+    expect(Object.values(mockPages).map((p) => p.forceReload)).toEqual([true, true, true]);
+
+    await fireEvent.press(screen.getByTestId('bets.tab.3'));
+    expect(Object.values(mockPages).map((p) => p.forceReload)).toEqual([true, true, true]);
+  });
+});

@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import { Modal, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { AppText } from '@/controls/AppText';
+import { AppTextInput } from '@/controls/AppTextInput';
+import { ChoiceBubble } from '@/controls/ChoiceBubble';
+import { CloseIconButton } from '@/controls/CloseIconButton';
+import { PrimaryButton } from '@/controls/PrimaryButton';
+import { getHeightPercent, getWidthPercent } from '@/controls/screenPercent';
+import { theme } from '@/controls/theme';
+import type { UserRecord } from '@/services/records/user';
+
+import { FriendAvatar } from '@/screens/bets/FriendAvatar';
+import { HOUSE_ID } from '@/screens/bets/house';
+import { filterFriends, toggleId } from './friendSelection';
+
+export type FriendSelectorProps = {
+  friends: readonly UserRecord[] | null | undefined;
+  /** Hears the selection, in the order of choosing, at every close. */
+  callback: (selection: number[]) => void;
+  testID?: string;
+};
+
+type RowProps = {
+  user: Pick<UserRecord, 'id_user' | 'fbid'>;
+  name: string;
+  selected: boolean;
+  onToggle: () => void;
+  testID: string;
+};
+
+function Row({ user, name, selected, onToggle, testID }: RowProps) {
+  return (
+    <TouchableOpacity testID={testID} style={styles.row} onPress={onToggle}>
+      <FriendAvatar user={user} size={40} />
+      <AppText style={[theme.baseText, styles.name]} numberOfLines={1}>
+        {name}
+      </AppText>
+      <ChoiceBubble testID={`${testID}.choice`} selected={selected} onPress={onToggle} />
+    </TouchableOpacity>
+  );
+}
+
+/** Opponents: the house first, then the friends; the choice survives reopening. */
+export function FriendSelector({
+  friends,
+  callback,
+  testID = 'friendSelector',
+}: FriendSelectorProps) {
+  const [selection, setSelection] = useState<number[]>([]);
+  const [filter, setFilter] = useState('');
+  const [open, setOpen] = useState(false);
+
+  const toggle = (id: number) => setSelection((current) => toggleId(current, id));
+  const close = () => {
+    setOpen(false);
+    setFilter('');
+    callback(selection);
+  };
+  const listed = filterFriends(friends ?? [], filter);
+
+  return (
+    <View>
+      <TouchableOpacity testID={`${testID}.open`} onPress={() => setOpen(true)}>
+        <AppText style={[theme.baseText, styles.link]}>Seleccionar</AppText>
+      </TouchableOpacity>
+      <Modal visible={open} animationType="slide" onRequestClose={close}>
+        <View
+          testID={`${testID}.modal`}
+          style={[styles.panel, { width: getWidthPercent(100), height: getHeightPercent(100) }]}
+        >
+          <View style={styles.top}>
+            <CloseIconButton testID={`${testID}.close`} onPress={close} />
+            <AppTextInput
+              testID={`${testID}.search`}
+              placeholder="Search"
+              placeholderTextColor="#999"
+              autoCorrect={false}
+              autoCapitalize="none"
+              clearButtonMode="while-editing"
+              value={filter}
+              onChangeText={setFilter}
+              style={[styles.search, { width: getWidthPercent(60) }]}
+            />
+          </View>
+          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+            <Row
+              testID={`${testID}.row.${HOUSE_ID}`}
+              user={{ id_user: HOUSE_ID }}
+              name="Banca"
+              selected={selection.includes(HOUSE_ID)}
+              onToggle={() => toggle(HOUSE_ID)}
+            />
+            {listed.map((friend) => (
+              <Row
+                key={String(friend.id_user)}
+                testID={`${testID}.row.${friend.id_user}`}
+                user={friend}
+                name={friend.firstname ?? ''}
+                selected={selection.includes(friend.id_user)}
+                onToggle={() => toggle(friend.id_user)}
+              />
+            ))}
+          </ScrollView>
+          <View style={styles.footer}>
+            <PrimaryButton
+              testID={`${testID}.done`}
+              text="LISTO"
+              size="small"
+              disabled={selection.length === 0}
+              onPress={close}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { textDecorationLine: 'underline', paddingVertical: 6 },
+  panel: { backgroundColor: '#0b1f3a' },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  search: {
+    marginTop: 20,
+    marginRight: 10,
+    height: 36,
+    paddingHorizontal: 10,
+    borderRadius: 4,
+    backgroundColor: '#FFF',
+    color: '#000',
+  },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(231,231,231,0.2)',
+  },
+  name: { flex: 1, marginHorizontal: 12 },
+  footer: { padding: 16 },
+});

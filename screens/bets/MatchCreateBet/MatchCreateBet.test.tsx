@@ -1,0 +1,282 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Navigator } from '@/app/config/routes';
+import { showAlert } from '@/platform/alert';
+import { matchRecord } from '@/services/feed/fixtures';
+import type { UserRecord } from '@/services/records/user';
+import { MatchCreateBet, type MatchCreateBetProps } from '@/screens/bets/MatchCreateBet';
+import { flushPromises } from '@/testing/flush';
+import { wireTestServices, type TestServices } from '@/testing/services';
+
+jest.mock('@/app/config/settings', () => ({
+  settings: { apiHost: 'https://api.example.com', contentHost: 'https://cdn.example.com' },
+}));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+
+const alertMock = jest.mocked(showAlert);
+const fetchMock = jest.fn();
+const reply = (status: number, body: unknown) =>
+  Promise.resolve({ status, text: () => Promise.resolve(JSON.stringify(body)) });
+
+const FRIENDS: UserRecord[] = [
+  { id_user: 3, firstname: 'Carlos', fbid: '103' },
+  { id_user: 4, firstname: 'María', fbid: '104' },
+  { id_user: 5, firstname: 'Javier', fbid: '105' },
+];
+const USER: UserRecord = { id_user: 2, firstname: 'Lucía', golitos: 850, friends: FRIENDS };
+const MATCH = matchRecord({ id_match: 12, local_team: 'Real Montaña', visit_team: 'CD Olivares' });
+const created = [
+  { id_bets: 70, userauthor: { id_user: 2, golitos: 830 } },
+  { id_bets: 71, userauthor: { id_user: 2, golitos: 820 } },
+];
+
+let services: TestServices;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  alertMock.mockReset();
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  services = wireTestServices();
+  services.launch();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function showForm(user: UserRecord | null = USER, data: MatchCreateBetProps['data'] = MATCH) {
+  const callbackCreated = jest.fn();
+  const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
+  const route = { title: 'Crear Apuesta', component: MatchCreateBet, index: 2 };
+  await render(
+    <MatchCreateBet
+      navigator={navigator}
+      route={route}
+      currentRoute={route}
+      getUser={() => user}
+      data={data}
+      callbackCreated={callbackCreated}
+    />,
+  );
+  return callbackCreated;
+}
+
+async function pickOpponents(ids: number[]) {
+  await fireEvent.press(screen.getByText('Seleccionar'));
+  for (const id of ids) await fireEvent.press(screen.getByTestId(`friendSelector.row.${id}`));
+  await fireEvent.press(screen.getByTestId('friendSelector.done'));
+}
+
+async function chooseAmount(label: string) {
+  await fireEvent.press(screen.getByTestId('amountPicker'));
+  await fireEvent(screen.getByTestId('amountPicker.options'), 'valueChange', label);
+  await fireEvent.press(screen.getByTestId('amountPicker.accept'));
+}
+
+const sentBodies = () =>
+  fetchMock.mock.calls.map(([url, init]: [string, RequestInit]) => ({
+    url,
+    body: init.body as string,
+  }));
+
+describe('MatchCreateBet', () => {
+  it('sends the untouched stake "10" with the opponents in the order chosen', async () => {
+    fetchMock.mockReturnValue(reply(200, created));
+    await showForm();
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.3'));
+    await pickOpponents([4, 1]);
+
+    await fireEvent.press(screen.getByTestId('createBet.send'));
+    await flushPromises();
+
+    // Field order is part of the request: compare the text, not a parsed record.
+    expect(sentBodies()).toEqual([
+      {
+        url: 'https://api.example.com/dev/user/2/bets',
+        body: '{"friendsToBet":[4,1],"credits":"10","result":"3","id_match":12}',
+      },
+    ]);
+  });
+
+  it('shows "Perfecto" after a create and hands the reply over on "OK" only', async () => {
+    fetchMock.mockReturnValue(reply(200, created));
+    const callbackCreated = await showForm();
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.1'));
+    await pickOpponents([1]);
+    await fireEvent.press(screen.getByTestId('createBet.send'));
+    await flushPromises();
+
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = alertMock.mock.calls[0];
+    expect([title, message, buttons?.map((b) => b.text)]).toEqual([
+      'Perfecto',
+      'Su apuesta ha sido creada',
+      ['OK'],
+    ]);
+    expect(options).toEqual({ cancelable: false });
+    expect(callbackCreated).not.toHaveBeenCalled();
+    buttons![0].onPress!();
+    expect(callbackCreated).toHaveBeenCalledWith(created);
+    // The store hears of it after the screen, with the last bet's author.
+    expect(services.actions.filter((a) => a.actionType === 'BET_CREATED')).toEqual([
+      { actionType: 'BET_CREATED', postProps: created[1] },
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'nothing chosen',
+      golitos: 850,
+      steps: { result: false, opponents: [] as number[] },
+      text: 'APOSTAR AHORA',
+      disabled: true,
+    },
+    {
+      name: 'a result but no opponent',
+      golitos: 850,
+      steps: { result: true, opponents: [] as number[] },
+      text: 'APOSTAR AHORA',
+      disabled: true,
+    },
+    {
+      name: 'an opponent but no result',
+      golitos: 850,
+      steps: { result: false, opponents: [3] },
+      text: 'APOSTAR AHORA',
+      disabled: true,
+    },
+    {
+      name: 'a balance of 0, everything chosen',
+      golitos: 0,
+      steps: { result: true, opponents: [3] },
+      text: 'No tienes suficientes golitos para apostar',
+      disabled: true,
+    },
+    {
+      name: 'a balance of 1, everything chosen',
+      golitos: 1,
+      steps: { result: true, opponents: [3] },
+      text: 'APOSTAR AHORA',
+      disabled: false,
+    },
+  ])('the send button with $name', async ({ golitos, steps, text, disabled }) => {
+    await showForm({ ...USER, golitos });
+    if (steps.result) await fireEvent.press(screen.getByTestId('createBet.result.choice.2'));
+    if (steps.opponents.length > 0) await pickOpponents(steps.opponents);
+
+    const button = screen.getByTestId('createBet.send');
+    expect(button).toHaveTextContent(text);
+    if (disabled) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+  });
+
+  it('sends a stake above the balance: the backend decides', async () => {
+    fetchMock.mockReturnValue(reply(200, created));
+    await showForm({ ...USER, golitos: 1 });
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.1'));
+    await pickOpponents([3, 4, 5]);
+    await chooseAmount('100G');
+    await fireEvent.press(screen.getByTestId('createBet.send'));
+    await flushPromises();
+
+    expect(JSON.parse(sentBodies()[0].body)).toMatchObject({
+      friendsToBet: [3, 4, 5],
+      credits: '100',
+    });
+  });
+
+  it("blocks the opened record's result and keeps a chosen result once chosen", async () => {
+    await showForm(USER, { ...MATCH, bet_usera: '2' });
+    expect(screen.getByTestId('createBet.result.choice.2')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.2'));
+    expect(screen.getByTestId('createBet.result.choice.2')).not.toBeChecked();
+
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.1'));
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.1'));
+    expect(screen.getByTestId('createBet.result.choice.1')).toBeChecked();
+  });
+
+  it('after a failed send rebuilds the pickers but keeps the result and the opponents', async () => {
+    fetchMock.mockReturnValue(reply(409, { error: 'No tienes suficientes Golitos.' }));
+    await showForm();
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.3'));
+    await pickOpponents([5, 1]);
+    await chooseAmount('50G');
+    await fireEvent.press(screen.getByTestId('createBet.send'));
+    await flushPromises();
+
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('amountPicker.label')).toHaveTextContent('10G');
+    expect(screen.getByTestId('createBet.result.choice.3')).toBeChecked();
+    expect(screen.getAllByTestId(/^createBet\.opponent\.\d+$/).map((n) => n.props.testID)).toEqual([
+      'createBet.opponent.1',
+      'createBet.opponent.5',
+    ]);
+    await fireEvent.press(screen.getByText('Seleccionar'));
+    expect(screen.getByTestId('friendSelector.row.5.choice')).not.toBeChecked();
+    await fireEvent.press(screen.getByTestId('friendSelector.close'));
+
+    // Closed with nothing chosen: no opponents, nothing to send.
+    expect(screen.queryAllByTestId(/^createBet\.opponent\.\d+$/)).toEqual([]);
+    expect(screen.getByTestId('createBet.send')).toBeDisabled();
+
+    fetchMock.mockReturnValue(reply(200, created));
+    await pickOpponents([1]);
+    await fireEvent.press(screen.getByTestId('createBet.send'));
+    await flushPromises();
+    expect(JSON.parse(sentBodies()[1].body)).toMatchObject({ friendsToBet: [1], credits: '10' });
+  });
+
+  it('sends one request for two quick taps', async () => {
+    fetchMock.mockReturnValue(reply(200, created));
+    await showForm();
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.1'));
+    await pickOpponents([3]);
+
+    let answer: (value: unknown) => void = () => undefined;
+    fetchMock.mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const button = screen.getByTestId('createBet.send');
+    await fireEvent.press(button);
+    // The form gives way to the loading indicator: nothing is left to tap a second time.
+    expect(screen.queryByTestId('createBet.send')).toBeNull();
+    expect(screen.getByTestId('createBet.loading')).toBeOnTheScreen();
+    await fireEvent.press(button);
+    answer({ status: 200, text: () => Promise.resolve(JSON.stringify(created)) });
+    await flushPromises();
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('left before the answer arrives, shows nothing and hands nothing over', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    fetchMock.mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const callbackCreated = await showForm();
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.1'));
+    await pickOpponents([3]);
+    await fireEvent.press(screen.getByTestId('createBet.send'));
+    await screen.unmount();
+
+    answer({ status: 200, text: () => Promise.resolve(JSON.stringify(created)) });
+    await flushPromises();
+
+    // Handing over would make the owner close the screen on top: the landing itself.
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(callbackCreated).not.toHaveBeenCalled();
+    expect(services.actions.some((a) => a.actionType === 'BET_CREATED')).toBe(true);
+  });
+
+  it('shows only the house without a friends list', async () => {
+    await showForm({ id_user: 2, golitos: 5 });
+    await fireEvent.press(screen.getByText('Seleccionar'));
+    expect(screen.getAllByTestId(/^friendSelector\.row\.\d+$/)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '@/platform/alert';
+import { createBet } from '@/services/BetActions';
+import type { BetAmount, BetRecord, BetRequest, ResultKey } from '@/services/records/bet';
+import type { MatchRecord } from '@/services/records/match';
+import type { UserRecord } from '@/services/records/user';
+
+import { sendButton } from './sendButton';
+
+export type CreateBetInputs = {
+  match: MatchRecord;
+  getUser: () => UserRecord | null | undefined;
+  callbackCreated: (bets: BetRecord[]) => void;
+};
+
+/** The create form's state and its one request. */
+export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInputs) {
+  // Read once: the balance rule uses the record of the first showing.
+  const [user] = useState(() => getUser() ?? null);
+  const [result, setResult] = useState<ResultKey | null>(null);
+  const [opponents, setOpponents] = useState<number[]>([]);
+  const [stake, setStake] = useState<BetAmount | null>(null);
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(false);
+  const callbackRef = useRef(callbackCreated);
+
+  useEffect(() => {
+    callbackRef.current = callbackCreated;
+  }, [callbackCreated]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const send = useCallback(() => {
+    if (!user || !result || !stake || opponents.length === 0) return;
+    const request: BetRequest = {
+      friendsToBet: opponents,
+      credits: stake,
+      result,
+      id_match: match.id_match,
+    };
+    setLoading(true);
+    const done = (error: unknown, created: BetRecord[] | null) => {
+      // A screen already left must not hand over: its owner would close itself instead.
+      if (!mounted.current) return;
+      setLoading(false);
+      if (error) return;
+      showAlert(
+        'Perfecto',
+        'Su apuesta ha sido creada',
+        [{ text: 'OK', onPress: () => callbackRef.current(created ?? []) }],
+        // The hand-over happens on "OK" only, so the alert cannot be dismissed otherwise.
+        { cancelable: false },
+      );
+    };
+    try {
+      // False: a create of this author from elsewhere is still on its way; nothing was sent.
+      if (!createBet(request, user, done)) setLoading(false);
+    } catch {
+      setLoading(false);
+    }
+  }, [user, result, stake, opponents, match.id_match]);
+
+  return {
+    user,
+    friends: user?.friends ?? [],
+    result,
+    chooseResult: setResult,
+    opponents,
+    setOpponents,
+    setStake,
+    loading,
+    send,
+    button: sendButton({ golitos: user?.golitos, result, opponents, stake }),
+  };
+}

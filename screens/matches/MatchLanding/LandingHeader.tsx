@@ -1,0 +1,149 @@
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Platform,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { GlobalConfig } from '@/app/config/GlobalConfig';
+import { AppText } from '@/controls/AppText';
+import { PrimaryButton } from '@/controls/PrimaryButton';
+import { TeamImage } from '@/controls/TeamImage';
+import { theme } from '@/controls/theme';
+import { kickoffTime } from '@/services/feed/kickoffTime';
+import type { MatchRecord } from '@/services/records/match';
+
+const HEADER_BACKGROUND: ImageSourcePropType = require('@/assets/images/background.jpg');
+
+/** The status text shows only for scheduled, in-play and finished matches. */
+export function stateLine(match: MatchRecord): string {
+  return ['1', '2', '3'].includes(match.id_status) ? (match.status ?? '') : '';
+}
+
+export function timeOrScore(match: MatchRecord): string {
+  if (match.id_status === '2' || match.id_status === '3') {
+    return `${match.local_result ?? ''} : ${match.visit_result ?? ''}`;
+  }
+  return kickoffTime(match.fecha);
+}
+
+/** Only this exact status opens the create-bet screen, whatever the state id says. */
+export const canCreateBet = (match: MatchRecord) => match.status === 'APOSTAR AHORA';
+
+type Props = {
+  match: MatchRecord;
+  iconsTeams?: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onCreate: () => void;
+};
+
+function Team({
+  image,
+  name,
+  fallback,
+  icons,
+}: Record<'image' | 'name' | 'fallback', string> & { icons?: string }) {
+  return (
+    <View style={styles.team}>
+      <TeamImage image={image} icons={icons} name={name} size="52" style={styles.teamImage} />
+      <AppText style={[theme.baseTextMedium, styles.centre]} numberOfLines={2}>
+        {name || fallback}
+      </AppText>
+    </View>
+  );
+}
+
+export function LandingHeader({ match, iconsTeams, refreshing, onRefresh, onCreate }: Props) {
+  const line = stateLine(match);
+  return (
+    <View>
+      {Platform.OS === 'web' ? (
+        // The web has no pull gesture: the same refresh runs from this control.
+        <View style={styles.webRefresh}>
+          <TouchableOpacity
+            testID="matchLanding.refresh"
+            accessibilityRole="button"
+            onPress={onRefresh}
+          >
+            <AppText style={[theme.baseTextMedium, styles.link]}>Actualizar</AppText>
+          </TouchableOpacity>
+          {refreshing ? (
+            <ActivityIndicator
+              testID="matchLanding.refreshing"
+              size="small"
+              color={GlobalConfig.spinnerColor}
+              style={styles.gap}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {line ? (
+        <AppText testID="matchLanding.state" style={[theme.h4, styles.centre]}>
+          {line}
+        </AppText>
+      ) : null}
+      <ImageBackground
+        testID="matchLanding.header"
+        source={HEADER_BACKGROUND}
+        style={styles.header}
+      >
+        <Team
+          image={match.local_image}
+          name={match.local_team}
+          fallback="Local"
+          icons={iconsTeams}
+        />
+        <View style={styles.middle}>
+          <Image source={{ uri: match.category_icon }} style={styles.tournamentIcon} />
+          <AppText style={[theme.baseTextMedium, styles.centre]} numberOfLines={2}>
+            {match['tournament ']}
+          </AppText>
+          <AppText testID="matchLanding.time" style={[theme.baseText, styles.time]}>
+            {timeOrScore(match)}
+          </AppText>
+        </View>
+        <Team
+          image={match.visit_image}
+          name={match.visit_team}
+          fallback="Visitante"
+          icons={iconsTeams}
+        />
+      </ImageBackground>
+      {canCreateBet(match) ? (
+        <View style={styles.create}>
+          <PrimaryButton
+            testID="matchLanding.create"
+            text="CREAR NUEVA APUESTA"
+            size="small"
+            onPress={onCreate}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  webRefresh: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  link: { textDecorationLine: 'underline' },
+  gap: { marginLeft: 6 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, overflow: 'hidden' },
+  team: { flex: 1, alignItems: 'center' },
+  teamImage: { width: 52, height: 52, resizeMode: 'contain' },
+  middle: { flex: 1.2, alignItems: 'center' },
+  tournamentIcon: { width: 24, height: 24, resizeMode: 'contain', marginBottom: 2 },
+  centre: { textAlign: 'center' },
+  time: { fontSize: 20, lineHeight: 28, fontWeight: '800', textAlign: 'center' },
+  create: { padding: 12 },
+});

@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { Navigator, Route } from '@/app/config/routes';
+import type { FeedMatch } from '@/services/feed';
+import { matchRecord } from '@/services/feed/fixtures';
+import type { MatchCreateBetProps } from '@/screens/bets/MatchCreateBet';
+import { MatchLanding } from '@/screens/matches/MatchLanding';
+import { REFRESH_INDICATOR_MS } from '@/screens/matches/MatchLanding/useMatchLanding';
+import { advance } from '@/testing/flush';
+
+// The list's own loading is tested with it; here only what the landing hands it, per drawing.
+const mockDrawn: Record<string, unknown>[] = [];
+jest.mock('@/screens/bets/BetList', () => ({
+  BetList: (props: Record<string, unknown>) => {
+    const { View } = require('react-native');
+    mockDrawn.push(props);
+    const refresh = props.refreshControl as ReactElement<{ onRefresh: () => void }>;
+    return (
+      <View testID="landing.list" onTouchEnd={refresh.props.onRefresh}>
+        {props.header as ReactElement}
+      </View>
+    );
+  },
+}));
+
+const feedMatch = (overrides: Partial<FeedMatch> = {}): FeedMatch => ({
+  ...matchRecord({ id_match: 12, fecha: '2017-08-21 22:00:00' }),
+  bets: [],
+  parsed: '21 ago',
+  ...overrides,
+});
+const user = { id_user: 2, firstname: 'Lucía' };
+
+async function showLanding(data = feedMatch()) {
+  const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
+  const route = { title: 'A - B', component: MatchLanding, index: 2 };
+  await render(
+    <MatchLanding
+      navigator={navigator}
+      route={route}
+      currentRoute={route}
+      getUser={() => user}
+      user={user}
+      data={data}
+      iconsTeams="0"
+    />,
+  );
+  return navigator;
+}
+const lastList = () => mockDrawn[mockDrawn.length - 1];
+const pull = () => fireEvent(screen.getByTestId('landing.list'), 'touchEnd');
+
+beforeEach(() => {
+  mockDrawn.length = 0;
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('MatchLanding', () => {
+  it.each([
+    { status: 'APOSTAR AHORA', id_status: '1', button: true },
+    { status: 'APOSTAR AHORA', id_status: '4', button: true },
+    { status: 'Apostar ahora', id_status: '1', button: false },
+    { status: 'FINALIZADO', id_status: '3', button: false },
+  ] as const)(
+    'status "$status" in state $id_status: button $button',
+    async ({ status, id_status, button }) => {
+      await showLanding(feedMatch({ status, id_status }));
+      expect(screen.queryByText('CREAR NUEVA APUESTA') !== null).toBe(button);
+    },
+  );
+
+  it.each([
+    { id_status: '1', line: 'APOSTAR AHORA', time: /^\d\d:\d\d$/ },
+    { id_status: '3', line: 'FINALIZADO', time: /^2 : 1$/ },
+    { id_status: '4', line: null, time: /^\d\d:\d\d$/ },
+  ] as const)('state $id_status: state line $line', async ({ id_status, line, time }) => {
+    const status = id_status === '1' ? 'APOSTAR AHORA' : 'FINALIZADO';
+    await showLanding(feedMatch({ id_status, status, local_result: 2, visit_result: 1 }));
+    if (line) expect(screen.getByTestId('matchLanding.state')).toHaveTextContent(line);
+    else expect(screen.queryByTestId('matchLanding.state')).toBeNull();
+    expect(screen.getByTestId('matchLanding.time')).toHaveTextContent(time);
+  });
+
+  it('hands the list its match, the states 1, 3, 2 and no picture switch', async () => {
+    const data = feedMatch();
+    await showLanding(data);
+    expect(lastList()).toMatchObject({
+      user,
+      match: data,
+      modalmatch: data,
+      filterbyArray: [1, 3, 2],
+      forceReload: false,
+    });
+    expect(lastList().iconsTeams).toBeUndefined();
+  });
+
+  it('opens the create-bet screen, and a created bet closes it and sets the sticky flag', async () => {
+    const data = feedMatch();
+    const navigator = await showLanding(data);
+    await fireEvent.press(screen.getByText('CREAR NUEVA APUESTA'));
+
+    const pushed = jest.mocked(navigator.push).mock
+      .calls[0][0] as unknown as Route<MatchCreateBetProps>;
+    expect(pushed).toMatchObject({
+      title: 'Crear Apuesta',
+      index: 2,
+      passProps: { data, showPoints: true },
+    });
+    await act(async () => pushed.passProps.callbackCreated([]));
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(lastList().forceReload).toBe(true);
+  });
+
+  it('an answered bet sets the flag too', async () => {
+    await showLanding();
+    await act(async () => (lastList().callbackRefreshBets as () => void)());
+    expect(lastList().forceReload).toBe(true);
+  });
+
+  it('shows the refresh indicator for one second; the list is drawn again with the flag', async () => {
+    await showLanding();
+    const refreshing = () =>
+      (lastList().refreshControl as ReactElement<{ refreshing: boolean; title: string }>).props;
+    await pull();
+    expect(refreshing()).toMatchObject({ refreshing: true, title: 'Loading...' });
+    expect(lastList().forceReload).toBe(false);
+
+    await advance(REFRESH_INDICATOR_MS - 1);
+    expect(refreshing().refreshing).toBe(true);
+    await advance(1);
+    expect(refreshing().refreshing).toBe(false);
+
+    await act(async () => (lastList().callbackRefreshBets as () => void)());
+    const before = mockDrawn.length;
+    await pull();
+    await advance(REFRESH_INDICATOR_MS);
+    // Two new drawings, both with the flag: each makes the list load again.
+    expect(mockDrawn.slice(before).map((p) => p.forceReload)).toEqual([true, true]);
+  });
+});

@@ -1,0 +1,49 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Navigator } from '@/app/config/routes';
+import type { MatchRecord } from '@/services/records/match';
+import { MatchCreateBet } from '@/screens/bets/MatchCreateBet';
+
+/** How long the pull-to-refresh indicator shows: the pull itself fetches nothing. */
+export const REFRESH_INDICATOR_MS = 1000;
+
+export function useMatchLanding(navigator: Navigator, match: MatchRecord) {
+  const [refreshing, setRefreshing] = useState(false);
+  // Once a bet was created or answered, every redraw makes the bet list load again.
+  const [forceReload, setForceReload] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setRefreshing(false);
+    }, REFRESH_INDICATOR_MS);
+  }, []);
+
+  const callbackRefreshBets = useCallback(() => setForceReload(true), []);
+
+  const callbackCreated = useCallback(() => {
+    navigator.pop();
+    setForceReload(true);
+  }, [navigator]);
+
+  const createBet = useCallback(() => {
+    navigator.push({
+      title: 'Crear Apuesta',
+      component: MatchCreateBet,
+      index: 2,
+      passProps: { data: match, callbackCreated, showPoints: true },
+    });
+  }, [navigator, match, callbackCreated]);
+
+  return { refreshing, refresh, forceReload, callbackRefreshBets, createBet };
+}
