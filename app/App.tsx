@@ -1,32 +1,60 @@
-import { useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { MainFrame } from '@/app/MainFrame';
+import { loadedMainFrame, loadMainFrame, type MainFrameComponent } from '@/app/mainFrameLoader';
 import { createAppStore, type AppStore } from '@/app/state/store';
 import { useRootState } from '@/app/useRootState';
+import { GestureRoot } from '@/platform/gestures';
+import { afterFirstScreen } from '@/platform/paint';
 import { PlatformHost } from '@/platform/PlatformHost';
 import { Walktrought } from '@/screens/signin/Walktrought';
+
+export const FRAME_RETRY_MS = 2000;
+
+/** The main frame once its bundle is in: fetched once the launch screen is up, or when needed. */
+function useMainFrame(needed: boolean): MainFrameComponent | null {
+  const [frame, setFrame] = useState<MainFrameComponent | null>(loadedMainFrame);
+  useEffect(() => afterFirstScreen(() => void loadMainFrame().catch(() => undefined)), []);
+  useEffect(() => {
+    if (!needed || frame) return undefined;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      loadMainFrame().then(
+        (loaded) => live && setFrame(() => loaded),
+        () => {
+          if (live) retry = setTimeout(attempt, FRAME_RETRY_MS);
+        },
+      );
+    void attempt();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [needed, frame]);
+  return frame ?? loadedMainFrame();
+}
 
 /** The gate: the launch screen until an account login gave both a user and the friend list. */
 export function Root() {
   const { state, getUser, getAllFriends, updateUserLogin, closemenu, closeWelcome } =
     useRootState();
   const { user, allFriends } = state;
-  if (user && allFriends) {
-    return (
-      <MainFrame
-        user={user}
-        getUser={getUser}
-        getAllFriends={getAllFriends}
-        updateUserLogin={updateUserLogin}
-        closemenu={closemenu}
-        showModalWelcomeNewUser={state.showModalWelcomeNewUser}
-        closeWelcome={closeWelcome}
-      />
-    );
+  const MainFrame = useMainFrame(Boolean(user && allFriends));
+  // Until the frame's bundle is in, the launch screen stays as it is.
+  if (user && allFriends && MainFrame) {
+    // The frame is one component for good once loaded: created by its module, not here.
+    return createElement(MainFrame, {
+      user,
+      getUser,
+      getAllFriends,
+      updateUserLogin,
+      closemenu,
+      showModalWelcomeNewUser: state.showModalWelcomeNewUser,
+      closeWelcome,
+    });
   }
   return <Walktrought updateUserLogin={updateUserLogin} />;
 }
@@ -36,7 +64,7 @@ export type AppProps = { store?: AppStore };
 export function App({ store: given }: AppProps) {
   const [store] = useState(() => given ?? createAppStore());
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
           <View testID="app.root" style={styles.fill}>
@@ -45,7 +73,7 @@ export function App({ store: given }: AppProps) {
           <PlatformHost />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -285,6 +285,23 @@ describe('getMenu', () => {
     expect(completion).toHaveBeenCalledWith(null, items);
   });
 
+  it('answers callers during one read with that read, and reads again afterwards', async () => {
+    fetchMock.mockReturnValue(reply(200, '{"items":[{"name":"A"}]}'));
+    const [sideMenu, matchList, later] = [jest.fn(), jest.fn(), jest.fn()];
+    getMenu(sideMenu);
+    getMenu(matchList);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(sideMenu).toHaveBeenCalledWith(null, [{ name: 'A' }]);
+    expect(matchList).toHaveBeenCalledWith(null, [{ name: 'A' }]);
+    expect(sideMenu.mock.calls[0][1]).not.toBe(matchList.mock.calls[0][1]);
+
+    getMenu(later);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(later).toHaveBeenCalledWith(null, [{ name: 'A' }]);
+  });
+
   it('hands on the error record of a failed read and no list', async () => {
     fetchMock.mockReturnValueOnce(reply(404, ''));
     const completion = jest.fn();

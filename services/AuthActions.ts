@@ -156,15 +156,28 @@ export function logout(): void {
   logoutfacebook();
 }
 
+// The side menu and the match list both ask at sign-in: callers while a read is under way get
+// its answer. Keyed by the wired client, so a read left hanging by one wiring binds no other.
+const menuReads = new WeakMap<object, Completion<MenuItem[]>[]>();
+
 /** The server's menu items in file order; no error and no list when the file has none. */
 export function getMenu(completion: Completion<MenuItem[]>): void {
+  const client = services().http;
+  const waiting = menuReads.get(client);
+  if (waiting) {
+    waiting.push(completion);
+    return;
+  }
+  const completions = [completion];
+  menuReads.set(client, completions);
   getMenuJson((error, value) => {
-    if (error) {
-      completion(error, null);
-      return;
-    }
+    menuReads.delete(client);
     const items: unknown = isRecord(value) ? value.items : undefined;
-    completion(null, Array.isArray(items) ? (items as MenuItem[]) : null);
+    for (const each of completions) {
+      if (error) each(error, null);
+      // A list of its own for each caller.
+      else each(null, Array.isArray(items) ? [...(items as MenuItem[])] : null);
+    }
   });
 }
 

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
@@ -13,6 +14,22 @@ export function isServicePath(url: string): boolean {
   );
 }
 
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/**
+ * Files whose name changes with their content: the bundles under _expo/static and assets
+ * named with their hash. Everything else (index.html, favicon, metadata) may change in place.
+ */
+export function isHashedFile(relativePath: string): boolean {
+  const normal = relativePath.split(path.sep).join('/').replace(/^\/+/, '');
+  return normal.startsWith('_expo/static/') || /[.-][0-9a-f]{32}\.[^/]+$/.test(normal);
+}
+
+// Text the export is made of; pictures are compressed already.
+const COMPRESSIBLE =
+  /^(text\/(html|css|javascript|plain)|application\/(javascript|json|wasm)|font\/(ttf|otf)|image\/(svg\+xml|x-icon|vnd\.microsoft\.icon))(;|$)/;
+
 const NO_EXPORT =
   'Pronostika: no hay exportación web en este servidor. Ejecuta `npm start`, que la construye y la sirve aquí.\n';
 
@@ -21,14 +38,38 @@ export async function registerWebRoutes(app: FastifyInstance, distDir: string): 
   const root = path.resolve(distDir);
   const hasExport = fs.existsSync(path.join(root, 'index.html'));
   if (hasExport) {
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
+    // In a context of its own, so the API and the content files keep their answers untouched.
+    await app.register(async (web) => {
+      await web.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        customTypes: COMPRESSIBLE,
+        globalDecompression: false,
+      });
+      await web.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        wildcard: true,
+        cacheControl: false,
+        setHeaders: (res, filePath) => {
+          const hashed = isHashedFile(path.relative(root, filePath));
+          res.setHeader('Cache-Control', hashed ? IMMUTABLE : REVALIDATE);
+        },
+      });
+      web.setNotFoundHandler((request, reply) => {
+        if (
+          (request.method === 'GET' || request.method === 'HEAD') &&
+          !isServicePath(request.url)
+        ) {
+          return reply.sendFile('index.html');
+        }
+        return reply.code(404).send({ error: 'Ruta no encontrada.' });
+      });
+    });
+    return;
   }
   app.setNotFoundHandler((request, reply) => {
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(request.url);
-    if (isPage && hasExport) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
     if (isPage && request.url.split('?')[0] === '/') {
       return reply.type('text/plain; charset=utf-8').send(NO_EXPORT);
     }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/controls/AppText';
 import { AppTextInput } from '@/controls/AppTextInput';
 import { LoadingIndicator } from '@/controls/LoadingIndicator';
-import { Icon } from '@/platform/icons';
+import { FacebookGlyph } from '@/platform/icons/FacebookGlyph';
 
 export const FOCUSED_ROW_COLOR = 'rgba(41,49,187,0.9)';
 export const FACEBOOK_BLUE = '#3b5998';
@@ -63,7 +63,7 @@ export function SignInRow({
         onPress={onSignIn}
         style={({ pressed }) => [styles.facebook, pressed && styles.pressed]}
       >
-        <Icon name="facebook" size={22} color="#FFF" style={styles.logo} />
+        <FacebookGlyph size={22} color="#FFF" style={styles.logo} />
         <AppText style={styles.facebookText}>Acceder con Facebook</AppText>
       </Pressable>
     </View>

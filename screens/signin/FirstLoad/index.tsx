@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+
+import { afterNextPaint, markFirstScreen } from '@/platform/paint';
 
 import { PromoImage } from '@/screens/signin/PromoImage';
 import { SignInRow } from '@/screens/signin/FirstLoad/SignInRow';
@@ -23,6 +25,21 @@ export function FirstLoad({ handleLogin, loadingSignIn, error }: FirstLoadProps)
   // Stays undefined until the first edit, so an untouched field sends no code at all.
   const [code, setCode] = useState<string | undefined>(undefined);
   const [highlighted, setHighlighted] = useState(false);
+  // Only the first slide is drawn (and its picture fetched) for the first paint; the others,
+  // hidden until the carousel moves on, come after it, and so does the launch work that waits.
+  const [allSlides, setAllSlides] = useState(false);
+  useEffect(() => {
+    let cancelMark: () => void = () => undefined;
+    const cancel = afterNextPaint(() => {
+      setAllSlides(true);
+      // One frame more: the browser may show a frame a while after drawing it.
+      cancelMark = afterNextPaint(markFirstScreen);
+    });
+    return () => {
+      cancel();
+      cancelMark();
+    };
+  }, []);
 
   const signIn = () => {
     if (loadingSignIn) return;
@@ -36,25 +53,27 @@ export function FirstLoad({ handleLogin, loadingSignIn, error }: FirstLoadProps)
 
   return (
     <View testID="walkthrough" style={styles.fill}>
-      {SLIDES.map((slide, i) => (
-        <View
-          key={slide.header}
-          testID={`walkthrough.slide.${i + 1}`}
-          style={[StyleSheet.absoluteFill, { opacity: i === current ? 1 : 0 }]}
-          pointerEvents="none"
-          accessibilityElementsHidden={i !== current}
-          importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
-        >
-          <PromoImage
-            image={slide.image}
-            header={slide.header}
-            description={slide.description}
-            promo={slide.promo}
-            width={width}
-            height={height}
-          />
-        </View>
-      ))}
+      {SLIDES.map((slide, i) =>
+        i > 0 && !allSlides ? null : (
+          <View
+            key={slide.header}
+            testID={`walkthrough.slide.${i + 1}`}
+            style={[StyleSheet.absoluteFill, { opacity: i === current ? 1 : 0 }]}
+            pointerEvents="none"
+            accessibilityElementsHidden={i !== current}
+            importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
+          >
+            <PromoImage
+              image={slide.image}
+              header={slide.header}
+              description={slide.description}
+              promo={slide.promo}
+              width={width}
+              height={height}
+            />
+          </View>
+        ),
+      )}
       <KeyboardAwareScrollView
         style={styles.fill}
         contentContainerStyle={styles.bottom}

@@ -1,0 +1,17 @@
+import { MainFrame } from '@/app/MainFrame';
+
+import type { MainFrameComponent } from './types';
+
+export type { MainFrameComponent } from './types';
+
+// Phones load the whole app bundle at once: the frame is always there.
+
+/** The signed-in frame when it is loaded, else null. */
+export function loadedMainFrame(): MainFrameComponent | null {
+  return MainFrame;
+}
+
+/** The signed-in frame, loading it first if needed. */
+export function loadMainFrame(): Promise<MainFrameComponent> {
+  return Promise.resolve(MainFrame);
+}

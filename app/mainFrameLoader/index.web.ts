@@ -1,0 +1,25 @@
+import type { MainFrameComponent } from './types';
+
+export type { MainFrameComponent } from './types';
+
+// The signed-in frame and all only it needs (navigation, screens, drawer) come in a bundle of
+// their own, so the launch screen neither fetches nor starts them.
+let loaded: MainFrameComponent | null = null;
+let loading: Promise<MainFrameComponent> | null = null;
+
+/** The signed-in frame when its bundle is in, else null. */
+export function loadedMainFrame(): MainFrameComponent | null {
+  return loaded;
+}
+
+/** The signed-in frame, fetching its bundle first if needed; a failed fetch is tried again on the next call. */
+export function loadMainFrame(): Promise<MainFrameComponent> {
+  loading ??= import('@/app/MainFrame').then(
+    (module) => (loaded = module.MainFrame),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}

@@ -1,0 +1,111 @@
+import * as native from '@/platform/paint/index.native';
+import {
+  afterFirstScreen,
+  afterNextPaint,
+  FIRST_SCREEN_LATEST_MS,
+  LATEST_MS,
+  markFirstScreen,
+  resetFirstScreen,
+} from '@/platform/paint/index.web';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFirstScreen();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('afterNextPaint on the web', () => {
+  it('runs the task once, after the next frame is on screen and outside any frame', () => {
+    // Frames run when the test says so.
+    let queued: FrameRequestCallback[] = [];
+    const frames = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      queued.push(callback);
+      return queued.length;
+    });
+    const frame = () => {
+      const due = queued;
+      queued = [];
+      due.forEach((callback) => callback(0));
+      return task.mock.calls.length;
+    };
+    const task = jest.fn();
+    afterNextPaint(task);
+
+    expect(frame()).toBe(0); // the next frame is being drawn
+    expect(frame()).toBe(0); // it is on screen; the task waits for a timer
+    jest.advanceTimersByTime(0);
+    expect(task).toHaveBeenCalledTimes(1);
+
+    jest.advanceTimersByTime(LATEST_MS * 2);
+    frame();
+    expect(task).toHaveBeenCalledTimes(1);
+    frames.mockRestore();
+  });
+
+  it('still runs when no frame comes (a hidden tab), and only once', () => {
+    const frames = jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
+    const task = jest.fn();
+    afterNextPaint(task);
+
+    jest.advanceTimersByTime(LATEST_MS - 1);
+    expect(task).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(task).toHaveBeenCalledTimes(1);
+    frames.mockRestore();
+  });
+
+  it('never runs once cancelled', () => {
+    const task = jest.fn();
+    afterNextPaint(task)();
+    jest.advanceTimersByTime(LATEST_MS * 2);
+    expect(task).not.toHaveBeenCalled();
+  });
+});
+
+describe('afterFirstScreen on the web', () => {
+  it('holds the work until the launch screen is marked, then runs each task once', () => {
+    const [first, second] = [jest.fn(), jest.fn()];
+    afterFirstScreen(first);
+    afterFirstScreen(second);
+    jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS - 1);
+    expect(first).not.toHaveBeenCalled();
+
+    markFirstScreen();
+    markFirstScreen();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS);
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs at once after the mark, and at the latest when no screen ever marks', () => {
+    const late = jest.fn();
+    afterFirstScreen(late);
+    jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS);
+    expect(late).toHaveBeenCalledTimes(1);
+
+    markFirstScreen();
+    const now = jest.fn();
+    afterFirstScreen(now);
+    expect(now).toHaveBeenCalledTimes(1);
+  });
+
+  it('never runs a cancelled task', () => {
+    const task = jest.fn();
+    afterFirstScreen(task)();
+    markFirstScreen();
+    jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS);
+    expect(task).not.toHaveBeenCalled();
+  });
+});
+
+describe('on phones', () => {
+  it.each([
+    ['afterNextPaint', native.afterNextPaint],
+    ['afterFirstScreen', native.afterFirstScreen],
+  ])('%s runs the task at once, keeping the launch order', (_name, wait) => {
+    const task = jest.fn();
+    wait(task);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+});
