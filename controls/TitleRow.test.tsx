@@ -8,6 +8,8 @@ describe('TitleRow', () => {
     const onPress = jest.fn();
     await render(<TitleRow testID="rows.1" title="Blended" onPress={onPress} />);
     expect(screen.getByText('BLENDED')).toHaveStyle({ color: GlobalConfig.textColor });
+    // White text on a white row would not show.
+    expect(screen.getByTestId('rows.1.plain')).toHaveStyle({ backgroundColor: 'transparent' });
     expect(screen.queryByText('Blended')).toBeNull();
     expect(screen.queryByTestId('rows.1.image')).toBeNull();
     await fireEvent.press(screen.getByTestId('rows.1'));

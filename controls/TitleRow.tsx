@@ -1,4 +1,4 @@
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { GlobalConfig } from '@/app/config/GlobalConfig';
 import { AppText } from '@/controls/AppText';
@@ -7,7 +7,8 @@ import { theme } from '@/controls/theme';
 export type TitleRowProps = {
   title?: string;
   onPress: () => void;
-  image?: string;
+  /** A picture address, or a picture shipped with the app. */
+  image?: string | ImageSourcePropType;
   testID?: string;
 };
 
@@ -25,14 +26,14 @@ export function TitleRow({ title = 'Lorem Ipsum', onPress, image, testID }: Titl
         <View testID={testID ? `${testID}.band` : undefined} style={styles.band}>
           <Image
             testID={testID ? `${testID}.image` : undefined}
-            source={{ uri: image }}
+            source={typeof image === 'string' ? { uri: image } : image}
             resizeMode="cover"
             style={StyleSheet.absoluteFill}
           />
           <AppText style={[theme.baseText, styles.title, styles.titleOnImage]}>{label}</AppText>
         </View>
       ) : (
-        <View style={styles.plainRow}>
+        <View testID={testID ? `${testID}.plain` : undefined} style={styles.plainRow}>
           <AppText style={[theme.baseText, styles.title, styles.plainTitle]}>{label}</AppText>
         </View>
       )}
@@ -52,9 +53,10 @@ const styles = StyleSheet.create({
   },
   title: { textAlign: 'center', fontWeight: '500' },
   titleOnImage: { color: '#FFF' },
+  // A white row would hide the title, which is white like every text on the dark screens.
   plainRow: {
     width: '100%',
-    backgroundColor: '#FFF',
+    backgroundColor: 'transparent',
     borderBottomWidth: 1,
     borderBottomColor: GlobalConfig.borderColor,
     paddingVertical: 15,

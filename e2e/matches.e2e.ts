@@ -5,6 +5,8 @@ import type { MatchRecord } from '@/services/records/match';
 
 import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
+import { pressLeft, waitForTitle } from './support/navigation';
+import { resetBackend } from './support/resetBackend';
 import { signInAs } from './support/signIn';
 
 // Lucía: a seeded account with bets in every state.
@@ -50,6 +52,7 @@ describe('match list in a real browser', () => {
   afterAll(async () => {
     await browser.close();
   });
+  beforeEach(() => resetBackend());
 
   it('shows the backend feed by day with the user bet counts and scores', async () => {
     const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
@@ -103,6 +106,28 @@ describe('match list in a real browser', () => {
     }
     await screenshot(page, 'matches-finished');
 
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a match from the list under its teams, and goes back', async () => {
+    const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
+    const match = matches.find((m) => m.id_status === '1')!;
+    expect(match).toBeDefined();
+
+    const { page, context, consoleErrors, refused } = await openApp(browser);
+    await signInAs(page, FBID);
+    const row = `matchList.row.${String(match.id_match)}`;
+    await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
+    await scrollTo(page, row);
+    await page.click(byTestId(row));
+    await waitForTitle(page, `${match.localteam!.team_name} - ${match.visitteam!.team_name}`);
+    await page.locator('[data-testid="navbar.left.ios-arrow-back-outline"]:visible').waitFor();
+    await screenshot(page, 'match-landing');
+
+    await pressLeft(page);
+    await waitForTitle(page, 'Partidos');
     expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();

@@ -33,7 +33,33 @@ const JPEG = new Set([
   'walkthrough/slide2.svg',
   'walkthrough/slide3.svg',
   'walkthrough/slide4.svg',
+  'samples/ball.svg',
+  'samples/pitch.svg',
+  'samples/stadium.svg',
+  'samples/trophy.svg',
 ]);
+
+/**
+ * Pictures the app also needs as Base64 text (a data URI needs no file access on the phone):
+ * the render script writes each one's text into a module beside the screen that uses it.
+ */
+export const EMBEDDED: Readonly<Record<string, { module: string; name: string }>> = {
+  'share-picture.png': {
+    module: path.resolve(__dirname, '..', 'screens', 'share', 'ComparteGana', 'sharePicture.ts'),
+    name: 'SHARE_PICTURE_BASE64',
+  },
+};
+
+/** The module text that carries a picture's bytes as Base64. */
+export function embeddedModule(file: string, bytes: Buffer): string {
+  const { name } = EMBEDDED[file];
+  return [
+    `// Written by \`npm run pictures\` from assets/images/${file}: do not edit.`,
+    `export const ${name} =`,
+    `  '${bytes.toString('base64')}';`,
+    '',
+  ].join('\n');
+}
 
 /** Pixel size from the root element's width and height. */
 export function svgSize(svg: string): { width: number; height: number } {

@@ -6,7 +6,14 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { launchBrowser } from '../e2e/support/browser';
-import { IMAGE_DIR, SOURCE_DIR, listPictures, type Picture } from './pictureSources';
+import {
+  EMBEDDED,
+  IMAGE_DIR,
+  SOURCE_DIR,
+  embeddedModule,
+  listPictures,
+  type Picture,
+} from './pictureSources';
 
 const JPEG_QUALITY = 80;
 // Lossless PNG while it stays this small; over it, a 256-colour palette.
@@ -51,7 +58,10 @@ async function main() {
       });
       const target = path.join(IMAGE_DIR, picture.file);
       fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, await encode(picture, shot));
+      const bytes = await encode(picture, shot);
+      fs.writeFileSync(target, bytes);
+      const embedded = EMBEDDED[picture.file];
+      if (embedded) fs.writeFileSync(embedded.module, embeddedModule(picture.file, bytes));
       const kb = (fs.statSync(target).size / 1024).toFixed(1);
       console.log(`${picture.file.padEnd(28)} ${width}x${height}  ${kb} KB`);
     }

@@ -5,7 +5,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import {
+  EMBEDDED,
   IMAGE_DIR,
+  embeddedModule,
   SOURCE_DIR,
   listPictures,
   readBadgeTable,
@@ -48,6 +50,13 @@ describe('picture sources', () => {
       });
     },
   );
+});
+
+describe('pictures the app carries as Base64 text', () => {
+  it.each(Object.entries(EMBEDDED))('%s matches its module', (file, { module }) => {
+    const committed = fs.readFileSync(path.join(IMAGE_DIR, file));
+    expect(fs.readFileSync(module, 'utf8')).toBe(embeddedModule(file, committed));
+  });
 });
 
 describe('level badge table', () => {

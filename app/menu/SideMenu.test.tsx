@@ -1,13 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { MenuBaseProps } from '@/app/rootTypes';
-import { Placeholder } from '@/screens/pages/Placeholder';
+import { Experience } from '@/screens/pages/Experience';
+import { ListSample } from '@/screens/pages/ListSample';
+import { SettingsSample } from '@/screens/pages/SettingsSample';
+import { WebPage } from '@/screens/pages/WebPage';
+import { ComparteGana } from '@/screens/share/ComparteGana';
 import { getMenu } from '@/services/AuthActions';
 import type { Completion } from '@/services/HTTPClient';
 import type { MenuItem } from '@/services/records/menu';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { MatchList } from '@/testing/standIns';
 
+import { sectionScreens } from './sections';
 import { SideMenu, versionLine } from './SideMenu';
 
 jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));
@@ -23,6 +28,8 @@ const item = (name: string, section: string, extra: Partial<MenuItem> = {}): Men
   media: [`https://cdn.test/${section}.png`],
   ...extra,
 });
+
+const SHARE_BACKGROUND = require('@/assets/images/share-background.jpg');
 
 let answerMenu: Completion<MenuItem[]>;
 
@@ -96,9 +103,74 @@ describe('side menu', () => {
     await fireEvent.press(screen.getByTestId('sideMenu.entry.1'));
     expect(props.navigate).toHaveBeenLastCalledWith(
       'Reglas',
-      Placeholder,
+      WebPage,
       expect.objectContaining({ url: 'https://pages.test/reglas', showPoints: true }),
     );
+  });
+
+  // Bets and the quiz belong to their own areas: their screens are whatever the table holds.
+  it.each([
+    [0, 'Partidos', () => MatchList, { showPoints: true }],
+    [1, 'Apuestas', () => sectionScreens.Bets, { showPoints: true }],
+    [2, 'Quiero Golitos', () => sectionScreens.GolitosQuiz, {}],
+    [3, 'Tabla Experiencia', () => Experience, { noImages: false }],
+    [4, 'Comparte y gana', () => ComparteGana, { bgimage: SHARE_BACKGROUND }],
+    [5, 'Perfil', () => SettingsSample, { noImages: false }],
+    [6, 'Ayuda', () => ListSample, { noImages: false }],
+    [7, 'Terminos y Condiciones', () => ListSample, { noImages: false }],
+  ])(
+    'fallback entry %i, "%s", opens its screen with its extras only',
+    async (index, title, screenOf, extras) => {
+      const props = await renderMenu();
+      expect(entryText(index)).toBe(title);
+      await fireEvent.press(screen.getByTestId(`sideMenu.entry.${index}`));
+      const [shownTitle, component, passed] = jest.mocked(props.navigate).mock.calls[0];
+      expect([shownTitle, component]).toEqual([title, screenOf()]);
+      const { navigate, closemenu, user, getUser, getAllFriends, updateUserLogin, ...rest } =
+        passed as MenuBaseProps & Record<string, unknown>;
+      expect({ navigate, closemenu, user, getUser, getAllFriends, updateUserLogin }).toEqual(props);
+      expect(rest).toEqual(extras);
+    },
+  );
+
+  it.each([
+    ['MatchList', () => MatchList, { iconsTeams: '1', showPoints: true }],
+    ['Bets', () => sectionScreens.Bets, { iconsTeams: '1', showPoints: true }],
+    ['QuieroGolitos', () => sectionScreens.GolitosQuiz, { showPoints: true }],
+    ['ComparteGana', () => ComparteGana, { showPoints: true }],
+    ['webview', () => WebPage, { showPoints: true, url: 'https://pages.test/x' }],
+  ])('a %s item opens its screen with its extras only', async (section, screenOf, extras) => {
+    const props = await renderMenu();
+    await actAnswer([item('Sección', section, { icons: '1', weburl: 'https://pages.test/x' })]);
+    await fireEvent.press(screen.getByTestId('sideMenu.entry.0'));
+    const [title, component, passed] = jest.mocked(props.navigate).mock.calls[0];
+    expect([title, component]).toEqual(['Sección', screenOf()]);
+    const { navigate, closemenu, user, getUser, getAllFriends, updateUserLogin, ...rest } =
+      passed as MenuBaseProps & Record<string, unknown>;
+    expect({ navigate, closemenu, user, getUser, getAllFriends, updateUserLogin }).toEqual(props);
+    expect(rest).toEqual(extras);
+  });
+
+  it('opens two web pages of the menu each on its own address and under its own name', async () => {
+    const props = await renderMenu();
+    await actAnswer([
+      item('Reglas del juego', 'webview', { weburl: 'https://pages.test/reglas' }),
+      item('Ayuda', 'webview', { weburl: 'https://pages.test/ayuda' }),
+    ]);
+    await fireEvent.press(screen.getByTestId('sideMenu.entry.0'));
+    await fireEvent.press(screen.getByTestId('sideMenu.entry.1'));
+    expect(
+      jest
+        .mocked(props.navigate)
+        .mock.calls.map(([title, component, passed]) => [
+          title,
+          component,
+          (passed as { url?: string }).url,
+        ]),
+    ).toEqual([
+      ['Reglas del juego', WebPage, 'https://pages.test/reglas'],
+      ['Ayuda', WebPage, 'https://pages.test/ayuda'],
+    ]);
   });
 
   it('hands the picture switch of a Bets item to its screen, with no icon for no media', async () => {

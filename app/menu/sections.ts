@@ -8,8 +8,14 @@ import type {
   ScreenProps,
 } from '@/app/config/routes';
 import type { MenuBaseProps } from '@/app/rootTypes';
+import { Bets } from '@/screens/bets/Bets';
 import { MatchList } from '@/screens/matches/MatchList';
-import { Placeholder } from '@/screens/pages/Placeholder';
+import { Experience } from '@/screens/pages/Experience';
+import { ListSample } from '@/screens/pages/ListSample';
+import { SettingsSample } from '@/screens/pages/SettingsSample';
+import { WebPage } from '@/screens/pages/WebPage';
+import { GolitosQuiz } from '@/screens/quiz/GolitosQuiz';
+import { ComparteGana } from '@/screens/share/ComparteGana';
 
 /** What a section's entry adds to the menu's props: only props its screen takes, and all it needs. */
 export type ExtrasOf<C> = Omit<ScreenProps<C>, keyof MenuBaseProps> & FrameOptions;
@@ -24,19 +30,16 @@ export function sectionTable<
   return table;
 }
 
-/**
- * The screen behind each menu destination. Sections still waiting for their screen show the
- * placeholder: connecting one is a one-line change here.
- */
+/** The screen behind each menu destination. */
 export const sectionScreens = sectionTable({
   MatchList,
-  Bets: Placeholder,
-  GolitosQuiz: Placeholder,
-  ComparteGana: Placeholder,
-  WebPage: Placeholder,
-  Experience: Placeholder,
-  SettingsSample: Placeholder,
-  ListSample: Placeholder,
+  Bets,
+  GolitosQuiz,
+  ComparteGana,
+  WebPage,
+  Experience,
+  SettingsSample,
+  ListSample,
 });
 
 export type SectionScreenName = keyof typeof sectionScreens;

@@ -9,7 +9,6 @@ import { section, sectionTable, type ExtrasOf, type Section } from './sections';
 export const fits: Section<MenuItem>[] = [
   section('MatchList', (item) => ({ iconsTeams: item.icons, showPoints: true })),
   section('MatchList', () => ({})),
-  // The placeholder stands in for any screen, so it takes any extras.
   section('WebPage', (item) => ({ url: item.weburl, showPoints: true })),
 ];
 

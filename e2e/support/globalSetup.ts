@@ -6,7 +6,7 @@ import { ARTIFACTS, e2ePort, runFiles } from './env';
 import { exportWeb, reservePort, startBackend, waitForServer } from './localStack';
 
 /** What globalTeardown needs to undo one run; kept in the file named by E2E_STATE_FILE. */
-export type RunState = { pid: number; dataDir: string; distDir: string };
+export type RunState = { pid: number; dataDir: string; dbFile: string; distDir: string };
 
 export default async function globalSetup(): Promise<void> {
   // The port is baked into the export, so it is chosen first and held until the backend starts.
@@ -33,7 +33,8 @@ export default async function globalSetup(): Promise<void> {
     await reservation.release();
   }
 
-  const server = startBackend({ port, dbFile: path.join(dataDir, 'e2e.db'), distDir });
+  const dbFile = path.join(dataDir, 'e2e.db');
+  const server = startBackend({ port, dbFile, distDir });
   try {
     await waitForServer(`${baseUrl}/html/es/menu.json`, 30000, server);
   } catch (error) {
@@ -42,7 +43,7 @@ export default async function globalSetup(): Promise<void> {
     throw error;
   }
   server.unref();
-  const state: RunState = { pid: server.pid!, dataDir, distDir };
+  const state: RunState = { pid: server.pid!, dataDir, dbFile, distDir };
   fs.writeFileSync(stateFile, JSON.stringify(state));
   // Test files and globalTeardown run in this process (--runInBand) and read these.
   process.env.E2E_PORT = String(port);

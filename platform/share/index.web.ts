@@ -75,7 +75,16 @@ function shareDialog({ title, message }: ShareContent): Promise<ShareResult> {
   });
 }
 
+/** Where browser tests read what the module was handed: a list the page sets before the app starts. */
+export const SHARE_LOG_KEY = '__pronostikaShares';
+
+function logForTests(content: ShareContent): void {
+  const log = (globalThis as Record<string, unknown>)[SHARE_LOG_KEY];
+  if (Array.isArray(log)) log.push({ ...content });
+}
+
 export async function share(content: ShareContent): Promise<ShareResult> {
+  logForTests(content);
   const browser = nav();
   if (browser?.share) {
     try {

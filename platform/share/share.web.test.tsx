@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetHost } from '@/platform/host/hostStore';
 import { PlatformHost } from '@/platform/PlatformHost';
-import { share } from '@/platform/share/index.web';
+import { SHARE_LOG_KEY, share } from '@/platform/share/index.web';
 
 const CONTENT = {
   title: 'Pronostika',
@@ -66,6 +66,19 @@ describe('web share', () => {
     // A data URI is no web address: only the text goes as text.
     expect(nativeShare).toHaveBeenCalledWith({ title: 'Pronostika', text: CONTENT.message });
     await expect(share(CONTENT)).resolves.toEqual({ shared: false });
+  });
+
+  it('copies what it was handed into the page log only where a test keeps one', async () => {
+    setNavigator({ share: jest.fn().mockResolvedValue(undefined) });
+    const log: unknown[] = [];
+    Object.assign(globalThis, { [SHARE_LOG_KEY]: log });
+    try {
+      await share(CONTENT);
+      expect(log).toEqual([CONTENT]);
+    } finally {
+      delete (globalThis as Record<string, unknown>)[SHARE_LOG_KEY];
+    }
+    await expect(share(CONTENT)).resolves.toEqual({ shared: true });
   });
 
   it('falls back to the dialog when the share sheet refuses', async () => {

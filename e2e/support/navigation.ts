@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+
+import { byTestId } from './browser';
+import { baseUrl } from './env';
+
+// The stack keeps the screens beneath the top one in the page: only the shown one is visible.
+const shown = (testID: string) => `${byTestId(testID)}:visible`;
+
+/** Waits until the navigation bar on show reads `title`. */
+export async function waitForTitle(page: Page, title: string, timeout = 30000): Promise<void> {
+  // Page-side code goes as text: the test transpiler would add helpers the page lacks.
+  const selector = JSON.stringify(byTestId('navbar.title'));
+  await page.waitForFunction(
+    `Array.from(document.querySelectorAll(${selector})).some(
+      (node) => node.offsetParent !== null && node.textContent === ${JSON.stringify(title)})`,
+    undefined,
+    { timeout },
+  );
+}
+
+/** Presses the left button of the navigation bar on show (menu, back or close). */
+export async function pressLeft(page: Page): Promise<void> {
+  await page.locator(shown('navbar.left')).last().click();
+}
+
+/** Opens the side menu and the entry titled `title` in it. */
+export async function openSection(page: Page, title: string): Promise<void> {
+  await pressLeft(page);
+  await chooseSection(page, title);
+}
+
+/** In the open side menu, waits for the entry titled `title` and opens it. */
+export async function chooseSection(page: Page, title: string): Promise<void> {
+  const entry = page
+    .locator('[data-testid^="sideMenu.entry."][data-testid$=".title"]')
+    .getByText(title, { exact: true });
+  await entry.first().click({ timeout: 15000 });
+  await waitForTitle(page, title);
+  await waitForMenuClosed(page);
+}
+
+/** Waits until the side menu has slid out of the page, so screenshots show the screen alone. */
+export async function waitForMenuClosed(page: Page): Promise<void> {
+  const selector = JSON.stringify(byTestId('sideMenu'));
+  await page.waitForFunction(
+    `(() => { const menu = document.querySelector(${selector});
+      return !menu || menu.getBoundingClientRect().right <= 1; })()`,
+    undefined,
+    { timeout: 10000 },
+  );
+}
+
+/** A visible node with this testID, on the screen on show. */
+export function visible(page: Page, testID: string) {
+  return page.locator(shown(testID)).last();
+}
+
+/** The user's referral code, as the backend hands it out. */
+export async function referralCode(idUser: number): Promise<string> {
+  const res = await fetch(`${baseUrl()}/dev/user/${idUser}/comparteGana`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: String(idUser),
+    },
+    body: '{}',
+  });
+  if (!res.ok) throw new Error(`comparteGana of ${idUser} answered ${res.status}`);
+  return ((await res.json()) as { code: string }).code;
+}

@@ -1,0 +1,86 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
+import { baseUrl } from './support/env';
+import { openSection, visible } from './support/navigation';
+import { resetBackend } from './support/resetBackend';
+import { signInAs } from './support/signIn';
+
+const FBID = '100000000000101';
+
+// The page's iframe: a section replaces the screen on show, so the last one is the page's.
+const frame = (page: Page) => page.locator(`${byTestId('webPage.view')} iframe`).last();
+
+async function shownFrameUrl(page: Page): Promise<string | null> {
+  await frame(page).waitFor({ state: 'attached' });
+  return frame(page).getAttribute('src');
+}
+
+describe('web pages from the menu in a real browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(() => resetBackend());
+
+  it('opens each page of menu.json under its name, the spinner gone once it has loaded', async () => {
+    const { page, context, consoleErrors, refused } = await openApp(browser);
+    await signInAs(page, FBID);
+
+    await openSection(page, 'Reglas del juego');
+    expect(await shownFrameUrl(page)).toBe(`${baseUrl()}/html/es/pages/reglas.html`);
+    await visible(page, 'webPage.loading').waitFor({ state: 'detached' });
+    await frame(page).waitFor({ state: 'visible' });
+    const rules = page.frameLocator('iframe[src$="reglas.html"]');
+    await rules.getByRole('heading', { name: 'Cómo se apuesta' }).waitFor();
+    await screenshot(page, 'web-page');
+
+    await openSection(page, 'Ayuda');
+    expect(await shownFrameUrl(page)).toBe(`${baseUrl()}/html/es/pages/ayuda.html`);
+    await page
+      .frameLocator('iframe[src$="ayuda.html"]')
+      .getByRole('heading', { name: 'Preguntas frecuentes' })
+      .waitFor();
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('ends the loading of a page that cannot be reached, and opens no other scheme', async () => {
+    const { page, context } = await openApp(browser);
+    // The server's menu, with one page nobody answers and one address of another scheme.
+    await page.route('**/html/es/menu.json', async (route) => {
+      const items = [
+        {
+          name: 'Sin conexión',
+          section: 'webview',
+          icons: '0',
+          weburl: 'http://127.0.0.1:9/x',
+          media: [],
+        },
+        {
+          name: 'Script',
+          section: 'webview',
+          icons: '0',
+          weburl: 'javascript:alert(1)',
+          media: [],
+        },
+      ];
+      await route.fulfill({ json: { items } });
+    });
+    await signInAs(page, FBID);
+
+    await openSection(page, 'Sin conexión');
+    expect(await shownFrameUrl(page)).toBe('http://127.0.0.1:9/x');
+    await visible(page, 'webPage.loading').waitFor({ state: 'detached', timeout: 15000 });
+    await screenshot(page, 'web-page-unreachable');
+
+    await openSection(page, 'Script');
+    expect(await page.locator('[data-testid="webPage.view"]:visible').count()).toBe(0);
+    expect(await page.locator('[data-testid="webPage.loading"]:visible').count()).toBe(0);
+    await context.close();
+  });
+});
