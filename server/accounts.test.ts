@@ -134,7 +134,11 @@ describe('login', () => {
     const carlosSession = await server.signIn('100000000000102');
     const code = await carlosSession.call<{ code: string }>('POST', '/dev/user/3/comparteGana', {});
     expect(code.body.code).toEqual(expect.any(String));
-    const again = await carlosSession.call<{ code: string }>('POST', '/dev/user/3/comparteGana', {});
+    const again = await carlosSession.call<{ code: string }>(
+      'POST',
+      '/dev/user/3/comparteGana',
+      {},
+    );
     expect(again.body.code).toBe(code.body.code);
 
     const carlosBefore = server.snapshot() as { users: { id_user: number; golitos: number }[] };
@@ -260,6 +264,8 @@ describe('content files', () => {
       headers: { Origin: 'http://localhost:8081' },
     });
     expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    // The web client sends its session cookie to the backend's other port.
+    expect(local.headers.get('access-control-allow-credentials')).toBe('true');
     const foreign = await fetch(`${server.base}/dev/user/2/bets`, {
       headers: { Origin: 'http://evil.example' },
     });

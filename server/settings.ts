@@ -18,9 +18,11 @@ export type Settings = {
   sessionDays: number;
 };
 
+type Environment = Record<string, string | undefined>;
+
 const on = (value: string | undefined) => !!value && !['0', 'false', 'off', 'no'].includes(value);
 
-function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function positiveInteger(env: Environment, name: string, fallback: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
@@ -29,7 +31,7 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
 }
 
 /** The server's settings from the environment, with the development defaults. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Environment = process.env): Settings {
   const port = Number(env.PORT ?? 3001);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT no válido: ${env.PORT}`);

@@ -43,7 +43,12 @@ const answer = (user: number, list: QuestionRecord[]) =>
   server.call<QuizResult>('POST', path, list, as(user));
 
 async function stored(): Promise<BetRecord> {
-  const list = await server.call<BetRecord[]>('GET', `/dev/user/${LUCIA}/bets`, undefined, as(LUCIA));
+  const list = await server.call<BetRecord[]>(
+    'GET',
+    `/dev/user/${LUCIA}/bets`,
+    undefined,
+    as(LUCIA),
+  );
   return list.body.find((b) => b.id_bets === bet.id_bets)!;
 }
 

@@ -172,7 +172,10 @@ export function login(
           'SELECT COUNT(*) AS n FROM users WHERE referred_by = ? AND created_at >= ?',
         ).get(friend.id_user, `${utcDay(backend.now())} 00:00:00`)!.n;
         if (today >= referralDailyLimit) {
-          refuse(409, 'Este código ya se usó demasiadas veces hoy. Entra sin código o prueba mañana.');
+          refuse(
+            409,
+            'Este código ya se usó demasiadas veces hoy. Entra sin código o prueba mañana.',
+          );
         }
       }
       const info = statement(

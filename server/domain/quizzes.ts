@@ -193,7 +193,9 @@ export function answerTiebreaker(
     const late = stored.length - inTime;
     const tally =
       `Acertaste ${mine.score} de ${stored.length} en ${mine.time} segundos.` +
-      (late > 0 ? ` Respondiste tarde: no contamos ${late === 1 ? 'la última' : `las ${late} últimas`}.` : '');
+      (late > 0
+        ? ` Respondiste tarde: no contamos ${late === 1 ? 'la última' : `las ${late} últimas`}.`
+        : '');
     let message: string;
     if (!rival) {
       message = `${tally} Esperamos la respuesta de tu rival.`;

@@ -123,13 +123,10 @@ export function createPerson(
     for (const friend of friends) {
       if (!known.get(friend)) refuse(404, `Cuenta de prueba desconocida: ${friend}.`);
     }
-    const taken = statement(
-      backend.db,
-      'SELECT 1 FROM fb_people WHERE fbid = ?1 UNION ALL SELECT 1 FROM users WHERE fbid = ?1',
-    );
-    let fbid: string;
-    do fbid = `3${crypto.randomInt(10 ** 13, 10 ** 14)}`;
-    while (taken.get(fbid));
+    let fbid = '';
+    while (!fbid || isKnownFacebookId(backend, fbid)) {
+      fbid = `3${crypto.randomInt(10 ** 13, 10 ** 14)}`;
+    }
     const email = request.email?.trim() || `prueba.${fbid}@example.com`;
     statement(backend.db, 'INSERT INTO fb_people (fbid, name, email) VALUES (?, ?, ?)').run(
       fbid,
