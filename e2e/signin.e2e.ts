@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { FB_PEOPLE } from '@/server/db/seedData';
 
+import { backendSession } from './support/backendSession';
 import { byTestId, launchBrowser, openApp, screenshot, tempStateFile } from './support/browser';
 import { baseUrl } from './support/env';
 import { signInAs } from './support/signIn';
@@ -11,14 +12,11 @@ const FRIEND = FB_PEOPLE.find((p) => p.account?.id_user === 2)!;
 // The last test person without an account, so other journeys keep theirs.
 const NEWCOMER = [...FB_PEOPLE].reverse().find((p) => !p.account)!;
 
-async function referralCode(idUser: number): Promise<string> {
+async function referralCode(person: typeof FRIEND): Promise<string> {
+  const idUser = person.account!.id_user;
   const res = await fetch(`${baseUrl()}/dev/user/${idUser}/comparteGana`, {
     method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: String(idUser),
-    },
+    headers: { ...(await backendSession(person.fbid)), Authorization: String(idUser) },
     body: '{}',
   });
   expect(res.ok).toBe(true);
@@ -66,7 +64,7 @@ describe('sign-in journey in a real browser', () => {
 
   it('signs a newcomer in with a friend code, greets them, and signs them out', async () => {
     expect(await testAccounts()).toEqual(expect.arrayContaining([FRIEND.fbid, NEWCOMER.fbid]));
-    const code = await referralCode(FRIEND.account!.id_user);
+    const code = await referralCode(FRIEND);
 
     const { page, context, consoleErrors, refused } = await openApp(browser);
     await page.waitForSelector(byTestId('walkthrough.code'), { timeout: 30000 });

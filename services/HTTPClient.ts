@@ -155,7 +155,12 @@ export function createHTTPClient(deps: HTTPClientDeps): HTTPClient {
     // An address that cannot be built throws here, before anything is sent or counted.
     const base = spec.host === 'content' ? contentUrl(spec.path) : apiUrl(spec.path);
     const url = withQuery(base, spec.query);
-    const init: RequestInit = { method: spec.method, headers: headersFor(spec) };
+    // Cookies go along, so the backend's session reaches it from the web client too.
+    const init: RequestInit = {
+      method: spec.method,
+      headers: headersFor(spec),
+      credentials: 'include',
+    };
     const body = spec.method === 'GET' ? undefined : encodeBody(spec.body);
     if (body !== undefined) init.body = body;
     if (spec.counted) deps.activity.start();
