@@ -9,6 +9,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { buildServer } from '@/server/app';
+import { FB_PEOPLE } from '@/server/db/seedData';
 import { openDatabase } from '@/server/db/openDatabase';
 import { createBackend } from '@/server/domain/Backend';
 import { createBets } from '@/server/domain/bets';
@@ -23,7 +24,14 @@ const LIST_USER = 2;
 const LIST_SIZE = 200;
 const AUTHOR = 3;
 
-type Target = { method: 'GET' | 'POST'; path: string; body?: string };
+type Target = {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  headers?: Record<string, string>;
+};
+const fbidOf = (idUser: number) => FB_PEOPLE.find((p) => p.account?.id_user === idUser)!.fbid;
+
 type Run = { requests: number; seconds: number; errors: number; p50: number; p99: number };
 
 // ---- the two servers, each in a process of its own ----
@@ -83,7 +91,7 @@ const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const { port, target, connections, warmupMs, durationMs } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const headers = { Accept: 'application/json' };
+const headers = { Accept: 'application/json', ...target.headers };
 if (target.body !== undefined) headers['Content-Type'] = 'application/json';
 const latencies = [];
 let errors = 0;
@@ -201,11 +209,31 @@ function prepareDatabase(file: string): void {
 async function fetchText(port: number, target: Target): Promise<string> {
   const response = await fetch(`http://127.0.0.1:${port}${target.path}`, {
     method: target.method,
-    headers: target.body ? { 'Content-Type': 'application/json' } : {},
+    headers: { ...(target.body ? { 'Content-Type': 'application/json' } : {}), ...target.headers },
     body: target.body,
   });
   if (!response.ok) throw new Error(`${target.path} answered ${response.status}`);
   return response.text();
+}
+
+/** Signs a seeded person in as the app does, so the load goes through their session. */
+async function sessionHeaders(port: number, fbid: string): Promise<Record<string, string>> {
+  const base = `http://127.0.0.1:${port}`;
+  const json = { 'Content-Type': 'application/json' };
+  const token = await fetch(`${base}/fb/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ id: fbid }),
+  });
+  const { accessToken } = (await token.json()) as { accessToken: string };
+  const login = await fetch(`${base}/dev/user/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ id: fbid, access_token: accessToken }),
+  });
+  const cookie = login.headers.get('set-cookie')?.split(';')[0];
+  if (!login.ok || !cookie) throw new Error(`login of ${fbid} answered ${login.status}`);
+  return { Cookie: cookie };
 }
 
 const rate = (run: Run) => run.requests / run.seconds;
@@ -246,11 +274,17 @@ async function main(): Promise<void> {
     );
     children.push(api.child);
 
-    const list: Target = { method: 'GET', path: `/dev/user/${LIST_USER}/bets` };
+    // Verified identity, as served by default: every request is checked against its session.
+    const list: Target = {
+      method: 'GET',
+      path: `/dev/user/${LIST_USER}/bets`,
+      headers: await sessionHeaders(api.port, fbidOf(LIST_USER)),
+    };
     const create: Target = {
       method: 'POST',
       path: `/dev/user/${AUTHOR}/bets`,
       body: JSON.stringify({ friendsToBet: [5], credits: '1', result: '1', id_match: 20 }),
+      headers: await sessionHeaders(api.port, fbidOf(AUTHOR)),
     };
     const listBytes = await fetchText(api.port, list);
     const createBytes = await fetchText(api.port, create);

@@ -10,8 +10,6 @@ import { Worker } from 'node:worker_threads';
 
 import { buildServer } from '@/server/app';
 import { openDatabase } from '@/server/db/openDatabase';
-import { login } from '@/server/domain/accounts';
-import { createBackend } from '@/server/domain/Backend';
 import { isOpenForBetting, type MatchRow } from '@/server/domain/records';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -24,20 +22,44 @@ const THROUGHPUT_GOAL = 0.8;
 
 type Sample = { endpoint: string; window: number; ms: number; ok: boolean };
 
-function prepareDatabase(file: string): { users: number[]; matches: number[] } {
+/**
+ * The soak's people, made as load tests make them: test Facebook people (each a friend of every
+ * one before), each signed in for real, so every request goes through its session.
+ */
+async function preparePeople(
+  port: number,
+  file: string,
+): Promise<{ users: number[]; cookies: Record<number, string>; matches: number[] }> {
+  const base = `http://127.0.0.1:${port}`;
+  const post = async <T>(path: string, body: unknown) => {
+    const response = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+    return { body: (await response.json()) as T, cookie: response.headers.get('set-cookie') };
+  };
+  const fbids: string[] = [];
+  for (let i = 0; i < USERS; i += 1) {
+    fbids.push(
+      (await post<{ id: string }>('/fb/accounts', { name: `Amigo ${i}`, friends: fbids })).body.id,
+    );
+  }
+  const users: number[] = [];
+  const cookies: Record<number, string> = {};
+  for (const [i, fbid] of fbids.entries()) {
+    const { accessToken } = (await post<{ accessToken: string }>('/fb/login', { id: fbid })).body;
+    const login = await post<{ id_user: number }>('/dev/user/login', {
+      id: fbid,
+      device: { uniqueID: `soak-${i}` },
+      access_token: accessToken,
+    });
+    users.push(login.body.id_user);
+    cookies[login.body.id_user] = login.cookie!.split(';')[0];
+  }
+
   const db = openDatabase(file);
-  const backend = createBackend(db);
-  const fbids = Array.from({ length: USERS }, (_, i) => String(800000000 + i));
-  const friends = fbids.map((id, i) => ({ id, name: `Amigo ${i}` }));
-  const users = fbids.map(
-    (id, i) =>
-      login(backend, {
-        id,
-        name: `Amigo ${i}`,
-        friends: { data: friends.filter((f) => f.id !== id) },
-        device: { uniqueID: `soak-${i}` },
-      }).id_user,
-  );
   // Enough Golitos for a minute of stakes: the load measures the server, not refusals.
   db.prepare(`UPDATE users SET golitos = 100000000 WHERE id_user IN (${users.join(',')})`).run();
   const now = Date.now();
@@ -51,14 +73,14 @@ function prepareDatabase(file: string): { users: number[]; matches: number[] } {
     .map((row) => row.id_match);
   db.close();
   if (matches.length === 0) throw new Error('no match open for betting in the seed');
-  return { users, matches };
+  return { users, cookies, matches };
 }
 
 // Each connection acts as one user; pending bets it made are answered later by their targets.
 const CLIENT = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, users, matches, connections, durationMs, windowMs, first } = workerData;
+const { port, users, cookies, matches, connections, durationMs, windowMs, first } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const samples = [];
 const pending = [];
@@ -66,7 +88,7 @@ const start = performance.now();
 const pick = (list) => list[Math.floor(Math.random() * list.length)];
 function send(endpoint, method, path, as, body) {
   return new Promise((resolve) => {
-    const headers = { Accept: 'application/json', Authorization: String(as) };
+    const headers = { Accept: 'application/json', Authorization: String(as), Cookie: cookies[as] };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const sent = performance.now();
     const request = http.request({ host: '127.0.0.1', port, path, method, agent, headers }, (response) => {
@@ -160,9 +182,9 @@ async function main(): Promise<void> {
   const dbFile = path.join(dir, 'soak.db');
   let server: ChildProcess | null = null;
   try {
-    const { users, matches } = prepareDatabase(dbFile);
     const started = await startServer(dbFile);
     server = started.child;
+    const { users, cookies, matches } = await preparePeople(started.port, dbFile);
     const pid = server.pid!;
     const rss: number[] = [rssMiB(pid)];
     const sampler = setInterval(() => rss.push(rssMiB(pid)), WINDOW_SECONDS * 1000);
@@ -181,6 +203,7 @@ async function main(): Promise<void> {
           workerData: {
             port: started.port,
             users,
+            cookies,
             matches,
             connections: share(i),
             durationMs: SECONDS * 1000,

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 
+import { backendSession } from './support/backendSession';
 import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
 import { pressLeft, waitForTitle } from './support/navigation';
@@ -20,8 +21,10 @@ const dayOf = (fecha: string) => {
   return `${day} ${MONTHS[month - 1]}`;
 };
 
-async function getJson<T>(path: string): Promise<T> {
-  const res = await fetch(`${baseUrl()}${path}`, { headers: { Accept: 'application/json' } });
+async function getJson<T>(path: string, headers: Record<string, string> = {}): Promise<T> {
+  const res = await fetch(`${baseUrl()}${path}`, {
+    headers: { Accept: 'application/json', ...headers },
+  });
   expect(res.ok).toBe(true);
   return (await res.json()) as T;
 }
@@ -56,7 +59,11 @@ describe('match list in a real browser', () => {
 
   it('shows the backend feed by day with the user bet counts and scores', async () => {
     const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
-    const bets = await getJson<BetRecord[]>(`/dev/user/${ID_USER}/bets`);
+    // A user's bets are read in their own session only.
+    const bets = await getJson<BetRecord[]>(
+      `/dev/user/${ID_USER}/bets`,
+      await backendSession(FBID),
+    );
     expect(matches.length).toBeGreaterThan(0);
     expect(bets.length).toBeGreaterThan(0);
 

@@ -13,7 +13,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function facebookProfile(fbid: string): Promise<FacebookProfile> {
+/** The Graph profile of a test person, with the access token the app sends at login. */
+async function facebookProfile(fbid: string): Promise<FacebookProfile & { access_token: string }> {
   const login = await server.call<{ accessToken: string; userID: string }>('POST', '/fb/login', {
     id: fbid,
     permissions: ['public_profile', 'email', 'user_friends'],
@@ -26,7 +27,7 @@ async function facebookProfile(fbid: string): Promise<FacebookProfile> {
     { Authorization: `Bearer ${login.body.accessToken}` },
   );
   expect(me.status).toBe(200);
-  return me.body;
+  return { ...me.body, access_token: login.body.accessToken };
 }
 
 describe('test Facebook', () => {
@@ -130,9 +131,14 @@ describe('login', () => {
       server.app.backend.db.prepare('SELECT 1 FROM users WHERE fbid = ?').get(SOFIA),
     ).toBeUndefined();
 
-    const code = await server.call<{ code: string }>('POST', '/dev/user/3/comparteGana', {});
+    const carlosSession = await server.signIn('100000000000102');
+    const code = await carlosSession.call<{ code: string }>('POST', '/dev/user/3/comparteGana', {});
     expect(code.body.code).toEqual(expect.any(String));
-    const again = await server.call<{ code: string }>('POST', '/dev/user/3/comparteGana', {});
+    const again = await carlosSession.call<{ code: string }>(
+      'POST',
+      '/dev/user/3/comparteGana',
+      {},
+    );
     expect(again.body.code).toBe(code.body.code);
 
     const carlosBefore = server.snapshot() as { users: { id_user: number; golitos: number }[] };
@@ -174,16 +180,10 @@ describe('login', () => {
 
 describe('device registration', () => {
   it('links the token to the user through the uniqueID of the login, several devices each', async () => {
-    await server.call('POST', '/dev/device', { ...DEVICE, device_token: 'web-one' });
-    await server.call('POST', '/dev/user/login', {
-      ...(await facebookProfile(LUCIA)),
-      device: DEVICE,
-    });
-    await server.call('POST', '/dev/user/login', {
-      ...(await facebookProfile(LUCIA)),
-      device: { ...DEVICE, uniqueID: 'device-2' },
-    });
-    await server.call('POST', '/dev/device', {
+    const first = await server.signIn(LUCIA, { device: DEVICE });
+    await first.call('POST', '/dev/device', { ...DEVICE, device_token: 'web-one' });
+    const second = await server.signIn(LUCIA, { device: { ...DEVICE, uniqueID: 'device-2' } });
+    await second.call('POST', '/dev/device', {
       ...DEVICE,
       uniqueID: 'device-2',
       device_token: 'web-two',
@@ -192,9 +192,9 @@ describe('device registration', () => {
       .prepare('SELECT device_token FROM devices WHERE user_id = 2 ORDER BY device_token')
       .all();
     expect(rows).toEqual([{ device_token: 'web-one' }, { device_token: 'web-two' }]);
-    const nullToken = await server.call('POST', '/dev/device', { ...DEVICE, device_token: null });
+    const nullToken = await second.call('POST', '/dev/device', { ...DEVICE, device_token: null });
     expect(nullToken.status).toBe(200);
-    const bad = await server.call('POST', '/dev/device', { ...DEVICE, device_token: 5 });
+    const bad = await second.call('POST', '/dev/device', { ...DEVICE, device_token: 5 });
     expect(bad.status).toBe(400);
   });
 });
@@ -265,6 +265,8 @@ describe('content files', () => {
       headers: { Origin: 'http://localhost:8081' },
     });
     expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    // The web client sends its session cookie to the backend's other port.
+    expect(local.headers.get('access-control-allow-credentials')).toBe('true');
     const foreign = await fetch(`${server.base}/dev/user/2/bets`, {
       headers: { Origin: 'http://evil.example' },
     });

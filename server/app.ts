@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { openDatabase } from './db/openDatabase';
 import { createBackend, type Backend } from './domain/Backend';
 import { DomainError } from './domain/DomainError';
+import { devFacebook, graphFacebook, type FacebookCheck, type GraphApp } from './domain/facebook';
+import { DAY } from './domain/time';
 import { startMatchClock } from './matchClock';
 import { createPushHub, expoPushSender, type PushHub, type PushSender } from './push/PushHub';
 import { registerApiRoutes } from './routes/apiRoutes';
@@ -11,10 +13,12 @@ import { createBetListCache } from './routes/BetListCache';
 import { registerContentRoutes } from './routes/contentRoutes';
 import { corsHeaders } from './routes/cors';
 import { registerFacebookRoutes } from './routes/facebookRoutes';
+import { createIdentity } from './routes/identity';
 import { registerMediaRoutes } from './routes/mediaRoutes';
 import { createPictureCache } from './routes/PictureCache';
 import { registerPushRoutes } from './routes/pushRoutes';
 import { registerWebRoutes } from './routes/webRoutes';
+import type { AuthMode, FacebookMode } from './settings';
 
 export type BuildServerOptions = {
   /** SQLite file, or ":memory:". Default data/pronostika.db. */
@@ -31,7 +35,23 @@ export type BuildServerOptions = {
   logger?: boolean;
   /** The clock the rules read; tests move it. */
   now?: () => number;
+  /** "verified" (default): Facebook-checked login and a session; "asserted": the old client-named identity. */
+  auth?: AuthMode;
+  /** "dev" (default): the test Facebook, its routes and the push outbox; "graph": the real Graph API. */
+  facebook?: FacebookMode;
+  /** The app's id and secret, for `facebook: 'graph'`. */
+  facebookApp?: GraphApp;
+  /** What the Graph check calls; tests stub it. */
+  fetch?: typeof fetch;
+  /** Referral credits a code's owner may earn per UTC day. Default 20. */
+  referralDailyLimit?: number;
+  /** Days a session lasts. Default 30. */
+  sessionDays?: number;
 };
+
+export const ASSERTED_WARNING =
+  'AVISO: AUTH=asserted: el servidor cree la identidad que dice el cliente (Authorization o la ruta). ' +
+  'Cualquiera puede actuar como cualquiera. Solo para herramientas antiguas, nunca en producción.';
 
 declare module 'fastify' {
   // Fastify's decorators can only be typed by augmenting its interface.
@@ -150,12 +170,30 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return reply.code(500).send({ error: 'Error interno del servidor.' });
   });
 
+  const devFacebookOn = (options.facebook ?? 'dev') === 'dev';
+  let facebook: FacebookCheck;
+  if (devFacebookOn) {
+    facebook = devFacebook(backend);
+  } else {
+    if (!options.facebookApp) throw new Error('facebook: "graph" needs facebookApp');
+    facebook = graphFacebook(options.facebookApp, { fetch: options.fetch, now: backend.now });
+  }
   const pictures = createPictureCache(backend);
-  registerApiRoutes(app, { backend, push, betLists: createBetListCache(backend) });
+  registerApiRoutes(app, {
+    backend,
+    push,
+    betLists: createBetListCache(backend),
+    identity: createIdentity(backend, options.auth ?? 'verified'),
+    facebook,
+    secureCookie: () => publicUrl().startsWith('https:'),
+    sessionLifetime: (options.sessionDays ?? 30) * DAY,
+    referralDailyLimit: options.referralDailyLimit,
+  });
   registerContentRoutes(app, backend);
-  registerFacebookRoutes(app, { backend, pictures });
+  // The test Facebook and the outbox (every device token) are for development only.
+  if (devFacebookOn) registerFacebookRoutes(app, { backend, pictures });
   registerMediaRoutes(app, pictures);
-  registerPushRoutes(app, push);
+  registerPushRoutes(app, push, { outbox: devFacebookOn });
   await registerWebRoutes(app, options.distDir ?? 'dist');
 
   let stopClock: (() => void) | null = null;

@@ -16,7 +16,8 @@ const bet = (over: Record<string, unknown> = {}) => ({
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startTestServer();
+  // Domain rules, under the old client-named identity; the identity tests sign in for real.
+  server = await startTestServer({ auth: 'asserted' });
 });
 afterEach(() => server.close());
 

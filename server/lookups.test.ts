@@ -2,7 +2,7 @@ import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ auth: 'asserted' });
 });
 afterAll(() => server.close());
 

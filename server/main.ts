@@ -1,9 +1,10 @@
-import { buildServer } from './app';
+import { ASSERTED_WARNING, buildServer } from './app';
 import { readSettings } from './settings';
 
 // `npm start` (or `node --import tsx server/main.ts`): the whole development backend in one process.
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (settings.auth === 'asserted') console.warn(ASSERTED_WARNING);
   const app = await buildServer({
     dbFile: settings.dbFile,
     distDir: settings.distDir,
@@ -11,6 +12,11 @@ async function main(): Promise<void> {
     pushSender: settings.pushSender,
     expoPushUrl: settings.expoPushUrl,
     clock: settings.clock,
+    auth: settings.auth,
+    facebook: settings.facebook,
+    facebookApp: settings.facebookApp,
+    referralDailyLimit: settings.referralDailyLimit,
+    sessionDays: settings.sessionDays,
     logger: true,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });

@@ -38,6 +38,7 @@ async function signUp(fbid: string, code?: string) {
     ...me.body,
     ...(code === undefined ? {} : { code }),
     device: DEVICE,
+    access_token: login.body.accessToken,
   });
 }
 

@@ -13,7 +13,7 @@ const token = (user: number) => `web-token-${user}`;
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ auth: 'asserted' });
   // As the app does it: a login with the device, then the token registration for that device.
   for (const person of PEOPLE) {
     const device = { uniqueID: `device-${person.id_user}` };

@@ -13,7 +13,7 @@ let server: TestServer;
 beforeEach(async () => {
   // Midday UTC, so "later the same day" stays the same day.
   now = Date.UTC(2030, 5, 10, 12);
-  server = await startTestServer({ now: () => now });
+  server = await startTestServer({ now: () => now, auth: 'asserted' });
 });
 afterEach(() => server.close());
 

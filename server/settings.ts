@@ -1,3 +1,6 @@
+export type AuthMode = 'verified' | 'asserted';
+export type FacebookMode = 'dev' | 'graph';
+
 export type Settings = {
   port: number;
   host: string;
@@ -7,12 +10,26 @@ export type Settings = {
   expoPushUrl: string;
   clock: boolean;
   distDir: string;
+  auth: AuthMode;
+  facebook: FacebookMode;
+  /** Only with `facebook: 'graph'`; never in the repository. */
+  facebookApp?: { id: string; secret: string; graphUrl: string };
+  referralDailyLimit: number;
+  sessionDays: number;
 };
 
 const on = (value: string | undefined) => !!value && !['0', 'false', 'off', 'no'].includes(value);
 
 /** Environment variables, as `process.env` holds them. */
 export type Env = Readonly<Record<string, string | undefined>>;
+
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} no válido: ${text}`);
+  return value;
+}
 
 /** The server's settings from the environment, with the development defaults. */
 export function readSettings(env: Env = process.env): Settings {
@@ -22,6 +39,25 @@ export function readSettings(env: Env = process.env): Settings {
   }
   const sender = env.PUSH_SENDER ?? 'dev';
   if (sender !== 'dev' && sender !== 'expo') throw new Error(`PUSH_SENDER debe ser dev o expo`);
+  const auth = env.AUTH || 'verified';
+  if (auth !== 'verified' && auth !== 'asserted') {
+    throw new Error('AUTH debe ser verified o asserted');
+  }
+  const facebook = env.FACEBOOK || 'dev';
+  if (facebook !== 'dev' && facebook !== 'graph') throw new Error('FACEBOOK debe ser dev o graph');
+  let facebookApp: Settings['facebookApp'];
+  if (facebook === 'graph') {
+    const id = env.FACEBOOK_APP_ID;
+    const secret = env.FACEBOOK_APP_SECRET;
+    if (!id || !secret) {
+      throw new Error('FACEBOOK=graph necesita FACEBOOK_APP_ID y FACEBOOK_APP_SECRET');
+    }
+    facebookApp = {
+      id,
+      secret,
+      graphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com/v21.0').replace(/\/+$/, ''),
+    };
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -31,6 +67,11 @@ export function readSettings(env: Env = process.env): Settings {
     expoPushUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',
     clock: on(env.MATCH_CLOCK),
     distDir: env.DIST_DIR || 'dist',
+    auth,
+    facebook,
+    facebookApp,
+    referralDailyLimit: positiveInteger(env, 'REFERRAL_DAILY_LIMIT', 20),
+    sessionDays: positiveInteger(env, 'SESSION_DAYS', 30),
   };
 }
 

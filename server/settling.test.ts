@@ -19,7 +19,7 @@ let now: number;
 let server: TestServer;
 beforeEach(async () => {
   now = Date.now();
-  server = await startTestServer({ now: () => now });
+  server = await startTestServer({ now: () => now, auth: 'asserted' });
 });
 afterEach(() => server.close());
 

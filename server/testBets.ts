@@ -17,6 +17,11 @@ export function balances(server: TestServer): Record<number, Balance> {
   );
 }
 
+/** Who a helper acts as: the user's session when the test signed them in, and their id. */
+export function actingAs(server: TestServer, user: number): Record<string, string> {
+  return { Authorization: String(user), ...server.sessionOf(user)?.headers };
+}
+
 /** Creates bets from `author` and fails the test unless the server took them. */
 export async function createBets(
   server: TestServer,
@@ -27,7 +32,7 @@ export async function createBets(
     'POST',
     `/dev/user/${author}/bets`,
     { ...request, credits: String(request.credits) },
-    { Authorization: String(author) },
+    actingAs(server, author),
   );
   if (reply.status !== 200) throw new Error(`create refused: ${JSON.stringify(reply.body)}`);
   return reply.body;
@@ -43,9 +48,12 @@ export async function answerBet(
     answer === 'reject'
       ? { ...bet, id_subsec: 2 }
       : { ...bet, id_subsec: 3, bet_userb: answer.accept };
-  const reply = await server.call<BetRecord[]>('POST', path, body, {
-    Authorization: String(bet.usertarget.id_user),
-  });
+  const reply = await server.call<BetRecord[]>(
+    'POST',
+    path,
+    body,
+    actingAs(server, bet.usertarget.id_user),
+  );
   if (reply.status !== 200) throw new Error(`answer refused: ${JSON.stringify(reply.body)}`);
   return reply.body[reply.body.length - 1];
 }

@@ -1,20 +1,47 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import type { UserRecord } from '@/services/records/user';
+
 import { buildServer, type BuildServerOptions } from './app';
+import { SESSION_COOKIE } from './domain/sessions';
 
 export type ErrorBody = { error?: string };
+
+type Call = <T = ErrorBody>(
+  method: string,
+  path: string,
+  body?: unknown,
+  headers?: Record<string, string>,
+) => Promise<{ status: number; body: T }>;
+
+/** A test person signed in for real: their session cookie rides on every `call`. */
+export type SignedIn = {
+  userId: number;
+  fbid: string;
+  user: UserRecord;
+  /** `Cookie: pronostika_session=…`, for requests made some other way. */
+  headers: { Cookie: string };
+  call: Call;
+};
 
 export type TestServer = {
   app: FastifyInstance;
   base: string;
   /** Sends JSON (or raw text when `body` is a string) and parses the answer. */
-  call: <T = ErrorBody>(
-    method: string,
-    path: string,
-    body?: unknown,
-    headers?: Record<string, string>,
-  ) => Promise<{ status: number; body: T }>;
+  call: Call;
+  /**
+   * Signs a test Facebook person in as the app does: a token from `/fb/login`, then
+   * `/dev/user/login` with it; fails the test unless the server took the login.
+   */
+  signIn: (
+    fbid: string,
+    extra?: { code?: string | null; device?: Record<string, unknown> },
+  ) => Promise<SignedIn>;
+  /** The latest session `signIn` got for a user, if any (the bet helpers act through it). */
+  sessionOf: (userId: number) => SignedIn | undefined;
+  /** A new test Facebook person, friends both ways with `friends`; gives their fbid. */
+  newPerson: (name: string, friends?: string[]) => Promise<string>;
   /** Balances and bets as they stand, to compare before and after a refused request. */
   snapshot: () => unknown;
   /** Every Golitos in balances plus every stake still held in a bet. */
@@ -28,29 +55,68 @@ export async function startTestServer(options: BuildServerOptions = {}): Promise
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const db = app.backend.db;
+  const send = async <T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) => {
+    const init: RequestInit = { method, headers: { ...headers } };
+    if (body !== undefined) {
+      init.body = typeof body === 'string' ? body : JSON.stringify(body);
+      (init.headers as Record<string, string>)['Content-Type'] ??= 'application/json';
+    }
+    const response = await fetch(base + path, init);
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return {
+      status: response.status,
+      body: parsed as T,
+      setCookie: response.headers.get('set-cookie'),
+    };
+  };
+  const call: Call = async (method, path, body, headers) => {
+    const { status, body: parsed } = await send(method, path, body, headers);
+    return { status, body: parsed as never };
+  };
+  const sessions = new Map<number, SignedIn>();
   return {
     app,
     base,
-    async call<T>(
-      method: string,
-      path: string,
-      body?: unknown,
-      headers: Record<string, string> = {},
-    ) {
-      const init: RequestInit = { method, headers: { ...headers } };
-      if (body !== undefined) {
-        init.body = typeof body === 'string' ? body : JSON.stringify(body);
-        (init.headers as Record<string, string>)['Content-Type'] ??= 'application/json';
+    call,
+    sessionOf: (userId) => sessions.get(userId),
+    async signIn(fbid, extra = {}) {
+      const token = await call<{ accessToken: string }>('POST', '/fb/login', { id: fbid });
+      if (token.status !== 200) throw new Error(`no test Facebook token for ${fbid}`);
+      const login = await send<UserRecord>('POST', '/dev/user/login', {
+        id: fbid,
+        ...extra,
+        access_token: token.body.accessToken,
+      });
+      const session = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(login.setCookie ?? '')?.[1];
+      if (login.status !== 200 || !session) {
+        throw new Error(`login of ${fbid} refused: ${JSON.stringify(login.body)}`);
       }
-      const response = await fetch(base + path, init);
-      const text = await response.text();
-      let parsed: unknown = text;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        // not JSON: keep the text
-      }
-      return { status: response.status, body: parsed as T };
+      const headers = { Cookie: `${SESSION_COOKIE}=${session}` };
+      const signedIn: SignedIn = {
+        userId: login.body.id_user,
+        fbid,
+        user: login.body,
+        headers,
+        call: (method, path, body, more = {}) => call(method, path, body, { ...headers, ...more }),
+      };
+      sessions.set(signedIn.userId, signedIn);
+      return signedIn;
+    },
+    async newPerson(name, friends = []) {
+      const made = await call<{ id: string }>('POST', '/fb/accounts', { name, friends });
+      if (made.status !== 201) throw new Error(`test person refused: ${JSON.stringify(made.body)}`);
+      return made.body.id;
     },
     snapshot: () => ({
       users: db
@@ -62,6 +128,10 @@ export async function startTestServer(options: BuildServerOptions = {}): Promise
       quizzes: db.prepare('SELECT * FROM golitos_quizzes ORDER BY id').all(),
       tiebreaks: db.prepare('SELECT * FROM tiebreaks ORDER BY id_bets').all(),
       tiebreakAnswers: db.prepare('SELECT * FROM tiebreak_answers ORDER BY id_bets, user_id').all(),
+      tiebreakHandouts: db
+        .prepare('SELECT * FROM tiebreak_handouts ORDER BY id_bets, user_id')
+        .all(),
+      sessions: db.prepare('SELECT id, user_id, expires_at FROM sessions ORDER BY id').all(),
       pushQueue: db.prepare('SELECT COUNT(*) AS n FROM push_queue').get(),
     }),
     totalGolitos: () =>

@@ -121,6 +121,29 @@ describe('accountLogin request', () => {
   );
 });
 
+describe('accountLogin access token', () => {
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    ['the SDK keeps one', async () => ({ accessToken: 'EAAtoken' }), 'EAAtoken'],
+    ['there is none', async () => null, undefined],
+    ['reading it fails', async () => Promise.reject(new Error('keychain')), undefined],
+  ])('sends the token last when %s', async (_, token, sentToken) => {
+    mocked.token.mockImplementation(token);
+    fetchMock.mockReturnValueOnce(reply(200, '{"id_user":5}'));
+    await login(PROFILE, 'AMIGO10');
+    const parsed = JSON.parse(sent().body ?? '') as Record<string, unknown>;
+    const tokenKey = sentToken ? ['access_token'] : [];
+    expect(Object.keys(parsed)).toEqual([...Object.keys(PROFILE), 'code', 'device', ...tokenKey]);
+    expect(parsed.access_token).toBe(sentToken);
+  });
+
+  it('never sends a token a profile carries in place of the SDK one', async () => {
+    mocked.token.mockResolvedValue(null);
+    fetchMock.mockReturnValueOnce(reply(200, '{"id_user":5}'));
+    await login({ ...PROFILE, access_token: 'forged' } as FacebookProfile, undefined);
+    expect(JSON.parse(sent().body ?? '')).not.toHaveProperty('access_token');
+  });
+});
+
 describe('accountLogin outcome', () => {
   it('hands back the profile and the user record on success, dispatching nothing', async () => {
     fetchMock.mockReturnValueOnce(reply(200, '{"id_user":5,"created":true,"golitos":100}'));
@@ -189,7 +212,9 @@ describe('checkUserSession', () => {
     expect(url).toBe(`${API}/user/login`);
     expect(headers.Authorization).toBe('42');
     const parsed = JSON.parse(body ?? '') as Record<string, unknown>;
-    expect(Object.keys(parsed)).toEqual([...Object.keys(PROFILE), 'device']);
+    // The Facebook access token rides last, for the backend to check whose profile this is.
+    expect(Object.keys(parsed)).toEqual([...Object.keys(PROFILE), 'device', 'access_token']);
+    expect(parsed.access_token).toBe('t');
     expect(completion).toHaveBeenCalledWith(null, { id_user: 7, golitos: 90 });
     const logins = actions.filter((a) => a.actionType === 'LOGIN_USER');
     expect(logins).toEqual([{ actionType: 'LOGIN_USER', userProps: { id_user: 7, golitos: 90 } }]);
@@ -330,8 +355,24 @@ describe('comparteGana and logout', () => {
     expect(actions.filter((a) => a.actionType !== 'NETWORK_ACTIVITY')).toEqual([]);
   });
 
-  it('logout signs out of Facebook', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['the backend answers', () => reply(200, '{"ok":true}')],
+    [
+      'the backend cannot be reached',
+      () => Promise.reject(new TypeError('Network request failed')),
+    ],
+  ])('logout signs out of Facebook when %s', (_, answer) => {
+    holdUser(42);
+    fetchMock.mockImplementationOnce(answer);
     logout();
-    return settle().then(() => expect(mocked.logOut).toHaveBeenCalledTimes(1));
+    return settle().then(() => {
+      expect(mocked.logOut).toHaveBeenCalledTimes(1);
+      // The backend's session ends too: its cookie rides along, no other header is needed.
+      const { url, headers, body } = sent();
+      expect(url).toBe(`${API}/user/logout`);
+      expect(headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+      expect(body).toBe('{}');
+      expect(actions.filter((a) => a.actionType !== 'NETWORK_ACTIVITY')).toEqual([]);
+    });
   });
 });

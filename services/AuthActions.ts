@@ -5,6 +5,7 @@ import {
   accountLoginBody,
   buildDevice,
   comparteGana as requestComparteGana,
+  currentAccessToken,
   facebookLoginGoesOn,
   getMenuJson,
   launchLoginBody,
@@ -12,6 +13,7 @@ import {
   logoutfacebook,
   postAccountLogin,
   postLaunchLogin,
+  postLogout,
   type FacebookError,
   type FacebookLoginResult,
   type PromoCode,
@@ -91,17 +93,18 @@ export function accountLoginOutcome(
 }
 
 /**
- * The account login of the sign-in screens: posts the profile with `code` and a fresh device
- * descriptor straight to the backend. `code` undefined leaves the field out of the body.
+ * The account login of the sign-in screens: posts the profile with `code`, a fresh device
+ * descriptor and the Facebook access token straight to the backend. `code` undefined leaves the
+ * field out of the body.
  */
 export function accountLogin(
   profile: FacebookProfile,
   code: PromoCode,
   completion: AccountLoginCompletion,
 ): void {
-  buildDevice()
-    .then((device) => {
-      postAccountLogin(accountLoginBody(profile, code, device), (error, body) =>
+  Promise.all([buildDevice(), currentAccessToken()])
+    .then(([device, token]) => {
+      postAccountLogin(accountLoginBody(profile, code, device, token), (error, body) =>
         completion(accountLoginOutcome(profile, error, body)),
       );
     })
@@ -122,9 +125,9 @@ export function checkUserSession(completion: Completion<UserRecord>): void {
 }
 
 function launchLogin(profile: FacebookProfile | null, completion: Completion<UserRecord>): void {
-  buildDevice()
-    .then((device) => {
-      postLaunchLogin(launchLoginBody(profile, device), (error, value) => {
+  Promise.all([buildDevice(), currentAccessToken()])
+    .then(([device, token]) => {
+      postLaunchLogin(launchLoginBody(profile, device, profile ? token : null), (error, value) => {
         completion(error, value);
         if (!error && value) {
           services().dispatcher.dispatch({
@@ -151,8 +154,12 @@ export function facebookLogin(
   });
 }
 
-/** Signs out of Facebook, so no access token survives, across restarts too. */
+/**
+ * Ends the backend's session, then signs out of Facebook, so no access token survives, across
+ * restarts too. The sign-out goes on whatever the backend answers.
+ */
 export function logout(): void {
+  postLogout();
   logoutfacebook();
 }
 

@@ -19,6 +19,7 @@ import { services } from '@/services/wiring';
 export const FACEBOOK_READ_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
 export const FACEBOOK_PROFILE_REQUEST = '/me?fields=name,picture,friends,email';
 export const LOGIN_PATH = 'user/login';
+export const LOGOUT_PATH = 'user/logout';
 
 export type { FacebookLoginResult } from '@/platform/facebook';
 
@@ -79,6 +80,16 @@ export function _LoginEntry(completion: LoginEntryCompletion): void {
     );
 }
 
+/** The SDK's access token as text, for the backend to check; null when there is none to read. */
+export async function currentAccessToken(): Promise<string | null> {
+  try {
+    const token = await getCurrentAccessToken();
+    return token?.accessToken || null;
+  } catch {
+    return null;
+  }
+}
+
 export function logoutfacebook(): void {
   void Promise.resolve()
     .then(() => logOut())
@@ -91,17 +102,27 @@ export async function buildDevice(): Promise<DeviceDescriptor> {
   return await getDeviceInfo();
 }
 
-/** Body of the account login: the profile's fields, then `code` (left out when undefined), then `device`. */
+/**
+ * Body of the account login: the profile's fields, then `code` (left out when undefined), then
+ * `device`, then the Facebook `access_token` that proves whose profile it is (left out without one).
+ */
 export function accountLoginBody(
   profile: FacebookProfile | Record<string, unknown>,
   code: PromoCode,
   device: DeviceDescriptor,
+  accessToken: string | null = null,
 ): LoginRequest {
   // Fields of the profile named like ours must not keep their earlier place in the body.
-  const { code: _code, device: _device, ...fields } = profile as Record<string, unknown>;
+  const {
+    code: _code,
+    device: _device,
+    access_token: _token,
+    ...fields
+  } = profile as Record<string, unknown>;
   const body: Record<string, unknown> = { ...fields };
   if (code !== undefined) body.code = code;
   body.device = device;
+  if (accessToken) body.access_token = accessToken;
   return body as LoginRequest;
 }
 
@@ -113,15 +134,36 @@ export function postAccountLogin(body: LoginRequest, completion: Completion<unkn
   );
 }
 
-/** Body of the launch login as JSON text: the profile's fields (when there is a profile), then `device`. */
-export function launchLoginBody(profile: FacebookProfile | null, device: DeviceDescriptor): string {
-  const { device: _device, ...fields } = (profile ?? {}) as Record<string, unknown>;
-  return JSON.stringify({ ...fields, device });
+/**
+ * Body of the launch login as JSON text: the profile's fields (when there is a profile), then
+ * `device`, then `access_token` (when there is one).
+ */
+export function launchLoginBody(
+  profile: FacebookProfile | null,
+  device: DeviceDescriptor,
+  accessToken: string | null = null,
+): string {
+  const {
+    device: _device,
+    access_token: _token,
+    ...fields
+  } = (profile ?? {}) as Record<string, unknown>;
+  const body: Record<string, unknown> = { ...fields, device };
+  if (accessToken) body.access_token = accessToken;
+  return JSON.stringify(body);
 }
 
 /** The launch login, through the HTTP client (so with its headers and error record). */
 export function postLaunchLogin(body: string, completion: Completion<UserRecord>): void {
   services().http.post<UserRecord>(LOGIN_PATH, body, completion);
+}
+
+/** Ends the backend's session (its cookie): straight out, JSON headers only, not counted. */
+export function postLogout(completion?: Completion<unknown>): void {
+  services().http.send(
+    { method: 'POST', host: 'api', path: LOGOUT_PATH, body: {}, authorize: false, counted: false },
+    completion,
+  );
 }
 
 /** The server's menu file, from the content host. */

@@ -49,6 +49,7 @@ describe('direct bet list reads', () => {
       expect(fetchMock).toHaveBeenCalledWith(url, {
         method: 'GET',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        credentials: 'include',
       });
       expect(args).toEqual([null, [{ id_bets: 1, id_match: 7 }]]);
     },

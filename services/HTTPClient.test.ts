@@ -193,6 +193,8 @@ describe('send', () => {
       method: 'POST',
       headers: { ...JSON_HEADERS, ...(authorization ? { Authorization: authorization } : {}) },
       body: '{"a":1}',
+      // The session cookie goes along, to the API host of another origin too.
+      credentials: 'include',
     });
     expect(activity).toEqual(reports);
     expect(completion).toHaveBeenCalledWith(null, {});

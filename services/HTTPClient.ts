@@ -156,6 +156,9 @@ export function createHTTPClient(deps: HTTPClientDeps): HTTPClient {
     const base = spec.host === 'content' ? contentUrl(spec.path) : apiUrl(spec.path);
     const url = withQuery(base, spec.query);
     const init: RequestInit = { method: spec.method, headers: headersFor(spec) };
+    // The session cookie goes to the API only: a content host (a CDN) that answers with a
+    // wildcard CORS origin would refuse every request that asked for credentials.
+    if (spec.host === 'api') init.credentials = 'include';
     const body = spec.method === 'GET' ? undefined : encodeBody(spec.body);
     if (body !== undefined) init.body = body;
     if (spec.counted) deps.activity.start();

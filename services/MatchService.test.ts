@@ -48,7 +48,9 @@ describe('getAllMatches', () => {
   it('reads matches_all.json straight out: JSON headers only, not counted as activity', async () => {
     jest.useFakeTimers();
     try {
-      const before = services.actions.length;
+      // A set of its own: earlier tests' activity reports may still be on their way.
+      const own = wireTestServices();
+      own.launch();
       fetchMock.mockReturnValueOnce(reply(200, '{"matches":[{"id_match":7}]}'));
 
       const answer = loadAll();
@@ -59,7 +61,7 @@ describe('getAllMatches', () => {
         method: 'GET',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       });
-      expect(services.actions.slice(before)).toEqual([]);
+      expect(own.actions.filter((a) => a.actionType === 'NETWORK_ACTIVITY')).toEqual([]);
     } finally {
       jest.useRealTimers();
     }

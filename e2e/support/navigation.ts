@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import { FB_PEOPLE } from '@/server/db/seedData';
+
 import { byTestId } from './browser';
+import { backendSession } from './backendSession';
 import { baseUrl } from './env';
 
 // The stack keeps the screens beneath the top one in the page: only the shown one is visible.
@@ -57,13 +60,12 @@ export function visible(page: Page, testID: string) {
 
 /** The user's referral code, as the backend hands it out. */
 export async function referralCode(idUser: number): Promise<string> {
+  const person = FB_PEOPLE.find((p) => p.account?.id_user === idUser);
+  if (!person) throw new Error(`no seeded test person has account ${idUser}`);
+  // The backend hands a user's code only to that user's own session.
   const res = await fetch(`${baseUrl()}/dev/user/${idUser}/comparteGana`, {
     method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: String(idUser),
-    },
+    headers: { ...(await backendSession(person.fbid)), Authorization: String(idUser) },
     body: '{}',
   });
   if (!res.ok) throw new Error(`comparteGana of ${idUser} answered ${res.status}`);

@@ -151,6 +151,33 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX push_queue_unsent ON push_queue (id) WHERE sent_at IS NULL;
     `,
   },
+  {
+    version: 3,
+    name: 'sessions, device owners, server-timed tiebreakers, referral counts',
+    sql: `
+      -- Only a hash of each session token is kept; the token itself lives in the cookie.
+      CREATE TABLE sessions (
+        id INTEGER PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users (id_user),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+      -- The session that registered a device; no foreign key, as sessions end and go.
+      ALTER TABLE devices ADD COLUMN session_id INTEGER;
+      -- When each side was handed its questions, in epoch milliseconds.
+      CREATE TABLE tiebreak_handouts (
+        id_bets INTEGER NOT NULL REFERENCES bets (id_bets),
+        user_id INTEGER NOT NULL REFERENCES users (id_user),
+        handed_at INTEGER NOT NULL,
+        PRIMARY KEY (id_bets, user_id)
+      ) WITHOUT ROWID;
+      -- What the server measured; total_time stays the app's own count.
+      ALTER TABLE tiebreak_answers ADD COLUMN server_ms INTEGER;
+      CREATE INDEX users_by_referrer ON users (referred_by, created_at);
+    `,
+  },
 ];
 
 export function runMigrations(db: Database): void {

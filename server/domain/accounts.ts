@@ -8,10 +8,12 @@ import { transact, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
 import { HOUSE_ID, toUserRecord, USER_COLUMNS, type UserRow } from './records';
-import { formatUtc } from './time';
+import { isLiveSession } from './sessions';
+import { formatUtc, utcDay } from './time';
 
 export const WELCOME_GIFT = 100;
 export const REFERRAL_BONUS = 100;
+export const DEFAULT_REFERRAL_DAILY_LIMIT = 20;
 
 export function findUser(backend: Backend, userId: number): UserRow | undefined {
   return statement<[number], UserRow>(
@@ -64,13 +66,19 @@ function profilePhoto(body: LoginBody): string | null {
   return url;
 }
 
+function deviceKey(device: Record<string, unknown>, token?: string | null): string {
+  const uniqueId = typeof device.uniqueID === 'string' ? device.uniqueID.trim() : '';
+  return uniqueId || (token ? `token:${token}` : '');
+}
+
 function storeDevice(
   backend: Backend,
   device: Record<string, unknown>,
   userId: number | null,
   token?: string | null,
+  sessionId: number | null = null,
 ): void {
-  const uniqueId = typeof device.uniqueID === 'string' ? device.uniqueID.trim() : '';
+  const key = deviceKey(device, token);
   const descriptor = JSON.stringify(device);
   const at = formatUtc(backend.now());
   if (token) {
@@ -78,21 +86,22 @@ function storeDevice(
     statement(
       backend.db,
       'UPDATE devices SET device_token = NULL WHERE device_token = ? AND unique_id <> ?',
-    ).run(token, uniqueId || `token:${token}`);
+    ).run(token, key);
   }
-  const key = uniqueId || (token ? `token:${token}` : '');
   if (!key) return;
   statement(
     backend.db,
-    `INSERT INTO devices (unique_id, user_id, device_token, descriptor, updated_at)
-     VALUES (@key, @userId, @token, @descriptor, @at)
+    `INSERT INTO devices (unique_id, user_id, device_token, descriptor, updated_at, session_id)
+     VALUES (@key, @userId, @token, @descriptor, @at, @sessionId)
      ON CONFLICT (unique_id) DO UPDATE SET
        user_id = COALESCE(@userId, user_id),
        device_token = CASE WHEN @setToken THEN @token ELSE device_token END,
-       descriptor = @descriptor, updated_at = @at`,
+       descriptor = @descriptor, updated_at = @at,
+       session_id = COALESCE(@sessionId, session_id)`,
   ).run({
     key,
     userId,
+    sessionId,
     token: token || null,
     setToken: token === undefined ? 0 : 1,
     descriptor,
@@ -100,8 +109,41 @@ function storeDevice(
   });
 }
 
+/**
+ * Whether a session may (re)register a device: a new one, one of the same user, or one whose
+ * registering session has ended. A device id belongs to the live session that registered it.
+ */
+function mayClaimDevice(backend: Backend, key: string, userId: number): boolean {
+  const row = statement<[string], { user_id: number | null; session_id: number | null }>(
+    backend.db,
+    'SELECT user_id, session_id FROM devices WHERE unique_id = ?',
+  ).get(key);
+  if (!row || row.user_id === null || row.user_id === userId || row.session_id === null) {
+    return true;
+  }
+  return !isLiveSession(backend, row.session_id);
+}
+
+/** The device of a verified login: linked to its session, unless another live session holds it. */
+export function claimLoginDevice(
+  backend: Backend,
+  device: Record<string, unknown>,
+  userId: number,
+  sessionId: number,
+): void {
+  const key = deviceKey(device);
+  if (key && mayClaimDevice(backend, key, userId)) {
+    storeDevice(backend, device, userId, undefined, sessionId);
+  }
+}
+
 /** Finds or creates the account of a Facebook profile, links its friends and its device. */
-export function login(backend: Backend, body: LoginBody): UserRecord {
+export function login(
+  backend: Backend,
+  body: LoginBody,
+  rules: { referralDailyLimit?: number } = {},
+): UserRecord {
+  const referralDailyLimit = rules.referralDailyLimit ?? DEFAULT_REFERRAL_DAILY_LIMIT;
   const fbid = body.id;
   if (!fbid) refuse(400, 'Falta el perfil de Facebook.');
   const { firstname, lastname } = splitName(body.name);
@@ -125,6 +167,16 @@ export function login(backend: Backend, body: LoginBody): UserRecord {
           `SELECT ${USER_COLUMNS} FROM users WHERE referral_code = ?`,
         ).get(code);
         if (!friend) refuse(400, 'El código promocional no es válido.');
+        const today = statement<[number, string], { n: number }>(
+          db,
+          'SELECT COUNT(*) AS n FROM users WHERE referred_by = ? AND created_at >= ?',
+        ).get(friend.id_user, `${utcDay(backend.now())} 00:00:00`)!.n;
+        if (today >= referralDailyLimit) {
+          refuse(
+            409,
+            'Este código ya se usó demasiadas veces hoy. Entra sin código o prueba mañana.',
+          );
+        }
       }
       const info = statement(
         db,
@@ -188,10 +240,27 @@ export function login(backend: Backend, body: LoginBody): UserRecord {
   });
 }
 
-/** Stores a push token with its device; the device's login tells whose it is. */
-export function registerDevice(backend: Backend, body: DeviceBody): void {
+/**
+ * Stores a push token with its device. Without a session (asserted identity) the device's login
+ * tells whose it is; with one, the device becomes the session's unless another live session holds it.
+ */
+export function registerDevice(
+  backend: Backend,
+  body: DeviceBody,
+  session: { userId: number; id: number } | null = null,
+): void {
   const { device_token: token, ...device } = body;
-  transact(backend, () => storeDevice(backend, device, null, token ?? null));
+  transact(backend, () => {
+    if (!session) {
+      storeDevice(backend, device, null, token ?? null);
+      return;
+    }
+    const key = deviceKey(device, token);
+    if (key && !mayClaimDevice(backend, key, session.userId)) {
+      refuse(403, 'Este dispositivo pertenece a otra sesión.');
+    }
+    storeDevice(backend, device, session.userId, token ?? null, session.id);
+  });
 }
 
 export function referralCode(backend: Backend, userId: number): { code: string } {

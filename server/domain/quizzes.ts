@@ -20,7 +20,9 @@ export const QUIZ_EXPERIENCE_PER_ANSWER = 5;
 /** Tiebreaker: experience per right answer; the pot itself goes to the winner. */
 export const TIEBREAK_EXPERIENCE_PER_ANSWER = 2;
 /** Seconds per question: a missing time counts as having used them all. */
-const SECONDS_PER_QUESTION = 30;
+export const SECONDS_PER_QUESTION = 30;
+/** Slack for the two trips over the network inside a tiebreaker's measured time. */
+export const TRANSIT_ALLOWANCE_MS = 5_000;
 /** How long a generated Golitos quiz may wait for its answers. */
 const QUIZ_TTL = 2 * HOUR;
 
@@ -65,10 +67,21 @@ function toQuestionRecords(rows: QuestionRow[]): QuestionRecord[] {
   }));
 }
 
-/** Right answers and total time, worked out from the stored questions only. */
+/**
+ * How many questions, from the first, were answered in time: each one past the total time
+ * (30 s a question, measured by the server) pushes the last one still counted out.
+ */
+export function answeredInTime(questions: number, elapsedMs: number): number {
+  const over = elapsedMs - questions * SECONDS_PER_QUESTION * 1000 - TRANSIT_ALLOWANCE_MS;
+  if (over <= 0) return questions;
+  return Math.max(0, questions - Math.ceil(over / (SECONDS_PER_QUESTION * 1000)));
+}
+
+/** Right answers (among the first `counted`) and the app's total time, from the stored questions only. */
 export function scoreAnswers(
   stored: QuestionRow[],
   submitted: SubmittedQuestion[],
+  counted = stored.length,
 ): { score: number; time: number } {
   if (submitted.length !== stored.length) {
     refuse(400, 'Las respuestas no corresponden a las preguntas.');
@@ -79,7 +92,7 @@ export function scoreAnswers(
     if (answer.id_question !== undefined && answer.id_question !== question.id) {
       refuse(400, 'Las respuestas no corresponden a las preguntas.');
     }
-    if (answer.answer === question.ok) score += 1;
+    if (i < counted && answer.answer === question.ok) score += 1;
   });
   const last = submitted[submitted.length - 1]?.answertime;
   const time = typeof last === 'number' ? last : stored.length * SECONDS_PER_QUESTION;
@@ -101,6 +114,13 @@ export function getTiebreaker(
   requireSide(bet, actorId);
   if (bet.id_subsec !== BET_STATUS.tiebreak) refuse(409, 'Esta apuesta no está en desempate.');
   const ids = transact(backend, () => {
+    // A side's clock starts at its first look; asking again does not restart it.
+    if (actorId !== null) {
+      statement(
+        backend.db,
+        'INSERT OR IGNORE INTO tiebreak_handouts (id_bets, user_id, handed_at) VALUES (?, ?, ?)',
+      ).run(betId, actorId, backend.now());
+    }
     const row = statement<[number], { question_ids: string }>(
       backend.db,
       'SELECT question_ids FROM tiebreaks WHERE id_bets = ?',
@@ -138,14 +158,22 @@ export function answerTiebreaker(
     if (isAuthor ? bet.answer_usera : bet.answer_userb) {
       refuse(409, 'Ya respondiste este desempate.');
     }
+    const handout = statement<[number, number], { handed_at: number }>(
+      backend.db,
+      'SELECT handed_at FROM tiebreak_handouts WHERE id_bets = ? AND user_id = ?',
+    ).get(betId, actorId);
+    if (!handout) refuse(409, 'Primero pide las preguntas del desempate.');
+    // The ranking time is the server's own: from handing the questions out to now.
+    const elapsedMs = Math.max(0, backend.now() - handout.handed_at);
     const stored = questionRows(backend, JSON.parse(row.question_ids) as number[]);
-    const mine = scoreAnswers(stored, submitted);
+    const inTime = answeredInTime(stored.length, elapsedMs);
+    const mine = scoreAnswers(stored, submitted, inTime);
     const now = formatUtc(backend.now());
     statement(
       backend.db,
-      `INSERT INTO tiebreak_answers (id_bets, user_id, score, total_time, answered_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(betId, actorId, mine.score, mine.time, now);
+      `INSERT INTO tiebreak_answers (id_bets, user_id, score, total_time, answered_at, server_ms)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(betId, actorId, mine.score, mine.time, now, elapsedMs);
     statement(
       backend.db,
       `UPDATE bets SET ${isAuthor ? 'answer_usera' : 'answer_userb'} = 1, date_updated = ?
@@ -157,11 +185,17 @@ export function answerTiebreaker(
     );
 
     const rivalId = isAuthor ? bet.target_id : bet.author_id;
-    const rival = statement<[number, number], { score: number; total_time: number }>(
+    const rival = statement<[number, number], { score: number; ms: number }>(
       backend.db,
-      'SELECT score, total_time FROM tiebreak_answers WHERE id_bets = ? AND user_id = ?',
+      `SELECT score, COALESCE(server_ms, total_time * 1000) AS ms FROM tiebreak_answers
+       WHERE id_bets = ? AND user_id = ?`,
     ).get(betId, rivalId);
-    const tally = `Acertaste ${mine.score} de ${stored.length} en ${mine.time} segundos.`;
+    const late = stored.length - inTime;
+    const tally =
+      `Acertaste ${mine.score} de ${stored.length} en ${mine.time} segundos.` +
+      (late > 0
+        ? ` Respondiste tarde: no contamos ${late === 1 ? 'la última' : `las ${late} últimas`}.`
+        : '');
     let message: string;
     if (!rival) {
       message = `${tally} Esperamos la respuesta de tu rival.`;
@@ -173,9 +207,8 @@ export function answerTiebreaker(
       });
     } else {
       const settled = requireBet(backend, betId);
-      const iWin =
-        mine.score !== rival.score ? mine.score > rival.score : mine.time < rival.total_time;
-      if (mine.score === rival.score && mine.time === rival.total_time) {
+      const iWin = mine.score !== rival.score ? mine.score > rival.score : elapsedMs < rival.ms;
+      if (mine.score === rival.score && elapsedMs === rival.ms) {
         refundBet(backend, settled, BET_STATUS.resolved);
         enqueuePush(backend, rivalId, {
           title: 'Desempate igualado',

@@ -111,3 +111,38 @@ export function isKnownFacebookId(backend: Backend, fbid: string): boolean {
     ).get(fbid, fbid)?.found === 1
   );
 }
+
+/**
+ * A new test person, as Facebook's test-user API makes them: a fresh id, and friendships both
+ * ways with the existing test people named in `friends`.
+ */
+export function createPerson(
+  backend: Backend,
+  request: { name: string; email?: string; friends?: string[] },
+) {
+  const name = request.name.trim();
+  if (!name) refuse(400, 'Falta el nombre de la persona de prueba.');
+  const friends = [...new Set(request.friends ?? [])];
+  return transact(backend, () => {
+    const known = statement(backend.db, 'SELECT 1 FROM fb_people WHERE fbid = ?');
+    for (const friend of friends) {
+      if (!known.get(friend)) refuse(404, `Cuenta de prueba desconocida: ${friend}.`);
+    }
+    let fbid = '';
+    while (!fbid || isKnownFacebookId(backend, fbid)) {
+      fbid = `3${crypto.randomInt(10 ** 13, 10 ** 14)}`;
+    }
+    const email = request.email?.trim() || `prueba.${fbid}@example.com`;
+    statement(backend.db, 'INSERT INTO fb_people (fbid, name, email) VALUES (?, ?, ?)').run(
+      fbid,
+      name,
+      email,
+    );
+    const link = statement(
+      backend.db,
+      'INSERT OR IGNORE INTO fb_friendships (fbid, friend_fbid) VALUES (?, ?), (?, ?)',
+    );
+    for (const friend of friends) link.run(fbid, friend, friend, fbid);
+    return { id: fbid, name, email, picture: pictureUrl(backend, fbid), friends };
+  });
+}

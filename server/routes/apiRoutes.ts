@@ -1,18 +1,27 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { login, referralCode, registerDevice } from '@/server/domain/accounts';
+import { claimLoginDevice, login, referralCode, registerDevice } from '@/server/domain/accounts';
 import type { Backend } from '@/server/domain/Backend';
 import { acceptBet, createBets, findMatch, rejectBet } from '@/server/domain/bets';
 import { refuse } from '@/server/domain/DomainError';
+import type { FacebookCheck } from '@/server/domain/facebook';
 import {
   answerTiebreaker,
   checkGolitosQuiz,
   generateGolitosQuiz,
   getTiebreaker,
 } from '@/server/domain/quizzes';
+import {
+  createSession,
+  DEFAULT_SESSION_LIFETIME,
+  endSession,
+  sessionCookie,
+  sessionToken,
+} from '@/server/domain/sessions';
 import type { PushHub } from '@/server/push/PushHub';
 
 import type { BetListCache } from './BetListCache';
+import type { Identity } from './identity';
 import { createWriteBatch } from './WriteBatch';
 import {
   answerBody,
@@ -35,47 +44,92 @@ import {
 
 type IdParams = { id: string };
 
-/** The user named by `Authorization: <id_user>`, or null when the app sent none. */
-export function assertedUser(request: FastifyRequest): number | null {
-  const header = request.headers.authorization?.trim();
-  if (!header) return null;
-  if (!/^[0-9]{1,9}$/.test(header)) refuse(400, 'La cabecera Authorization no es válida.');
-  return Number(header);
-}
+export type ApiDeps = {
+  backend: Backend;
+  push: PushHub;
+  betLists: BetListCache;
+  identity: Identity;
+  /** Checks the login's access token with the Facebook the server is configured for. */
+  facebook: FacebookCheck;
+  /** Whether the session cookie is only sent over https. */
+  secureCookie: () => boolean;
+  sessionLifetime?: number;
+  referralDailyLimit?: number;
+};
 
-/** Identity is asserted by the client: refuse only a header naming someone else. */
-function actingAs(request: FastifyRequest, userId: number): number {
-  const asserted = assertedUser(request);
-  if (asserted !== null && asserted !== userId) {
-    refuse(403, 'No puedes actuar en nombre de otro usuario.');
-  }
-  return userId;
-}
-
-export function registerApiRoutes(
-  app: FastifyInstance,
-  deps: { backend: Backend; push: PushHub; betLists: BetListCache },
-): void {
-  const { backend, push, betLists } = deps;
+export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
+  const { backend, push, betLists, identity, facebook } = deps;
+  const lifetime = deps.sessionLifetime ?? DEFAULT_SESSION_LIFETIME;
+  const rules = { referralDailyLimit: deps.referralDailyLimit };
+  const cookie = (token: string | null) =>
+    sessionCookie(token, {
+      secure: deps.secureCookie(),
+      maxAgeSeconds: Math.floor(lifetime / 1000),
+    });
   // Messages queued by a change go out once it has committed.
   const writes = createWriteBatch(backend, () => void push.drain());
 
-  app.post<{ Body: LoginBody }>('/dev/user/login', { schema: { body: loginBody } }, (request) =>
-    writes.run(() => login(backend, request.body)),
+  app.post<{ Body: LoginBody }>(
+    '/dev/user/login',
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const body = request.body;
+      if (identity.mode === 'asserted') return writes.run(() => login(backend, body, rules));
+      if (!body.id) refuse(400, 'Falta el perfil de Facebook.');
+      if (!body.access_token) refuse(401, 'Falta el token de acceso de Facebook.');
+      const owner = await facebook(body.access_token);
+      if (!owner) refuse(401, 'El token de Facebook no es válido o ha caducado.');
+      if (owner.id !== body.id) refuse(403, 'El perfil no corresponde al token de Facebook.');
+      const previous = sessionToken(request.headers.cookie);
+      const { record, token } = await writes.run(() => {
+        // Everything but the code and the device comes from Facebook, not from the body.
+        const record = login(
+          backend,
+          {
+            id: owner.id,
+            name: owner.name,
+            email: owner.email ?? null,
+            picture: owner.pictureUrl ? { data: { url: owner.pictureUrl } } : undefined,
+            friends: { data: owner.friendIds.map((id) => ({ id })) },
+            code: body.code,
+          },
+          rules,
+        );
+        if (previous) endSession(backend, previous);
+        const started = createSession(backend, record.id_user, lifetime);
+        if (body.device) {
+          claimLoginDevice(backend, body.device, record.id_user, started.session.id);
+        }
+        return { record, token: started.token };
+      });
+      reply.header('set-cookie', cookie(token));
+      return record;
+    },
   );
 
-  app.post<{ Body: DeviceBody }>('/dev/device', { schema: { body: deviceBody } }, (request) =>
-    writes.run(() => {
-      registerDevice(backend, request.body);
+  app.post('/dev/user/logout', (request, reply) => {
+    const token = sessionToken(request.headers.cookie);
+    reply.header('set-cookie', cookie(null));
+    if (!token) return { ok: true };
+    return writes.run(() => {
+      endSession(backend, token);
       return { ok: true };
-    }),
-  );
+    });
+  });
+
+  app.post<{ Body: DeviceBody }>('/dev/device', { schema: { body: deviceBody } }, (request) => {
+    const session = identity.mode === 'verified' ? identity.session(request) : null;
+    return writes.run(() => {
+      registerDevice(backend, request.body, session);
+      return { ok: true };
+    });
+  });
 
   app.get<{ Params: IdParams }>(
     '/dev/user/:id/bets',
     { schema: { params: userParams } },
     (request, reply) => {
-      const userId = actingAs(request, Number(request.params.id));
+      const userId = identity.owner(request, Number(request.params.id));
       reply.type('application/json; charset=utf-8');
       return betLists.list(userId);
     },
@@ -85,7 +139,7 @@ export function registerApiRoutes(
     '/dev/user/:id/bets/match/:id_match',
     { schema: { params: userMatchParams } },
     (request, reply) => {
-      const userId = actingAs(request, Number(request.params.id));
+      const userId = identity.owner(request, Number(request.params.id));
       const matchId = Number(request.params.id_match);
       if (!findMatch(backend, matchId)) refuse(404, 'Partido no encontrado.');
       reply.type('application/json; charset=utf-8');
@@ -97,7 +151,7 @@ export function registerApiRoutes(
     '/dev/user/:id/bets',
     { schema: { params: userParams, body: createBetBody } },
     (request) => {
-      const authorId = actingAs(request, Number(request.params.id));
+      const authorId = identity.owner(request, Number(request.params.id));
       return writes.run(() => createBets(backend, authorId, request.body));
     },
   );
@@ -106,7 +160,7 @@ export function registerApiRoutes(
     '/dev/bet/:id',
     { schema: { params: betParams, body: answerBody } },
     (request) => {
-      const actorId = assertedUser(request);
+      const actorId = identity.actor(request);
       return writes.run(() => acceptBet(backend, Number(request.params.id), actorId, request.body));
     },
   );
@@ -115,7 +169,7 @@ export function registerApiRoutes(
     '/dev/bet/:id/reject',
     { schema: { params: betParams, body: answerBody } },
     (request) => {
-      const actorId = assertedUser(request);
+      const actorId = identity.actor(request);
       return writes.run(() => rejectBet(backend, Number(request.params.id), actorId, request.body));
     },
   );
@@ -124,7 +178,7 @@ export function registerApiRoutes(
     '/dev/bet/:id/tiebreaker',
     { schema: { params: betParams } },
     (request) => {
-      const actorId = assertedUser(request);
+      const actorId = identity.actor(request);
       return writes.run(() => getTiebreaker(backend, Number(request.params.id), actorId));
     },
   );
@@ -133,7 +187,7 @@ export function registerApiRoutes(
     '/dev/bet/:id/tiebreaker',
     { schema: { params: betParams, body: tiebreakerBody } },
     (request) => {
-      const actorId = assertedUser(request);
+      const actorId = identity.actor(request);
       return writes.run(() =>
         answerTiebreaker(backend, Number(request.params.id), actorId, request.body),
       );
@@ -144,7 +198,7 @@ export function registerApiRoutes(
     '/dev/user/:id/generateQuieroGolitos',
     { schema: { params: userParams } },
     (request) => {
-      const userId = actingAs(request, Number(request.params.id));
+      const userId = identity.owner(request, Number(request.params.id));
       return writes.run(() => generateGolitosQuiz(backend, userId));
     },
   );
@@ -153,7 +207,7 @@ export function registerApiRoutes(
     '/dev/user/:id/checkQuieroGolitos',
     { schema: { params: userParams, body: golitosBody } },
     (request) => {
-      const userId = actingAs(request, Number(request.params.id));
+      const userId = identity.owner(request, Number(request.params.id));
       return writes.run(() => checkGolitosQuiz(backend, userId, request.body));
     },
   );
@@ -162,7 +216,7 @@ export function registerApiRoutes(
     '/dev/user/:id/comparteGana',
     { schema: { params: userParams, body: emptyBody } },
     (request) => {
-      const userId = actingAs(request, Number(request.params.id));
+      const userId = identity.owner(request, Number(request.params.id));
       return writes.run(() => referralCode(backend, userId));
     },
   );

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Backend } from '@/server/domain/Backend';
 import {
+  createPerson,
   graphProfile,
   isKnownFacebookId,
   issueToken,
@@ -9,7 +10,7 @@ import {
   tokenOwner,
 } from '@/server/domain/testFacebook';
 
-import { fbLoginBody } from './schemas';
+import { fbAccountBody, fbLoginBody, type FbAccountBody } from './schemas';
 import type { PictureCache } from './PictureCache';
 
 function bearerToken(request: FastifyRequest<{ Querystring: { access_token?: string } }>) {
@@ -38,6 +39,12 @@ export function registerFacebookRoutes(
   const { backend, pictures } = deps;
 
   app.get('/fb/accounts', () => ({ accounts: listAccounts(backend) }));
+
+  app.post<{ Body: FbAccountBody }>(
+    '/fb/accounts',
+    { schema: { body: fbAccountBody } },
+    (request, reply) => reply.code(201).send(createPerson(backend, request.body)),
+  );
 
   app.post<{ Body: { id: string } }>('/fb/login', { schema: { body: fbLoginBody } }, (request) =>
     issueToken(backend, request.body.id),

@@ -5,7 +5,11 @@ import type { PushHub } from '@/server/push/PushHub';
 import { corsHeaders } from './cors';
 
 /** The development push channel: an event stream per device token, and the outbox. */
-export function registerPushRoutes(app: FastifyInstance, push: PushHub): void {
+export function registerPushRoutes(
+  app: FastifyInstance,
+  push: PushHub,
+  options: { outbox: boolean },
+): void {
   app.get<{ Querystring: { token?: string } }>('/push/events', (request, reply) => {
     const token = request.query.token;
     if (typeof token !== 'string' || token.length === 0 || token.length > 300) {
@@ -23,5 +27,5 @@ export function registerPushRoutes(app: FastifyInstance, push: PushHub): void {
     return reply;
   });
 
-  app.get('/push/outbox', () => ({ messages: push.outbox() }));
+  if (options.outbox) app.get('/push/outbox', () => ({ messages: push.outbox() }));
 }

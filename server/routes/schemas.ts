@@ -60,6 +60,7 @@ export const loginBody = {
     },
     code: { type: ['string', 'null'], maxLength: 40 },
     device: deviceSchema,
+    access_token: { type: 'string', minLength: 1, maxLength: 1000 },
   },
 } as const;
 
@@ -131,10 +132,23 @@ export const fbLoginBody = {
   },
 } as const;
 
+const fbid = { type: 'string', pattern: '^[0-9]{1,30}$' } as const;
+
+export const fbAccountBody = {
+  type: 'object',
+  required: ['name'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: TEXT_MAX },
+    email: text(),
+    friends: { type: 'array', maxItems: 5000, items: fbid },
+  },
+} as const;
+
 // What each schema lets through, as the handlers see it. Built from the schemas, so the types
 // cannot drift from what is validated.
 export type LoginBody = FromSchema<typeof loginBody>;
 export type DeviceBody = FromSchema<typeof deviceBody>;
+export type FbAccountBody = FromSchema<typeof fbAccountBody>;
 export type CreateBetBody = FromSchema<typeof createBetBody>;
 export type AnswerBody = FromSchema<typeof answerBody>;
 export type TiebreakerBody = FromSchema<typeof tiebreakerBody>;

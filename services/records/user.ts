@@ -56,6 +56,8 @@ export type FacebookProfile = {
 export type LoginRequest = Partial<FacebookProfile> & {
   code?: string | null;
   device: DeviceDescriptor;
+  /** The Facebook access token that proves whose profile this is. */
+  access_token?: string;
 };
 
 /** A refused login answers with only an error text. */

@@ -1,0 +1,81 @@
+import crypto from 'node:crypto';
+
+import { statement } from '@/server/db/statement';
+
+import type { Backend } from './Backend';
+import { DAY } from './time';
+
+export const SESSION_COOKIE = 'pronostika_session';
+export const DEFAULT_SESSION_LIFETIME = 30 * DAY;
+
+// Stored as a hash: a copy of the table signs no one in.
+const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+
+export type Session = { id: number; userId: number };
+
+/** Starts a session for `userId`; the token goes to the cookie only. Call inside a transaction. */
+export function createSession(
+  backend: Backend,
+  userId: number,
+  lifetime = DEFAULT_SESSION_LIFETIME,
+): { token: string; session: Session; expiresAt: number } {
+  const now = backend.now();
+  statement(backend.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  const token = crypto.randomBytes(32).toString('base64url');
+  const expiresAt = now + lifetime;
+  const info = statement(
+    backend.db,
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), userId, now, expiresAt);
+  return { token, session: { id: Number(info.lastInsertRowid), userId }, expiresAt };
+}
+
+/** The live session of a token, or null when it is unknown, ended or expired. */
+export function findSession(backend: Backend, token: string): Session | null {
+  const row = statement<[string, number], { id: number; user_id: number }>(
+    backend.db,
+    'SELECT id, user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  ).get(hashToken(token), backend.now());
+  return row ? { id: row.id, userId: row.user_id } : null;
+}
+
+export function isLiveSession(backend: Backend, sessionId: number): boolean {
+  return !!statement(backend.db, 'SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?').get(
+    sessionId,
+    backend.now(),
+  );
+}
+
+/** Ends the session of a token; an unknown token ends nothing. Call inside a transaction. */
+export function endSession(backend: Backend, token: string): void {
+  statement(backend.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** The session token of a Cookie header, or null. */
+export function sessionToken(cookieHeader: string | undefined): string | null {
+  if (!cookieHeader) return null;
+  for (const part of cookieHeader.split(';')) {
+    const at = part.indexOf('=');
+    if (at < 0 || part.slice(0, at).trim() !== SESSION_COOKIE) continue;
+    const value = part.slice(at + 1).trim();
+    // Our tokens are 43 base64url characters; anything else is no token of ours.
+    return /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : null;
+  }
+  return null;
+}
+
+/** The Set-Cookie value of a session; `token` null clears it. */
+export function sessionCookie(
+  token: string | null,
+  options: { secure: boolean; maxAgeSeconds: number },
+): string {
+  const parts = [
+    `${SESSION_COOKIE}=${token ?? ''}`,
+    'Path=/',
+    `Max-Age=${token ? options.maxAgeSeconds : 0}`,
+    'HttpOnly',
+    'SameSite=Lax',
+  ];
+  if (options.secure) parts.push('Secure');
+  return parts.join('; ');
+}

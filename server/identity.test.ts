@@ -1,0 +1,336 @@
+import type { UserRecord } from '@/services/records/user';
+
+import { FB_PEOPLE } from './db/seedData';
+import { SESSION_COOKIE } from './domain/sessions';
+import { DAY } from './domain/time';
+import { startTestServer, type SignedIn, type TestServer } from './testServer';
+
+// Every test here runs with the default, verified identity.
+
+const fbidOf = (idUser: number) => FB_PEOPLE.find((p) => p.account?.id_user === idUser)!.fbid;
+const [LUCIA, CARLOS, MARIA] = [2, 3, 4];
+const PABLO = '100000000000106'; // a test person with no account yet
+const LUCIA_PHONE = { uniqueID: 'lucia-phone' };
+
+async function facebookToken(server: TestServer, fbid: string): Promise<string> {
+  const reply = await server.call<{ accessToken: string }>('POST', '/fb/login', { id: fbid });
+  expect(reply.status).toBe(200);
+  return reply.body.accessToken;
+}
+
+async function rawLogin(server: TestServer, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${server.base}/dev/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as UserRecord & { error?: string },
+    cookie: response.headers.get('set-cookie'),
+  };
+}
+
+describe('verified sign-in', () => {
+  let now: number;
+  let server: TestServer;
+  beforeEach(async () => {
+    now = Date.now();
+    server = await startTestServer({ now: () => now });
+  });
+  afterEach(() => server.close());
+
+  it('signs in the owner of a valid test-Facebook token with a session cookie stored hashed', async () => {
+    const token = await facebookToken(server, fbidOf(LUCIA));
+    const reply = await rawLogin(server, {
+      id: fbidOf(LUCIA),
+      name: 'Otra Persona',
+      // Friends come from Facebook: Pablo has no account and no one here is taken from the body.
+      friends: { data: [{ id: PABLO, name: 'Pablo' }] },
+      device: LUCIA_PHONE,
+      access_token: token,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ id_user: LUCIA, firstname: 'Lucía', created: false });
+    expect(reply.body.friends?.map((f) => f.id_user).sort()).toEqual([3, 4, 5, 6]);
+
+    const cookie = reply.cookie!;
+    expect(cookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_-]{43}; `));
+    expect(cookie.split('; ').slice(1).sort()).toEqual(
+      ['HttpOnly', `Max-Age=${30 * 24 * 3600}`, 'Path=/', 'SameSite=Lax'].sort(),
+    );
+    const value = cookie.split(';')[0].split('=')[1];
+    const stored = server.app.backend.db
+      .prepare('SELECT token_hash, user_id, expires_at FROM sessions')
+      .all() as { token_hash: string; user_id: number; expires_at: number }[];
+    expect(stored).toEqual([
+      {
+        token_hash: expect.stringMatching(/^[0-9a-f]{64}$/),
+        user_id: LUCIA,
+        expires_at: now + 30 * DAY,
+      },
+    ]);
+    expect(JSON.stringify(stored)).not.toContain(value);
+    expect(
+      server.app.backend.db
+        .prepare('SELECT user_id FROM devices WHERE unique_id = ?')
+        .get('lucia-phone'),
+    ).toEqual({ user_id: LUCIA });
+  });
+
+  it('marks the cookie Secure when the public address is https', async () => {
+    await server.close();
+    server = await startTestServer({ publicUrl: 'https://pronostika.example' });
+    const reply = await rawLogin(server, {
+      id: fbidOf(LUCIA),
+      access_token: await facebookToken(server, fbidOf(LUCIA)),
+    });
+    expect(reply.cookie?.split('; ')).toContain('Secure');
+  });
+
+  it.each<[string, (token: string, expired: string) => Record<string, unknown>, number]>([
+    [
+      'a forged profile: the token of someone else',
+      (token) => ({ id: PABLO, access_token: token }),
+      403,
+    ],
+    ['no access token', () => ({ id: fbidOf(LUCIA), name: 'Lucía' }), 401],
+    ['an unknown token', () => ({ id: fbidOf(LUCIA), access_token: 'x'.repeat(43) }), 401],
+    ['an expired token', (_, expired) => ({ id: fbidOf(LUCIA), access_token: expired }), 401],
+    ['a token of another type', () => ({ id: fbidOf(LUCIA), access_token: 43 }), 400],
+    [
+      'a token too long to be one',
+      () => ({ id: fbidOf(LUCIA), access_token: 'x'.repeat(1001) }),
+      400,
+    ],
+    ['a token but no profile', (token) => ({ access_token: token }), 400],
+  ])('refuses %s and changes nothing', async (_, body, status) => {
+    const expired = await facebookToken(server, fbidOf(LUCIA));
+    now += 61 * DAY;
+    const token = await facebookToken(server, fbidOf(LUCIA));
+    const before = server.snapshot();
+    const reply = await rawLogin(server, { ...body(token, expired), device: { uniqueID: 'd' } });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ error: expect.any(String) });
+    expect(reply.cookie).toBeNull();
+    expect(server.snapshot()).toEqual(before);
+  });
+
+  it('ends the session at sign-out, at a new login, and when it expires', async () => {
+    const first = await server.signIn(fbidOf(LUCIA));
+    const list = `/dev/user/${LUCIA}/bets`;
+    expect((await first.call('GET', list)).status).toBe(200);
+
+    // A new login from the same browser replaces its session.
+    const again = await rawLogin(
+      server,
+      { id: fbidOf(LUCIA), access_token: await facebookToken(server, fbidOf(LUCIA)) },
+      first.headers,
+    );
+    expect(again.status).toBe(200);
+    expect((await first.call('GET', list)).status).toBe(401);
+    const second = { Cookie: again.cookie!.split(';')[0] };
+    expect((await server.call('GET', list, undefined, second)).status).toBe(200);
+
+    const out = await fetch(`${server.base}/dev/user/logout`, { method: 'POST', headers: second });
+    expect(out.status).toBe(200);
+    expect(out.headers.get('set-cookie')).toMatch(new RegExp(`^${SESSION_COOKIE}=; .*Max-Age=0`));
+    expect((await server.call('GET', list, undefined, second)).status).toBe(401);
+    expect(server.app.backend.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({
+      n: 0,
+    });
+    // Signing out twice, or without a session, is no fault.
+    expect((await server.call('POST', '/dev/user/logout', {}, second)).status).toBe(200);
+
+    const third = await server.signIn(fbidOf(LUCIA));
+    now += 30 * DAY;
+    expect((await third.call('GET', list)).status).toBe(401);
+  });
+});
+
+describe("each user's data is their own session's", () => {
+  let server: TestServer;
+  const as: Record<number, SignedIn> = {};
+  beforeAll(async () => {
+    server = await startTestServer();
+    as[LUCIA] = await server.signIn(fbidOf(LUCIA), { device: LUCIA_PHONE });
+    as[CARLOS] = await server.signIn(fbidOf(CARLOS));
+    as[MARIA] = await server.signIn(fbidOf(MARIA));
+  });
+  afterAll(() => server.close());
+
+  // Seeded: bet 1 is pending from Lucía to Carlos; bet 10 is a tie between Lucía and Ana (6).
+  const pending = { id_bets: 1, id_subsec: 3, bet_userb: '2' };
+  type Row = [string, string, string, unknown, owner: number, intruder: number];
+  const rows: Row[] = [
+    ['the bet list', 'GET', `/dev/user/${LUCIA}/bets`, undefined, LUCIA, CARLOS],
+    ['the bet list of a match', 'GET', `/dev/user/${LUCIA}/bets/match/1`, undefined, LUCIA, CARLOS],
+    [
+      'creating a bet',
+      'POST',
+      `/dev/user/${LUCIA}/bets`,
+      { friendsToBet: [CARLOS], credits: '10', result: '1', id_match: 10 },
+      LUCIA,
+      CARLOS,
+    ],
+    ['accepting, by the author', 'POST', '/dev/bet/1', pending, CARLOS, LUCIA],
+    ['accepting, by an outsider', 'POST', '/dev/bet/1', pending, CARLOS, MARIA],
+    ['rejecting, by the author', 'POST', '/dev/bet/1/reject', { id_subsec: 2 }, CARLOS, LUCIA],
+    ['rejecting, by an outsider', 'POST', '/dev/bet/1/reject', { id_subsec: 2 }, CARLOS, MARIA],
+    ['the tiebreaker questions', 'GET', '/dev/bet/10/tiebreaker', undefined, LUCIA, CARLOS],
+    ['the tiebreaker answers', 'POST', '/dev/bet/10/tiebreaker', [], LUCIA, CARLOS],
+    ['the daily quiz', 'GET', `/dev/user/${LUCIA}/generateQuieroGolitos`, undefined, LUCIA, CARLOS],
+    [
+      'the daily quiz answers',
+      'POST',
+      `/dev/user/${LUCIA}/checkQuieroGolitos`,
+      { questions: [] },
+      LUCIA,
+      CARLOS,
+    ],
+    ['the referral code', 'POST', `/dev/user/${LUCIA}/comparteGana`, {}, LUCIA, CARLOS],
+    [
+      'the device registration',
+      'POST',
+      '/dev/device',
+      { ...LUCIA_PHONE, device_token: 'carlos-token' },
+      LUCIA,
+      CARLOS,
+    ],
+  ];
+  const table = rows.map(([name, method, path, body, owner, intruder]) => ({
+    name,
+    method,
+    path,
+    body,
+    owner,
+    intruder,
+  }));
+
+  it.each(table)('$name: refused to another user with 403', async (row) => {
+    const before = server.snapshot();
+    const reply = await as[row.intruder].call(row.method, row.path, row.body);
+    expect(reply.status).toBe(403);
+    expect(reply.body).toEqual({ error: expect.any(String) });
+    expect(server.snapshot()).toEqual(before);
+  });
+
+  it.each(table)('$name: refused without a session with 401', async (row) => {
+    const before = server.snapshot();
+    const reply = await server.call(row.method, row.path, row.body, {
+      Authorization: String(row.owner),
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({ error: expect.any(String) });
+    expect(server.snapshot()).toEqual(before);
+  });
+
+  it.each(table)(
+    '$name: refused when Authorization names someone else than the session',
+    async (row) => {
+      const before = server.snapshot();
+      const reply = await as[row.owner].call(row.method, row.path, row.body, {
+        Authorization: String(row.intruder),
+      });
+      expect(reply.status).toBe(403);
+      expect(server.snapshot()).toEqual(before);
+    },
+  );
+
+  it.each(table)("$name: let through to the owner's session", async (row) => {
+    const reply = await as[row.owner].call(row.method, row.path, row.body, {
+      Authorization: String(row.owner),
+    });
+    // Some of these go on to refuse for the state of the bet or the body: never for identity.
+    expect([401, 403]).not.toContain(reply.status);
+  });
+
+  it('keeps a device with the session that registered it until that session ends', async () => {
+    const owner = () =>
+      server.app.backend.db
+        .prepare('SELECT user_id, device_token FROM devices WHERE unique_id = ?')
+        .get(LUCIA_PHONE.uniqueID);
+    await as[LUCIA].call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'lucia-token' });
+    // Carlos naming Lucía's device at login gets the login, not the device.
+    const carlos = await server.signIn(fbidOf(CARLOS), { device: LUCIA_PHONE });
+    expect(owner()).toEqual({ user_id: LUCIA, device_token: 'lucia-token' });
+
+    await as[LUCIA].call('POST', '/dev/user/logout', {});
+    const taken = await carlos.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'c' });
+    expect(taken.status).toBe(200);
+    expect(owner()).toEqual({ user_id: CARLOS, device_token: 'c' });
+  });
+});
+
+describe('referral codes and test people', () => {
+  let now: number;
+  let server: TestServer;
+  beforeEach(async () => {
+    now = Date.UTC(2030, 5, 10, 12);
+    server = await startTestServer({ now: () => now, referralDailyLimit: 2 });
+  });
+  afterEach(() => server.close());
+
+  const golitos = (id: number) =>
+    (
+      server.app.backend.db.prepare('SELECT golitos FROM users WHERE id_user = ?').get(id) as {
+        golitos: number;
+      }
+    ).golitos;
+
+  it("credits a code's owner at most the daily number of times, and again the next day", async () => {
+    const lucia = await server.signIn(fbidOf(LUCIA));
+    const { code } = (
+      await lucia.call<{ code: string }>('POST', `/dev/user/${LUCIA}/comparteGana`, {})
+    ).body;
+    const start = golitos(LUCIA);
+    const newcomers = [];
+    for (let i = 0; i < 4; i += 1)
+      newcomers.push(await server.newPerson(`Nuevo ${i}`, [fbidOf(LUCIA)]));
+
+    for (const fbid of newcomers.slice(0, 2)) {
+      expect((await server.signIn(fbid, { code })).user).toMatchObject({
+        created: true,
+        golitos: 200,
+      });
+    }
+    expect(golitos(LUCIA)).toBe(start + 200);
+
+    const before = server.snapshot();
+    const token = await facebookToken(server, newcomers[2]);
+    const capped = await rawLogin(server, { id: newcomers[2], code, access_token: token });
+    expect(capped.status).toBe(409);
+    expect(capped.body).toEqual({ error: expect.stringContaining('código') });
+    expect(server.snapshot()).toEqual(before);
+
+    now += DAY;
+    await server.signIn(newcomers[2], { code });
+    expect(golitos(LUCIA)).toBe(start + 300);
+  });
+
+  it('makes new test people, friends both ways with the ones named, who can sign in', async () => {
+    const fbid = await server.newPerson('Nueva Persona', [fbidOf(LUCIA), fbidOf(CARLOS)]);
+    const newcomer = await server.signIn(fbid);
+    expect(newcomer.user).toMatchObject({ firstname: 'Nueva', lastname: 'Persona', created: true });
+    expect(newcomer.user.friends?.map((f) => f.id_user).sort()).toEqual([LUCIA, CARLOS]);
+    const accounts = await server.call<{ accounts: { id: string }[] }>('GET', '/fb/accounts');
+    expect(accounts.body.accounts.map((a) => a.id)).toContain(fbid);
+  });
+
+  it.each<[string, unknown]>([
+    ['no name', { friends: [] }],
+    ['an empty name', { name: '' }],
+    ['an unknown friend', { name: 'X', friends: [fbidOf(LUCIA), '999'] }],
+    ['friends not a list', { name: 'X', friends: fbidOf(LUCIA) }],
+  ])('refuses a test person with %s and makes no one', async (_, body) => {
+    const before = server.snapshot();
+    const people = server.app.backend.db.prepare('SELECT COUNT(*) AS n FROM fb_people').get();
+    const reply = await server.call('POST', '/fb/accounts', body);
+    expect([400, 404]).toContain(reply.status);
+    expect(reply.body).toEqual({ error: expect.any(String) });
+    expect(server.app.backend.db.prepare('SELECT COUNT(*) AS n FROM fb_people').get()).toEqual(
+      people,
+    );
+    expect(server.snapshot()).toEqual(before);
+  });
+});

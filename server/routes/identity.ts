@@ -1,0 +1,66 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Backend } from '@/server/domain/Backend';
+import { refuse } from '@/server/domain/DomainError';
+import { findSession, sessionToken, type Session } from '@/server/domain/sessions';
+import type { AuthMode } from '@/server/settings';
+
+/** The user named by `Authorization: <id_user>`, or null when the app sent none. */
+export function assertedUser(request: FastifyRequest): number | null {
+  const header = request.headers.authorization?.trim();
+  if (!header) return null;
+  if (!/^[0-9]{1,9}$/.test(header)) refuse(400, 'La cabecera Authorization no es válida.');
+  return Number(header);
+}
+
+/** Who a request acts for, by the identity mode the server runs in. */
+export type Identity = {
+  mode: AuthMode;
+  /** The session of a verified request; refuses without one (401). */
+  session(request: FastifyRequest): Session;
+  /** The acting user, for a request on `userId`'s own data: refuses anyone else (403). */
+  owner(request: FastifyRequest, userId: number): number;
+  /** The acting user where the bet names the sides; null when an asserted request names no one. */
+  actor(request: FastifyRequest): number | null;
+};
+
+export function createIdentity(backend: Backend, mode: AuthMode): Identity {
+  function session(request: FastifyRequest): Session {
+    const token = sessionToken(request.headers.cookie);
+    const found = token ? findSession(backend, token) : null;
+    if (!found) refuse(401, 'Inicia sesión para continuar.');
+    const asserted = assertedUser(request);
+    if (asserted !== null && asserted !== found.userId) {
+      refuse(403, 'La cabecera Authorization no corresponde a tu sesión.');
+    }
+    return found;
+  }
+
+  if (mode === 'verified') {
+    return {
+      mode,
+      session,
+      owner(request, userId) {
+        if (session(request).userId !== userId) {
+          refuse(403, 'No puedes ver ni cambiar los datos de otro usuario.');
+        }
+        return userId;
+      },
+      actor: (request) => session(request).userId,
+    };
+  }
+
+  // Asserted: the client names itself; only a header naming someone else is refused.
+  return {
+    mode,
+    session,
+    owner(request, userId) {
+      const asserted = assertedUser(request);
+      if (asserted !== null && asserted !== userId) {
+        refuse(403, 'No puedes actuar en nombre de otro usuario.');
+      }
+      return userId;
+    },
+    actor: assertedUser,
+  };
+}
