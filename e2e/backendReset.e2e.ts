@@ -11,15 +11,23 @@ async function matchState(id: number): Promise<string | undefined> {
   return matches.find((m) => Number(m.id_match) === id)?.id_status;
 }
 
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+// Signs in as the app does: a test Facebook token, then the login that the backend checks.
 async function login(fbid: string): Promise<{ created?: boolean; golitos?: number }> {
+  const token = await fetch(`${baseUrl()}/fb/login`, {
+    method: 'POST',
+    headers: JSON_HEADERS,
+    body: JSON.stringify({ id: fbid }),
+  });
+  const { accessToken } = (await token.json()) as { accessToken: string };
   const res = await fetch(`${baseUrl()}/dev/user/login`, {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    headers: JSON_HEADERS,
     body: JSON.stringify({
       id: fbid,
-      name: 'Nueva Persona',
-      friends: { data: [] },
       device: { uniqueID: `reset-${fbid}` },
+      access_token: accessToken,
     }),
   });
   expect(res.ok).toBe(true);
