@@ -156,7 +156,14 @@ async function serve(dbFile: string): Promise<number> {
 
 function startServer(dbFile: string): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(__filename, ['serve', dbFile], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_CPU_PROF=<dir> writes the server's CPU profile there, to see where a window went.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_CPU_PROF
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+        : []),
+    ],
     stdio: 'inherit',
   });
   return new Promise((resolve, reject) => {
@@ -256,6 +263,14 @@ async function main(): Promise<void> {
       'req/s'.padEnd(30) + perWindow.map((r) => Math.round(r).toString().padStart(15)).join(''),
     );
     console.log('server RSS (MiB)'.padEnd(30) + rss.map((m) => m.toFixed(0).padStart(8)).join(''));
+
+    // The lists grow all season: every list read carries more bets at the end than at the start.
+    const season = openDatabase(dbFile);
+    const betsMade = season.prepare('SELECT COUNT(*) FROM bets').pluck().get() as number;
+    season.close();
+    console.log(
+      `${betsMade} bets by the end: a user's list holds ${Math.round((2 * betsMade) / users.length)} on average`,
+    );
 
     const kept = perWindow[perWindow.length - 1] / perWindow[0];
     const goals = [

@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { openDatabase } from './db/openDatabase';
 import { createBackend, transact, type Backend } from './domain/Backend';
-import { createBets } from './domain/bets';
+import { acceptBet, createBets, listBets, rejectBet } from './domain/bets';
 import { createBetListCache } from './routes/BetListCache';
 
 // Seeded: Lucía (2) has bets with everyone, Carlos (3) only with Lucía, María (4) with Lucía and
@@ -36,6 +36,8 @@ const bet = (author: number, target: number) =>
   );
 const setGolitos = (id: number, value: number) =>
   backend.db.prepare('UPDATE users SET golitos = ? WHERE id_user = ?').run(value, id);
+const setName = (id: number, name: string) =>
+  backend.db.prepare('UPDATE users SET firstname = ? WHERE id_user = ?').run(name, id);
 const parsed = (body: Buffer) => JSON.parse(body.toString()) as { id_bets: number }[];
 
 describe('bet list cache', () => {
@@ -51,10 +53,11 @@ describe('bet list cache', () => {
     expect(parsed(cache.list(4))).toHaveLength(parsed(maria).length + 1);
   });
 
-  it('forgets the lists that show a user whose balance a bet changed', () => {
+  it('keeps the lists that show a user whose balance a bet changed: lists carry no balances', () => {
     const carlos = cache.list(3);
-    bet(2, 4); // Lucía's balance is in every list of Carlos's.
-    expect(cache.list(3)).not.toBe(carlos);
+    bet(2, 4); // Lucía is in every bet of Carlos's; only her balance moved.
+    expect(cache.list(3)).toBe(carlos);
+    expect(carlos.toString()).not.toContain('golitos');
   });
 
   it('forgets a list when a user it shows changes, however the change was made', () => {
@@ -62,13 +65,14 @@ describe('bet list cache', () => {
     const lucia = cache.list(2);
     const onMatch = cache.list(2, OPEN_MATCH);
 
-    setGolitos(3, 1234);
+    setName(3, 'Carlitos');
 
     const shown = (body: Buffer) =>
-      (JSON.parse(body.toString()) as { usertarget: { golitos: number } }[])[0].usertarget.golitos;
-    expect(shown(cache.list(2))).toBe(1234);
+      (JSON.parse(body.toString()) as { usertarget: { firstname: string } }[])[0].usertarget
+        .firstname;
+    expect(shown(cache.list(2))).toBe('Carlitos');
     expect(cache.list(2)).not.toBe(lucia);
-    expect(shown(cache.list(2, OPEN_MATCH))).toBe(1234);
+    expect(shown(cache.list(2, OPEN_MATCH))).toBe('Carlitos');
     expect(onMatch).not.toBe(cache.list(2, OPEN_MATCH));
   });
 
@@ -76,7 +80,7 @@ describe('bet list cache', () => {
     const lucia = cache.list(2);
     expect(() =>
       transact(backend, () => {
-        setGolitos(2, 1);
+        setName(2, 'Nadie');
         throw new Error('refused');
       }),
     ).toThrow('refused');
@@ -89,5 +93,32 @@ describe('bet list cache', () => {
     other.prepare('UPDATE users SET golitos = 5 WHERE id_user = 5').run();
     other.close();
     expect(cache.list(2)).not.toBe(lucia);
+  });
+
+  it('gives the very bytes the list would have, after every kind of change', () => {
+    const everyList = () =>
+      [1, 2, 3, 4, 5, 6].flatMap((id) => [
+        [cache.list(id).toString(), JSON.stringify(listBets(backend, id))],
+        [cache.list(id, OPEN_MATCH).toString(), JSON.stringify(listBets(backend, id, OPEN_MATCH))],
+      ]);
+    const same = () => everyList().forEach(([cached, fresh]) => expect(cached).toBe(fresh));
+
+    same();
+    const [first] = bet(2, 3);
+    same();
+    transact(backend, () =>
+      acceptBet(backend, first.id_bets, 3, {
+        id_subsec: 3,
+        bet_userb: '2',
+        id_bets: first.id_bets,
+      }),
+    );
+    same();
+    const [second] = bet(4, 2);
+    transact(backend, () => rejectBet(backend, second.id_bets, 2, { id_subsec: 2 }));
+    same();
+    setGolitos(6, 3);
+    backend.db.prepare('UPDATE users SET firstname = \'Ana "la" grande\' WHERE id_user = 6').run();
+    same();
   });
 });

@@ -178,6 +178,15 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX users_by_referrer ON users (referred_by, created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'bet lists read in their order',
+    sql: `
+      -- Each side's bets come out newest first, so a list merges two index scans with no sort.
+      CREATE INDEX bets_by_author_date ON bets (author_id, date, id_bets);
+      CREATE INDEX bets_by_target_date ON bets (target_id, date, id_bets);
+    `,
+  },
 ];
 
 export function runMigrations(db: Database): void {

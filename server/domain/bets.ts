@@ -259,5 +259,5 @@ export function listBets(backend: Backend, userId: number, matchId?: number): Be
           `${BET_WITH_USERS_SQL} WHERE b.id_match = ? AND (b.author_id = ? OR b.target_id = ?)
            ORDER BY b.date DESC, b.id_bets DESC`,
         ).all(matchId, userId, userId);
-  return rows.map((row) => toBetRecord(base, row));
+  return rows.map((row) => toBetRecord(base, row, false));
 }

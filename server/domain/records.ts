@@ -89,7 +89,43 @@ export type BetWithUsersRow = Omit<BetRow, 'author_id' | 'target_id' | 'held_a' 
   t_experiencie: number;
 };
 
-export function toBetRecord(base: string, row: BetWithUsersRow): BetRecord {
+/** One side of a bet as a user record; `balances` adds their Golitos and experience. */
+export function toBetSide(
+  base: string,
+  side: Pick<UserRow, 'id_user' | 'fbid' | 'firstname' | 'lastname' | 'photo'> &
+    Partial<Pick<UserRow, 'golitos' | 'experiencie'>>,
+  balances: boolean,
+): UserRecord {
+  return {
+    id_user: side.id_user,
+    fbid: side.fbid ?? '',
+    firstname: side.firstname,
+    lastname: side.lastname,
+    users_photofile: photoUrl(base, side.fbid, side.photo),
+    ...(balances ? { golitos: side.golitos, experiencie: side.experiencie } : {}),
+  };
+}
+
+/**
+ * A bet with both sides. The replies to a create or an accept carry the sides' balances (the
+ * app takes the signed-in user's new balance from them); the bet lists show who the sides are
+ * but not their balances, which move with every stake and would make every list stale.
+ */
+export function toBetRecord(base: string, row: BetWithUsersRow, balances = true): BetRecord {
+  const side = (p: 'a' | 't') =>
+    toBetSide(
+      base,
+      {
+        id_user: row[`${p}_id`],
+        fbid: row[`${p}_fbid`],
+        firstname: row[`${p}_firstname`],
+        lastname: row[`${p}_lastname`],
+        photo: row[`${p}_photo`],
+        golitos: row[`${p}_golitos`],
+        experiencie: row[`${p}_experiencie`],
+      },
+      balances,
+    );
   return {
     id_bets: row.id_bets,
     id_match: row.id_match,
@@ -97,24 +133,8 @@ export function toBetRecord(base: string, row: BetWithUsersRow): BetRecord {
     credits: row.credits,
     bet_usera: row.bet_usera,
     bet_userb: row.bet_userb ?? '',
-    userauthor: {
-      id_user: row.a_id,
-      fbid: row.a_fbid ?? '',
-      firstname: row.a_firstname,
-      lastname: row.a_lastname,
-      users_photofile: photoUrl(base, row.a_fbid, row.a_photo),
-      golitos: row.a_golitos,
-      experiencie: row.a_experiencie,
-    },
-    usertarget: {
-      id_user: row.t_id,
-      fbid: row.t_fbid ?? '',
-      firstname: row.t_firstname,
-      lastname: row.t_lastname,
-      users_photofile: photoUrl(base, row.t_fbid, row.t_photo),
-      golitos: row.t_golitos,
-      experiencie: row.t_experiencie,
-    },
+    userauthor: side('a'),
+    usertarget: side('t'),
     answer_usera: row.answer_usera === 1,
     answer_userb: row.answer_userb === 1,
     winner: row.winner,

@@ -5,6 +5,7 @@ import { allMatches, liveFeed } from '@/server/domain/matches';
 import type { MenuItem } from '@/services/records/menu';
 
 import { contentPage, CONTENT_PAGES } from './contentPages';
+import { createFeedCache } from './FeedCache';
 
 export function menuItems(base: string): MenuItem[] {
   const item = (name: string, section: string, icon: string, weburl?: string): MenuItem => ({
@@ -24,17 +25,17 @@ export function menuItems(base: string): MenuItem[] {
   ];
 }
 
-/** The content host: files built from the database at each request, since the CLI may move matches. */
+/** The content host: files built from the database, kept only while it has not changed. */
 export function registerContentRoutes(app: FastifyInstance, backend: Backend): void {
   const fresh = (reply: FastifyReply) => reply.header('Cache-Control', 'no-cache');
-  app.get('/html/es/matches2.json', (_, reply) => {
-    fresh(reply);
-    return { matches: liveFeed(backend) };
-  });
-  app.get('/html/es/matches_all.json', (_, reply) => {
-    fresh(reply);
-    return { matches: allMatches(backend) };
-  });
+  const feeds = createFeedCache(backend);
+  const json = (reply: FastifyReply) => fresh(reply).type('application/json; charset=utf-8');
+  app.get('/html/es/matches2.json', (_, reply) =>
+    json(reply).send(feeds.file('live', () => ({ matches: liveFeed(backend) }))),
+  );
+  app.get('/html/es/matches_all.json', (_, reply) =>
+    json(reply).send(feeds.file('all', () => ({ matches: allMatches(backend) }))),
+  );
   app.get('/html/es/menu.json', (_, reply) => {
     fresh(reply);
     return { items: menuItems(backend.publicUrl()) };
