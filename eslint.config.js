@@ -87,6 +87,10 @@ module.exports = defineConfig([
               name: 'react-native-fbsdk-next',
               message: 'Use @/platform/facebook.',
             },
+            {
+              name: 'expo-tracking-transparency',
+              message: 'Use @/platform/facebook: it asks before the Facebook login on iOS.',
+            },
           ],
         },
       ],

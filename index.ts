@@ -4,7 +4,9 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { App } from '@/app/App';
 import { startServices } from '@/app/startServices';
+import { startFacebookSdk } from '@/platform/facebook/start';
 
+startFacebookSdk();
 startServices();
 
 AppRegistry.registerComponent('Pronostika', () => App);

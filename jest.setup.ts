@@ -64,6 +64,17 @@ jest.mock('react-native-fbsdk-next', () => {
   };
 });
 
+// App Tracking Transparency: the person allows tracking unless a test says otherwise.
+jest.mock('expo-tracking-transparency', () => {
+  const allowed = { granted: true, status: 'granted', canAskAgain: false, expires: 'never' };
+  return {
+    PermissionStatus: { DENIED: 'denied', GRANTED: 'granted', UNDETERMINED: 'undetermined' },
+    requestTrackingPermissionsAsync: jest.fn(async () => allowed),
+    getTrackingPermissionsAsync: jest.fn(async () => allowed),
+    isAvailable: jest.fn(() => true),
+  };
+});
+
 // expo-notifications over jest-expo's native stubs cannot be driven; this stand-in keeps real
 // listener sets so tests can emit events: `jest.requireMock('expo-notifications').__mock`.
 jest.mock('expo-notifications', () => {

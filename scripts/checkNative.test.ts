@@ -2,7 +2,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { androidChecks, iosChecks, notificationOptions } from './checkNative';
+import sharp from 'sharp';
+
+import {
+  androidChecks,
+  androidReleaseChecks,
+  colourHex,
+  embeddedConfigChecks,
+  iosChecks,
+  iosReleaseChecks,
+  notificationOptions,
+  splashOptions,
+  splashPictureChecks,
+  type Release,
+} from './checkNative';
 
 const APP_ID = '424242424242424';
 const NOTIFY = { color: '#4099FF' };
@@ -85,5 +98,222 @@ describe('native project checks', () => {
     const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8'));
     expect(notificationOptions(appJson)).toMatchObject({ color: '#4099FF' });
     expect(() => notificationOptions({ expo: { plugins: [] } })).toThrow(/expo-notifications/);
+  });
+});
+
+const RELEASE: Release = {
+  appId: APP_ID,
+  clientToken: 'probe-token',
+  projectId: 'probe-project',
+  googleServices: '{ "project_info": { "project_id": "probe" } }\n',
+  trackingText: 'Para entrar con Facebook',
+  splashColor: '#0b1f3a',
+  blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+};
+
+// The lines of a production build's projects that the release checks read.
+const ANDROID_RELEASE: Record<string, string> = {
+  'app/src/main/AndroidManifest.xml': [
+    '<uses-permission android:name="android.permission.INTERNET"/>',
+    '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+  ].join('\n'),
+  'app/src/main/res/values/strings.xml':
+    '<string name="facebook_client_token">probe-token</string>',
+  'app/src/main/res/values/colors.xml': '<color name="splashscreen_background">#0b1f3a</color>',
+  'app/src/main/res/values/styles.xml': [
+    '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+  ].join('\n'),
+  'app/build.gradle': [
+    'android {',
+    '    buildTypes {',
+    '        debug {',
+    '            signingConfig signingConfigs.debug',
+    '        }',
+    '        release {',
+    '            signingConfig signingConfigs.release',
+    '        }',
+    '    }',
+    '}',
+    "apply plugin: 'com.google.gms.google-services'",
+  ].join('\n'),
+  'build.gradle': "classpath('com.google.gms:google-services:4.4.4')",
+  'app/google-services.json': RELEASE.googleServices,
+  ...Object.fromEntries(
+    ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => [
+      `app/src/main/res/drawable-${d}/splashscreen_logo.png`,
+      'png',
+    ]),
+  ),
+};
+const COLOUR_SET = JSON.stringify({
+  colors: [
+    {
+      color: {
+        components: {
+          alpha: '1.000',
+          blue: '0.227450980392157',
+          green: '0.121568627450980',
+          red: '0.0431372549019608',
+        },
+        'color-space': 'srgb',
+      },
+      idiom: 'universal',
+    },
+  ],
+});
+const LOGO_SET = 'Pronostika/Images.xcassets/SplashScreenLogo.imageset';
+const IOS_RELEASE: Record<string, string> = {
+  'Pronostika/Info.plist': [
+    '<key>FacebookClientToken</key>',
+    '<string>probe-token</string>',
+    '<key>NSUserTrackingUsageDescription</key>',
+    '<string>Para entrar con Facebook</string>',
+  ].join('\n'),
+  'Pronostika/SplashScreen.storyboard': [
+    '<imageView id="EXPO-SplashScreen" image="SplashScreenLogo" contentMode="scaleAspectFit">',
+    '<color key="backgroundColor" name="SplashScreenBackground"/>',
+  ].join('\n'),
+  'Pronostika/Images.xcassets/SplashScreenBackground.colorset/Contents.json': COLOUR_SET,
+  [`${LOGO_SET}/image.png`]: 'png',
+  [`${LOGO_SET}/image@2x.png`]: 'png',
+  [`${LOGO_SET}/image@3x.png`]: 'png',
+};
+
+/** The files with `file` rewritten (`from` to `to`), or taken out when `to` is null. */
+function changed(files: Record<string, string>, file: string, from: string, to: string | null) {
+  const copy = { ...files };
+  if (to === null) delete copy[file];
+  else {
+    expect(copy[file]).toContain(from);
+    copy[file] = copy[file].replace(from, to);
+  }
+  return copy;
+}
+
+describe('production project checks', () => {
+  it('pass on projects as prebuild writes them with every setting', () => {
+    expect(failing(androidReleaseChecks(project(ANDROID_RELEASE), RELEASE))).toEqual([]);
+    expect(failing(iosReleaseChecks(project(IOS_RELEASE), RELEASE))).toEqual([]);
+  });
+
+  const MANIFEST = 'app/src/main/AndroidManifest.xml';
+  const PLIST = 'Pronostika/Info.plist';
+  it.each([
+    ['android', 'app/google-services.json', '', null, /Firebase file/],
+    ['android', 'app/google-services.json', '"probe"', '"other"', /Firebase file/],
+    ['android', 'app/build.gradle', "apply plugin: 'com.google.gms", '// ', /Google services/],
+    ['android', 'app/src/main/res/values/strings.xml', 'probe-token', 'x', /client_token/],
+    ['android', 'app/src/main/res/values/colors.xml', '#0b1f3a', '#FFFFFF', /splash background/],
+    ['android', 'app/src/main/res/drawable-hdpi/splashscreen_logo.png', '', null, /splash picture/],
+    ['android', MANIFEST, ' tools:node="remove"', '', /blocked permission/],
+    ['android', 'app/build.gradle', 'signingConfigs.release', 'signingConfigs.debug', /release/],
+    ['android', MANIFEST, '/>', ' android:value="000000000000000"/>', /no placeholder/],
+    ['ios', PLIST, 'probe-token', 'development-client-token', /ClientToken|no placeholder/],
+    ['ios', PLIST, 'Para entrar con Facebook', '', /tracking question/],
+    ['ios', 'Pronostika/SplashScreen.storyboard', 'SplashScreenLogo', 'SplashScreen', /picture/],
+    [
+      'ios',
+      'Pronostika/Images.xcassets/SplashScreenBackground.colorset/Contents.json',
+      '"0.227450980392157"',
+      '"1.000"',
+      /splash background/,
+    ],
+    ['ios', `${LOGO_SET}/image@3x.png`, '', null, /splash picture/],
+  ] as const)('%s: %s with %p made %p fails its check', (platform, file, from, to, which) => {
+    const android = platform === 'android';
+    const files = changed(android ? ANDROID_RELEASE : IOS_RELEASE, file, from, to);
+    const failed = failing(
+      (android ? androidReleaseChecks : iosReleaseChecks)(project(files), RELEASE),
+    );
+    expect(failed.length).toBeGreaterThan(0);
+    expect(failed.filter((what) => !which.test(what))).toEqual([]);
+  });
+
+  it('reads an asset catalogue colour as hex', () => {
+    expect(colourHex(COLOUR_SET)).toBe('#0b1f3a');
+    expect(colourHex('not json')).toBeUndefined();
+  });
+});
+
+describe('the app config the native builds embed', () => {
+  const EMBEDDED = {
+    name: 'Pronostika',
+    plugins: [['react-native-fbsdk-next', { appID: APP_ID, clientToken: 'probe-token' }]],
+    extra: {
+      apiHost: 'https://api.pronostika.test',
+      contentHost: 'https://cdn.pronostika.test',
+      devServer: 'https://dev.pronostika.test',
+      productWebUrl: 'https://pronostika.test/',
+      facebookGraphHost: 'https://graph.facebook.com',
+      eas: { projectId: 'probe-project' },
+    },
+  };
+  const checks = (config: unknown) =>
+    failing(embeddedConfigChecks(JSON.stringify(config), RELEASE));
+
+  it('passes with the project id and https hosts', () => {
+    expect(checks(EMBEDDED)).toEqual([]);
+  });
+
+  it.each([
+    ['no project id', { ...EMBEDDED, extra: { ...EMBEDDED.extra, eas: {} } }, /projectId/],
+    [
+      'a loopback host',
+      { ...EMBEDDED, extra: { ...EMBEDDED.extra, devServer: 'http://127.0.0.1:3001' } },
+      /https|placeholder/,
+    ],
+    [
+      'the placeholder app id',
+      { ...EMBEDDED, plugins: [['react-native-fbsdk-next', { appID: '000000000000000' }]] },
+      /placeholder/,
+    ],
+  ])('fails with %s', (_case, config, which) => {
+    const failed = checks(config);
+    expect(failed.length).toBeGreaterThan(0);
+    expect(failed.filter((what) => !which.test(what))).toEqual([]);
+  });
+});
+
+describe('splash pictures', () => {
+  const source = path.join(__dirname, '..', 'assets', 'images', 'splash.png');
+
+  // As the splash plugin writes it: the picture contained in a transparent square.
+  async function inSquare(input: string | Buffer, size: number): Promise<string> {
+    const file = path.join(project({}), 'logo.png');
+    await sharp(input)
+      .resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+      .png()
+      .toFile(file);
+    return file;
+  }
+
+  it('knows the app picture, and another one for what it is', async () => {
+    const white = await sharp({
+      create: { width: 120, height: 260, channels: 3, background: '#ffffff' },
+    })
+      .png()
+      .toBuffer();
+    const icon = path.join(__dirname, '..', 'assets', 'images', 'icon.png');
+    const checks = await splashPictureChecks(source, {
+      ours: await inSquare(source, 300),
+      white: await inSquare(white, 300),
+      icon: await inSquare(icon, 300),
+      missing: path.join(os.tmpdir(), 'no-such-splash.png'),
+    });
+    expect(checks.map((c) => [c.what.split(' ')[0], c.ok])).toEqual([
+      ['ours', true],
+      ['white', false],
+      ['icon', false],
+      ['missing', false],
+    ]);
+  });
+
+  it("reads the splash options from app.json's expo-splash-screen plugin", () => {
+    const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8'));
+    expect(splashOptions(appJson)).toMatchObject({
+      image: './assets/images/splash.png',
+      backgroundColor: '#0b1f3a',
+    });
   });
 });

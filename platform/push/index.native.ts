@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -57,23 +58,53 @@ export async function requestPermission(): Promise<boolean> {
   }
 }
 
+/** The EAS project the Expo push service knows this app by (`EAS_PROJECT_ID` at build time). */
+export function easProjectId(): string | undefined {
+  const eas: unknown = Constants.expoConfig?.extra?.eas;
+  const fromConfig =
+    eas && typeof eas === 'object' ? (eas as { projectId?: unknown }).projectId : undefined;
+  const id = typeof fromConfig === 'string' && fromConfig !== '' ? fromConfig : undefined;
+  return id ?? Constants.easConfig?.projectId ?? undefined;
+}
+
+const NO_TOKEN_WARNING = 'Avisos: este teléfono no recibirá avisos push';
+
+// A development build says once why it has no token; a release build stays quiet.
+let explained = false;
+function explainNoToken(reason: string): void {
+  if (!__DEV__ || explained) return;
+  explained = true;
+  console.warn(`${NO_TOKEN_WARNING}: ${reason}`);
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 // The backend sends through the Expo push service, so it gets the Expo token.
 export async function getToken(): Promise<string | null> {
+  const projectId = easProjectId();
+  if (!projectId) {
+    explainNoToken('la compilación no tiene id de proyecto EAS (EAS_PROJECT_ID, ver README).');
+    return null;
+  }
   try {
-    const { data } = await Notifications.getExpoPushTokenAsync();
+    const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
+    if (!data) explainNoToken('el servicio push de Expo devolvió un token vacío.');
     return data || null;
-  } catch {
+  } catch (error) {
+    explainNoToken(reasonOf(error));
     return null;
   }
 }
 
 export function onTokenRefresh(listener: (token: string) => void): Unsubscribe {
   const subscription = Notifications.addPushTokenListener((devicePushToken) => {
-    Notifications.getExpoPushTokenAsync({ devicePushToken })
+    const projectId = easProjectId();
+    if (!projectId) return;
+    Notifications.getExpoPushTokenAsync({ devicePushToken, projectId })
       .then(({ data }) => {
         if (data) listener(data);
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => explainNoToken(reasonOf(error)));
   });
   return () => subscription.remove();
 }

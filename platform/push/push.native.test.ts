@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import {
@@ -17,6 +18,14 @@ type NotificationsMock = {
   };
 };
 const { __mock: events } = jest.requireMock<NotificationsMock>('expo-notifications');
+
+const PROJECT_ID = '6f1c2e9a-0b7d-4c3e-9a51-2d8f4b6e7c10';
+
+// app.config.js puts the EAS project id under `extra.eas`; jest-expo's config has no `extra`.
+function giveProjectId(constants: typeof Constants, projectId: string | undefined): void {
+  (constants.expoConfig as { extra?: Record<string, unknown> }).extra =
+    projectId === undefined ? {} : { eas: { projectId } };
+}
 
 // Read before any test clears the mocks: the handler is installed when the module loads.
 const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls[0]?.[0];
@@ -47,10 +56,25 @@ async function presentedNotification() {
 }
 
 describe('native push', () => {
+  beforeEach(() => giveProjectId(Constants, PROJECT_ID));
+  afterEach(() => giveProjectId(Constants, undefined));
+
   it('uses the Expo push token, or null when there is none', async () => {
-    await expect(getToken()).resolves.toBe('ExponentPushToken[test-token]');
-    jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValueOnce(new Error('no project'));
-    await expect(getToken()).resolves.toBeNull();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await expect(getToken()).resolves.toBe('ExponentPushToken[test-token]');
+      jest
+        .mocked(Notifications.getExpoPushTokenAsync)
+        .mockRejectedValueOnce(new Error('no project'));
+      await expect(getToken()).resolves.toBeNull();
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it("asks for the token of the app's EAS project", async () => {
+    await getToken();
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenLastCalledWith({ projectId: PROJECT_ID });
   });
 
   it('turns a refreshed device token into an Expo token', async () => {
@@ -61,7 +85,10 @@ describe('native push', () => {
       const devicePushToken = { type: 'android', data: 'new-device-token' };
       events.emitPushToken(devicePushToken);
       await flushPromises();
-      expect(Notifications.getExpoPushTokenAsync).toHaveBeenLastCalledWith({ devicePushToken });
+      expect(Notifications.getExpoPushTokenAsync).toHaveBeenLastCalledWith({
+        devicePushToken,
+        projectId: PROJECT_ID,
+      });
       expect(listener).toHaveBeenCalledWith('ExponentPushToken[test-token]');
       stop();
       expect(events.listenerCount().tokens).toBe(0);
@@ -111,5 +138,60 @@ describe('native push', () => {
   it('sets the icon number', async () => {
     await setBadgeCount(0);
     expect(Notifications.setBadgeCountAsync).toHaveBeenLastCalledWith(0);
+  });
+});
+
+describe('native push without a token', () => {
+  type Fresh = { getToken: typeof getToken; notifications: typeof Notifications };
+  const dev = __DEV__;
+  let warn: jest.SpiedFunction<typeof console.warn>;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    warn.mockRestore();
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+  });
+
+  // A fresh copy of the module, so each case starts before the message was given.
+  function freshPush(projectId: string | undefined): Fresh {
+    let fresh: Fresh | undefined;
+    jest.isolateModules(() => {
+      giveProjectId(require('expo-constants').default, projectId);
+      fresh = {
+        getToken: require('@/platform/push/index.native').getToken,
+        notifications: require('expo-notifications'),
+      };
+    });
+    return fresh!;
+  }
+
+  it.each([
+    ['the build has no EAS project id', undefined, null, /EAS_PROJECT_ID/],
+    ['the push service refuses', PROJECT_ID, new Error('Fetching the token failed'), /failed/],
+    ['the push service gives no token', PROJECT_ID, { type: 'expo', data: '' }, /vacío/],
+  ] as const)(
+    'a development build says once why, when %s',
+    async (_case, projectId, outcome, reason) => {
+      const { getToken: freshGetToken, notifications } = freshPush(projectId);
+      const request = jest.mocked(notifications.getExpoPushTokenAsync).mockClear();
+      // Once per call: the stand-in may outlive this case.
+      if (outcome instanceof Error)
+        request.mockRejectedValueOnce(outcome).mockRejectedValueOnce(outcome);
+      else if (outcome) request.mockResolvedValueOnce(outcome).mockResolvedValueOnce(outcome);
+
+      await expect(freshGetToken()).resolves.toBeNull();
+      await expect(freshGetToken()).resolves.toBeNull();
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toMatch(/avisos push/);
+      expect(warn.mock.calls[0][0]).toMatch(reason);
+      if (projectId === undefined) expect(request).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a release build stays quiet', async () => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    await expect(freshPush(undefined).getToken()).resolves.toBeNull();
+    expect(warn).not.toHaveBeenCalled();
   });
 });

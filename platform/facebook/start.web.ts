@@ -1,0 +1,2 @@
+// The browser sign-in has no SDK to start.
+export function startFacebookSdk(): void {}
