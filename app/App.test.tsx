@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { App, Root } from '@/app/App';
 import { showAlert } from '@/platform/alert';
@@ -192,6 +193,24 @@ describe('scene', () => {
     await act(async () => jest.runAllTimers());
     expect(title()).toHaveTextContent('Partidos');
     expect(drawer()).toBeCollapsed();
+  });
+
+  it.each([
+    ['under the bar is told its height', 'plain', true],
+    ['without the bar is told 0', 'untitled', false],
+  ])('a screen %s, for the room at the end of its lists', async (_, name, bar) => {
+    await renderWithProviders(<Root />);
+    await signIn();
+    await fireEvent.press(screen.getByTestId(`matchList.push.${name}`));
+
+    const inset = screen.getByTestId('screen.Detail.bottomInset');
+    if (bar) {
+      const { height } = StyleSheet.flatten(screen.getByTestId('credits').props.style);
+      expect(height).toBeGreaterThan(0);
+      expect(inset).toHaveTextContent(String(height));
+    } else {
+      expect(inset).toHaveTextContent('0');
+    }
   });
 
   it('toggles the menu from a first screen, also behind a close icon', async () => {

@@ -118,6 +118,87 @@ describe('match list in a real browser', () => {
     await context.close();
   });
 
+  it('scrolls the last match row fully above the credits bar', async () => {
+    const { page, context, consoleErrors, refused } = await openApp(browser);
+    await signInAs(page, FBID);
+    await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
+    const list = page.locator(byTestId('matchList.list'));
+    // To the very end: the list draws its last rows as they come near, and grows until then.
+    let height = -1;
+    for (let i = 0; i < 60; i += 1) {
+      const now = await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        return el.scrollHeight;
+      });
+      await page.waitForTimeout(150);
+      if (now === height) break;
+      height = now;
+    }
+    expect(await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(
+      true,
+    );
+    const rows = await page.$$eval('[data-testid^="matchList.row."]', (nodes) =>
+      nodes
+        .map((n) => n.getAttribute('data-testid')!)
+        .filter((id) => /^matchList\.row\.[^.]+$/.test(id)),
+    );
+    const last = rows[rows.length - 1];
+
+    const row = (await page.locator(byTestId(last)).boundingBox())!;
+    const bar = (await page.locator(`${byTestId('credits')}:visible`).boundingBox())!;
+    expect(bar.height).toBeGreaterThan(0);
+    expect(row.y + row.height).toBeLessThanOrEqual(bar.y + 0.5);
+    await screenshot(page, 'matches-last-row');
+
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows "Loading..." while refreshing and keeps the list where it was', async () => {
+    const { page, context, consoleErrors, refused } = await openApp(browser);
+    await signInAs(page, FBID);
+    await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
+    const list = page.locator(byTestId('matchList.list'));
+    await list.evaluate((el) => el.scrollBy(0, 700));
+    await page.waitForTimeout(300);
+    // The row under the list's top edge, and where the list stands.
+    const place = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        let at = document.elementFromPoint(box.left + box.width / 2, box.top + 40);
+        const isRow = (id: string | null | undefined) =>
+          !!id && /^matchList\.(row|section)\.[^.]+$/.test(id);
+        while (at && !isRow(at.getAttribute('data-testid'))) at = at.parentElement;
+        return { scrollTop: el.scrollTop, row: at?.getAttribute('data-testid') ?? null };
+      });
+    const before = await place();
+    expect(before.scrollTop).toBeGreaterThan(0);
+    expect(before.row).not.toBeNull();
+
+    // The feed waits until the test lets it through, so the refresh is seen running.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/html/es/matches2.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.click(byTestId('matchList.refresh'));
+    const title = page.locator(byTestId('matchList.refresh.indicator.title'));
+    await title.waitFor();
+    expect((await title.innerText()).trim()).toBe('Loading...');
+    release();
+    await page.locator(byTestId('matchList.refresh.indicator')).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+
+    expect(await place()).toEqual(before);
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a match from the list under its teams, and goes back', async () => {
     const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
     const match = matches.find((m) => m.id_status === '1')!;

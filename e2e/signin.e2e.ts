@@ -23,8 +23,10 @@ const textOf = async (page: Page, testID: string) =>
 
 const WATCH_WALKTHROUGH = `
   window.sawWalkthrough = false;
+  window.sawLoading = false;
   new MutationObserver(() => {
     if (document.querySelector('[data-testid="walkthrough.facebook"]')) window.sawWalkthrough = true;
+    if (document.querySelector('[data-testid="signin.loading"]')) window.sawLoading = true;
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -84,6 +86,8 @@ describe('signing in and out in a real browser', () => {
     await waitForTitle(page, 'Partidos');
     await page.waitForSelector(byTestId('credits.golitos'));
     expect(await page.evaluate('window.sawWalkthrough')).toBe(false);
+    // While the kept token signs in, the loading indicator shows.
+    expect(await page.evaluate('window.sawLoading')).toBe(true);
     expect(await page.$(byTestId('welcome.text'))).toBeNull();
     expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);

@@ -18,4 +18,20 @@ describe('start-up in a real browser', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('draws the walkthrough as the first screen when no Facebook token is kept', async () => {
+    const { page, consoleErrors, context } = await openApp(browser);
+    // Watched from the page's first node on: no loading indicator comes before the walkthrough.
+    await context.addInitScript(`
+      window.sawLoading = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="signin.loading"]')) window.sawLoading = true;
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    await page.reload();
+    await page.waitForSelector(byTestId('walkthrough.facebook'), { timeout: 20000 });
+    expect(await page.evaluate('window.sawLoading')).toBe(false);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -4,6 +4,7 @@ import {
   graphRequest,
   logInWithReadPermissions,
   logOut,
+  peekAccessToken,
   type FacebookLoginResult,
 } from '@/platform/facebook';
 import type { Completion } from '@/services/HTTPClient';
@@ -78,6 +79,15 @@ export function _LoginEntry(completion: LoginEntryCompletion): void {
       (profile) => completion(null, profile ?? null),
       (error: unknown) => completion(toFacebookError(error), null),
     );
+}
+
+/**
+ * True when it is known at once that no access token is kept (on the web it is read from
+ * storage), so no launch sign-in can start; false with a token or where only `_LoginEntry`
+ * can tell.
+ */
+export function knownSignedOut(): boolean {
+  return peekAccessToken() === null;
 }
 
 /** The SDK's access token as text, for the backend to check; null when there is none to read. */

@@ -85,6 +85,8 @@ export const facebook = {
     }),
   ),
   getCurrentAccessToken: jest.fn(async (): Promise<AccessToken | null> => null),
+  // Unknown at once, as on a phone, unless a test says otherwise.
+  peekAccessToken: jest.fn((): AccessToken | null | undefined => undefined),
   logOut: jest.fn(() => undefined),
   graphRequest: jest.fn(async (_path: string): Promise<unknown> => ({ ...FACEBOOK_PROFILE })),
   profilePictureUrl: jest.fn((fbid: string) => `https://graph.test/${fbid}/picture`),

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import type { Route, SceneProps } from '@/app/config/routes';
 import { AppText } from '@/controls/AppText';
+import { useBottomInset } from '@/controls/bottomInset';
 import type { UpdateUserLogin } from '@/services/AuthActions';
 import type { FacebookProfile } from '@/services/records/user';
 
@@ -30,9 +31,11 @@ function Button({ testID, onPress }: { testID: string; onPress: () => void }) {
 
 export function DetailScreen(props: StandInProps) {
   useRecordProps('Detail', props);
+  const bottomInset = useBottomInset();
   return (
     <View testID="screen.Detail">
       <AppText>{String(props.label ?? 'Detail')}</AppText>
+      <AppText testID="screen.Detail.bottomInset">{String(bottomInset)}</AppText>
     </View>
   );
 }

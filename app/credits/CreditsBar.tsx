@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GlobalConfig } from '@/app/config/GlobalConfig';
 import { levelBadge } from '@/app/credits/levelBadge';
 import { AppText } from '@/controls/AppText';
+import { creditsBarHeight } from '@/controls/bottomInset';
 import { theme } from '@/controls/theme';
 
 export type CreditsBarProps = {
@@ -18,7 +19,7 @@ function amount(value: number | string | null | undefined, unit: string): string
 /** Balance, level badge and experience along the bottom edge of the main screens. */
 export function CreditsBar({ golitos, experiencie }: CreditsBarProps) {
   const { width, height } = useWindowDimensions();
-  const barHeight = height * 0.08;
+  const barHeight = creditsBarHeight(height);
   const cellHeight = height * 0.05;
   return (
     <View testID="credits" style={[styles.bar, { width, height: barHeight }]}>

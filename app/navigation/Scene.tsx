@@ -12,6 +12,7 @@ import {
 import type { AnyPassProps, AnyRoute, Navigator, SceneProps } from '@/app/config/routes';
 import { CreditsBar } from '@/app/credits/CreditsBar';
 import { useShell } from '@/app/ShellContext';
+import { BottomInsetContext, creditsBarHeight } from '@/controls/bottomInset';
 import { WelcomeNewUserModal } from '@/screens/quiz/WelcomeNewUserModal';
 
 import { NavBar } from './NavBar';
@@ -36,6 +37,8 @@ export function Scene({ route, navigator }: SceneFrameProps) {
   // The one place a route's screen is rendered: every route entered the stack as a Route<P>,
   // whose passProps were checked against its component, so they fit it here.
   const Screen = route.component as ComponentType<SceneProps & AnyPassProps>;
+  // The bar lies over the screen's bottom edge: the screen's lists end with room for it.
+  const bottomInset = passProps.showPoints ? creditsBarHeight(height) : 0;
 
   return (
     <View style={styles.scene} testID="scene">
@@ -52,13 +55,15 @@ export function Scene({ route, navigator }: SceneFrameProps) {
         onPress={left.action === 'pop' ? navigator.pop : shell.toggleMenu}
       />
       <View style={styles.screen}>
-        <Screen
-          {...passProps}
-          navigator={navigator}
-          route={route}
-          currentRoute={route}
-          getUser={shell.getUser}
-        />
+        <BottomInsetContext.Provider value={bottomInset}>
+          <Screen
+            {...passProps}
+            navigator={navigator}
+            route={route}
+            currentRoute={route}
+            getUser={shell.getUser}
+          />
+        </BottomInsetContext.Provider>
       </View>
       {passProps.showPoints ? (
         <CreditsBar golitos={shell.user?.golitos} experiencie={shell.user?.experiencie} />

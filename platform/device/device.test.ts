@@ -1,7 +1,14 @@
 import * as nativeDevice from '@/platform/device';
-import { configBuildNumber } from '@/platform/device/appConfig';
+import { configBuildNumber, configVersion } from '@/platform/device/appConfig';
+import { importExpoDevice, type ExpoDevice } from '@/platform/device/expoDeviceLoader';
 import * as webDevice from '@/platform/device/index.web';
 import { stubLocalStorage } from '@/platform/host/webTestDoubles';
+
+// Jest runs no dynamic import(): expo-device comes in by require, as a test may replace it.
+const actualImport = async () => require('expo-device') as ExpoDevice;
+jest.mock('@/platform/device/expoDeviceLoader', () => ({
+  importExpoDevice: jest.fn(async () => require('expo-device')),
+}));
 
 const FIELD_ORDER = [
   'uniqueID',
@@ -91,6 +98,52 @@ describe('web device', () => {
     } finally {
       setNavigator(saved);
     }
+  });
+});
+
+describe('web device and expo-device', () => {
+  const importMock = jest.mocked(importExpoDevice);
+  const FAKE = { manufacturer: 'Acme', brand: null, modelName: 'Phone 1', osName: 'Android' };
+
+  // A fresh copy of the web module, so nothing was loaded before the test.
+  function freshWebDevice(): typeof webDevice {
+    let fresh: typeof webDevice | undefined;
+    jest.isolateModules(() => {
+      fresh = require('@/platform/device/index.web');
+    });
+    return fresh!;
+  }
+
+  beforeEach(() => {
+    stubLocalStorage();
+    importMock.mockClear();
+  });
+  afterEach(() => importMock.mockImplementation(actualImport));
+
+  it('loads expo-device with the first descriptor, not with the module', async () => {
+    importMock.mockResolvedValue(FAKE as unknown as ExpoDevice);
+    const device = freshWebDevice();
+    expect(device.getVersion()).toBe(configVersion());
+    expect(importMock).not.toHaveBeenCalled();
+
+    await expect(device.getDeviceInfo()).resolves.toMatchObject({
+      manufacturer: 'Acme',
+      device_model: 'Phone 1',
+      system_name: 'Android',
+    });
+    expect(importMock).toHaveBeenCalled();
+  });
+
+  it('leaves its fields empty when it cannot be loaded, and tries again the next time', async () => {
+    importMock.mockRejectedValueOnce(new Error('the bundle could not be fetched'));
+    importMock.mockResolvedValue(FAKE as unknown as ExpoDevice);
+    const device = freshWebDevice();
+    await expect(device.getDeviceInfo()).resolves.toMatchObject({
+      manufacturer: '',
+      device_model: '',
+      system_name: 'web',
+    });
+    await expect(device.getDeviceInfo()).resolves.toMatchObject({ manufacturer: 'Acme' });
   });
 });
 

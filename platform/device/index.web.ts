@@ -1,14 +1,24 @@
-import * as Device from 'expo-device';
-
 import { readItem, writeItem } from '@/platform/host/webStorage';
 import type { DeviceDescriptor } from '@/services/records/user';
 
 import { configBuildNumber, configBundleId, configVersion, readableVersion } from './appConfig';
+import { importExpoDevice, type ExpoDevice } from './expoDeviceLoader';
 import type { DeviceModule } from './types';
 
 export type * from './types';
 
 export const INSTALL_ID_KEY = 'pronostika.installId';
+
+// Loaded with the first descriptor, not with the launch. A failed fetch leaves its fields
+// empty and is tried again with the next descriptor.
+let expoDevice: Promise<ExpoDevice | null> | null = null;
+function loadExpoDevice(): Promise<ExpoDevice | null> {
+  expoDevice ??= importExpoDevice().catch(() => {
+    expoDevice = null;
+    return null;
+  });
+  return expoDevice;
+}
 
 function randomId(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
@@ -59,18 +69,19 @@ function countryOf(languageTag: string): string {
 }
 
 export async function getDeviceInfo(): Promise<DeviceDescriptor> {
+  const Device = await loadExpoDevice();
   const id = installId();
   const { userAgent, language, platform } = browser();
   const version = getVersion();
   const build = getBuildNumber();
   return {
     uniqueID: id,
-    manufacturer: Device.manufacturer ?? '',
-    device_brand: Device.brand ?? '',
-    device_model: Device.modelName ?? '',
+    manufacturer: Device?.manufacturer ?? '',
+    device_brand: Device?.brand ?? '',
+    device_model: Device?.modelName ?? '',
     device_id: platform,
-    system_name: Device.osName || 'web',
-    system_version: Device.osVersion ?? '',
+    system_name: Device?.osName || 'web',
+    system_version: Device?.osVersion ?? '',
     bundle_id: configBundleId(),
     build_number: build,
     app_version: version,

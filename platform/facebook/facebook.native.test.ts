@@ -1,4 +1,6 @@
-import { AccessToken, GraphRequestManager, LoginManager } from 'react-native-fbsdk-next';
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import { Platform } from 'react-native';
+import { AccessToken, GraphRequestManager, LoginManager, Settings } from 'react-native-fbsdk-next';
 
 import {
   getCurrentAccessToken,
@@ -6,6 +8,7 @@ import {
   logInWithReadPermissions,
   profilePictureUrl,
 } from '@/platform/facebook';
+import { startFacebookSdk } from '@/platform/facebook/start';
 
 type SentRequest = {
   graphPath: string;
@@ -78,5 +81,56 @@ describe('native Facebook', () => {
 
   it('profile pictures come from the Facebook Graph', () => {
     expect(profilePictureUrl('1001')).toBe('https://graph.facebook.com/1001/picture');
+  });
+});
+
+describe('native Facebook start and tracking', () => {
+  const ask = jest.mocked(requestTrackingPermissionsAsync);
+  const logIn = jest.mocked(LoginManager.logInWithPermissions);
+  let os: { restore: () => void } | null = null;
+  const onPlatform = (name: 'ios' | 'android') => {
+    os = jest.replaceProperty(Platform, 'OS', name);
+  };
+  beforeEach(() => {
+    ask.mockClear();
+    logIn.mockClear();
+  });
+  afterEach(() => os?.restore());
+
+  it('starts the SDK once', () => {
+    jest.mocked(Settings.initializeSDK).mockClear();
+    startFacebookSdk();
+    startFacebookSdk();
+    expect(Settings.initializeSDK).toHaveBeenCalledTimes(1);
+  });
+
+  type Answer = Awaited<ReturnType<typeof requestTrackingPermissionsAsync>>;
+  it.each([
+    ['allowed', () => Promise.resolve({ granted: true, status: 'granted' } as Answer)],
+    ['refused', () => Promise.resolve({ granted: false, status: 'denied' } as Answer)],
+    ['never answered', () => Promise.reject(new Error('no tracking module'))],
+  ] as const)('on iOS, the login waits for the tracking question (%s)', async (_case, answer) => {
+    onPlatform('ios');
+    const order: string[] = [];
+    ask.mockImplementationOnce(async () => {
+      await Promise.resolve(); // the person takes a moment
+      order.push('tracking answered');
+      return answer();
+    });
+    logIn.mockImplementationOnce(async (permissions) => {
+      order.push('login');
+      return { isCancelled: false, grantedPermissions: permissions, declinedPermissions: [] };
+    });
+    await expect(logInWithReadPermissions(['public_profile'])).resolves.toMatchObject({
+      isCancelled: false,
+    });
+    expect(order).toEqual(['tracking answered', 'login']);
+  });
+
+  it('on Android, the login asks nothing first', async () => {
+    onPlatform('android');
+    await logInWithReadPermissions(['public_profile']);
+    expect(ask).not.toHaveBeenCalled();
+    expect(logIn).toHaveBeenCalledWith(['public_profile']);
   });
 });

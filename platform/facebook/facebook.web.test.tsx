@@ -7,6 +7,7 @@ import {
   graphRequest,
   logInWithReadPermissions,
   logOut,
+  peekAccessToken,
   profilePictureUrl,
 } from '@/platform/facebook/index.web';
 import { ACCOUNT_TEXT, NEWCOMER_TEXT } from '@/platform/host/FacebookChooserView';
@@ -183,6 +184,23 @@ describe('web Facebook token and Graph', () => {
     if (typeof stored === 'string') storage.set(ACCESS_TOKEN_KEY, stored);
     else if (stored) store(stored);
     await expect(getCurrentAccessToken()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['expired', { ...tokenFor('1001'), expirationTime: Date.now() - 1 }],
+    ['garbage', 'not json'],
+  ])('peekAccessToken knows at once that there is none when %s', (_, stored) => {
+    if (typeof stored === 'string') storage.set(ACCESS_TOKEN_KEY, stored);
+    else if (stored) store(stored);
+    expect(peekAccessToken()).toBeNull();
+  });
+
+  it('peekAccessToken reads a kept token at once, the same as getCurrentAccessToken', async () => {
+    store(tokenFor('1001'));
+    const now = peekAccessToken();
+    expect(now).toMatchObject({ userID: '1001' });
+    await expect(getCurrentAccessToken()).resolves.toEqual(now);
   });
 
   it('logOut forgets the token', async () => {

@@ -1,3 +1,5 @@
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import { Platform } from 'react-native';
 import {
   AccessToken as SdkAccessToken,
   GraphRequest,
@@ -13,9 +15,22 @@ export type * from './types';
 
 const GRAPH_HOST = 'https://graph.facebook.com';
 
+// iOS gives a full Facebook login only with App Tracking Transparency allowed; without it the
+// SDK falls back to Limited Login, whose token cannot call the Graph API that sign-in needs.
+// The system shows its question the first time only; later requests just read the answer.
+async function askTrackingOnIos(): Promise<void> {
+  if (Platform.OS !== 'ios') return;
+  try {
+    await requestTrackingPermissionsAsync();
+  } catch {
+    // No answer counts as a refusal: the login goes on, limited.
+  }
+}
+
 export async function logInWithReadPermissions(
   permissions: readonly string[],
 ): Promise<FacebookLoginResult> {
+  await askTrackingOnIos();
   const result = await LoginManager.logInWithPermissions([...permissions]);
   return {
     isCancelled: result.isCancelled,
@@ -34,6 +49,11 @@ export async function getCurrentAccessToken(): Promise<AccessToken | null> {
     declinedPermissions: token.declinedPermissions ?? [],
     expirationTime: token.expirationTime,
   };
+}
+
+// The SDK reads its token asynchronously only.
+export function peekAccessToken(): undefined {
+  return undefined;
 }
 
 export function logOut(): void {
@@ -71,6 +91,7 @@ export function profilePictureUrl(fbid: string): string {
 export const facebook = {
   logInWithReadPermissions,
   getCurrentAccessToken,
+  peekAccessToken,
   logOut,
   graphRequest,
   profilePictureUrl,

@@ -167,6 +167,10 @@ export async function getCurrentAccessToken(): Promise<AccessToken | null> {
   return storedToken();
 }
 
+export function peekAccessToken(): AccessToken | null {
+  return storedToken();
+}
+
 export function logOut(): void {
   closeOpenChooser?.();
   removeItem(ACCESS_TOKEN_KEY);
@@ -199,6 +203,7 @@ export function profilePictureUrl(fbid: string): string {
 export const facebook = {
   logInWithReadPermissions,
   getCurrentAccessToken,
+  peekAccessToken,
   logOut,
   graphRequest,
   profilePictureUrl,

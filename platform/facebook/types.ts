@@ -18,6 +18,11 @@ export type FacebookModule = {
   logInWithReadPermissions: (permissions: readonly string[]) => Promise<FacebookLoginResult>;
   /** The token the SDK keeps across restarts; null when signed out or expired. */
   getCurrentAccessToken: () => Promise<AccessToken | null>;
+  /**
+   * The same token read at once where that is possible (the browser keeps it in storage);
+   * `undefined` where only `getCurrentAccessToken` can tell.
+   */
+  peekAccessToken: () => AccessToken | null | undefined;
   logOut: () => void;
   /** A Graph GET such as "/me?fields=name,picture,friends,email"; rejects with a readable Error. */
   graphRequest: (path: string) => Promise<unknown>;

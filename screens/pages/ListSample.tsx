@@ -3,6 +3,7 @@ import { FlatList, RefreshControl } from 'react-native';
 
 import { GlobalConfig } from '@/app/config/GlobalConfig';
 import type { SceneProps } from '@/app/config/routes';
+import { useBottomInsetStyle } from '@/controls/bottomInset';
 import { TitleRow } from '@/controls/TitleRow';
 
 import { ComingSoon } from './ComingSoon';
@@ -15,6 +16,7 @@ export type ListSampleProps = SceneProps & { noImages?: boolean };
 export function ListSample({ navigator, noImages = false }: ListSampleProps) {
   const [rows, setRows] = useState<readonly SampleRow[]>(() => [...SAMPLE_ROWS]);
   const [refreshing, setRefreshing] = useState(false);
+  const inset = useBottomInsetStyle();
 
   // The rows are fixed, so a refresh fills the list again at once.
   const refresh = useCallback(() => {
@@ -39,6 +41,7 @@ export function ListSample({ navigator, noImages = false }: ListSampleProps) {
       testID="listSample"
       data={rows}
       keyExtractor={(row) => row.title}
+      contentContainerStyle={inset}
       renderItem={({ item, index }) => (
         <TitleRow
           testID={`listSample.row.${index}`}

@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/controls/AppText';
+import { useBottomInsetStyle } from '@/controls/bottomInset';
 import { LoadingIndicator } from '@/controls/LoadingIndicator';
 import { theme } from '@/controls/theme';
 import type { BetWithMatch } from '@/services/feed';
@@ -18,6 +19,7 @@ export type { BetListProps } from './types';
 export function BetList(props: BetListProps) {
   const list = useBetList(props);
   const id = props.testID ?? 'betList';
+  const inset = useBottomInsetStyle();
 
   const empty = list.loading ? (
     <LoadingIndicator testID={`${id}.loading`} />
@@ -45,7 +47,7 @@ export function BetList(props: BetListProps) {
         )}
         ListHeaderComponent={props.header}
         ListEmptyComponent={empty}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, inset]}
         onEndReached={list.load}
         refreshControl={props.refreshControl}
       />
@@ -68,6 +70,6 @@ export function BetList(props: BetListProps) {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  content: { flexGrow: 1, paddingBottom: 80 },
+  content: { flexGrow: 1 },
   empty: { textAlign: 'center', marginTop: 24 },
 });

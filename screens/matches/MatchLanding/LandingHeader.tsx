@@ -1,19 +1,17 @@
 import {
-  ActivityIndicator,
   Image,
   ImageBackground,
   Platform,
   StyleSheet,
-  TouchableOpacity,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 
-import { GlobalConfig } from '@/app/config/GlobalConfig';
 import { AppText } from '@/controls/AppText';
 import { PrimaryButton } from '@/controls/PrimaryButton';
 import { TeamImage } from '@/controls/TeamImage';
 import { theme } from '@/controls/theme';
+import { WebRefresh } from '@/controls/WebRefresh';
 import { kickoffTime } from '@/services/feed/kickoffTime';
 import type { MatchRecord } from '@/services/records/match';
 
@@ -63,24 +61,7 @@ export function LandingHeader({ match, iconsTeams, refreshing, onRefresh, onCrea
   return (
     <View>
       {Platform.OS === 'web' ? (
-        // The web has no pull gesture: the same refresh runs from this control.
-        <View style={styles.webRefresh}>
-          <TouchableOpacity
-            testID="matchLanding.refresh"
-            accessibilityRole="button"
-            onPress={onRefresh}
-          >
-            <AppText style={[theme.baseTextMedium, styles.link]}>Actualizar</AppText>
-          </TouchableOpacity>
-          {refreshing ? (
-            <ActivityIndicator
-              testID="matchLanding.refreshing"
-              size="small"
-              color={GlobalConfig.spinnerColor}
-              style={styles.gap}
-            />
-          ) : null}
-        </View>
+        <WebRefresh testID="matchLanding.refresh" refreshing={refreshing} onRefresh={onRefresh} />
       ) : null}
       {line ? (
         <AppText testID="matchLanding.state" style={[theme.h4, styles.centre]}>
@@ -129,15 +110,6 @@ export function LandingHeader({ match, iconsTeams, refreshing, onRefresh, onCrea
 }
 
 const styles = StyleSheet.create({
-  webRefresh: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-  },
-  link: { textDecorationLine: 'underline' },
-  gap: { marginLeft: 6 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, overflow: 'hidden' },
   team: { flex: 1, alignItems: 'center' },
   teamImage: { width: 52, height: 52, resizeMode: 'contain' },

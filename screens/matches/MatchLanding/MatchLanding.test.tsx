@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import type { Navigator, Route } from '@/app/config/routes';
 import type { FeedMatch } from '@/services/feed';
@@ -138,5 +139,29 @@ describe('MatchLanding', () => {
     await advance(REFRESH_INDICATOR_MS);
     // Two new drawings, both with the flag: each makes the list load again.
     expect(mockDrawn.slice(before).map((p) => p.forceReload)).toEqual([true, true]);
+  });
+
+  describe('on the web', () => {
+    const realOS = Platform.OS;
+    beforeAll(() => {
+      Platform.OS = 'web';
+    });
+    afterAll(() => {
+      Platform.OS = realOS;
+    });
+
+    it('its refresh control shows the spinner with "Loading..." for the same second', async () => {
+      await showLanding();
+      expect(screen.queryByTestId('matchLanding.refresh.indicator')).toBeNull();
+
+      await fireEvent.press(screen.getByTestId('matchLanding.refresh'));
+      expect(screen.getByTestId('matchLanding.refresh.indicator.title')).toHaveTextContent(
+        'Loading...',
+      );
+      await advance(REFRESH_INDICATOR_MS - 1);
+      expect(screen.getByTestId('matchLanding.refresh.indicator')).toBeOnTheScreen();
+      await advance(1);
+      expect(screen.queryByTestId('matchLanding.refresh.indicator')).toBeNull();
+    });
   });
 });

@@ -2,6 +2,7 @@ import { RefreshControl } from 'react-native';
 
 import { GlobalConfig, STATUS_BET } from '@/app/config/GlobalConfig';
 import type { SceneProps } from '@/app/config/routes';
+import { REFRESH_TITLE } from '@/controls/WebRefresh';
 import type { FeedMatch } from '@/services/feed';
 import type { UserRecord } from '@/services/records/user';
 import { BetList } from '@/screens/bets/BetList';
@@ -47,7 +48,7 @@ export function MatchLanding({ data, user, iconsTeams, navigator }: MatchLanding
         <RefreshControl
           refreshing={landing.refreshing}
           onRefresh={landing.refresh}
-          title="Loading..."
+          title={REFRESH_TITLE}
           tintColor={GlobalConfig.spinnerColor}
           titleColor={GlobalConfig.spinnerColor}
           colors={[GlobalConfig.spinnerColor]}

@@ -266,6 +266,33 @@ describe('MatchList', () => {
       }
     });
 
+    // The list reports where it is scrolled to as a scroll view does.
+    const scrollList = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('matchList.list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 3000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+
+    it.each([
+      ['scrolled down, it keeps the same list and with it its place', [400], true],
+      ['scrolled back to its top, it starts a new list from the first rows', [400, 0], false],
+      ['never scrolled, it starts a new list from the first rows', [], false],
+    ])('%s', async (_, offsets, kept) => {
+      await showList();
+      for (const y of offsets) await scrollList(y);
+      const before = screen.getByTestId('matchList.list');
+
+      await act(async () => refreshControl().props.onRefresh());
+      await answerFeed(null, feed);
+
+      // Compared as a flag: a failing match of two whole lists would print them both.
+      expect(screen.getByTestId('matchList.list') === before).toBe(kept);
+      expect(screen.getByTestId('matchList.row.31')).toBeOnTheScreen();
+    });
+
     it('lets only the latest run change the list when answers come back out of order', async () => {
       await showList();
       await act(async () => refreshControl().props.onRefresh());
@@ -286,6 +313,21 @@ describe('MatchList', () => {
     });
     afterAll(() => {
       Platform.OS = realOS;
+    });
+
+    it('shows the spinner with "Loading..." while the refresh runs, as the pull does', async () => {
+      await showList();
+      expect(screen.queryByTestId('matchList.refresh.indicator')).toBeNull();
+
+      await fireEvent.press(screen.getByTestId('matchList.refresh'));
+      expect(screen.getByTestId('matchList.refresh.indicator.title')).toHaveTextContent(
+        'Loading...',
+      );
+      expect(screen.getByTestId('matchList.refresh')).toBeDisabled();
+
+      await answerFeed(null, feed);
+      expect(screen.queryByTestId('matchList.refresh.indicator')).toBeNull();
+      expect(screen.getByTestId('matchList.refresh')).toBeEnabled();
     });
 
     it('has a refresh control that runs the same load', async () => {

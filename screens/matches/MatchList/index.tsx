@@ -1,20 +1,22 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
-  ActivityIndicator,
   Platform,
   RefreshControl,
   SectionList,
   StyleSheet,
-  TouchableOpacity,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { GlobalConfig } from '@/app/config/GlobalConfig';
 import type { SceneProps } from '@/app/config/routes';
 import { AppText } from '@/controls/AppText';
+import { useBottomInsetStyle } from '@/controls/bottomInset';
 import { LoadingIndicator } from '@/controls/LoadingIndicator';
 import { PrimaryButton } from '@/controls/PrimaryButton';
 import { theme } from '@/controls/theme';
+import { REFRESH_TITLE, WebRefresh } from '@/controls/WebRefresh';
 import type { FeedSection } from '@/services/feed/groupByDay';
 import type { FeedMatch } from '@/services/feed';
 import type { UserRecord } from '@/services/records/user';
@@ -43,7 +45,14 @@ const renderHeader = ({ section }: { section: FeedSection }) => (
 );
 
 export function MatchList({ navigator, user, getUser }: MatchListProps) {
-  const feed = useMatchFeed(getUser);
+  // Where the list is scrolled to: away from its top, a refresh keeps the list and its place.
+  const offset = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const scrolledAway = useCallback(() => offset.current > 0, []);
+  const feed = useMatchFeed(getUser, scrolledAway);
+  const inset = useBottomInsetStyle();
   const { iconsTeams, reload } = feed;
   const initialEntries = useMemo(() => entriesForRows(feed.sections, FIRST_ROWS), [feed.sections]);
 
@@ -85,20 +94,12 @@ export function MatchList({ navigator, user, getUser }: MatchListProps) {
     // and windowing working) even where a container grows with its content, as web pages do.
     <View style={StyleSheet.absoluteFill}>
       {Platform.OS === 'web' ? (
-        // The web has no pull gesture: the same load runs from this control.
-        <View style={styles.webRefresh}>
-          <TouchableOpacity
-            testID="matchList.refresh"
-            accessibilityRole="button"
-            disabled={feed.refreshing}
-            onPress={reload}
-          >
-            <AppText style={[theme.baseTextMedium, styles.link]}>Actualizar</AppText>
-          </TouchableOpacity>
-          {feed.refreshing ? (
-            <ActivityIndicator size="small" color={GlobalConfig.spinnerColor} style={styles.gap} />
-          ) : null}
-        </View>
+        <WebRefresh
+          testID="matchList.refresh"
+          refreshing={feed.refreshing}
+          onRefresh={reload}
+          disabled={feed.refreshing}
+        />
       ) : null}
       {feed.failure === 'refresh' ? (
         <AppText testID="matchList.error" style={[theme.baseTextMedium, styles.note]}>
@@ -106,7 +107,8 @@ export function MatchList({ navigator, user, getUser }: MatchListProps) {
         </AppText>
       ) : null}
       <SectionList
-        // Otherwise the list keeps the previous feed's render window and draws that many rows.
+        // A new list draws only its first rows; the same list would draw the previous feed's
+        // render window again. It stays the same list only where that window is the place kept.
         key={feed.generation}
         testID="matchList.list"
         sections={feed.sections}
@@ -117,11 +119,13 @@ export function MatchList({ navigator, user, getUser }: MatchListProps) {
         maxToRenderPerBatch={8}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
+        contentContainerStyle={inset}
+        onScroll={onScroll}
         refreshControl={
           <RefreshControl
             refreshing={feed.refreshing}
             onRefresh={reload}
-            title="Loading..."
+            title={REFRESH_TITLE}
             tintColor={GlobalConfig.spinnerColor}
             titleColor={GlobalConfig.spinnerColor}
             colors={[GlobalConfig.spinnerColor]}
@@ -136,15 +140,6 @@ const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   message: { textAlign: 'center' },
   retry: { alignSelf: 'stretch', marginTop: 16 },
-  webRefresh: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-  },
-  link: { textDecorationLine: 'underline' },
-  gap: { marginLeft: 6 },
   note: {
     textAlign: 'center',
     paddingVertical: 4,

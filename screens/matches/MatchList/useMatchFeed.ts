@@ -13,7 +13,11 @@ export type MatchFeedState = {
   sections: FeedSection[];
   iconsTeams: string;
   failure: FeedFailure | null;
-  /** The run that gave `sections`: a new feed is a new list, starting again from its first rows. */
+  /**
+   * The list the rows go into. A new feed is a new list, drawn again from its first rows,
+   * unless the list is scrolled away from its top: then the same list takes the new rows and
+   * keeps its place.
+   */
   generation: number;
 };
 
@@ -30,19 +34,28 @@ const initialState: MatchFeedState = {
   generation: 0,
 };
 
+// Without a report of where the list stands, every new feed starts a new list.
+const neverScrolled = () => false;
+
 /**
  * The list's feed: loads on first show, `reload` for pull-to-refresh and retry. Only the
  * latest run may change the state, so a slow earlier answer cannot overwrite a newer one.
+ * `scrolledAway` tells, when a feed arrives, whether the list shows anything but its top.
  */
-export function useMatchFeed(getUser: () => UserRecord | null | undefined) {
+export function useMatchFeed(
+  getUser: () => UserRecord | null | undefined,
+  scrolledAway: () => boolean = neverScrolled,
+) {
   const [state, setState] = useState(initialState);
   const latestRun = useRef(0);
   const mounted = useRef(false);
   const getUserRef = useRef(getUser);
+  const scrolledAwayRef = useRef(scrolledAway);
 
   useEffect(() => {
     getUserRef.current = getUser;
-  }, [getUser]);
+    scrolledAwayRef.current = scrolledAway;
+  }, [getUser, scrolledAway]);
 
   const startRun = useCallback(() => {
     latestRun.current += 1;
@@ -55,14 +68,15 @@ export function useMatchFeed(getUser: () => UserRecord | null | undefined) {
           setState((s) => ({ ...s, refreshing: false, failure: s.loading ? 'load' : 'refresh' }));
           return;
         }
-        setState({
+        const keepList = scrolledAwayRef.current();
+        setState((s) => ({
           loading: false,
           refreshing: false,
           sections: value.sections,
           iconsTeams: value.iconsTeams,
           failure: null,
-          generation: run,
-        });
+          generation: keepList && !s.loading ? s.generation : run,
+        }));
       },
     );
   }, []);

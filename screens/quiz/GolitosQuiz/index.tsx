@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { SceneProps } from '@/app/config/routes';
+import { useBottomInsetStyle } from '@/controls/bottomInset';
 import { dateFormat } from '@/controls/dateFormat';
 import { LoadingOverlay } from '@/controls/LoadingOverlay';
 import { showAlert } from '@/platform/alert';
@@ -32,6 +33,7 @@ export function submissionDate(now: Date): string {
 /** The timed quiz that earns Golitos, reached from the side menu. */
 export function GolitosQuiz({ user, getUser }: GolitosQuizProps) {
   const { width } = useWindowDimensions();
+  const inset = useBottomInsetStyle();
   const who = useRef({ user, getUser });
   useEffect(() => {
     who.current = { user, getUser };
@@ -69,7 +71,7 @@ export function GolitosQuiz({ user, getUser }: GolitosQuizProps) {
   const record = state.questions[state.questionIndex];
   return (
     <View testID="golitos" style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView testID="golitos.scroll" contentContainerStyle={[styles.content, inset]}>
         {state.firstLoad ? <QuizIntroduction text={GOLITOS_INTRO} onStart={start} /> : null}
         {phaseOf(state) === 'question' && record ? (
           <QuizQuestion

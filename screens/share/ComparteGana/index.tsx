@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SceneProps } from '@/app/config/routes';
 import { AppText } from '@/controls/AppText';
+import { useBottomInsetStyle } from '@/controls/bottomInset';
 import { LoadingOverlay } from '@/controls/LoadingOverlay';
 import { PrimaryButton } from '@/controls/PrimaryButton';
 import { theme } from '@/controls/theme';
@@ -26,10 +27,11 @@ export const COMPARTE_TEXTS = {
 export function ComparteGana({ user, getUser }: ComparteGanaProps) {
   const currentUser = useCallback(() => user ?? getUser(), [user, getUser]);
   const { loading, shareNow } = useComparteGana(currentUser);
+  const inset = useBottomInsetStyle();
 
   return (
     <View testID="comparteGana" style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView testID="comparteGana.scroll" contentContainerStyle={[styles.content, inset]}>
         <AppText testID="comparteGana.heading1" style={theme.h1}>
           {COMPARTE_TEXTS.heading1}
         </AppText>

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '@/platform/alert';
-import { getCurrentAccessToken, graphRequest, logInWithReadPermissions } from '@/platform/facebook';
+import {
+  getCurrentAccessToken,
+  graphRequest,
+  logInWithReadPermissions,
+  peekAccessToken,
+} from '@/platform/facebook';
 import { Walktrought } from '@/screens/signin/Walktrought';
 import {
   SIGN_IN_TIMEOUT_ERROR,
@@ -15,6 +20,8 @@ jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').fac
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const token = getCurrentAccessToken as jest.Mock;
+// Unknown at once (undefined) unless a test keeps a token where it can be read at once.
+const peek = peekAccessToken as jest.Mock;
 const graph = graphRequest as jest.Mock;
 const logIn = logInWithReadPermissions as jest.Mock;
 const alert = showAlert as jest.Mock;
@@ -42,7 +49,7 @@ async function launch(updateUserLogin: UpdateUserLogin) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  [token, graph, logIn, alert].forEach((mock) => mock.mockReset());
+  [token, peek, graph, logIn, alert].forEach((mock) => mock.mockReset());
   graph.mockResolvedValue(PROFILE);
 });
 afterEach(() => {
@@ -128,8 +135,49 @@ describe('Walktrought at launch', () => {
   });
 });
 
-describe('Walktrought sign-in from the walkthrough', () => {
+describe('Walktrought at launch where the token is read at once', () => {
+  it('draws the walkthrough in its first frame when none is kept, and checks nothing', async () => {
+    peek.mockReturnValue(null);
+    token.mockResolvedValue(null);
+    const { updateUserLogin } = pendingLogin();
+    await render(<Walktrought updateUserLogin={updateUserLogin} />);
+
+    // Before any promise or timer has run: no loading indicator first.
+    expect(screen.getByTestId('walkthrough.facebook')).toBeOnTheScreen();
+    expect(screen.queryByTestId('signin.loading')).toBeNull();
+    expect(screen.queryByTestId('walkthrough.error')).toBeNull();
+
+    await flushPromises();
+    await advance(SIGN_IN_TIMEOUT_MS);
+    expect(screen.getByTestId('walkthrough.facebook')).toBeOnTheScreen();
+    expect(screen.queryByTestId('walkthrough.error')).toBeNull();
+    expect(token).not.toHaveBeenCalled();
+    expect(graph).not.toHaveBeenCalled();
+    expect(updateUserLogin).not.toHaveBeenCalled();
+  });
+
+  it('with a kept token shows the loading indicator while it signs in, as before', async () => {
+    peek.mockReturnValue(TOKEN);
+    token.mockResolvedValue(TOKEN);
+    const { updateUserLogin, answer } = pendingLogin();
+    await render(<Walktrought updateUserLogin={updateUserLogin} />);
+    expect(screen.getByTestId('signin.loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('walkthrough.facebook')).toBeNull();
+
+    await flushPromises();
+    expect(updateUserLogin).toHaveBeenCalledWith(PROFILE, null, expect.any(Function));
+    expect(screen.getByTestId('signin.loading')).toBeOnTheScreen();
+    await answer({ error: 'Tu cuenta está suspendida' });
+    expect(screen.getByTestId('walkthrough.error')).toHaveTextContent('Tu cuenta está suspendida');
+  });
+});
+
+describe.each([
+  ['found by the launch check', undefined],
+  ['known at once', null],
+])('Walktrought sign-in from the walkthrough, no token %s', (_, peeked) => {
   async function walkthrough() {
+    peek.mockReturnValue(peeked);
     token.mockResolvedValue(null);
     const login = pendingLogin();
     await launch(login.updateUserLogin);

@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
 import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
-import { _LoginEntry, type FacebookLoginResult, type PromoCode } from '@/services/AuthService';
+import {
+  _LoginEntry,
+  knownSignedOut,
+  type FacebookLoginResult,
+  type PromoCode,
+} from '@/services/AuthService';
 
 export const SIGN_IN_TIMEOUT_MS = 20000;
 export const SIGN_IN_TIMEOUT_ERROR =
@@ -26,6 +31,18 @@ export const INITIAL_LAUNCH_STATE: LaunchState = {
   error: null,
 };
 
+/** The walkthrough at once: where it is known from the start that no token is kept. */
+export const SIGNED_OUT_LAUNCH_STATE: LaunchState = {
+  ...INITIAL_LAUNCH_STATE,
+  checkUserSession: false,
+  splashScreenVisible: true,
+};
+
+/** The first frame: the walkthrough when no token is known to be kept, else the check's indicator. */
+export function launchState(): LaunchState {
+  return knownSignedOut() ? SIGNED_OUT_LAUNCH_STATE : INITIAL_LAUNCH_STATE;
+}
+
 export function loginErrorText(result: SignInResult | null | undefined): string | null {
   if (!result || typeof result !== 'object' || !('error' in result)) return null;
   const { error } = result;
@@ -35,9 +52,12 @@ export function loginErrorText(result: SignInResult | null | undefined): string 
 /**
  * The launch screen's sign-in: with a Facebook token it signs in at once, otherwise it shows the
  * walkthrough. Every way out of a sign-in (refusal, Graph failure, no answer) ends on the walkthrough.
+ * Where the absence of a token is known at once, the first frame is already the walkthrough and
+ * no launch check runs.
  */
 export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
-  const [state, setState] = useState<LaunchState>(INITIAL_LAUNCH_STATE);
+  const [first] = useState(launchState);
+  const [state, setState] = useState<LaunchState>(first);
   const login = useRef(updateUserLogin);
   useEffect(() => {
     login.current = updateUserLogin;
@@ -101,12 +121,12 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
   );
 
   useEffect(() => {
-    check(null);
+    if (first.checkUserSession) check(null);
     return () => {
       attempt.current += 1;
       clearTimer();
     };
-  }, [check, clearTimer]);
+  }, [first, check, clearTimer]);
 
   const handleLogin = useCallback(
     (_result: FacebookLoginResult, code: string | undefined) => {
