@@ -327,6 +327,17 @@ describe('getMenu', () => {
     expect(later).toHaveBeenCalledWith(null, [{ name: 'A' }]);
   });
 
+  it('lets the next caller read again after a read that could not be addressed', async () => {
+    services = wireTestServices(); // not launched: no environment yet
+    expect(() => getMenu(jest.fn())).toThrow(/No environment/);
+    services.launch();
+    fetchMock.mockReturnValueOnce(reply(200, '{"items":[]}'));
+    const completion = jest.fn();
+    getMenu(completion);
+    await settle();
+    expect(completion).toHaveBeenCalledWith(null, []);
+  });
+
   it('hands on the error record of a failed read and no list', async () => {
     fetchMock.mockReturnValueOnce(reply(404, ''));
     const completion = jest.fn();

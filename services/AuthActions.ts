@@ -177,15 +177,21 @@ export function getMenu(completion: Completion<MenuItem[]>): void {
   }
   const completions = [completion];
   menuReads.set(client, completions);
-  getMenuJson((error, value) => {
+  try {
+    getMenuJson((error, value) => {
+      menuReads.delete(client);
+      const items: unknown = isRecord(value) ? value.items : undefined;
+      for (const each of completions) {
+        if (error) each(error, null);
+        // A list of its own for each caller.
+        else each(null, Array.isArray(items) ? [...(items as MenuItem[])] : null);
+      }
+    });
+  } catch (failure) {
+    // Nothing went out (no address yet): the next caller must not wait for it.
     menuReads.delete(client);
-    const items: unknown = isRecord(value) ? value.items : undefined;
-    for (const each of completions) {
-      if (error) each(error, null);
-      // A list of its own for each caller.
-      else each(null, Array.isArray(items) ? [...(items as MenuItem[])] : null);
-    }
-  });
+    throw failure;
+  }
 }
 
 /** Asks the backend for the user's referral code; nothing is dispatched. */
