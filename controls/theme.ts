@@ -101,6 +101,15 @@ export const theme = StyleSheet.create({
   spacer30: { height: 30 },
   spacer40: { height: 40 },
 
+  // A row of the match and bet lists: a darkened card on the background picture
+  listRow: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    padding: 8,
+    borderRadius: 4,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+
   // Horizontal rule
   hr: { height: 1, backgroundColor: borderColor, alignSelf: 'stretch' },
 

@@ -67,7 +67,7 @@ function BetRowView({ bet, me, showMatch, iconsTeams, onPress, testID }: BetRowP
   const touch = rowTouch(bet, me);
   const colour = { color: view.colour };
   const body = (
-    <View style={styles.row}>
+    <View style={theme.listRow}>
       {showMatch && bet.match ? <MatchHeader match={bet.match} iconsTeams={iconsTeams} /> : null}
       <View style={styles.body}>
         <View style={styles.sides}>
@@ -127,13 +127,6 @@ function BetRowView({ bet, me, showMatch, iconsTeams, onPress, testID }: BetRowP
 export const BetRow = memo(BetRowView);
 
 const styles = StyleSheet.create({
-  row: {
-    marginHorizontal: 8,
-    marginVertical: 4,
-    padding: 8,
-    borderRadius: 4,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-  },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   team: { width: 32, height: 32, resizeMode: 'contain', marginRight: 4 },
   headerText: { flexShrink: 1, marginRight: 8 },

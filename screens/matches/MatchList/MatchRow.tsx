@@ -58,7 +58,7 @@ function MatchRowView({ match, iconsTeams, onOpen }: MatchRowProps) {
   const open = () => onOpen(match);
   const betCount = match.bets?.length ?? 0;
   return (
-    <TouchableOpacity testID={id} activeOpacity={0.8} onPress={open} style={styles.row}>
+    <TouchableOpacity testID={id} activeOpacity={0.8} onPress={open} style={theme.listRow}>
       <View style={styles.teams}>
         <Team
           team={match.localteam}
@@ -107,13 +107,6 @@ function MatchRowView({ match, iconsTeams, onOpen }: MatchRowProps) {
 export const MatchRow = memo(MatchRowView);
 
 const styles = StyleSheet.create({
-  row: {
-    marginHorizontal: 8,
-    marginVertical: 4,
-    padding: 8,
-    borderRadius: 4,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-  },
   teams: { flexDirection: 'row', alignItems: 'center' },
   team: { flex: 1, alignItems: 'center' },
   teamImage: { width: 52, height: 52, resizeMode: 'contain' },
