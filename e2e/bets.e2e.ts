@@ -8,11 +8,12 @@ import type { AnswerKey, QuestionRecord, QuizResult } from '@/services/records/q
 import type { UserRecord } from '@/services/records/user';
 
 import { backendSession } from './support/backendSession';
-import { byTestId, launchBrowser, openApp, screenshot, type AppPage } from './support/browser';
+import { byTestId, openApp, screenshot, type AppPage } from './support/browser';
 import { baseUrl } from './support/env';
 import { openSection, pressLeft, visible, waitForTitle } from './support/navigation';
-import { backendDbFile, resetBackend } from './support/resetBackend';
+import { backendDbFile } from './support/resetBackend';
 import { signInAs } from './support/signIn';
+import { useBrowser } from './support/journey';
 
 // Lucía challenges Carlos: both have an account in the seed and are friends there.
 const LUCIA = FB_PEOPLE.find((p) => p.account?.id_user === 2)!;
@@ -272,19 +273,12 @@ async function closeAll(...players: Player[]): Promise<void> {
 }
 
 describe('betting in a real browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(() => resetBackend());
+  const browser = useBrowser();
 
   it('A challenges B and the house; B accepts; the finished match pays the winner', async () => {
     const [match] = await freeMatches();
-    const b = await signedIn(browser, CARLOS);
-    const a = await signedIn(browser, LUCIA);
+    const b = await signedIn(browser(), CARLOS);
+    const a = await signedIn(browser(), LUCIA);
     const aStart = a.user.golitos!;
     const bStart = b.user.golitos!;
 
@@ -368,8 +362,8 @@ describe('betting in a real browser', () => {
 
   it('a rejected bet shows "Rechazada" in grey and gives the stake back', async () => {
     const [match] = await freeMatches();
-    const b = await signedIn(browser, CARLOS);
-    const a = await signedIn(browser, LUCIA);
+    const b = await signedIn(browser(), CARLOS);
+    const a = await signedIn(browser(), LUCIA);
     const start = a.user.golitos!;
 
     await openLanding(a.page, match);
@@ -409,8 +403,8 @@ describe('betting in a real browser', () => {
 
   it('a tie goes to the tiebreaker, which both play; the backend names the winner', async () => {
     const [match] = await freeMatches();
-    const b = await signedIn(browser, CARLOS);
-    const a = await signedIn(browser, LUCIA);
+    const b = await signedIn(browser(), CARLOS);
+    const a = await signedIn(browser(), LUCIA);
     // From here each page's timers move as the test says once it pauses them.
     await a.page.clock.install();
     await b.page.clock.install();
@@ -482,7 +476,7 @@ describe('betting in a real browser', () => {
 
   it('a double click on the send button creates one bet', async () => {
     const [match] = await freeMatches();
-    const a = await signedIn(browser, LUCIA);
+    const a = await signedIn(browser(), LUCIA);
     const onMatch = `/match/${String(match.id_match)}`;
     expect(await betsOf(LUCIA, onMatch)).toEqual([]);
     const sent: string[] = [];

@@ -1,14 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 
 import { backendSession } from './support/backendSession';
-import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
+import { byTestId, openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
 import { pressLeft, waitForTitle } from './support/navigation';
-import { resetBackend } from './support/resetBackend';
 import { signInAs } from './support/signIn';
+import { useBrowser } from './support/journey';
 
 // Lucía: a seeded account with bets in every state.
 const FBID = '100000000000101';
@@ -48,14 +48,7 @@ async function scrollTo(page: Page, testID: string): Promise<void> {
 }
 
 describe('match list in a real browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(() => resetBackend());
+  const browser = useBrowser();
 
   it('shows the backend feed by day with the user bet counts and scores', async () => {
     const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
@@ -67,7 +60,7 @@ describe('match list in a real browser', () => {
     expect(matches.length).toBeGreaterThan(0);
     expect(bets.length).toBeGreaterThan(0);
 
-    const { page, context, consoleErrors, refused } = await openApp(browser);
+    const { page, context, consoleErrors, refused } = await openApp(browser());
     await signInAs(page, FBID);
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
     await page.waitForSelector(byTestId(`matchList.row.${String(matches[0].id_match)}`));
@@ -119,7 +112,7 @@ describe('match list in a real browser', () => {
   });
 
   it('scrolls the last match row fully above the credits bar', async () => {
-    const { page, context, consoleErrors, refused } = await openApp(browser);
+    const { page, context, consoleErrors, refused } = await openApp(browser());
     await signInAs(page, FBID);
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
     const list = page.locator(byTestId('matchList.list'));
@@ -156,7 +149,7 @@ describe('match list in a real browser', () => {
   });
 
   it('shows "Loading..." while refreshing and keeps the list where it was', async () => {
-    const { page, context, consoleErrors, refused } = await openApp(browser);
+    const { page, context, consoleErrors, refused } = await openApp(browser());
     await signInAs(page, FBID);
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
     const list = page.locator(byTestId('matchList.list'));
@@ -204,7 +197,7 @@ describe('match list in a real browser', () => {
     const match = matches.find((m) => m.id_status === '1')!;
     expect(match).toBeDefined();
 
-    const { page, context, consoleErrors, refused } = await openApp(browser);
+    const { page, context, consoleErrors, refused } = await openApp(browser());
     await signInAs(page, FBID);
     const row = `matchList.row.${String(match.id_match)}`;
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });

@@ -1,4 +1,4 @@
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import { FB_PEOPLE } from '@/server/db/seedData';
 import type {
@@ -8,8 +8,9 @@ import type {
   QuizResult,
 } from '@/services/records/question';
 
-import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
+import { byTestId, openApp, screenshot } from './support/browser';
 import { signInAs } from './support/signIn';
+import { useBrowser } from './support/journey';
 
 // Ana: a seeded account that no other journey plays the Golitos quiz with.
 const PLAYER = FB_PEOPLE.find((p) => p.account?.id_user === 6)!;
@@ -49,16 +50,10 @@ const GREY = 'rgb(81, 81, 81)';
 const wrongOf = (record: QuestionRecord) => (record.question.ok === '1' ? '2' : '1');
 
 describe('Golitos quiz in a real browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   it('plays a quiz, shows progress and summary, credits the Golitos and refuses a second one', async () => {
-    const { page, context, consoleErrors, refused } = await openApp(browser);
+    const { page, context, consoleErrors, refused } = await openApp(browser());
     await page.clock.install();
     await signInAs(page, PLAYER.fbid);
     await page.waitForSelector(byTestId('credits.golitos'), { timeout: 30000 });

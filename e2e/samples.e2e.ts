@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
+import { byTestId, openApp, screenshot } from './support/browser';
 import { chooseSection, openSection, pressLeft, visible, waitForTitle } from './support/navigation';
-import { resetBackend } from './support/resetBackend';
 import { signInAs } from './support/signIn';
+import { useBrowser } from './support/journey';
 
 const FBID = '100000000000101';
 
@@ -15,17 +15,10 @@ async function acceptAlert(page: Page, title: string): Promise<void> {
 }
 
 describe("the fallback menu's sample screens in a real browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(() => resetBackend());
+  const browser = useBrowser();
 
   it('reaches every sample screen while the content host has no menu', async () => {
-    const { page, context, consoleErrors } = await openApp(browser);
+    const { page, context, consoleErrors } = await openApp(browser());
     // The menu file cannot be read, so the side menu keeps its fallback entries.
     let menuAsked = 0;
     await page.route('**/html/es/menu.json', (route) => {

@@ -1,13 +1,11 @@
-import type { Browser } from 'playwright-core';
-
 import { SHARE_LOG_KEY } from '@/platform/share/index.web';
 import type { ShareContent } from '@/platform/share/types';
 
-import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
+import { byTestId, openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
 import { openSection, referralCode, visible } from './support/navigation';
-import { resetBackend } from './support/resetBackend';
 import { signInAs } from './support/signIn';
+import { useBrowser } from './support/journey';
 
 // Lucía: a seeded account, so the sign-in has no welcome in the way.
 const FBID = '100000000000101';
@@ -17,18 +15,11 @@ const OFFER =
   'Bájate la App de Pronostika y poniendo este código te regalan 100 créditos + 100 de bienvenida. Código: ';
 
 describe('share and win in a real browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(() => resetBackend());
+  const browser = useBrowser();
 
   it('asks for the code and hands the share module the invitation', async () => {
     const code = await referralCode(ID_USER);
-    const { page, context, consoleErrors, refused } = await openApp(browser);
+    const { page, context, consoleErrors, refused } = await openApp(browser());
     // The web share module copies what it is handed into this list when the page keeps one.
     await context.addInitScript(`window[${JSON.stringify(SHARE_LOG_KEY)}] = [];`);
     await page.reload();

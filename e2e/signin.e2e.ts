@@ -1,11 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { FB_PEOPLE } from '@/server/db/seedData';
 
-import { byTestId, launchBrowser, openApp, screenshot, tempStateFile } from './support/browser';
+import { byTestId, openApp, screenshot, tempStateFile } from './support/browser';
 import { baseUrl } from './support/env';
 import { pressLeft, referralCode, waitForTitle } from './support/navigation';
-import { resetBackend } from './support/resetBackend';
+import { useBrowser } from './support/journey';
 import { signInAs } from './support/signIn';
 
 // Lucía has an account in the seed: her referral code greets the newcomer.
@@ -31,21 +31,13 @@ const WATCH_WALKTHROUGH = `
 `;
 
 describe('signing in and out in a real browser', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(() => resetBackend());
+  const browser = useBrowser();
 
   it('signs a newcomer in with a friend code and greets them', async () => {
     expect(await testAccounts()).toEqual(expect.arrayContaining([FRIEND.fbid, NEWCOMER.fbid]));
     const code = await referralCode(FRIEND.account!.id_user);
 
-    const { page, context, consoleErrors, refused } = await openApp(browser);
+    const { page, context, consoleErrors, refused } = await openApp(browser());
     await page.waitForSelector(byTestId('walkthrough.code'), { timeout: 30000 });
     await page.fill(byTestId('walkthrough.code'), code);
     await screenshot(page, 'walkthrough');
@@ -71,7 +63,7 @@ describe('signing in and out in a real browser', () => {
   });
 
   it('starts a returning user straight at "Partidos" while the Facebook token is kept', async () => {
-    const first = await openApp(browser);
+    const first = await openApp(browser());
     await signInAs(first.page, FRIEND.fbid);
     await waitForTitle(first.page, 'Partidos');
     // The Facebook token lives in the page's storage.
@@ -79,7 +71,7 @@ describe('signing in and out in a real browser', () => {
     await first.context.storageState({ path: stateFile });
     await first.context.close();
 
-    const { page, context, consoleErrors, refused } = await openApp(browser, stateFile);
+    const { page, context, consoleErrors, refused } = await openApp(browser(), stateFile);
     // Watch a fresh start from its first node on: the walkthrough must never appear.
     await context.addInitScript(WATCH_WALKTHROUGH);
     await page.reload();
@@ -95,7 +87,7 @@ describe('signing in and out in a real browser', () => {
   });
 
   it('signs out from the side menu after a confirmation', async () => {
-    const { page, context, consoleErrors, refused } = await openApp(browser);
+    const { page, context, consoleErrors, refused } = await openApp(browser());
     await signInAs(page, FRIEND.fbid);
     await waitForTitle(page, 'Partidos');
 

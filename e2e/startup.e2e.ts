@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-
-import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
+import { byTestId, openApp, screenshot } from './support/browser';
+import { useBrowser } from './support/journey';
 
 describe('start-up in a real browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   it('reaches the root with no console errors', async () => {
-    const { page, consoleErrors, context } = await openApp(browser);
+    const { page, consoleErrors, context } = await openApp(browser());
     await page.waitForSelector(byTestId('app.root'), { timeout: 20000 });
     await screenshot(page, 'startup');
     expect(consoleErrors).toEqual([]);
@@ -20,7 +13,7 @@ describe('start-up in a real browser', () => {
   });
 
   it('draws the walkthrough as the first screen when no Facebook token is kept', async () => {
-    const { page, consoleErrors, context } = await openApp(browser);
+    const { page, consoleErrors, context } = await openApp(browser());
     // Watched from the page's first node on: no loading indicator comes before the walkthrough.
     await context.addInitScript(`
       window.sawLoading = false;

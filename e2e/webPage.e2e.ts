@@ -1,10 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, launchBrowser, openApp, screenshot } from './support/browser';
+import { byTestId, openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
 import { openSection, visible } from './support/navigation';
-import { resetBackend } from './support/resetBackend';
 import { signInAs } from './support/signIn';
+import { useBrowser } from './support/journey';
 
 const FBID = '100000000000101';
 
@@ -17,17 +17,10 @@ async function shownFrameUrl(page: Page): Promise<string | null> {
 }
 
 describe('web pages from the menu in a real browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(() => resetBackend());
+  const browser = useBrowser();
 
   it('opens each page of menu.json under its name, the spinner gone once it has loaded', async () => {
-    const { page, context, consoleErrors, refused } = await openApp(browser);
+    const { page, context, consoleErrors, refused } = await openApp(browser());
     await signInAs(page, FBID);
 
     await openSection(page, 'Reglas del juego');
@@ -50,7 +43,7 @@ describe('web pages from the menu in a real browser', () => {
   });
 
   it('ends the loading of a page that cannot be reached, and opens no other scheme', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     // The server's menu, with one page nobody answers and one address of another scheme.
     await page.route('**/html/es/menu.json', async (route) => {
       const items = [
