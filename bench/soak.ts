@@ -93,13 +93,17 @@ function send(endpoint, method, path, as, body) {
     const sent = performance.now();
     const request = http.request({ host: '127.0.0.1', port, path, method, agent, headers }, (response) => {
       const chunks = [];
-      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('data', (chunk) => { if (endpoint === 'POST user/:id/bets') chunks.push(chunk); });
       response.on('end', () => {
         const done = performance.now();
         const ok = response.statusCode === 200;
         samples.push([endpoint, Math.floor((sent - start) / windowMs), done - sent, ok ? 1 : 0]);
+        // Only a create's reply is read (its bets are answered later): parsing every list would
+        // make the load generator, not the server, slow down as the lists grow.
         let parsed = null;
-        if (ok) { try { parsed = JSON.parse(Buffer.concat(chunks).toString()); } catch {} }
+        if (ok && endpoint === 'POST user/:id/bets') {
+          try { parsed = JSON.parse(Buffer.concat(chunks).toString()); } catch {}
+        }
         resolve(parsed);
       });
     });
