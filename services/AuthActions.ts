@@ -164,22 +164,22 @@ export function logout(): void {
 }
 
 // The side menu and the match list both ask at sign-in: callers while a read is under way get
-// its answer. Keyed by the wired client, so a read left hanging by one wiring binds no other.
-const menuReads = new WeakMap<object, Completion<MenuItem[]>[]>();
+// its answer. Kept with the wired services, so a read left hanging by one wiring binds no other.
+const MENU_READ = 'menu.json';
 
 /** The server's menu items in file order; no error and no list when the file has none. */
 export function getMenu(completion: Completion<MenuItem[]>): void {
-  const client = services().http;
-  const waiting = menuReads.get(client);
+  const { reading } = services();
+  const waiting = reading.get(MENU_READ);
   if (waiting) {
-    waiting.push(completion);
+    waiting.push(completion as Completion<unknown>);
     return;
   }
-  const completions = [completion];
-  menuReads.set(client, completions);
+  const completions: Completion<MenuItem[]>[] = [completion];
+  reading.set(MENU_READ, completions as Completion<unknown>[]);
   try {
     getMenuJson((error, value) => {
-      menuReads.delete(client);
+      reading.delete(MENU_READ);
       const items: unknown = isRecord(value) ? value.items : undefined;
       for (const each of completions) {
         if (error) each(error, null);
@@ -189,7 +189,7 @@ export function getMenu(completion: Completion<MenuItem[]>): void {
     });
   } catch (failure) {
     // Nothing went out (no address yet): the next caller must not wait for it.
-    menuReads.delete(client);
+    reading.delete(MENU_READ);
     throw failure;
   }
 }

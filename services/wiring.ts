@@ -6,7 +6,7 @@ import {
 } from '@/services/CurrentUserStore';
 import { createDispatcher, type DispatcherType } from '@/services/Dispatcher';
 import { createEnvironmentStore, type EnvironmentStore } from '@/services/EnvironmentStore';
-import { createHTTPClient, type HTTPClient } from '@/services/HTTPClient';
+import { createHTTPClient, type Completion, type HTTPClient } from '@/services/HTTPClient';
 import { createNetworkActivity, type NetworkActivity } from '@/services/NetworkActivity';
 
 /** The app's stateful services: made together, so each run (or test) starts from nothing. */
@@ -18,6 +18,8 @@ export type Services = {
   http: HTTPClient;
   /** Keys of the changes on their way to the backend, so a double tap sends one. */
   sending: Set<string>;
+  /** Reads on their way, by name, with the callers waiting for each: one request serves them all. */
+  reading: Map<string, Completion<unknown>[]>;
 };
 
 export type ServiceOptions = { launchLogin: LaunchLogin };
@@ -36,7 +38,15 @@ export function createServices({ launchLogin }: ServiceOptions): Services {
   // and the environment store, registered after it, creates the environment in the same delivery.
   dispatcher.register(currentUser.handleAction);
   dispatcher.register(environment.handleAction);
-  return { dispatcher, currentUser, environment, activity, http, sending: new Set() };
+  return {
+    dispatcher,
+    currentUser,
+    environment,
+    activity,
+    http,
+    sending: new Set(),
+    reading: new Map(),
+  };
 }
 
 let wired: Services | null = null;
