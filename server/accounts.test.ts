@@ -271,6 +271,17 @@ describe('content files', () => {
       headers: { Origin: 'http://evil.example' },
     });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    // A list goes out by a road of its own: the same headers, and the length it has.
+    const lucia = await server.signIn(LUCIA);
+    const list = await fetch(`${server.base}/dev/user/${lucia.userId}/bets`, {
+      headers: { ...lucia.headers, Origin: 'http://localhost:8081' },
+    });
+    expect(list.status).toBe(200);
+    expect(list.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(list.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const bytes = Buffer.from(await list.arrayBuffer());
+    expect(Number(list.headers.get('content-length'))).toBe(bytes.length);
+    expect((JSON.parse(bytes.toString()) as unknown[]).length).toBeGreaterThan(0);
     const root = await fetch(`${server.base}/`);
     expect(await root.text()).toContain('npm start');
     expect((await server.call('GET', '/dev/nothing')).body).toEqual({ error: expect.any(String) });

@@ -13,11 +13,14 @@ import {
  * Bet lists as the bytes of their JSON reply (a Buffer goes out without being encoded again),
  * the same bytes `listBets` would give.
  *
- * A list is put together from parts: each bet's own JSON, each side's record (who they are: the
- * lists carry no balances), and each list's order of bets. Temp triggers note what a commit
- * touched — users whose name or picture changed, bets inserted, changed or deleted, and their
- * parties, whose lists gain, lose or change a row — and only those parts are built again. The notes live in the transaction, so a rolled-back change forgets nothing.
- * SQLite's data_version moves when another process (the CLI) commits, and then everything goes.
+ * Each bet's JSON is kept in parts around its two sides (the lists carry no balances, so a
+ * stake changes no side), and each cached list keeps its bets' order in memory. Temp triggers
+ * note what a commit touched — users whose name or picture changed, bets inserted, changed or
+ * deleted — and a read first applies those notes: a touched bet is read again and moved into,
+ * within or out of the cached lists it belongs to, so no list is queried again as the season
+ * grows; only the bytes of the lists it is in are put together again. The notes live in the
+ * transaction, so a rolled-back change forgets nothing. SQLite's data_version moves when
+ * another process (the CLI) commits, and then everything goes.
  */
 export type BetListCache = ReturnType<typeof createBetListCache>;
 
@@ -31,7 +34,6 @@ let caches = 0;
 const triggers = (n: number) => `
   CREATE TEMP TABLE IF NOT EXISTS touched_users_${n} (id INTEGER PRIMARY KEY);
   CREATE TEMP TABLE IF NOT EXISTS touched_bets_${n} (id INTEGER PRIMARY KEY);
-  CREATE TEMP TABLE IF NOT EXISTS touched_owners_${n} (id INTEGER PRIMARY KEY);
   CREATE TEMP TRIGGER IF NOT EXISTS user_changed_${n}
     AFTER UPDATE OF fbid, firstname, lastname, photo ON main.users BEGIN
     INSERT OR IGNORE INTO touched_users_${n} VALUES (NEW.id_user), (OLD.id_user);
@@ -41,33 +43,58 @@ const triggers = (n: number) => `
   END;
   CREATE TEMP TRIGGER IF NOT EXISTS bet_added_${n} AFTER INSERT ON main.bets BEGIN
     INSERT OR IGNORE INTO touched_bets_${n} VALUES (NEW.id_bets);
-    INSERT OR IGNORE INTO touched_owners_${n} VALUES (NEW.author_id), (NEW.target_id);
   END;
   CREATE TEMP TRIGGER IF NOT EXISTS bet_changed_${n} AFTER UPDATE ON main.bets BEGIN
     INSERT OR IGNORE INTO touched_bets_${n} VALUES (NEW.id_bets), (OLD.id_bets);
-    INSERT OR IGNORE INTO touched_owners_${n}
-      VALUES (OLD.author_id), (OLD.target_id), (NEW.author_id), (NEW.target_id);
   END;
   CREATE TEMP TRIGGER IF NOT EXISTS bet_deleted_${n} AFTER DELETE ON main.bets BEGIN
     INSERT OR IGNORE INTO touched_bets_${n} VALUES (OLD.id_bets);
-    INSERT OR IGNORE INTO touched_owners_${n} VALUES (OLD.author_id), (OLD.target_id);
   END;`;
 
-/** A bet's JSON around its two users: head + author + middle + target + tail. */
-type BetParts = { author: number; target: number; head: Buffer; middle: Buffer; tail: Buffer };
+/**
+ * A bet's JSON around its two sides (head + author + middle + target + tail), where it sorts,
+ * and its whole JSON with a leading comma once put together.
+ */
+type Bet = {
+  id: number;
+  date: string;
+  match: number;
+  author: number;
+  target: number;
+  head: Buffer;
+  middle: Buffer;
+  tail: Buffer;
+  bytes: Buffer | null;
+};
 
-type List = { owner: number; ids: number[]; shown: number[]; body: Buffer | null };
+/**
+ * A run of a list's bets and their bytes once put together. A list is a row of chunks, so a
+ * change puts together again only its chunk, not every bet of the season.
+ */
+type Chunk = { bets: Bet[]; bytes: Buffer | null };
+
+/**
+ * A list's reply as the pieces that make it up, in order: written out one after the other,
+ * never copied into one buffer (a season's list is hundreds of kilobytes).
+ */
+export type ListReply = { pieces: readonly Buffer[]; length: number };
+
+/** Bets in list order (newest first), in chunks, and the reply once put together. */
+type List = { chunks: Chunk[]; body: ListReply | null };
+
+const CHUNK = 64;
 
 // Stand-ins for the two users while a bet is written; no bet field can hold a control character
 // (JSON writes them escaped, and these are looked for in their escaped form).
 const AUTHOR_MARK = JSON.stringify('\u0001author');
 const TARGET_MARK = JSON.stringify('\u0001target');
 
-const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
+const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
+const EMPTY: ListReply = { pieces: [Buffer.from('[]')], length: 2 };
 
-function betParts(base: string, row: BetWithUsersRow): BetParts {
+function toBet(base: string, row: BetWithUsersRow): Bet {
   const text = JSON.stringify({
     ...toBetRecord(base, row, false),
     userauthor: '\u0001author',
@@ -76,12 +103,84 @@ function betParts(base: string, row: BetWithUsersRow): BetParts {
   const a = text.indexOf(AUTHOR_MARK);
   const t = text.indexOf(TARGET_MARK);
   return {
+    id: row.id_bets,
+    date: row.date,
+    match: row.id_match,
     author: row.a_id,
     target: row.t_id,
     head: Buffer.from(text.slice(0, a)),
     middle: Buffer.from(text.slice(a + AUTHOR_MARK.length, t)),
     tail: Buffer.from(text.slice(t + TARGET_MARK.length)),
+    bytes: null,
   };
+}
+
+// List order: newest date first, then the higher id (as the lists' ORDER BY).
+const before = (a: Bet, b: Bet) => a.date > b.date || (a.date === b.date && a.id > b.id);
+
+// The keys of the lists a bet is in: both sides' whole lists and their lists of its match.
+const keysOf = (bet: Bet) => [
+  `${bet.author}`,
+  `${bet.target}`,
+  `${bet.author}/${bet.match}`,
+  `${bet.target}/${bet.match}`,
+];
+
+/** Where `bet` is or would go in `list`: its chunk's index and its place in that chunk. */
+function locate(list: List, bet: Bet): [number, number] {
+  const { chunks } = list;
+  // The first chunk whose last bet does not sort before `bet`; past the end, the last chunk.
+  let low = 0;
+  let high = chunks.length - 1;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const run = chunks[mid].bets;
+    if (before(run[run.length - 1], bet)) low = mid + 1;
+    else high = mid;
+  }
+  const run = chunks[low].bets;
+  let first = 0;
+  let last = run.length;
+  while (first < last) {
+    const mid = (first + last) >>> 1;
+    if (before(run[mid], bet)) first = mid + 1;
+    else last = mid;
+  }
+  return [low, first];
+}
+
+function insert(list: List, bet: Bet): void {
+  list.body = null;
+  if (list.chunks.length === 0) {
+    list.chunks.push({ bets: [bet], bytes: null });
+    return;
+  }
+  const [c, at] = locate(list, bet);
+  const chunk = list.chunks[c];
+  chunk.bets.splice(at, 0, bet);
+  chunk.bytes = null;
+  if (chunk.bets.length >= 2 * CHUNK) {
+    list.chunks.splice(c + 1, 0, { bets: chunk.bets.splice(CHUNK), bytes: null });
+  }
+}
+
+function remove(list: List, bet: Bet): void {
+  if (list.chunks.length === 0) return;
+  const [c, at] = locate(list, bet);
+  const chunk = list.chunks[c];
+  if (chunk.bets[at] !== bet) return;
+  list.body = null;
+  chunk.bets.splice(at, 1);
+  chunk.bytes = null;
+  if (chunk.bets.length === 0) list.chunks.splice(c, 1);
+}
+
+function chunked(bets: Bet[]): List {
+  const chunks: Chunk[] = [];
+  for (let i = 0; i < bets.length; i += CHUNK) {
+    chunks.push({ bets: bets.slice(i, i + CHUNK), bytes: null });
+  }
+  return { chunks, body: null };
 }
 
 export function createBetListCache(backend: Backend) {
@@ -90,70 +189,12 @@ export function createBetListCache(backend: Backend) {
   const n = caches;
   db.exec(triggers(n));
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const touched = (table: string) => db.prepare(`SELECT id FROM ${table}_${n}`).pluck();
-  const touchedUsers = touched('touched_users');
-  const touchedBets = touched('touched_bets');
-  const touchedOwners = touched('touched_owners');
+  const touchedUsers = db.prepare(`SELECT id FROM touched_users_${n}`).pluck();
+  const touchedBets = db.prepare(`SELECT id FROM touched_bets_${n}`).pluck();
   const clearNotes = db.transaction(() => {
-    for (const table of ['touched_users', 'touched_bets', 'touched_owners']) {
-      db.prepare(`DELETE FROM ${table}_${n}`).run();
-    }
+    db.prepare(`DELETE FROM touched_users_${n}`).run();
+    db.prepare(`DELETE FROM touched_bets_${n}`).run();
   });
-
-  let version = dataVersion.get() as number;
-  const bets = new Map<number, BetParts>();
-  const users = new Map<number, Buffer>();
-  const lists = new Map<string, List>();
-  // Which lists show a user's record, and which lists a user owns.
-  const showing = new Map<number, Set<string>>();
-  const owning = new Map<number, Set<string>>();
-
-  const index = (map: Map<number, Set<string>>, id: number, key: string) => {
-    let keys = map.get(id);
-    if (!keys) map.set(id, (keys = new Set()));
-    keys.add(key);
-  };
-
-  function forgetList(key: string): void {
-    const list = lists.get(key);
-    if (!list) return;
-    lists.delete(key);
-    owning.get(list.owner)?.delete(key);
-    for (const id of list.shown) showing.get(id)?.delete(key);
-  }
-
-  function forgetAll(): void {
-    bets.clear();
-    users.clear();
-    lists.clear();
-    showing.clear();
-    owning.clear();
-  }
-
-  // Reading the notes is cheap when there are none, so every read does it: no write path can
-  // be missed, whether or not it went through `transact`.
-  function applyNotes(): void {
-    const now = dataVersion.get() as number;
-    if (now !== version) {
-      version = now;
-      forgetAll();
-    }
-    const changedUsers = touchedUsers.all() as number[];
-    const changedBets = touchedBets.all() as number[];
-    const owners = touchedOwners.all() as number[];
-    if (changedUsers.length + changedBets.length + owners.length === 0) return;
-    clearNotes();
-    for (const id of changedBets) bets.delete(id);
-    for (const id of changedUsers) {
-      users.delete(id);
-      // The list's order still holds; only its bytes must be put together again.
-      for (const key of showing.get(id) ?? []) {
-        const list = lists.get(key);
-        if (list) list.body = null;
-      }
-    }
-    for (const id of owners) for (const key of [...(owning.get(id) ?? [])]) forgetList(key);
-  }
 
   // Each side's bets in list order from its own index, merged: no scan of the season's bets and
   // no sort. A match list is a slice of the match's bets.
@@ -170,70 +211,157 @@ export function createBetListCache(backend: Backend) {
        ORDER BY date DESC, id_bets DESC`,
     )
     .pluck();
-  const idsOf = (userId: number, matchId: number | undefined): number[] =>
-    (matchId === undefined
-      ? allIds.all(userId, userId)
-      : matchIds.all(matchId, userId, userId)) as number[];
-
   const betById = db.prepare(`${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`);
   const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id_user = ?`);
 
-  function loadBets(ids: number[]): void {
-    const missing = ids.filter((id) => !bets.has(id));
-    if (missing.length === 0) return;
-    if (bets.size + missing.length > MAX_BETS) bets.clear();
-    const base = backend.publicUrl();
-    for (const id of missing) {
-      const row = betById.get(id) as BetWithUsersRow | undefined;
-      if (row) bets.set(id, betParts(base, row));
+  let version = dataVersion.get() as number;
+  // Every bet of a cached list is here; `betsOf` finds them by side.
+  const bets = new Map<number, Bet>();
+  const betsOf = new Map<number, Set<Bet>>();
+  const users = new Map<number, Buffer>();
+  const lists = new Map<string, List>();
+
+  function forgetAll(): void {
+    bets.clear();
+    betsOf.clear();
+    users.clear();
+    lists.clear();
+  }
+
+  function keep(bet: Bet): void {
+    bets.set(bet.id, bet);
+    for (const side of [bet.author, bet.target]) {
+      let kept = betsOf.get(side);
+      if (!kept) betsOf.set(side, (kept = new Set()));
+      kept.add(bet);
     }
   }
 
-  function loadUsers(ids: number[]): void {
+  function drop(bet: Bet): void {
+    bets.delete(bet.id);
+    betsOf.get(bet.author)?.delete(bet);
+    betsOf.get(bet.target)?.delete(bet);
+  }
+
+  // A touched bet leaves the cached lists it was in and joins those it is in now.
+  function moveBet(id: number, row: BetWithUsersRow | undefined, base: string): void {
+    const old = bets.get(id);
+    if (old) {
+      for (const key of keysOf(old)) {
+        const list = lists.get(key);
+        if (list) remove(list, old);
+      }
+      drop(old);
+    }
+    if (!row) return;
+    const bet = toBet(base, row);
+    const cached = new Set(keysOf(bet).map((key) => lists.get(key)));
+    cached.delete(undefined);
+    if (cached.size === 0) return;
+    keep(bet);
+    for (const list of cached) insert(list!, bet);
+  }
+
+  // The bets stay where they are; only the bytes that show the user are put together again.
+  function userChanged(id: number): void {
+    users.delete(id);
+    for (const bet of betsOf.get(id) ?? []) {
+      bet.bytes = null;
+      for (const key of keysOf(bet)) {
+        const list = lists.get(key);
+        if (!list) continue;
+        const [c, at] = locate(list, bet);
+        if (list.chunks[c].bets[at] === bet) list.chunks[c].bytes = null;
+        list.body = null;
+      }
+    }
+  }
+
+  // Reading the notes is cheap when there are none, so every read does it: no write path can
+  // be missed, whether or not it went through `transact`.
+  function applyNotes(): void {
+    const now = dataVersion.get() as number;
+    if (now !== version) {
+      version = now;
+      forgetAll();
+    }
+    const changedUsers = touchedUsers.all() as number[];
+    const changedBets = touchedBets.all() as number[];
+    if (changedUsers.length + changedBets.length === 0) return;
+    clearNotes();
+    for (const id of changedUsers) userChanged(id);
     const base = backend.publicUrl();
+    for (const id of changedBets) {
+      moveBet(id, betById.get(id) as BetWithUsersRow | undefined, base);
+    }
+  }
+
+  function load(userId: number, matchId: number | undefined): List {
+    const ids = (
+      matchId === undefined ? allIds.all(userId, userId) : matchIds.all(matchId, userId, userId)
+    ) as number[];
+    const missing = ids.filter((id) => !bets.has(id)).length;
+    if (bets.size + missing > MAX_BETS || lists.size >= MAX_LISTS) forgetAll();
+    const base = backend.publicUrl();
+    const shown: Bet[] = [];
     for (const id of ids) {
-      if (users.has(id)) continue;
-      const row = userById.get(id) as UserRow | undefined;
-      if (row) users.set(id, Buffer.from(JSON.stringify(toBetSide(base, row, false))));
+      let bet = bets.get(id);
+      if (!bet) {
+        const row = betById.get(id) as BetWithUsersRow | undefined;
+        if (!row) continue;
+        keep((bet = toBet(base, row)));
+      }
+      shown.push(bet);
     }
+    return chunked(shown);
   }
 
-  // Copies of bytes already written, no JSON and no text encoding: cheap enough to do again
-  // each time a user in the list has a new balance.
-  function compose(list: List): Buffer {
-    loadBets(list.ids);
-    loadUsers(list.shown);
+  function side(id: number): Buffer {
+    let bytes = users.get(id);
+    if (!bytes) {
+      const row = userById.get(id) as UserRow;
+      bytes = Buffer.from(JSON.stringify(toBetSide(backend.publicUrl(), row, false)));
+      users.set(id, bytes);
+    }
+    return bytes;
+  }
+
+  // Copies of bytes already written, no JSON and no text encoding. Every bet's bytes start with
+  // a comma, so do the chunks': the list drops the first one.
+  function compose(list: List): ListReply {
+    if (list.chunks.length === 0) return EMPTY;
     const pieces: Buffer[] = [OPEN];
-    list.ids.forEach((id, i) => {
-      const bet = bets.get(id)!;
-      if (i > 0) pieces.push(COMMA);
-      pieces.push(bet.head, users.get(bet.author)!, bet.middle, users.get(bet.target)!, bet.tail);
-    });
+    let length = 2;
+    for (const chunk of list.chunks) {
+      chunk.bytes ??= Buffer.concat(
+        chunk.bets.map((bet) =>
+          (bet.bytes ??= Buffer.concat([
+            COMMA,
+            bet.head,
+            side(bet.author),
+            bet.middle,
+            side(bet.target),
+            bet.tail,
+          ])),
+        ),
+      );
+      pieces.push(chunk.bytes);
+      length += chunk.bytes.length;
+    }
+    pieces[1] = pieces[1].subarray(1);
     pieces.push(CLOSE);
-    return Buffer.concat(pieces);
+    return { pieces, length: length - 1 };
   }
 
   return {
-    list(userId: number, matchId?: number): Buffer {
+    list(userId: number, matchId?: number): ListReply {
       applyNotes();
       const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
       let list = lists.get(key);
       if (!list) {
         requireUser(backend, userId);
-        const ids = idsOf(userId, matchId);
-        loadBets(ids);
-        const shown = [
-          ...new Set(ids.flatMap((id) => [bets.get(id)!.author, bets.get(id)!.target])),
-        ];
-        if (lists.size >= MAX_LISTS) {
-          lists.clear();
-          showing.clear();
-          owning.clear();
-        }
-        list = { owner: userId, ids, shown, body: null };
+        list = load(userId, matchId);
         lists.set(key, list);
-        index(owning, userId, key);
-        for (const id of shown) index(showing, id, key);
       }
       list.body ??= compose(list);
       return list.body;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { claimLoginDevice, login, referralCode, registerDevice } from '@/server/domain/accounts';
 import type { Backend } from '@/server/domain/Backend';
@@ -20,7 +20,7 @@ import {
 } from '@/server/domain/sessions';
 import type { PushHub } from '@/server/push/PushHub';
 
-import type { BetListCache } from './BetListCache';
+import type { BetListCache, ListReply } from './BetListCache';
 import type { Identity } from './identity';
 import { createWriteBatch } from './WriteBatch';
 import {
@@ -56,6 +56,25 @@ export type ApiDeps = {
   sessionLifetime?: number;
   referralDailyLimit?: number;
 };
+
+/**
+ * Writes a bet list's pieces straight to the socket in one corked write: joining them first
+ * would copy the whole list once more for every read.
+ */
+function sendList(reply: FastifyReply, list: ListReply): void {
+  reply.hijack();
+  const raw = reply.raw;
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) raw.setHeader(name, value);
+  }
+  raw.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': list.length,
+  });
+  raw.cork();
+  for (const piece of list.pieces) raw.write(piece);
+  raw.end();
+}
 
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { backend, push, betLists, identity, facebook } = deps;
@@ -130,8 +149,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     { schema: { params: userParams } },
     (request, reply) => {
       const userId = identity.owner(request, Number(request.params.id));
-      reply.type('application/json; charset=utf-8');
-      return betLists.list(userId);
+      sendList(reply, betLists.list(userId));
     },
   );
 
@@ -142,8 +160,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const userId = identity.owner(request, Number(request.params.id));
       const matchId = Number(request.params.id_match);
       if (!findMatch(backend, matchId)) refuse(404, 'Partido no encontrado.');
-      reply.type('application/json; charset=utf-8');
-      return betLists.list(userId, matchId);
+      sendList(reply, betLists.list(userId, matchId));
     },
   );
 
