@@ -93,11 +93,12 @@ describe('bet list cache', () => {
     expect(cache.list(2)).toBe(lucia);
   });
 
-  it('forgets everything when another process commits', () => {
+  it('forgets everything when another process commits, from the next turn on', async () => {
     const lucia = cache.list(2);
     const other = new BetterSqlite3(file);
     other.prepare('UPDATE users SET golitos = 5 WHERE id_user = 5').run();
     other.close();
+    await new Promise(setImmediate);
     expect(cache.list(2)).not.toBe(lucia);
   });
 

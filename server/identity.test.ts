@@ -1,4 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { UserRecord } from '@/services/records/user';
+
+import { runCommand } from './cli';
 
 import { FB_PEOPLE } from './db/seedData';
 import { SESSION_COOKIE } from './domain/sessions';
@@ -145,6 +151,20 @@ describe('verified sign-in', () => {
     const third = await server.signIn(fbidOf(LUCIA));
     now += 30 * DAY;
     expect((await third.call('GET', list)).status).toBe(401);
+  });
+
+  it('ends every session when another process resets the data', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'sessions-')), 'db.sqlite');
+    const onFile = await startTestServer({ dbFile: file });
+    try {
+      const lucia = await onFile.signIn(fbidOf(LUCIA));
+      const list = `/dev/user/${LUCIA}/bets`;
+      expect((await lucia.call('GET', list)).status).toBe(200);
+      runCommand(file, ['reset']);
+      expect((await lucia.call('GET', list)).status).toBe(401);
+    } finally {
+      await onFile.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { dataVersion } from '@/server/db/dataVersion';
 import { statement } from '@/server/db/statement';
 
 import type { Backend } from './Backend';
@@ -30,13 +31,44 @@ export function createSession(
   return { token, session: { id: Number(info.lastInsertRowid), userId }, expiresAt };
 }
 
+// Live sessions by token, so a request costs no hash and no query: a session ends only through
+// `endSession` here, by expiring (checked at every use), or by another process's commit (the
+// CLI's reset), which moves SQLite's data_version and empties the cache.
+type Known = { session: Session; expiresAt: number };
+type SessionCache = { seen: number; known: Map<string, Known> };
+const caches = new WeakMap<Backend, SessionCache>();
+const MAX_KNOWN = 10_000;
+
+function cacheOf(backend: Backend): SessionCache {
+  let cache = caches.get(backend);
+  if (!cache) {
+    cache = { seen: dataVersion(backend.db), known: new Map() };
+    caches.set(backend, cache);
+  }
+  const now = dataVersion(backend.db);
+  if (now !== cache.seen) {
+    cache.seen = now;
+    cache.known.clear();
+  }
+  return cache;
+}
+
 /** The live session of a token, or null when it is unknown, ended or expired. */
 export function findSession(backend: Backend, token: string): Session | null {
-  const row = statement<[string, number], { id: number; user_id: number }>(
+  const { known } = cacheOf(backend);
+  const now = backend.now();
+  const hit = known.get(token);
+  if (hit && hit.expiresAt > now) return hit.session;
+  known.delete(token);
+  const row = statement<[string, number], { id: number; user_id: number; expires_at: number }>(
     backend.db,
-    'SELECT id, user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  ).get(hashToken(token), backend.now());
-  return row ? { id: row.id, userId: row.user_id } : null;
+    'SELECT id, user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  ).get(hashToken(token), now);
+  if (!row) return null;
+  const session = { id: row.id, userId: row.user_id };
+  if (known.size >= MAX_KNOWN) known.clear();
+  known.set(token, { session, expiresAt: row.expires_at });
+  return session;
 }
 
 export function isLiveSession(backend: Backend, sessionId: number): boolean {
@@ -48,6 +80,7 @@ export function isLiveSession(backend: Backend, sessionId: number): boolean {
 
 /** Ends the session of a token; an unknown token ends nothing. Call inside a transaction. */
 export function endSession(backend: Backend, token: string): void {
+  cacheOf(backend).known.delete(token);
   statement(backend.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
 

@@ -1,3 +1,4 @@
+import { dataVersion } from '@/server/db/dataVersion';
 import type { Backend } from '@/server/domain/Backend';
 import { requireUser } from '@/server/domain/accounts';
 import {
@@ -188,7 +189,6 @@ export function createBetListCache(backend: Backend) {
   caches += 1;
   const n = caches;
   db.exec(triggers(n));
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const touchedUsers = db.prepare(`SELECT id FROM touched_users_${n}`).pluck();
   const touchedBets = db.prepare(`SELECT id FROM touched_bets_${n}`).pluck();
   const clearNotes = db.transaction(() => {
@@ -214,7 +214,7 @@ export function createBetListCache(backend: Backend) {
   const betById = db.prepare(`${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`);
   const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id_user = ?`);
 
-  let version = dataVersion.get() as number;
+  let version = dataVersion(db);
   // Every bet of a cached list is here; `betsOf` finds them by side.
   const bets = new Map<number, Bet>();
   const betsOf = new Map<number, Set<Bet>>();
@@ -280,7 +280,7 @@ export function createBetListCache(backend: Backend) {
   // Reading the notes is cheap when there are none, so every read does it: no write path can
   // be missed, whether or not it went through `transact`.
   function applyNotes(): void {
-    const now = dataVersion.get() as number;
+    const now = dataVersion(db);
     if (now !== version) {
       version = now;
       forgetAll();

@@ -1,3 +1,4 @@
+import { dataVersion } from '@/server/db/dataVersion';
 import type { Backend } from '@/server/domain/Backend';
 import { formatUtc, parseUtc } from '@/server/domain/time';
 
@@ -28,21 +29,20 @@ export function createFeedCache(backend: Backend) {
         )
         .join('\n'),
   );
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const touched = db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck();
   const clear = db.prepare(`DELETE FROM ${table}`);
   const nextKickoff = db
     .prepare('SELECT MIN(kickoff) FROM matches WHERE kickoff > ?')
     .pluck() as unknown as { get: (after: string) => string | null };
 
-  let version = dataVersion.get() as number;
+  let version = dataVersion(db);
   const files = new Map<string, { body: Buffer; until: number }>();
 
   return {
     /** The file `name`, built by `build` only when the one kept may be stale. */
     file(name: string, build: () => unknown): Buffer {
       const now = backend.now();
-      const current = dataVersion.get() as number;
+      const current = dataVersion(db);
       if (current !== version || (touched.get() as number) > 0) {
         version = current;
         clear.run();
