@@ -47,6 +47,27 @@ describe('group commit', () => {
     expect(commits).toHaveBeenCalledTimes(1);
   });
 
+  it('hands on what the last step inside the transaction took; a failed step takes nothing', async () => {
+    const commits = jest.fn();
+    let fail = false;
+    const writes = createWriteBatch(backend, commits, () => {
+      add(4, 7);
+      if (fail) throw new Error('queue unreadable');
+      return golitos(2);
+    });
+    const [before2, before4] = [golitos(2), golitos(4)];
+
+    await writes.run(() => add(2, 5));
+    expect(commits).toHaveBeenLastCalledWith(before2 + 5);
+    expect(golitos(4)).toBe(before4 + 7);
+
+    fail = true;
+    await expect(writes.run(() => add(2, 1))).resolves.toMatchObject({ changes: 1 });
+    expect(commits).toHaveBeenLastCalledWith(null);
+    // The batch's change stays; the failed step's own writes are gone.
+    expect([golitos(2), golitos(4)]).toEqual([before2 + 6, before4 + 7]);
+  });
+
   it('refuses every change of the turn when its transaction cannot run', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-batch-'));
     const file = path.join(dir, 'batch.db');

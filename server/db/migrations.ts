@@ -187,6 +187,15 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX bets_by_target_date ON bets (target_id, date, id_bets);
     `,
   },
+  {
+    version: 5,
+    name: 'no second index per side',
+    sql: `
+      -- The dated indexes serve every read by side; each extra index is one more write per bet.
+      DROP INDEX bets_by_author;
+      DROP INDEX bets_by_target;
+    `,
+  },
 ];
 
 export function runMigrations(db: Database): void {

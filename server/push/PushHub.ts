@@ -48,6 +48,17 @@ export function expoPushSender(url: string): PushSender {
 
 export type PushHub = ReturnType<typeof createPushHub>;
 
+/** Messages taken from the queue, each with its user's device tokens. */
+export type Taken = {
+  id: number;
+  user_id: number;
+  title: string;
+  body: string;
+  data: PushData;
+  tokens: string[];
+  at: string;
+}[];
+
 /**
  * Delivers the push queue: every message goes into the outbox and to the open event streams
  * of its token; Expo tokens also go to the production sender when there is one.
@@ -72,7 +83,7 @@ export function createPushHub(options: {
       .all(userId)
       .map((row) => row.device_token);
 
-  function takeQueue() {
+  function takeQueue(): Taken {
     const rows = statement<
       [],
       { id: number; user_id: number; title: string; body: string; data: string }
@@ -110,9 +121,9 @@ export function createPushHub(options: {
     for (const stream of open) stream.write(payload);
   }
 
-  async function drainOnce(): Promise<void> {
+  async function deliver(taken: Taken): Promise<void> {
     const forExpo: ExpoMessage[] = [];
-    for (const item of takeQueue()) {
+    for (const item of taken) {
       for (const to of item.tokens) {
         const message: ExpoMessage = { to, title: item.title, body: item.body, data: item.data };
         const viaExpo = sender !== null && isExpoToken(to);
@@ -133,6 +144,8 @@ export function createPushHub(options: {
       }
     }
   }
+
+  const drainOnce = () => deliver(takeQueue());
 
   /** Sends whatever is queued; overlapping calls fold into one more pass. */
   async function drain(): Promise<void> {
@@ -163,6 +176,12 @@ export function createPushHub(options: {
 
   return {
     drain,
+    /**
+     * Takes the queue inside a transaction the caller commits, then `deliver` sends it: a write
+     * batch takes the messages it queued without a commit of their own.
+     */
+    take: takeQueue,
+    deliver,
     outbox: (): readonly OutboxMessage[] => outbox,
     /** Keeps an event stream open for a token until the client goes away. */
     subscribe(token: string, stream: ServerResponse): void {

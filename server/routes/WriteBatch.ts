@@ -15,14 +15,23 @@ export type WriteBatch = ReturnType<typeof createWriteBatch>;
  * alone; their replies go out once that transaction has committed. Under load this is one
  * commit (and a fraction of the WAL pages) per turn instead of one per request. Each change still
  * sees every change queued before it, so balance checks stay exact.
+ *
+ * `beforeCommit` runs last inside the transaction (the push queue is taken there, with no commit
+ * of its own) and `onCommit` gets what it gave, or null when it failed: its own savepoint is
+ * rolled back alone and the batch still commits.
  */
-export function createWriteBatch(backend: Backend, onCommit: () => void) {
+export function createWriteBatch<T>(
+  backend: Backend,
+  onCommit: (taken: T | null) => void,
+  beforeCommit?: () => T,
+) {
   let jobs: Job[] = [];
 
   function flush(): void {
     const batch = jobs;
     jobs = [];
     const outcomes: Outcome[] = [];
+    let taken: T | null = null;
     try {
       transact(backend, () => {
         for (const job of batch) {
@@ -30,6 +39,13 @@ export function createWriteBatch(backend: Backend, onCommit: () => void) {
             outcomes.push({ ok: true, value: transact(backend, job.change) });
           } catch (error) {
             outcomes.push({ ok: false, error });
+          }
+        }
+        if (beforeCommit) {
+          try {
+            taken = transact(backend, beforeCommit);
+          } catch {
+            taken = null;
           }
         }
       });
@@ -43,7 +59,7 @@ export function createWriteBatch(backend: Backend, onCommit: () => void) {
       if (outcome.ok) job.resolve(outcome.value as never);
       else job.reject(outcome.error);
     });
-    onCommit();
+    onCommit(taken);
   }
 
   return {

@@ -86,7 +86,12 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       maxAgeSeconds: Math.floor(lifetime / 1000),
     });
   // Messages queued by a change go out once it has committed.
-  const writes = createWriteBatch(backend, () => void push.drain());
+  // The batch takes the messages its changes queued; if that failed, a drain reads them later.
+  const writes = createWriteBatch(
+    backend,
+    (taken) => void (taken ? push.deliver(taken) : push.drain()),
+    () => push.take(),
+  );
 
   app.post<{ Body: LoginBody }>(
     '/dev/user/login',
