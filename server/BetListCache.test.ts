@@ -74,8 +74,7 @@ describe('bet list cache', () => {
     setName(3, 'Carlitos');
 
     const shown = (reply: ListReply) =>
-      (JSON.parse(text(reply)) as { usertarget: { firstname: string } }[])[0].usertarget
-        .firstname;
+      (JSON.parse(text(reply)) as { usertarget: { firstname: string } }[])[0].usertarget.firstname;
     expect(shown(cache.list(2))).toBe('Carlitos');
     expect(cache.list(2)).not.toBe(lucia);
     expect(shown(cache.list(2, OPEN_MATCH))).toBe('Carlitos');

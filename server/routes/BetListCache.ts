@@ -269,7 +269,7 @@ export function createBetListCache(backend: Backend) {
       bet.bytes = null;
       for (const key of keysOf(bet)) {
         const list = lists.get(key);
-        if (!list) continue;
+        if (!list || list.chunks.length === 0) continue;
         const [c, at] = locate(list, bet);
         if (list.chunks[c].bets[at] === bet) list.chunks[c].bytes = null;
         list.body = null;
@@ -334,15 +334,16 @@ export function createBetListCache(backend: Backend) {
     let length = 2;
     for (const chunk of list.chunks) {
       chunk.bytes ??= Buffer.concat(
-        chunk.bets.map((bet) =>
-          (bet.bytes ??= Buffer.concat([
-            COMMA,
-            bet.head,
-            side(bet.author),
-            bet.middle,
-            side(bet.target),
-            bet.tail,
-          ])),
+        chunk.bets.map(
+          (bet) =>
+            (bet.bytes ??= Buffer.concat([
+              COMMA,
+              bet.head,
+              side(bet.author),
+              bet.middle,
+              side(bet.target),
+              bet.tail,
+            ])),
         ),
       );
       pieces.push(chunk.bytes);
