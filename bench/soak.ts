@@ -20,7 +20,7 @@ const CLIENT_THREADS = Math.max(1, Math.min(4, os.cpus().length - 2));
 const P99_GOAL_MS = 50;
 const THROUGHPUT_GOAL = 0.8;
 
-type Sample = { endpoint: string; window: number; ms: number; ok: boolean };
+type Sample = { endpoint: string; window: number; ms: number; ok: boolean; bytes: number };
 
 /**
  * The soak's people, made as load tests make them: test Facebook people (each a friend of every
@@ -93,11 +93,15 @@ function send(endpoint, method, path, as, body) {
     const sent = performance.now();
     const request = http.request({ host: '127.0.0.1', port, path, method, agent, headers }, (response) => {
       const chunks = [];
-      response.on('data', (chunk) => { if (endpoint === 'POST user/:id/bets') chunks.push(chunk); });
+      let bytes = 0;
+      response.on('data', (chunk) => {
+        bytes += chunk.length;
+        if (endpoint === 'POST user/:id/bets') chunks.push(chunk);
+      });
       response.on('end', () => {
         const done = performance.now();
         const ok = response.statusCode === 200;
-        samples.push([endpoint, Math.floor((sent - start) / windowMs), done - sent, ok ? 1 : 0]);
+        samples.push([endpoint, Math.floor((sent - start) / windowMs), done - sent, ok ? 1 : 0, bytes]);
         // Only a create's reply is read (its bets are answered later): parsing every list would
         // make the load generator, not the server, slow down as the lists grow.
         let parsed = null;
@@ -108,7 +112,7 @@ function send(endpoint, method, path, as, body) {
       });
     });
     request.on('error', () => {
-      samples.push([endpoint, Math.floor((sent - start) / windowMs), 0, 0]);
+      samples.push([endpoint, Math.floor((sent - start) / windowMs), 0, 0, 0]);
       resolve(null);
     });
     request.end(body === undefined ? undefined : JSON.stringify(body));
@@ -223,7 +227,7 @@ async function main(): Promise<void> {
           },
         });
         first += share(i);
-        return new Promise<[string, number, number, number][]>((resolve, reject) => {
+        return new Promise<[string, number, number, number, number][]>((resolve, reject) => {
           worker.once('message', resolve);
           worker.once('error', reject);
         });
@@ -234,7 +238,7 @@ async function main(): Promise<void> {
 
     const samples: Sample[] = raw
       .flat()
-      .map(([endpoint, window, ms, ok]) => ({ endpoint, window, ms, ok: ok === 1 }));
+      .map(([endpoint, window, ms, ok, bytes]) => ({ endpoint, window, ms, ok: ok === 1, bytes }));
     const windows = Math.ceil(SECONDS / WINDOW_SECONDS);
     const endpoints = [...new Set(samples.map((s) => s.endpoint))].sort();
     const errors = samples.filter((s) => !s.ok).length;
@@ -265,6 +269,18 @@ async function main(): Promise<void> {
     );
     console.log(
       'req/s'.padEnd(30) + perWindow.map((r) => Math.round(r).toString().padStart(15)).join(''),
+    );
+    // What the replies weigh: the lists' share grows with the season, and so does the cost of
+    // writing them out, whatever the server does before.
+    const sentMiB = Array.from(
+      { length: windows },
+      (_, w) =>
+        samples.filter((s) => s.window === w).reduce((sum, s) => sum + s.bytes, 0) /
+        WINDOW_SECONDS /
+        2 ** 20,
+    );
+    console.log(
+      'replies (MiB/s)'.padEnd(30) + sentMiB.map((m) => m.toFixed(0).padStart(15)).join(''),
     );
     console.log('server RSS (MiB)'.padEnd(30) + rss.map((m) => m.toFixed(0).padStart(8)).join(''));
 
