@@ -181,7 +181,13 @@ export function createPushHub(options: {
      * batch takes the messages it queued without a commit of their own.
      */
     take: takeQueue,
-    deliver,
+    async deliver(taken: Taken): Promise<void> {
+      try {
+        await deliver(taken);
+      } catch (error) {
+        log.warn({ reason: (error as Error).message }, 'push messages could not be delivered');
+      }
+    },
     outbox: (): readonly OutboxMessage[] => outbox,
     /** Keeps an event stream open for a token until the client goes away. */
     subscribe(token: string, stream: ServerResponse): void {

@@ -85,8 +85,8 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       secure: deps.secureCookie(),
       maxAgeSeconds: Math.floor(lifetime / 1000),
     });
-  // Messages queued by a change go out once it has committed.
-  // The batch takes the messages its changes queued; if that failed, a drain reads them later.
+  // Messages queued by a change go out once it has committed: the batch takes them inside its
+  // own transaction, and if that failed, a drain reads them afterwards.
   const writes = createWriteBatch(
     backend,
     (taken) => void (taken ? push.deliver(taken) : push.drain()),
