@@ -11,15 +11,15 @@ import {
 } from '@/server/domain/records';
 
 /**
- * Bet lists as the bytes of their JSON reply (a Buffer goes out without being encoded again),
- * the same bytes `listBets` would give.
+ * Bet lists as the bytes of their JSON reply, the same bytes `listBets` would give, handed out
+ * as the pieces they are kept in (they go out without being encoded or joined again).
  *
  * Each bet's JSON is kept in parts around its two sides (the lists carry no balances, so a
  * stake changes no side), and each cached list keeps its bets' order in memory. Temp triggers
  * note what a commit touched — users whose name or picture changed, bets inserted, changed or
  * deleted — and a read first applies those notes: a touched bet is read again and moved into,
  * within or out of the cached lists it belongs to, so no list is queried again as the season
- * grows; only the bytes of the lists it is in are put together again. The notes live in the
+ * grows; only the chunks it is in are put together again. The notes live in the
  * transaction, so a rolled-back change forgets nothing. SQLite's data_version moves when
  * another process (the CLI) commits, and then everything goes.
  */
