@@ -15,6 +15,7 @@ import { useBetList } from './useBetList';
 const keyOf = (bet: BetWithMatch, index: number) => `${String(bet.id_bets)}:${index}`;
 
 export type { BetListProps } from './types';
+export { useForceReload } from './useForceReload';
 
 export function BetList(props: BetListProps) {
   const list = useBetList(props);

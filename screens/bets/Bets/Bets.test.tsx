@@ -5,6 +5,7 @@ import { advance } from '@/testing/flush';
 
 const mockPages: Record<string, Record<string, unknown>> = {};
 jest.mock('@/screens/bets/BetList', () => ({
+  ...jest.requireActual('@/screens/bets/BetList'),
   BetList: (props: Record<string, unknown>) => {
     const { View } = require('react-native');
     mockPages[props.testID as string] = props;
@@ -56,5 +57,18 @@ describe('Bets', () => {
 
     await fireEvent.press(screen.getByTestId('bets.tab.3'));
     expect(Object.values(mockPages).map((p) => p.forceReload)).toEqual([true, true, true]);
+  });
+
+  it('every later answer hands the pages new inputs, so they load again each time', async () => {
+    await showTabs();
+    await act(async () => (mockPages['betList.1'].callbackRefreshBets as () => void)());
+    for (let answer = 0; answer < 2; answer += 1) {
+      const before = { ...mockPages };
+      await act(async () => (mockPages['betList.1'].callbackRefreshBets as () => void)());
+      for (const [id, props] of Object.entries(mockPages)) {
+        expect(props).not.toBe(before[id]);
+        expect(props.forceReload).toBe(true);
+      }
+    }
   });
 });

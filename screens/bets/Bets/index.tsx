@@ -1,11 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { GlobalConfig } from '@/app/config/GlobalConfig';
 import type { SceneProps } from '@/app/config/routes';
 import type { UserRecord } from '@/services/records/user';
-import { BetList } from '@/screens/bets/BetList';
+import { BetList, useForceReload } from '@/screens/bets/BetList';
 
 import { BET_TABS, type BetTab } from './tabs';
 
@@ -38,8 +38,7 @@ const renderTabBar = (
 /** The user's bets in three pages; the first answer anywhere makes every page reload from then on. */
 export function Bets({ user, iconsTeams }: BetsProps) {
   const [index, setIndex] = useState(0);
-  const [forceReload, setForceReload] = useState(false);
-  const refresh = useCallback(() => setForceReload(true), []);
+  const [forceReload, refresh] = useForceReload();
 
   const renderScene = ({ route }: { route: TabRoute }) => {
     const tab = BET_TABS.find((entry) => entry.key === route.key)!;

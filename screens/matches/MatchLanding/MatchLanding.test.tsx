@@ -13,6 +13,7 @@ import { advance } from '@/testing/flush';
 // The list's own loading is tested with it; here only what the landing hands it, per drawing.
 const mockDrawn: Record<string, unknown>[] = [];
 jest.mock('@/screens/bets/BetList', () => ({
+  ...jest.requireActual('@/screens/bets/BetList'),
   BetList: (props: Record<string, unknown>) => {
     const { View } = require('react-native');
     mockDrawn.push(props);
@@ -114,10 +115,17 @@ describe('MatchLanding', () => {
     expect(lastList().forceReload).toBe(true);
   });
 
-  it('an answered bet sets the flag too', async () => {
+  it('an answered bet sets the flag too, and every later answer draws the list again', async () => {
     await showLanding();
     await act(async () => (lastList().callbackRefreshBets as () => void)());
     expect(lastList().forceReload).toBe(true);
+    // The flag is already set: each answer must still hand the list new inputs to reload on.
+    for (let answer = 0; answer < 2; answer += 1) {
+      const before = mockDrawn.length;
+      await act(async () => (lastList().callbackRefreshBets as () => void)());
+      expect(mockDrawn.length).toBeGreaterThan(before);
+      expect(lastList().forceReload).toBe(true);
+    }
   });
 
   it('shows the refresh indicator for one second; the list is drawn again with the flag', async () => {

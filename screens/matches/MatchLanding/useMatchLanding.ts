@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Navigator } from '@/app/config/routes';
 import type { MatchRecord } from '@/services/records/match';
+import { useForceReload } from '@/screens/bets/BetList';
 import { MatchCreateBet } from '@/screens/bets/MatchCreateBet';
 
 /** How long the pull-to-refresh indicator shows: the pull itself fetches nothing. */
@@ -10,7 +11,7 @@ export const REFRESH_INDICATOR_MS = 1000;
 export function useMatchLanding(navigator: Navigator, match: MatchRecord) {
   const [refreshing, setRefreshing] = useState(false);
   // Once a bet was created or answered, every redraw makes the bet list load again.
-  const [forceReload, setForceReload] = useState(false);
+  const [forceReload, setForceReload] = useForceReload();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -29,12 +30,12 @@ export function useMatchLanding(navigator: Navigator, match: MatchRecord) {
     }, REFRESH_INDICATOR_MS);
   }, []);
 
-  const callbackRefreshBets = useCallback(() => setForceReload(true), []);
+  const callbackRefreshBets = setForceReload;
 
   const callbackCreated = useCallback(() => {
     navigator.pop();
-    setForceReload(true);
-  }, [navigator]);
+    setForceReload();
+  }, [navigator, setForceReload]);
 
   const createBet = useCallback(() => {
     navigator.push({
