@@ -79,9 +79,7 @@ function storedToken(): AccessToken | null {
 
 // Our own errors carry sentences for people; anything else (a bug, a browser's text) does not.
 const messageOf = (error: unknown) =>
-  error instanceof RequestError || (error instanceof Error && error.message === UNREADABLE_TEXT)
-    ? error.message
-    : UNREADABLE_TEXT;
+  error instanceof RequestError ? error.message : UNREADABLE_TEXT;
 
 let closeOpenChooser: (() => void) | null = null;
 

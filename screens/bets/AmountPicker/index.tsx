@@ -54,7 +54,7 @@ export function AmountPicker({
   }, []);
 
   const choose = (value: string) => {
-    const item = AMOUNT_ITEMS.find((entry) => itemValue(entry) === value);
+    const item = itemForLabel(value);
     if (!item) return;
     setLabel(itemValue(item));
     if (item.amount === amount) return;

@@ -12,7 +12,7 @@ import { PrimaryButton } from '@/controls/PrimaryButton';
 import { TeamImage } from '@/controls/TeamImage';
 import { theme } from '@/controls/theme';
 import { WebRefresh } from '@/controls/WebRefresh';
-import { kickoffTime } from '@/services/feed/kickoffTime';
+import { timeOrScore } from '@/services/feed/kickoffTime';
 import type { MatchRecord } from '@/services/records/match';
 
 const HEADER_BACKGROUND: ImageSourcePropType = require('@/assets/images/background.jpg');
@@ -20,13 +20,6 @@ const HEADER_BACKGROUND: ImageSourcePropType = require('@/assets/images/backgrou
 /** The status text shows only for scheduled, in-play and finished matches. */
 export function stateLine(match: MatchRecord): string {
   return ['1', '2', '3'].includes(match.id_status) ? (match.status ?? '') : '';
-}
-
-export function timeOrScore(match: MatchRecord): string {
-  if (match.id_status === '2' || match.id_status === '3') {
-    return `${match.local_result ?? ''} : ${match.visit_result ?? ''}`;
-  }
-  return kickoffTime(match.fecha);
 }
 
 /** Only this exact status opens the create-bet screen, whatever the state id says. */

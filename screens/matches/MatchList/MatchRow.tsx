@@ -4,19 +4,11 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { AppText } from '@/controls/AppText';
 import { TeamImage } from '@/controls/TeamImage';
 import { theme } from '@/controls/theme';
-import { kickoffTime } from '@/services/feed/kickoffTime';
+import { timeOrScore } from '@/services/feed/kickoffTime';
 import type { FeedMatch } from '@/services/feed';
 import type { TeamRecord } from '@/services/records/match';
 
 import { StateButton } from './StateButton';
-
-/** In play or finished: the score replaces the kick-off time. */
-export function timeOrScore(match: FeedMatch): string {
-  if (match.id_status === '2' || match.id_status === '3') {
-    return `${match.local_result ?? ''} : ${match.visit_result ?? ''}`;
-  }
-  return kickoffTime(match.fecha);
-}
 
 export type MatchRowProps = {
   match: FeedMatch;

@@ -7,6 +7,7 @@ import { dateFormat } from '@/controls/dateFormat';
 import { LoadingOverlay } from '@/controls/LoadingOverlay';
 import { showAlert } from '@/platform/alert';
 import * as BetActions from '@/services/BetActions';
+import type { ErrorRecord } from '@/services/HTTPClient';
 import type { UserRecord } from '@/services/records/user';
 
 import { phaseOf } from '../engine/quizEngine';
@@ -30,6 +31,9 @@ export function submissionDate(now: Date): string {
   return dateFormat(now, '%Y-%m-%d %H:%M:%S', true);
 }
 
+// Without a user there is nobody to ask a quiz for, or to send its answers for.
+const NO_USER: ErrorRecord = { status: 0, errors: [], message: 'no user' };
+
 /** The timed quiz that earns Golitos, reached from the side menu. */
 export function GolitosQuiz({ user, getUser }: GolitosQuizProps) {
   const { width } = useWindowDimensions();
@@ -45,14 +49,13 @@ export function GolitosQuiz({ user, getUser }: GolitosQuizProps) {
     return {
       fetch: (done) => {
         const id = idUser();
-        // Without a user there is nobody to ask a quiz for.
-        if (id === undefined) done({ status: 0, errors: [], message: 'no user' }, null);
+        if (id === undefined) done(NO_USER, null);
         else BetActions.generateQuieroGolitos(id, done);
       },
       send: (questions, done) => {
         const date = submissionDate(new Date());
         const id = idUser();
-        if (id === undefined) done({ status: 0, errors: [], message: 'no user' }, null);
+        if (id === undefined) done(NO_USER, null);
         else BetActions.checkQuieroGolitos(id, { questions, date }, done);
       },
       onRefusal: (message) =>
