@@ -145,22 +145,15 @@ export function postAccountLogin(body: LoginRequest, completion: Completion<unkn
 }
 
 /**
- * Body of the launch login as JSON text: the profile's fields (when there is a profile), then
- * `device`, then `access_token` (when there is one).
+ * Body of the launch login as JSON text: the account login's body without a code, so the
+ * profile's fields (when there is a profile), then `device`, then `access_token` (when there is one).
  */
 export function launchLoginBody(
   profile: FacebookProfile | null,
   device: DeviceDescriptor,
   accessToken: string | null = null,
 ): string {
-  const {
-    device: _device,
-    access_token: _token,
-    ...fields
-  } = (profile ?? {}) as Record<string, unknown>;
-  const body: Record<string, unknown> = { ...fields, device };
-  if (accessToken) body.access_token = accessToken;
-  return JSON.stringify(body);
+  return JSON.stringify(accountLoginBody(profile ?? {}, undefined, device, accessToken));
 }
 
 /** The launch login, through the HTTP client (so with its headers and error record). */
