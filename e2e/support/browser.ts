@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { ARTIFACTS, baseUrl } from './env';
+import { PHONE } from './person';
 
 /** Chromium from a setting or from PATH; a browser is never downloaded. */
 export function findChromium(): string {
@@ -65,11 +66,10 @@ export function isExpectedRefusal(
   }
 }
 
-/** A phone-sized page that records console errors, uncaught exceptions and refused requests. */
+/** A phone-sized touch page that records console errors, uncaught exceptions and refused requests. */
 export async function openApp(browser: Browser, storageState?: string): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 800 },
-    deviceScaleFactor: 2,
+    ...PHONE,
     locale: 'es-ES',
     ...(storageState ? { storageState } : {}),
   });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { FB_PEOPLE } from '@/server/db/seedData';
 
 import { byTestId } from './browser';
+import { tap } from './person';
 import { backendSession } from './backendSession';
 import { baseUrl } from './env';
 
@@ -23,7 +24,7 @@ export async function waitForTitle(page: Page, title: string, timeout = 30000): 
 
 /** Presses the left button of the navigation bar on show (menu, back or close). */
 export async function pressLeft(page: Page): Promise<void> {
-  await page.locator(shown('navbar.left')).last().click();
+  await tap(page.locator(shown('navbar.left')).last());
 }
 
 /** Opens the side menu and the entry titled `title` in it. */
@@ -37,7 +38,8 @@ export async function chooseSection(page: Page, title: string): Promise<void> {
   const entry = page
     .locator('[data-testid^="sideMenu.entry."][data-testid$=".title"]')
     .getByText(title, { exact: true });
-  await entry.first().click({ timeout: 15000 });
+  await entry.first().waitFor({ timeout: 15000 });
+  await tap(entry.first());
   await waitForTitle(page, title);
   await waitForMenuClosed(page);
 }

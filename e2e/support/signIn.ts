@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import type { UserRecord } from '@/services/records/user';
 
 import { byTestId } from './browser';
+import { tap } from './person';
 
 // The launch login posts the device only; the account login carries the chosen person's id.
 function isAccountLogin(request: Request, fbid: string): boolean {
@@ -24,8 +25,8 @@ export async function signInAs(page: Page, account: string): Promise<UserRecord>
   const login = page.waitForResponse((res) => isAccountLogin(res.request(), account));
   // A failing click below reports first; this rejection is then nobody's.
   login.catch(() => undefined);
-  await page.click(byTestId('walkthrough.facebook'));
-  await page.click(byTestId(`fbLogin.account.${account}`), { timeout: 15000 });
+  await tap(page.locator(byTestId('walkthrough.facebook')));
+  await tap(page.locator(byTestId(`fbLogin.account.${account}`)));
   const reply = await login;
   if (!reply.ok()) throw new Error(`account login of ${account} answered ${reply.status()}`);
   return (await reply.json()) as UserRecord;
