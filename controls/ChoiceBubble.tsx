@@ -9,6 +9,10 @@ export type ChoiceBubbleProps = {
   size?: number;
   onPress?: () => void;
   testID?: string;
+  /** What a screen reader says, such as "Empate" or a friend's name. */
+  accessibilityLabel?: string;
+  /** "radio" where exactly one of a group is chosen; "checkbox" (the default) otherwise. */
+  accessibilityRole?: 'checkbox' | 'radio';
 };
 
 const noop = () => {};
@@ -20,12 +24,15 @@ export function ChoiceBubble({
   size = 36,
   onPress = noop,
   testID,
+  accessibilityLabel,
+  accessibilityRole = 'checkbox',
 }: ChoiceBubbleProps) {
   return (
     <TouchableOpacity
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected, disabled }}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: selected, selected, disabled }}
       disabled={disabled}
       onPress={onPress}
     >

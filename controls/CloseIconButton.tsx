@@ -4,11 +4,11 @@ import { Icon } from '@/platform/icons';
 
 export type CloseIconButtonProps = TouchableOpacityProps;
 
-/** Touch inputs go unchanged to the touchable area. */
+/** Touch inputs go unchanged to the touchable area; a bare icon gets the name "Cerrar". */
 export function CloseIconButton(props: CloseIconButtonProps) {
   return (
     <View style={styles.box}>
-      <TouchableOpacity accessibilityRole="button" {...props}>
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel="Cerrar" {...props}>
         <Icon name="ios-close-circle-outline" size={36} color="#FFF" />
       </TouchableOpacity>
     </View>

@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { GlobalConfig } from '@/app/config/GlobalConfig';
+import { AA_TEXT, contrastRatio } from '@/controls/contrast';
 import {
   PrimaryButton,
   primaryButtonStyles,
   type PrimaryButtonLook,
 } from '@/controls/PrimaryButton';
+import { palette } from '@/controls/theme';
 
 const flat = (look: PrimaryButtonLook) => {
   const { button, text } = primaryButtonStyles(look);
@@ -53,13 +54,13 @@ describe('primaryButtonStyles', () => {
   });
 
   it.each<{ name: string; look: PrimaryButtonLook; fill: string }>([
-    { name: 'base', look: {}, fill: GlobalConfig.primaryColor },
+    { name: 'base', look: {}, fill: palette.buttonFill },
     { name: 'outlined', look: { type: 'outlined' }, fill: '#FFF' },
-    { name: 'danger', look: { bg: 'danger' }, fill: GlobalConfig.dangerColor },
+    { name: 'danger', look: { bg: 'danger' }, fill: palette.dangerFill },
     {
       name: 'outlined danger',
       look: { type: 'outlined', bg: 'danger' },
-      fill: GlobalConfig.dangerColor,
+      fill: palette.dangerFill,
     },
     { name: 'transparent', look: { bg: 'transparent' }, fill: 'transparent' },
     {
@@ -81,11 +82,19 @@ describe('primaryButtonStyles', () => {
     expect(text.color).toBe('#FFF');
   });
 
-  it('disabled dims the button to 25 % and the text to 40 %', () => {
-    const { button, text } = flat({ bg: 'danger', size: 'large', disabled: true });
-    expect(button).toMatchObject({ opacity: 0.25, height: 65 });
-    expect(text.opacity).toBe(0.4);
-    expect(flat({}).button.opacity).toBeUndefined();
+  it.each<{ name: string; look: PrimaryButtonLook }>([
+    { name: 'plain', look: { size: 'large' } },
+    { name: 'danger', look: { bg: 'danger', size: 'large' } },
+    { name: 'outlined transparent', look: { type: 'outlined', bg: 'transparent' } },
+  ])('disabled $name turns grey and stays opaque and readable', ({ look }) => {
+    const { button, text } = flat({ ...look, disabled: true });
+    expect(button).toMatchObject({ backgroundColor: palette.disabledFill });
+    expect(button.opacity).toBeUndefined();
+    expect(text).toMatchObject({ color: palette.disabledText });
+    expect(text.opacity).toBeUndefined();
+    expect(contrastRatio(text.color as string, button.backgroundColor as string)).toBeGreaterThan(
+      AA_TEXT,
+    );
   });
 });
 
@@ -98,14 +107,14 @@ describe('PrimaryButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('ignores taps and draws at 25 % when disabled', async () => {
+  it('ignores taps and draws grey when disabled', async () => {
     const onPress = jest.fn();
     await render(<PrimaryButton testID="btn" text="Aceptar" onPress={onPress} disabled />);
     const button = screen.getByTestId('btn');
     await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(button).toBeDisabled();
-    expect(button).toHaveStyle({ opacity: 0.25 });
+    expect(button).toHaveStyle({ backgroundColor: palette.disabledFill });
   });
 
   it('defaults its text to "Click Here"', async () => {

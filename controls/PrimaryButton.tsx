@@ -8,6 +8,7 @@ import {
 
 import { GlobalConfig } from '@/app/config/GlobalConfig';
 import { AppText } from '@/controls/AppText';
+import { palette } from '@/controls/theme';
 
 export type PrimaryButtonType = '' | 'outlined';
 export type PrimaryButtonSize = '' | 'small' | 'medium' | 'large';
@@ -25,6 +26,8 @@ export type PrimaryButtonProps = PrimaryButtonLook & {
   text?: string;
   onPress?: () => void;
   testID?: string;
+  /** What a screen reader says; the text when absent. */
+  accessibilityLabel?: string;
 };
 
 const noop = () => {};
@@ -67,6 +70,7 @@ export function PrimaryButton({
   text = 'Click Here',
   onPress = noop,
   testID,
+  accessibilityLabel,
   ...look
 }: PrimaryButtonProps) {
   const { button, text: label } = primaryButtonStyles(look);
@@ -75,6 +79,7 @@ export function PrimaryButton({
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? text}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -88,12 +93,14 @@ export function PrimaryButton({
 const styles = StyleSheet.create({
   button: {
     height: 50,
+    // A text as wide as a narrow button would touch its border ("DESEMPATAR").
+    paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: GlobalConfig.primaryColor,
+    backgroundColor: palette.buttonFill,
   },
   text: {
-    color: '#FFF',
+    color: palette.buttonText,
     fontFamily: GlobalConfig.baseFont,
     fontWeight: '800',
     fontSize: 15,
@@ -103,12 +110,13 @@ const styles = StyleSheet.create({
   outlineFill: { backgroundColor: '#FFF', borderWidth: 1, borderColor: '#FFF' },
   outlineText: { color: '#FFF' },
   transparent: { backgroundColor: 'transparent' },
-  danger: { backgroundColor: GlobalConfig.dangerColor },
+  danger: { backgroundColor: palette.dangerFill },
   small: { height: 45 },
   smallText: { fontSize: 10, lineHeight: 18 },
   large: { height: 65 },
   largeText: { fontSize: 18, lineHeight: 27 },
   outlineHeight: { height: 25 },
-  disabled: { opacity: 0.25 },
-  disabledText: { opacity: 0.4 },
+  // Grey and opaque rather than faded: faded text over the background could not be read.
+  disabled: { backgroundColor: palette.disabledFill, borderColor: palette.disabledFill },
+  disabledText: { color: palette.disabledText },
 });

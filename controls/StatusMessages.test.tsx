@@ -17,7 +17,7 @@ describe('StatusMessages', () => {
       borderLeftColor: '#C02827',
       backgroundColor: '#FB6567',
     });
-    expect(screen.getByText('Error hey')).toHaveStyle({ color: '#7f1a1a' });
+    expect(screen.getByText('Error hey')).toHaveStyle({ color: '#4A0E0E' });
   });
 
   it('stacks success, status and error in that order whatever the prop order', async () => {
@@ -33,9 +33,9 @@ describe('StatusMessages', () => {
   });
 
   it.each([
-    { kind: 'success', border: '#1C854C', fill: '#59DC9A', text: '#16693c' },
-    { kind: 'status', border: '#408491', fill: '#8EDBE5', text: '#2f606a' },
-    { kind: 'error', border: '#C02827', fill: '#FB6567', text: '#7f1a1a' },
+    { kind: 'success', border: '#1C854C', fill: '#59DC9A', text: '#0F5130' },
+    { kind: 'status', border: '#408491', fill: '#8EDBE5', text: '#1D4850' },
+    { kind: 'error', border: '#C02827', fill: '#FB6567', text: '#4A0E0E' },
   ] as const)('colours the $kind box', async ({ kind, border, fill, text }) => {
     await render(<StatusMessages {...{ [kind]: 'Mensaje' }} />);
     expect(screen.getByTestId(`statusMessages.${kind}`)).toHaveStyle({

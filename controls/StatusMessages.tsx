@@ -12,6 +12,10 @@ export type StatusMessagesProps = {
 
 const KINDS = ['success', 'status', 'error'] as const;
 
+// Darker than the first shades, which read at under 4.5:1 on these fills.
+export const STATUS_TEXT_COLORS = { success: '#0F5130', status: '#1D4850', error: '#4A0E0E' };
+export const STATUS_FILL_COLORS = { success: '#59DC9A', status: '#8EDBE5', error: '#FB6567' };
+
 export function StatusMessages({
   success = '',
   status = '',
@@ -39,13 +43,13 @@ const styles = StyleSheet.create({
 });
 
 const boxStyles = StyleSheet.create({
-  success: { borderLeftColor: '#1C854C', backgroundColor: '#59DC9A' },
-  status: { borderLeftColor: '#408491', backgroundColor: '#8EDBE5' },
-  error: { borderLeftColor: '#C02827', backgroundColor: '#FB6567' },
+  success: { borderLeftColor: '#1C854C', backgroundColor: STATUS_FILL_COLORS.success },
+  status: { borderLeftColor: '#408491', backgroundColor: STATUS_FILL_COLORS.status },
+  error: { borderLeftColor: '#C02827', backgroundColor: STATUS_FILL_COLORS.error },
 });
 
 const textStyles = StyleSheet.create({
-  success: { color: '#16693c' },
-  status: { color: '#2f606a' },
-  error: { color: '#7f1a1a' },
+  success: { color: STATUS_TEXT_COLORS.success },
+  status: { color: STATUS_TEXT_COLORS.status },
+  error: { color: STATUS_TEXT_COLORS.error },
 });

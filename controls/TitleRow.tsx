@@ -2,7 +2,7 @@ import { Image, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } f
 
 import { GlobalConfig } from '@/app/config/GlobalConfig';
 import { AppText } from '@/controls/AppText';
-import { theme } from '@/controls/theme';
+import { palette, theme } from '@/controls/theme';
 
 export type TitleRowProps = {
   title?: string;
@@ -10,14 +10,22 @@ export type TitleRowProps = {
   /** A picture address, or a picture shipped with the app. */
   image?: string | ImageSourcePropType;
   testID?: string;
+  accessibilityLabel?: string;
 };
 
-export function TitleRow({ title = 'Lorem Ipsum', onPress, image, testID }: TitleRowProps) {
+export function TitleRow({
+  title = 'Lorem Ipsum',
+  onPress,
+  image,
+  testID,
+  accessibilityLabel,
+}: TitleRowProps) {
   const label = title.toUpperCase();
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
       activeOpacity={0.7}
       onPress={onPress}
       style={styles.touch}
@@ -52,7 +60,15 @@ const styles = StyleSheet.create({
     marginBottom: 1,
   },
   title: { textAlign: 'center', fontWeight: '500' },
-  titleOnImage: { color: '#FFF' },
+  // A shade of its own under the title: white alone vanishes on a light picture.
+  titleOnImage: {
+    color: '#FFF',
+    backgroundColor: palette.shade,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   // A white row would hide the title, which is white like every text on the dark screens.
   plainRow: {
     width: '100%',

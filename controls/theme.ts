@@ -22,6 +22,29 @@ const heading = (fontSize: number) => ({
 
 const avatar = (size: number) => ({ width: size, height: size, borderRadius: size / 2 });
 
+/**
+ * Colours picked for contrast (at least 4.5:1 for the text drawn on them, checked in
+ * theme.test.ts): white on `primaryColor` or on plain red is too faint to read.
+ */
+export const palette = {
+  buttonFill: '#1A66C2',
+  dangerFill: '#C8102E',
+  buttonText: '#FFF',
+  // Disabled: grey and flat, yet readable.
+  disabledFill: '#3A4655',
+  disabledText: '#C5CCD6',
+  // Pop-ups: the 80 % backdrop around an opaque card, so the list beneath stays out of the text.
+  backdrop: 'rgba(0,0,0,0.8)',
+  card: '#0b1f3a',
+  cardInset: '#16304F',
+  // Over photos whose colours nobody controls: white text stays readable on any picture.
+  shade: 'rgba(0,0,0,0.6)',
+  errorFill: '#B00020',
+  errorText: '#FFFFFF',
+  placeholder: '#666666',
+  linkOnWhite: '#0060DF',
+} as const;
+
 export const theme = StyleSheet.create({
   // Type scale
   baseText: {

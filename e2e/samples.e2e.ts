@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, openApp, screenshot } from './support/browser';
-import { chooseSection, openSection, pressLeft, visible, waitForTitle } from './support/navigation';
+import {
+  openSection,
+  pressLeft,
+  visible,
+  waitForMenuClosed,
+  waitForTitle,
+} from './support/navigation';
+import { button, expectReachable, scrollIntoWindow, shownTestId, tap } from './support/person';
 import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
 
@@ -10,9 +17,14 @@ const FBID = '100000000000101';
 async function acceptAlert(page: Page, title: string): Promise<void> {
   await page.waitForSelector(byTestId('alert.dialog'));
   expect(await page.locator(byTestId('alert.dialog')).innerText()).toContain(title);
-  await page.click(byTestId('alert.button.0'));
+  await tap(page.locator(byTestId('alert.button.0')));
   await page.waitForSelector(byTestId('alert.dialog'), { state: 'detached' });
 }
+
+const comingSoonCount = (page: Page, count: number) =>
+  page.waitForFunction(
+    `document.querySelectorAll('[data-testid="comingSoon"]').length === ${count}`,
+  );
 
 describe("the fallback menu's sample screens in a real browser", () => {
   const browser = useBrowser();
@@ -27,48 +39,55 @@ describe("the fallback menu's sample screens in a real browser", () => {
     });
     await signInAs(page, FBID);
     await waitForTitle(page, 'Partidos');
-    await pressLeft(page);
+    await tap(button(page, 'Abrir menú'));
     await page.waitForSelector(byTestId('sideMenu.entry.7'), { state: 'visible' });
     expect(menuAsked).toBeGreaterThan(0);
     await screenshot(page, 'fallback-menu');
 
-    await chooseSection(page, 'Tabla Experiencia');
-    await visible(page, 'experience.button.0').click();
+    await tap(button(page, 'Tabla Experiencia'));
+    await waitForTitle(page, 'Tabla Experiencia');
+    await waitForMenuClosed(page);
+    await tap(button(page, 'Large').first());
     await acceptAlert(page, 'This can do what you want.');
-    await visible(page, 'experience.imageRow.0').scrollIntoViewIfNeeded();
+    // The page is taller than the window: it scrolls inside its own area, under the bar.
+    await scrollIntoWindow(visible(page, 'experience.imageRow.2'), { by: 'wheel' });
+    await expectReachable(shownTestId(page, 'navbar.left'));
     await screenshot(page, 'experience');
+    await scrollIntoWindow(visible(page, 'experience.paragraph.0'), { by: 'touch' });
+    await expectReachable(shownTestId(page, 'navbar.left'));
 
     await openSection(page, 'Perfil');
-    await visible(page, 'settings.row.wifi').click();
+    await tap(button(page, 'Wi-Fi'));
     await acceptAlert(page, 'Route to Wifi Page');
+    await scrollIntoWindow(visible(page, 'settings.row.display'), { by: 'touch' });
+    await tap(visible(page, 'settings.row.display'));
+    await acceptAlert(page, 'Route To Display Page');
+    await expectReachable(shownTestId(page, 'navbar.left'));
     await screenshot(page, 'settings-sample');
 
     await openSection(page, 'Terminos y Condiciones');
-    await visible(page, 'listSample.row.6').waitFor();
+    await scrollIntoWindow(visible(page, 'listSample.row.6'), { by: 'wheel' });
+    await expectReachable(shownTestId(page, 'navbar.left'));
     await openSection(page, 'Ayuda');
     expect((await visible(page, 'listSample.row.0').innerText()).trim()).toBe(
       'LOREM IPSUM ADIPISCING',
     );
     await screenshot(page, 'list-sample');
 
-    await visible(page, 'listSample.row.1').click();
+    await tap(button(page, 'Guim petis'));
     await waitForTitle(page, 'Guim petis');
-    await visible(page, 'navbar.left.ios-close-outline').waitFor();
+    await button(page, 'Cerrar').waitFor();
     expect((await visible(page, 'comingSoon.text').innerText()).trim()).toBe('Coming soon...');
     await screenshot(page, 'coming-soon');
 
     // Two more pages stacked, then closed one by one back to the list.
-    await visible(page, 'comingSoon.back').click();
-    await visible(page, 'navbar.left.ios-arrow-back-outline').waitFor();
-    await visible(page, 'comingSoon.back').click();
-    await page.waitForFunction(
-      `document.querySelectorAll('[data-testid="comingSoon"]').length === 3`,
-    );
+    await tap(button(page, 'Tap to test the back button'));
+    await button(page, 'Atrás').waitFor();
+    await tap(button(page, 'Tap to test the back button'));
+    await comingSoonCount(page, 3);
     for (const remaining of [2, 1, 0]) {
       await pressLeft(page);
-      await page.waitForFunction(
-        `document.querySelectorAll('[data-testid="comingSoon"]').length === ${remaining}`,
-      );
+      await comingSoonCount(page, remaining);
     }
     await waitForTitle(page, 'Ayuda');
 

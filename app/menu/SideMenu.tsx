@@ -81,6 +81,7 @@ export function SideMenu(props: SideMenuProps) {
             key={`${index}-${entry.title}`}
             testID={`sideMenu.entry.${index}`}
             accessibilityRole="button"
+            accessibilityLabel={entry.title}
             onPress={() => navigate(entry.title, entry.component, entry.props)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >

@@ -22,12 +22,19 @@ export function NavTitle({ title }: NavTitleProps) {
 
 export type NavLeftButtonProps = { icon: IconName; onPress: () => void };
 
+// What a screen reader says for the bar's icon; a bare glyph has no name of its own.
+const LEFT_LABELS: Readonly<Record<string, string>> = {
+  'ios-menu-outline': 'Abrir menú',
+  'ios-arrow-back-outline': 'Atrás',
+  'ios-close-outline': 'Cerrar',
+};
+
 export function NavLeftButton({ icon, onPress }: NavLeftButtonProps) {
   return (
     <Pressable
       testID="navbar.left"
       accessibilityRole="button"
-      accessibilityLabel={icon}
+      accessibilityLabel={LEFT_LABELS[icon] ?? 'Menú'}
       hitSlop={HIT_SLOP}
       onPress={onPress}
       style={({ pressed }) => [styles.left, pressed && styles.pressed]}

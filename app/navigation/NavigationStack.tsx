@@ -44,7 +44,9 @@ function optionsFor(transition: Transition | undefined): StackNavigationOptions 
     transition === Transitions.FloatFromBottom
       ? TransitionPresets.ModalSlideFromBottomIOS
       : TransitionPresets.SlideFromRightIOS;
-  return { ...preset, headerShown: false, cardStyle: { backgroundColor: 'transparent' } };
+  // On the web a card grows with its screen and the whole document scrolls, pushing the bar out
+  // of the window; flex 1 holds it to the window, so each screen scrolls inside its own area.
+  return { ...preset, headerShown: false, cardStyle: { backgroundColor: 'transparent', flex: 1 } };
 }
 
 function paramsFor(registry: RouteRegistry, route: AnyRoute): SceneParams {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { RESULT_BET } from '@/app/config/GlobalConfig';
 import { AppText } from '@/controls/AppText';
 import { ChoiceBubble } from '@/controls/ChoiceBubble';
 import { TeamImage } from '@/controls/TeamImage';
@@ -37,6 +38,8 @@ export function ResultChoices({
       </AppText>
       <ChoiceBubble
         testID={`${testID}.choice.${result}`}
+        accessibilityRole="radio"
+        accessibilityLabel={RESULT_BET[result]}
         size={24}
         selected={chosen === result}
         disabled={blocked === result}
@@ -48,7 +51,7 @@ export function ResultChoices({
     <TeamImage image={image} icons={iconsTeams} name={name} size="52" style={styles.picture} />
   );
   return (
-    <View testID={testID} style={styles.row}>
+    <View testID={testID} accessibilityRole="radiogroup" style={styles.row}>
       {column('1', team(match.local_image, match.local_team), match.local_team || 'Local')}
       {column('2', <Image source={DRAW_PICTURE} style={styles.picture} />, 'Empate')}
       {column('3', team(match.visit_image, match.visit_team), match.visit_team || 'Visitante')}

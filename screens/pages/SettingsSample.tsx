@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Switch, TouchableHighlight, View } from 'react-
 import { GlobalConfig } from '@/app/config/GlobalConfig';
 import type { SceneProps } from '@/app/config/routes';
 import { AppText } from '@/controls/AppText';
-import { theme } from '@/controls/theme';
+import { palette, theme } from '@/controls/theme';
 import { showAlert } from '@/platform/alert';
 import { Icon } from '@/platform/icons';
 
@@ -21,6 +21,8 @@ function Row({ row, on, onFlip }: RowProps) {
     <TouchableHighlight
       testID={testID}
       accessibilityRole={row.hasSwitch ? undefined : 'button'}
+      accessibilityLabel={row.hasSwitch ? undefined : row.title}
+      accessibilityValue={row.detail ? { text: row.detail } : undefined}
       underlayColor="#D9D9D9"
       disabled={!alert}
       onPress={alert ? () => showAlert(alert) : undefined}
@@ -38,7 +40,12 @@ function Row({ row, on, onFlip }: RowProps) {
           </AppText>
         ) : null}
         {row.hasSwitch ? (
-          <Switch testID={`${testID}.switch`} value={on} onValueChange={onFlip} />
+          <Switch
+            testID={`${testID}.switch`}
+            accessibilityLabel={row.title}
+            value={on}
+            onValueChange={onFlip}
+          />
         ) : null}
       </View>
     </TouchableHighlight>
@@ -89,5 +96,6 @@ const styles = StyleSheet.create({
   },
   // A settings list is white, so its texts are dark rather than the theme's white.
   title: { flex: 1, color: '#000' },
-  detail: { color: '#8E8E93', marginRight: 6 },
+  // iOS's lighter grey reads at 3.3:1 on white.
+  detail: { color: palette.placeholder, marginRight: 6 },
 });

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { palette } from '@/controls/theme';
 import { AmountPicker } from '@/screens/bets/AmountPicker';
 import { AMOUNT_ITEMS, itemForLabel } from '@/screens/bets/AmountPicker/amounts';
 
@@ -53,7 +54,7 @@ describe('AmountPicker', () => {
 
     await fireEvent.press(screen.getByTestId('amountPicker'));
     expect(screen.getByTestId('amountPicker.sheet')).toBeOnTheScreen();
-    expect(screen.getByText('Aceptar')).toHaveStyle({ color: '#007AFF' });
+    expect(screen.getByText('Aceptar')).toHaveStyle({ color: palette.linkOnWhite });
     await fireEvent.press(screen.getByTestId('amountPicker.accept'));
 
     expect(screen.queryByTestId('amountPicker.sheet')).toBeNull();

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '@/controls/AppText';
+import { palette } from '@/controls/theme';
 import type { BetAmount } from '@/services/records/bet';
 
 import { AMOUNT_ITEMS, itemForLabel, itemValue } from './amounts';
@@ -34,7 +35,8 @@ export function AmountPicker({
   onSubmit,
   disabled = false,
   transparent = true,
-  buttonColor = '#007AFF',
+  // Darker than iOS blue, which reads at 4:1 on the white sheet.
+  buttonColor = palette.linkOnWhite,
   styleLabel,
   itemStyle,
   testID = 'amountPicker',
@@ -69,7 +71,9 @@ export function AmountPicker({
       <TouchableOpacity
         testID={testID}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        accessibilityLabel={`Importe: ${label}`}
+        accessibilityHint="Elegir el importe de la apuesta"
+        accessibilityState={{ disabled, expanded: open }}
         disabled={disabled}
         onPress={() => setOpen(true)}
       >
@@ -87,6 +91,7 @@ export function AmountPicker({
               <TouchableOpacity
                 testID={`${testID}.accept`}
                 accessibilityRole="button"
+                accessibilityLabel="Aceptar"
                 onPress={close}
               >
                 <AppText style={[styles.accept, { color: buttonColor }]}>Aceptar</AppText>
@@ -94,6 +99,7 @@ export function AmountPicker({
             </View>
             <Picker
               testID={`${testID}.options`}
+              accessibilityLabel="Importe de la apuesta"
               selectedValue={label}
               onValueChange={(value) => choose(String(value))}
               mode="dialog"

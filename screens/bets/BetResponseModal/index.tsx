@@ -7,7 +7,7 @@ import { LoadingOverlay } from '@/controls/LoadingOverlay';
 import { PrimaryButton } from '@/controls/PrimaryButton';
 import { RelativeTime } from '@/controls/RelativeTime';
 import { getHeightPercent, getWidthPercent } from '@/controls/screenPercent';
-import { theme } from '@/controls/theme';
+import { palette, theme } from '@/controls/theme';
 import { Icon } from '@/platform/icons';
 import type { BetWithMatch } from '@/services/feed';
 import type { MatchRecord } from '@/services/records/match';
@@ -60,52 +60,54 @@ export function BetResponseModal({ open, data, iconsTeams, callback }: BetRespon
         style={[styles.panel, { width: getWidthPercent(100), height: getHeightPercent(100) }]}
       >
         <CloseIconButton testID="betResponse.close" onPress={answer.close} />
-        <ResultChoices
-          testID="betResponse.result"
-          match={data.match ?? NO_MATCH}
-          iconsTeams={iconsTeams}
-          chosen={answer.chosen}
-          blocked={data.bet_usera}
-          onChoose={answer.setChosen}
-        />
-        <View style={styles.box}>
-          <View style={styles.line}>
-            <Avatar user={data.userauthor} />
-            <AppText testID="betResponse.author" style={[theme.baseText, styles.lineText]}>
-              {`${data.userauthor?.firstname ?? ''} : ${nameOf(RESULT_BET, data.bet_usera)}`}
-            </AppText>
+        <View testID="betResponse.card" style={styles.card}>
+          <ResultChoices
+            testID="betResponse.result"
+            match={data.match ?? NO_MATCH}
+            iconsTeams={iconsTeams}
+            chosen={answer.chosen}
+            blocked={data.bet_usera}
+            onChoose={answer.setChosen}
+          />
+          <View style={styles.box}>
+            <View style={styles.line}>
+              <Avatar user={data.userauthor} />
+              <AppText testID="betResponse.author" style={[theme.baseText, styles.lineText]}>
+                {`${data.userauthor?.firstname ?? ''} : ${nameOf(RESULT_BET, data.bet_usera)}`}
+              </AppText>
+            </View>
+            <View style={styles.line}>
+              <Avatar user={data.usertarget} />
+              <AppText testID="betResponse.target" style={[theme.baseText, styles.lineText]}>
+                {`${data.usertarget?.firstname ?? ''} : ${target}`}
+              </AppText>
+            </View>
+            <View style={styles.line}>
+              <RelativeTime date={data.date} style={[theme.baseTextMedium, styles.lineText]} />
+              <AppText testID="betResponse.stake" style={[theme.h3, styles.stake]}>
+                {`${data.credits}G`}
+              </AppText>
+            </View>
           </View>
-          <View style={styles.line}>
-            <Avatar user={data.usertarget} />
-            <AppText testID="betResponse.target" style={[theme.baseText, styles.lineText]}>
-              {`${data.usertarget?.firstname ?? ''} : ${target}`}
-            </AppText>
-          </View>
-          <View style={styles.line}>
-            <RelativeTime date={data.date} style={[theme.baseTextMedium, styles.lineText]} />
-            <AppText testID="betResponse.stake" style={[theme.h3, styles.stake]}>
-              {`${data.credits}G`}
-            </AppText>
-          </View>
-        </View>
-        <View style={styles.buttons}>
-          <View style={styles.button}>
-            <PrimaryButton
-              testID="betResponse.accept"
-              text="Aceptar"
-              size="small"
-              disabled={answer.chosen === null}
-              onPress={() => answer.confirm('accept')}
-            />
-          </View>
-          <View style={styles.button}>
-            <PrimaryButton
-              testID="betResponse.reject"
-              text="Rechazar"
-              size="small"
-              bg="danger"
-              onPress={() => answer.confirm('reject')}
-            />
+          <View style={styles.buttons}>
+            <View style={styles.button}>
+              <PrimaryButton
+                testID="betResponse.accept"
+                text="Aceptar"
+                size="small"
+                disabled={answer.chosen === null}
+                onPress={() => answer.confirm('accept')}
+              />
+            </View>
+            <View style={styles.button}>
+              <PrimaryButton
+                testID="betResponse.reject"
+                text="Rechazar"
+                size="small"
+                bg="danger"
+                onPress={() => answer.confirm('reject')}
+              />
+            </View>
           </View>
         </View>
       </View>
@@ -114,8 +116,15 @@ export function BetResponseModal({ open, data, iconsTeams, callback }: BetRespon
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'rgba(0,0,0,0.9)' },
-  box: { margin: 12, padding: 12, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.08)' },
+  panel: { backgroundColor: palette.backdrop },
+  // Opaque, so the bet rows behind the backdrop do not show through the choices and the texts.
+  card: {
+    marginHorizontal: 10,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: palette.card,
+  },
+  box: { margin: 12, padding: 12, borderRadius: 4, backgroundColor: palette.cardInset },
   line: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   lineText: { flex: 1, marginLeft: 8 },
   avatar: { width: 24, height: 24, borderRadius: 12, backgroundColor: '#333' },

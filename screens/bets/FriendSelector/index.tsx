@@ -7,7 +7,7 @@ import { ChoiceBubble } from '@/controls/ChoiceBubble';
 import { CloseIconButton } from '@/controls/CloseIconButton';
 import { PrimaryButton } from '@/controls/PrimaryButton';
 import { getHeightPercent, getWidthPercent } from '@/controls/screenPercent';
-import { theme } from '@/controls/theme';
+import { palette, theme } from '@/controls/theme';
 import type { UserRecord } from '@/services/records/user';
 
 import { FriendAvatar } from '@/screens/bets/FriendAvatar';
@@ -31,12 +31,18 @@ type RowProps = {
 
 function Row({ user, name, selected, onToggle, testID }: RowProps) {
   return (
-    <TouchableOpacity testID={testID} style={styles.row} onPress={onToggle}>
+    // The bubble is what a screen reader announces (name and state); the row only widens the tap.
+    <TouchableOpacity testID={testID} accessible={false} style={styles.row} onPress={onToggle}>
       <FriendAvatar user={user} size={40} />
       <AppText style={[theme.baseText, styles.name]} numberOfLines={1}>
         {name}
       </AppText>
-      <ChoiceBubble testID={`${testID}.choice`} selected={selected} onPress={onToggle} />
+      <ChoiceBubble
+        testID={`${testID}.choice`}
+        accessibilityLabel={name}
+        selected={selected}
+        onPress={onToggle}
+      />
     </TouchableOpacity>
   );
 }
@@ -61,7 +67,12 @@ export function FriendSelector({
 
   return (
     <View>
-      <TouchableOpacity testID={`${testID}.open`} onPress={() => setOpen(true)}>
+      <TouchableOpacity
+        testID={`${testID}.open`}
+        accessibilityRole="button"
+        accessibilityLabel="Seleccionar oponentes"
+        onPress={() => setOpen(true)}
+      >
         <AppText style={[theme.baseText, styles.link]}>Seleccionar</AppText>
       </TouchableOpacity>
       <Modal visible={open} animationType="slide" onRequestClose={close}>
@@ -73,8 +84,9 @@ export function FriendSelector({
             <CloseIconButton testID={`${testID}.close`} onPress={close} />
             <AppTextInput
               testID={`${testID}.search`}
+              accessibilityLabel="Buscar amigos"
               placeholder="Search"
-              placeholderTextColor="#999"
+              placeholderTextColor={palette.placeholder}
               autoCorrect={false}
               autoCapitalize="none"
               clearButtonMode="while-editing"

@@ -16,9 +16,20 @@ export function OpponentsPanel({ opponents, friends }: Props) {
     ...chosen.map((friend) => ({ user: friend, name: friend.firstname ?? '' })),
   ];
   return (
-    <View testID="createBet.opponents" style={styles.panel}>
+    <View
+      testID="createBet.opponents"
+      accessibilityRole="list"
+      accessibilityLabel="Oponentes elegidos"
+      style={styles.panel}
+    >
       {entries.map(({ user, name }) => (
-        <View key={user.id_user} testID={`createBet.opponent.${user.id_user}`} style={styles.entry}>
+        <View
+          key={user.id_user}
+          testID={`createBet.opponent.${user.id_user}`}
+          accessible
+          accessibilityLabel={name}
+          style={styles.entry}
+        >
           <FriendAvatar user={user} size={32} />
           <AppText style={[theme.baseTextMedium, styles.name]} numberOfLines={1}>
             {name}

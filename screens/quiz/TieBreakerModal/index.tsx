@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CloseIconButton } from '@/controls/CloseIconButton';
 import { LoadingOverlay } from '@/controls/LoadingOverlay';
+import { palette } from '@/controls/theme';
 import * as BetActions from '@/services/BetActions';
 import type { BetRecord } from '@/services/records/bet';
 
@@ -96,32 +97,43 @@ function TieBreakerQuiz({ id_bets, open, callback, callbackReload }: TieBreakerQ
         <View style={styles.closeRow}>
           <CloseIconButton testID="tiebreaker.close" onPress={close} />
         </View>
-        {state.firstLoad ? <QuizIntroduction text={TIEBREAKER_INTRO} onStart={start} /> : null}
-        {phase === 'question' && record ? (
-          <QuizQuestion
-            record={record}
-            answerWidth={width / 2}
-            onAnswer={(key) => answer(state.questionIndex, key)}
-          >
-            {countdown}
-          </QuizQuestion>
-        ) : null}
-        {state.resume ? (
-          <QuizSummary
-            questions={state.questions}
-            totalTime={state.totalTime}
-            message={state.messageResume}
-            messageSize={19}
-            onClose={close}
-          />
-        ) : null}
+        <View testID="tiebreaker.card" style={styles.card}>
+          {state.firstLoad ? <QuizIntroduction text={TIEBREAKER_INTRO} onStart={start} /> : null}
+          {phase === 'question' && record ? (
+            <QuizQuestion
+              record={record}
+              answerWidth={width / 2}
+              onAnswer={(key) => answer(state.questionIndex, key)}
+            >
+              {countdown}
+            </QuizQuestion>
+          ) : null}
+          {state.resume ? (
+            <QuizSummary
+              questions={state.questions}
+              totalTime={state.totalTime}
+              message={state.messageResume}
+              messageSize={19}
+              onClose={close}
+            />
+          ) : null}
+        </View>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: 'rgba(0,0,0, 0.8)' },
+  panel: { flex: 1, backgroundColor: palette.backdrop },
+  // Opaque, so the bet list behind the backdrop does not show through the question.
+  card: {
+    flex: 1,
+    marginHorizontal: 10,
+    marginBottom: 20,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: palette.card,
+  },
   // Above the loading overlay, so the quiz can be closed while a request runs.
   closeRow: { flexDirection: 'row', zIndex: 1001, elevation: 1001 },
 });

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { palette } from '@/controls/theme';
 import { logInWithReadPermissions } from '@/platform/facebook';
 import { FirstLoad } from '@/screens/signin/FirstLoad';
 import { FOCUSED_ROW_COLOR } from '@/screens/signin/FirstLoad/SignInRow';
@@ -91,13 +92,16 @@ describe('FirstLoad slides', () => {
 });
 
 describe('FirstLoad sign-in row', () => {
-  it('shows the label, the field and the button, and the error in red when there is one', async () => {
+  it('shows the label, the field and the button, and the error on red when there is one', async () => {
     await render(
       <FirstLoad handleLogin={jest.fn()} loadingSignIn={false} error="El código no existe" />,
     );
     expect(screen.getByText('Si tienes un código promocional insértalo aquí.')).toBeOnTheScreen();
     expect(screen.getByTestId('walkthrough.error')).toHaveTextContent('El código no existe');
-    expect(screen.getByTestId('walkthrough.error')).toHaveStyle({ color: 'red' });
+    expect(screen.getByTestId('walkthrough.error')).toHaveStyle({
+      color: palette.errorText,
+      backgroundColor: palette.errorFill,
+    });
     const field = screen.getByTestId('walkthrough.code');
     expect(field).toHaveStyle({ color: '#FFF', borderColor: '#FFF', borderWidth: 1 });
     expect(field.props.placeholder).toBeUndefined();
@@ -121,7 +125,7 @@ describe('FirstLoad sign-in row', () => {
       backgroundColor: FOCUSED_ROW_COLOR,
     });
     await fireEvent(screen.getByTestId('walkthrough.code'), 'blur');
-    expect(screen.getByTestId('walkthrough.row')).toHaveStyle({ backgroundColor: 'transparent' });
+    expect(screen.getByTestId('walkthrough.row')).toHaveStyle({ backgroundColor: palette.shade });
   });
 
   it.each<[string, string[], string | undefined]>([

@@ -3,10 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/controls/AppText';
 import { AppTextInput } from '@/controls/AppTextInput';
 import { LoadingIndicator } from '@/controls/LoadingIndicator';
+import { palette } from '@/controls/theme';
 import { FacebookGlyph } from '@/platform/icons/FacebookGlyph';
 
 export const FOCUSED_ROW_COLOR = 'rgba(41,49,187,0.9)';
 export const FACEBOOK_BLUE = '#3b5998';
+export const CODE_LABEL = 'Si tienes un código promocional insértalo aquí.';
 
 export type SignInRowProps = {
   loadingSignIn: boolean;
@@ -38,14 +40,16 @@ export function SignInRow({
   }
   return (
     <View testID="walkthrough.row" style={[styles.row, highlighted && styles.highlighted]}>
-      <AppText style={styles.label}>Si tienes un código promocional insértalo aquí.</AppText>
+      <AppText style={styles.label}>{CODE_LABEL}</AppText>
       {error ? (
-        <AppText testID="walkthrough.error" style={styles.error}>
+        <AppText testID="walkthrough.error" accessibilityRole="alert" style={styles.error}>
           {error}
         </AppText>
       ) : null}
       <AppTextInput
         testID="walkthrough.code"
+        accessibilityLabel="Código promocional"
+        accessibilityHint={CODE_LABEL}
         style={styles.code}
         value={code ?? ''}
         onChangeText={onChangeCode}
@@ -60,6 +64,7 @@ export function SignInRow({
       <Pressable
         testID="walkthrough.facebook"
         accessibilityRole="button"
+        accessibilityLabel="Acceder con Facebook"
         onPress={onSignIn}
         style={({ pressed }) => [styles.facebook, pressed && styles.pressed]}
       >
@@ -71,11 +76,21 @@ export function SignInRow({
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 20, paddingVertical: 14, backgroundColor: 'transparent' },
+  // A shade rather than nothing: white text on a bright slide could not be read.
+  row: { paddingHorizontal: 20, paddingVertical: 14, backgroundColor: palette.shade },
   highlighted: { backgroundColor: FOCUSED_ROW_COLOR },
   loading: { height: 140 },
   label: { color: '#FFF', fontSize: 13, textAlign: 'center', marginBottom: 6 },
-  error: { color: 'red', fontSize: 13, textAlign: 'center', marginBottom: 6 },
+  // Red text on the blue focused row reads at under 2:1: white on a dark red box instead.
+  error: {
+    color: palette.errorText,
+    backgroundColor: palette.errorFill,
+    fontSize: 13,
+    textAlign: 'center',
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    marginBottom: 6,
+  },
   code: {
     height: 40,
     color: '#FFF',
