@@ -2,10 +2,13 @@ import type { Page } from 'playwright-core';
 
 import { FB_PEOPLE } from '@/server/db/seedData';
 
+import { AA_TEXT, contrastRatio } from '@/controls/contrast';
+
 import { byTestId, openApp, screenshot, tempStateFile } from './support/browser';
 import { baseUrl } from './support/env';
-import { pressLeft, referralCode, waitForTitle } from './support/navigation';
+import { referralCode, waitForTitle } from './support/navigation';
 import { useBrowser } from './support/journey';
+import { button, expectReachable, shownTestId, tap } from './support/person';
 import { signInAs } from './support/signIn';
 
 // Lucía has an account in the seed: her referral code greets the newcomer.
@@ -20,6 +23,48 @@ async function testAccounts(): Promise<string[]> {
 
 const textOf = async (page: Page, testID: string) =>
   (await page.locator(byTestId(testID)).first().innerText()).trim();
+
+/**
+ * The text colour of a node and the colour drawn behind it: its own and its ancestors'
+ * backgrounds laid one over the other down to an opaque one; without one, on white and on
+ * black, since a photo beneath may be either.
+ */
+const COLOURS = `(node) => {
+  const parse = (c) => { const m = c.match(/[0-9.]+/g).map(Number);
+    return { r: m[0], g: m[1], b: m[2], a: m.length > 3 ? m[3] : 1 }; };
+  const layers = [];
+  for (let n = node; n; n = n.parentElement) {
+    const bg = parse(getComputedStyle(n).backgroundColor);
+    if (bg.a > 0) layers.push(bg);
+    if (bg.a === 1) break;
+  }
+  const behind = (base) => layers.reduceRight((under, top) => ({
+    r: top.r * top.a + under.r * (1 - top.a), g: top.g * top.a + under.g * (1 - top.a),
+    b: top.b * top.a + under.b * (1 - top.a) }), base);
+  const rgb = (c) => 'rgb(' + [c.r, c.g, c.b].map(Math.round).join(',') + ')';
+  return { text: getComputedStyle(node).color,
+    onWhite: rgb(behind({ r: 255, g: 255, b: 255 })), onBlack: rgb(behind({ r: 0, g: 0, b: 0 })) };
+}`;
+
+async function expectReadable(page: Page, testID: string): Promise<void> {
+  const node = shownTestId(page, testID);
+  await expectReachable(node);
+  const colours = (await node.evaluate(
+    new Function('node', `return (${COLOURS})(node)`) as never,
+  )) as {
+    text: string;
+    onWhite: string;
+    onBlack: string;
+  };
+  for (const behind of [colours.onWhite, colours.onBlack]) {
+    const ratio = contrastRatio(colours.text, behind);
+    if (ratio < AA_TEXT) {
+      throw new Error(`${testID}: ${colours.text} on ${behind} reads at ${ratio.toFixed(2)}:1`);
+    }
+  }
+}
+
+const codeField = (page: Page) => page.getByRole('textbox', { name: 'Código promocional' });
 
 const WATCH_WALKTHROUGH = `
   window.sawWalkthrough = false;
@@ -39,7 +84,25 @@ describe('signing in and out in a real browser', () => {
 
     const { page, context, consoleErrors, refused } = await openApp(browser());
     await page.waitForSelector(byTestId('walkthrough.code'), { timeout: 30000 });
-    await page.fill(byTestId('walkthrough.code'), code);
+    // Nothing stops a person zooming the page.
+    const viewport = await page.getAttribute('meta[name="viewport"]', 'content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
+
+    // A code nobody has: the backend's refusal shows above the field, readable on the row.
+    await tap(codeField(page));
+    await page.keyboard.type('NOEXISTE');
+    const refusal = page.waitForResponse((res) => res.url().endsWith('/dev/user/login'));
+    await tap(button(page, 'Acceder con Facebook'));
+    await tap(page.locator(byTestId(`fbLogin.account.${NEWCOMER.fbid}`)));
+    expect((await refusal).status()).toBe(400);
+    await page.waitForSelector(byTestId('walkthrough.error'));
+    expect(await textOf(page, 'walkthrough.error')).toBe('El código promocional no es válido.');
+    await expectReadable(page, 'walkthrough.error');
+    // With the field focused the row turns blue: the error must stay readable on it too.
+    await tap(codeField(page));
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(code);
+    await expectReadable(page, 'walkthrough.error');
     await screenshot(page, 'walkthrough');
 
     const reply = await signInAs(page, NEWCOMER.fbid);
@@ -50,15 +113,15 @@ describe('signing in and out in a real browser', () => {
       new RegExp(`de tu amigo ${FRIEND.firstname}$`),
     );
     await screenshot(page, 'welcome');
-    await page.getByText('EMPEZAR AHORA').click();
+    await tap(button(page, 'EMPEZAR AHORA'));
     await page.waitForSelector(byTestId('welcome.text'), { state: 'detached' });
 
     await waitForTitle(page, 'Partidos');
     await page.waitForSelector(byTestId('credits.golitos'));
     expect(await textOf(page, 'credits.golitos')).toBe(`${reply.golitos} G`);
     await screenshot(page, 'main');
-    expect(refused).toEqual([]);
-    expect(consoleErrors).toEqual([]);
+    expect(refused).toEqual([`400 POST ${baseUrl()}/dev/user/login`]);
+    expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     await context.close();
   });
 
@@ -91,16 +154,16 @@ describe('signing in and out in a real browser', () => {
     await signInAs(page, FRIEND.fbid);
     await waitForTitle(page, 'Partidos');
 
-    await pressLeft(page);
+    await tap(button(page, 'Abrir menú'));
     await page.waitForSelector(byTestId('sideMenu.user'), { state: 'visible' });
     expect(await textOf(page, 'sideMenu.user')).toContain(FRIEND.firstname);
     expect(await textOf(page, 'sideMenu.version')).toMatch(/^Version \S+\.\S+$/);
     await screenshot(page, 'side-menu');
-    await page.click(byTestId('sideMenu.logout'));
+    await tap(button(page, 'Desconectar'));
     await page.waitForSelector(byTestId('alert.button.0'));
     expect(await textOf(page, 'alert.button.0')).toBe('Logout');
     await screenshot(page, 'sign-out');
-    await page.click(byTestId('alert.button.0'));
+    await tap(button(page, 'Logout'));
 
     await page.waitForSelector(byTestId('walkthrough.facebook'), { timeout: 30000 });
     expect(await page.$(byTestId('mainFrame'))).toBeNull();
