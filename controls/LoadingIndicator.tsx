@@ -18,13 +18,14 @@ export function LoadingIndicator({
     <View testID={testID} style={[styles.container, transparent && styles.wash]}>
       <ActivityIndicator
         testID={`${testID}.spinner`}
+        accessibilityLabel={text ?? 'Cargando'}
         animating
         size="large"
         color={transparent ? '#000' : '#AAA'}
       />
       <View style={styles.gap} />
       {text ? (
-        <AppText testID={`${testID}.text`} style={theme.baseText}>
+        <AppText testID={`${testID}.text`} style={[theme.baseText, transparent && styles.onWash]}>
           {text}
         </AppText>
       ) : null}
@@ -35,5 +36,7 @@ export function LoadingIndicator({
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   wash: { backgroundColor: 'rgba(255,255,255,0.75)' },
+  // The theme's white text would vanish on the white wash.
+  onWash: { color: '#000' },
   gap: { height: 10 },
 });

@@ -86,7 +86,16 @@ describe("the app's texts reach AA contrast against what is drawn behind them", 
       text: '#FFF',
       behind: over(palette.shade, ON_ANY_PICTURE),
     },
-    { what: 'search field placeholder', text: palette.placeholder, behind: '#FFF' },
+    {
+      what: 'grey on white (placeholder, settings detail)',
+      text: palette.placeholder,
+      behind: '#FFF',
+    },
+    {
+      what: 'loading text on the white wash',
+      text: '#000',
+      behind: over('rgba(255,255,255,0.75)', '#000000'),
+    },
     { what: 'amount sheet "Aceptar"', text: palette.linkOnWhite, behind: '#FFF' },
   ])('$what: $text on $behind', ({ text, behind }) => {
     expect(parseColor(behind).a).toBe(1);

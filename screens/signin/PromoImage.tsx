@@ -29,7 +29,9 @@ export function PromoImage({
       resizeMode="cover"
       style={[styles.slide, { width, height }]}
     >
-      <AppText style={styles.header}>{header}</AppText>
+      <AppText accessibilityRole="header" style={styles.header}>
+        {header}
+      </AppText>
       <AppText style={styles.description}>{description}</AppText>
       <AppText style={styles.promo}>{promo}</AppText>
     </ImageBackground>
