@@ -14,7 +14,12 @@ export type NavTitleProps = { title?: string };
 
 export function NavTitle({ title }: NavTitleProps) {
   return (
-    <AppText testID="navbar.title" numberOfLines={1} style={styles.title}>
+    <AppText
+      testID="navbar.title"
+      accessibilityRole="header"
+      numberOfLines={1}
+      style={styles.title}
+    >
       {titleFor(title)}
     </AppText>
   );
