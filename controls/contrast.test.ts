@@ -97,6 +97,7 @@ describe("the app's texts reach AA contrast against what is drawn behind them", 
       behind: over('rgba(255,255,255,0.75)', '#000000'),
     },
     { what: 'amount sheet "Aceptar"', text: palette.linkOnWhite, behind: '#FFF' },
+    { what: 'credits bar', text: GlobalConfig.textColor, behind: palette.footerFill },
   ])('$what: $text on $behind', ({ text, behind }) => {
     expect(parseColor(behind).a).toBe(1);
     expect(contrastRatio(text, behind)).toBeGreaterThanOrEqual(AA_TEXT);

@@ -43,6 +43,8 @@ export const palette = {
   errorText: '#FFFFFF',
   placeholder: '#666666',
   linkOnWhite: '#0060DF',
+  // The credits bar: the configured footer green is too light for its white "Nivel" and amounts.
+  footerFill: '#287A45',
 } as const;
 
 export const theme = StyleSheet.create({

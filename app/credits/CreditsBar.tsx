@@ -1,10 +1,9 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { GlobalConfig } from '@/app/config/GlobalConfig';
 import { levelBadge } from '@/app/credits/levelBadge';
 import { AppText } from '@/controls/AppText';
 import { creditsBarHeight } from '@/controls/bottomInset';
-import { theme } from '@/controls/theme';
+import { palette, theme } from '@/controls/theme';
 
 export type CreditsBarProps = {
   golitos?: number | string | null;
@@ -53,7 +52,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: GlobalConfig.footerBGColor,
+    backgroundColor: palette.footerFill,
   },
   cell: { alignItems: 'center', justifyContent: 'center' },
   wide: { flex: 5 },
