@@ -25,7 +25,15 @@ export type TeamImageProps = {
 };
 
 const DEFAULT_SIZE = 52;
-const AVATAR_COLOURS = ['#4099FF', '#3fa961', '#E67E22', '#9B59B6', '#E74C3C', '#16A085'] as const;
+// Dark enough for white initials (4.5:1).
+export const AVATAR_COLOURS = [
+  '#1A66C2',
+  '#287A45',
+  '#A84F0C',
+  '#7D3C98',
+  '#C0392B',
+  '#117864',
+] as const;
 
 /** Up to two capitals: the first letters of the first two words. */
 export function initialsOf(name: string): string {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GlobalConfig } from '@/app/config/GlobalConfig';
 import { AA_TEXT, contrastRatio, over, parseColor, relativeLuminance } from '@/controls/contrast';
 import { primaryButtonStyles, type PrimaryButtonLook } from '@/controls/PrimaryButton';
+import { AVATAR_COLOURS } from '@/controls/TeamImage';
 import { STATUS_FILL_COLORS, STATUS_TEXT_COLORS } from '@/controls/StatusMessages';
 import { palette } from '@/controls/theme';
 import { FACEBOOK_BLUE, FOCUSED_ROW_COLOR } from '@/screens/signin/FirstLoad/SignInRow';
@@ -98,6 +99,7 @@ describe("the app's texts reach AA contrast against what is drawn behind them", 
     },
     { what: 'amount sheet "Aceptar"', text: palette.linkOnWhite, behind: '#FFF' },
     { what: 'credits bar', text: GlobalConfig.textColor, behind: palette.footerFill },
+    ...AVATAR_COLOURS.map((behind) => ({ what: 'initials avatar', text: '#FFFFFF', behind })),
   ])('$what: $text on $behind', ({ text, behind }) => {
     expect(parseColor(behind).a).toBe(1);
     expect(contrastRatio(text, behind)).toBeGreaterThanOrEqual(AA_TEXT);
