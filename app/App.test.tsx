@@ -158,6 +158,22 @@ describe('gate', () => {
     expect((lastProps.MatchList.getUser as () => UserRecord)().golitos).toBe(90);
   });
 
+  // The launch login failed (no Facebook token yet), so only the account login knows the user.
+  it.each([
+    ['a bet', 'BET_CREATED', { id_bets: 9, userauthor: { id_user: 42, golitos: 140 } }],
+    ['an accept', 'BET_ACCEPTED', { id_bets: 9, usertarget: { id_user: 42, golitos: 140 } }],
+    ['a quiz answer', 'TIEBREAKER_ANSWERED', { user: { id_user: 42, golitos: 140 } }],
+  ])('keeps the friends after %s right after a walkthrough sign-in', async (_, type, payload) => {
+    const friends = [3, 4, 5, 6].map((id_user) => ({ id_user, fbid: `${id_user}00` }));
+    await renderWithProviders(<Root />);
+    await signIn({ ...USER, friends });
+    await act(async () => services.dispatcher.dispatch({ actionType: type, postProps: payload }));
+
+    expect(screen.getByTestId('credits.golitos')).toHaveTextContent('140 G');
+    const getUser = lastProps.MatchList.getUser as () => UserRecord;
+    expect(getUser()).toEqual({ ...USER, friends, golitos: 140 });
+  });
+
   it('greets a created account until "EMPEZAR AHORA"', async () => {
     await renderWithProviders(<Root />);
     await signIn({ ...USER, created: true, codeFriend: { id_user: 3, firstname: 'Beto' } });
@@ -290,6 +306,8 @@ describe('sign-out', () => {
     expect(alertTitle).toBe('Cerrar sessión');
     expect(message).toBe('¿Esta seguro que desea cerrar la sessión actual?');
     expect(buttons.map((b) => b.text)).toEqual(['Logout']);
+    // Android keeps an alert up on the back button and outside taps unless told otherwise.
+    expect(jest.mocked(showAlert).mock.calls[0][3]).toEqual({ cancelable: true });
     // Dismissed without the button: nothing changes.
     expect(title()).toHaveTextContent('Detalle');
     expect(drawer()).toBeExpanded();
