@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { App, Root } from '@/app/App';
+import type { Action } from '@/app/config/actionTypes';
 import { showAlert } from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert/types';
 import {
@@ -11,6 +12,7 @@ import {
   logout,
   type UpdateUserLogin,
 } from '@/services/AuthActions';
+import { betRecord } from '@/services/feed/fixtures';
 import type { MenuItem } from '@/services/records/menu';
 import type { UserRecord } from '@/services/records/user';
 import { advance } from '@/testing/flush';
@@ -159,15 +161,19 @@ describe('gate', () => {
   });
 
   // The launch login failed (no Facebook token yet), so only the account login knows the user.
-  it.each([
-    ['a bet', 'BET_CREATED', { id_bets: 9, userauthor: { id_user: 42, golitos: 140 } }],
-    ['an accept', 'BET_ACCEPTED', { id_bets: 9, usertarget: { id_user: 42, golitos: 140 } }],
-    ['a quiz answer', 'TIEBREAKER_ANSWERED', { user: { id_user: 42, golitos: 140 } }],
-  ])('keeps the friends after %s right after a walkthrough sign-in', async (_, type, payload) => {
+  const partial = { id_user: 42, golitos: 140 };
+  it.each<[string, Action]>([
+    ['a bet', { actionType: 'BET_CREATED', postProps: betRecord({ userauthor: partial }) }],
+    ['an accept', { actionType: 'BET_ACCEPTED', postProps: betRecord({ usertarget: partial }) }],
+    [
+      'a quiz answer',
+      { actionType: 'TIEBREAKER_ANSWERED', postProps: { message: '', user: partial } },
+    ],
+  ])('keeps the friends after %s right after a walkthrough sign-in', async (_, action) => {
     const friends = [3, 4, 5, 6].map((id_user) => ({ id_user, fbid: `${id_user}00` }));
     await renderWithProviders(<Root />);
     await signIn({ ...USER, friends });
-    await act(async () => services.dispatcher.dispatch({ actionType: type, postProps: payload }));
+    await act(async () => services.dispatcher.dispatch(action));
 
     expect(screen.getByTestId('credits.golitos')).toHaveTextContent('140 G');
     const getUser = lastProps.MatchList.getUser as () => UserRecord;

@@ -18,6 +18,7 @@ import {
   serverErrorText,
   type AccountLoginResult,
 } from '@/services/AuthActions';
+import { betRecord } from '@/services/feed/fixtures';
 import type { DeviceDescriptor, FacebookProfile } from '@/services/records/user';
 import { flushPromises } from '@/testing/flush';
 import { wireTestServices, type TestServices } from '@/testing/services';
@@ -167,7 +168,7 @@ describe('accountLogin outcome', () => {
     // carries no friends, only updates the balance.
     services.dispatcher.dispatch({
       actionType: 'BET_CREATED',
-      postProps: { id_bets: 9, userauthor: { id_user: 5, golitos: 90 } },
+      postProps: betRecord({ userauthor: { id_user: 5, golitos: 90 } }),
     });
     expect(services.currentUser.get()).toEqual({ ...user, golitos: 90 });
   });
