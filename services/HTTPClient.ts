@@ -148,7 +148,6 @@ export function createHTTPClient(deps: HTTPClientDeps): HTTPClient {
   // Decided per request, from whoever is signed in when the request leaves.
   const headersFor = (spec: RequestSpec): Record<string, string> => {
     const headers: Record<string, string> = { ...JSON_HEADERS, ...spec.headers };
-    delete headers.Authorization;
     const id = spec.authorize && spec.host === 'api' ? deps.userId() : null;
     if (typeof id === 'number' && Number.isInteger(id)) headers.Authorization = String(id);
     return headers;
