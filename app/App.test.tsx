@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { App, Root } from '@/app/App';
+import type { Action } from '@/app/config/actionTypes';
 import { showAlert } from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert/types';
 import {
@@ -11,6 +12,7 @@ import {
   logout,
   type UpdateUserLogin,
 } from '@/services/AuthActions';
+import { betRecord } from '@/services/feed/fixtures';
 import type { MenuItem } from '@/services/records/menu';
 import type { UserRecord } from '@/services/records/user';
 import { advance } from '@/testing/flush';
@@ -158,6 +160,26 @@ describe('gate', () => {
     expect((lastProps.MatchList.getUser as () => UserRecord)().golitos).toBe(90);
   });
 
+  // The launch login failed (no Facebook token yet), so only the account login knows the user.
+  const partial = { id_user: 42, golitos: 140 };
+  it.each<[string, Action]>([
+    ['a bet', { actionType: 'BET_CREATED', postProps: betRecord({ userauthor: partial }) }],
+    ['an accept', { actionType: 'BET_ACCEPTED', postProps: betRecord({ usertarget: partial }) }],
+    [
+      'a quiz answer',
+      { actionType: 'TIEBREAKER_ANSWERED', postProps: { message: '', user: partial } },
+    ],
+  ])('keeps the friends after %s right after a walkthrough sign-in', async (_, action) => {
+    const friends = [3, 4, 5, 6].map((id_user) => ({ id_user, fbid: `${id_user}00` }));
+    await renderWithProviders(<Root />);
+    await signIn({ ...USER, friends });
+    await act(async () => services.dispatcher.dispatch(action));
+
+    expect(screen.getByTestId('credits.golitos')).toHaveTextContent('140 G');
+    const getUser = lastProps.MatchList.getUser as () => UserRecord;
+    expect(getUser()).toEqual({ ...USER, friends, golitos: 140 });
+  });
+
   it('greets a created account until "EMPEZAR AHORA"', async () => {
     await renderWithProviders(<Root />);
     await signIn({ ...USER, created: true, codeFriend: { id_user: 3, firstname: 'Beto' } });
@@ -290,6 +312,8 @@ describe('sign-out', () => {
     expect(alertTitle).toBe('Cerrar sessión');
     expect(message).toBe('¿Esta seguro que desea cerrar la sessión actual?');
     expect(buttons.map((b) => b.text)).toEqual(['Logout']);
+    // Android keeps an alert up on the back button and outside taps unless told otherwise.
+    expect(jest.mocked(showAlert).mock.calls[0][3]).toEqual({ cancelable: true });
     // Dismissed without the button: nothing changes.
     expect(title()).toHaveTextContent('Detalle');
     expect(drawer()).toBeExpanded();

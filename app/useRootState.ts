@@ -6,6 +6,7 @@ import { useAppDispatch } from '@/app/state/store';
 import { showAlert } from '@/platform/alert';
 import { appLaunched, logoutRequested } from '@/services/AppActions';
 import { accountLogin, logout, type UpdateUserLogin } from '@/services/AuthActions';
+import { mergeUser } from '@/services/CurrentUserStore';
 import type { FacebookFriend, UserRecord } from '@/services/records/user';
 import { services } from '@/services/wiring';
 
@@ -36,7 +37,11 @@ export function useRootState() {
     const { currentUser } = services();
     const onUserChange = () => {
       const user = currentUser.get();
-      if (user) update({ user });
+      if (!user) return;
+      // A bet's author or a quiz's user carries a few fields only: they update the user held,
+      // never stand in for it (the friend list would go).
+      const held = current.current.user;
+      update({ user: held && held.id_user === user.id_user ? mergeUser(held, user) : user });
     };
     currentUser.addChangeListener(onUserChange);
     appLaunched();
@@ -80,7 +85,10 @@ export function useRootState() {
   }, [dispatch, update]);
 
   const closemenu = useCallback(() => {
-    showAlert(SIGN_OUT_TITLE, SIGN_OUT_MESSAGE, [{ text: 'Logout', onPress: signOut }]);
+    // A mistaken "Desconectar" must have a way back: Android's back button or a tap outside.
+    showAlert(SIGN_OUT_TITLE, SIGN_OUT_MESSAGE, [{ text: 'Logout', onPress: signOut }], {
+      cancelable: true,
+    });
   }, [signOut]);
 
   const closeWelcome = useCallback(() => update({ showModalWelcomeNewUser: false }), [update]);

@@ -11,6 +11,16 @@ import { backendSession } from './support/backendSession';
 import { byTestId, openApp, screenshot, type AppPage } from './support/browser';
 import { baseUrl } from './support/env';
 import { openSection, pressLeft, visible, waitForTitle } from './support/navigation';
+import {
+  button,
+  doubleTap,
+  expectCreditsBarInWindow,
+  expectReachable,
+  scrollIntoWindow,
+  shownTestId,
+  tap,
+  type ScrollBy,
+} from './support/person';
 import { backendDbFile } from './support/resetBackend';
 import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
@@ -18,11 +28,16 @@ import { useBrowser } from './support/journey';
 // Lucía challenges Carlos: both have an account in the seed and are friends there.
 const LUCIA = FB_PEOPLE.find((p) => p.account?.id_user === 2)!;
 const CARLOS = FB_PEOPLE.find((p) => p.account?.id_user === 3)!;
+// The poorest account of the seed: four stakes of 100 G are more than he has.
+const JAVIER = FB_PEOPLE.find((p) => p.account?.id_user === 5)!;
 const HOUSE_ID = 1;
 
 const TIEBREAKER_INTRO =
   'Estás a punto de comenzar el desempate a preguntas, tendrás 30 segundos para responder cada pregunta. Suerte y que gane el que más sabe!';
 const GREY = 'rgb(136, 136, 136)';
+// What the browser logs for a refusal a journey asks for.
+const REFUSAL_LOGGED =
+  'Failed to load resource: the server responded with a status of 409 (Conflict)';
 const RED = 'rgb(255, 0, 0)';
 
 type Player = AppPage & { user: UserRecord };
@@ -104,20 +119,6 @@ async function atRest(page: Page, testID: string): Promise<void> {
   );
 }
 
-/** The list draws its rows as they come into view: scrolls on until the wanted one exists. */
-async function scrollToRow(page: Page, testID: string): Promise<void> {
-  await page.waitForFunction(
-    `(() => {
-      const row = document.querySelector(${JSON.stringify(byTestId(testID))});
-      if (row) { row.scrollIntoView({ block: 'center' }); return true; }
-      document.querySelector(${JSON.stringify(byTestId('matchList.list'))})?.scrollBy(0, 400);
-      return false;
-    })()`,
-    undefined,
-    { polling: 150, timeout: 30000 },
-  );
-}
-
 async function signedIn(browser: Browser, person: SeedPerson): Promise<Player> {
   const app = await openApp(browser);
   const device = app.page.waitForResponse(
@@ -139,19 +140,22 @@ const balance = (player: Player, golitos: number) =>
 /** The development push banner with this text; tapped away so it covers nothing afterwards. */
 async function seeBanner(page: Page, body: string): Promise<void> {
   await waitForText(page, 'push.banner.body', body);
-  await page.click(byTestId('push.banner'));
+  await tap(page.locator(byTestId('push.banner')));
   await page.waitForSelector(byTestId('push.banner'), { state: 'detached' });
 }
 
 const landingTitle = (match: MatchRecord) =>
   `${match.localteam!.team_name} - ${match.visitteam!.team_name}`;
 
-async function openLanding(page: Page, match: MatchRecord): Promise<void> {
-  const row = `matchList.row.${String(match.id_match)}`;
-  await scrollToRow(page, row);
-  await page.click(byTestId(row));
+/** From the match list: scrolled to the match's row by wheel or finger, then tapped. */
+async function openLanding(page: Page, match: MatchRecord, by: ScrollBy): Promise<void> {
+  const row = shownTestId(page, `matchList.row.${String(match.id_match)}`);
+  await scrollIntoWindow(row, { by, over: shownTestId(page, 'matchList.list') });
+  await expectCreditsBarInWindow(page);
+  await tap(row);
   await waitForTitle(page, landingTitle(match));
   await visible(page, 'matchLanding.header').waitFor();
+  await expectCreditsBarInWindow(page);
 }
 
 async function alertSays(page: Page, title: string, message?: string): Promise<void> {
@@ -162,23 +166,51 @@ async function alertSays(page: Page, title: string, message?: string): Promise<v
 
 async function pressAlertButton(page: Page, index: number, text: string): Promise<void> {
   expect(await textOf(page, `alert.button.${index}`)).toBe(text);
-  await page.click(byTestId(`alert.button.${index}`));
+  await tap(button(page, text));
   await page.waitForSelector(byTestId('alert.dialog'), { state: 'detached' });
+}
+
+/** From the landing, "CREAR NUEVA APUESTA": the create-bet screen. */
+async function openCreateBet(page: Page): Promise<void> {
+  await tap(button(page, 'CREAR NUEVA APUESTA'));
+  await waitForTitle(page, 'Crear Apuesta');
+  await visible(page, 'createBet').waitFor();
+  await expectCreditsBarInWindow(page);
+}
+
+/** Opens the friend selector, taps these rows (house 1, friends by id) and closes it. */
+async function chooseOpponents(page: Page, opponents: number[]): Promise<void> {
+  await tap(visible(page, 'friendSelector.open'));
+  await page.waitForSelector(byTestId('friendSelector.modal'), { state: 'visible' });
+  for (const id of opponents) await tap(visible(page, `friendSelector.row.${id}`));
+  await tap(button(page, 'LISTO'));
+  await page.waitForSelector(byTestId('friendSelector.modal'), { state: 'detached' });
+  for (const id of opponents) await visible(page, `createBet.opponent.${id}`).waitFor();
 }
 
 /** On the create-bet screen: the result and the opponents, in the order chosen. */
 async function fillBet(page: Page, result: '1' | '2' | '3', opponents: number[]): Promise<void> {
-  await visible(page, 'matchLanding.create').click();
-  await waitForTitle(page, 'Crear Apuesta');
-  await visible(page, 'createBet').waitFor();
-  await page.click(byTestId(`createBet.result.choice.${result}`));
-  await page.click(byTestId('friendSelector.open'));
-  await page.waitForSelector(byTestId('friendSelector.modal'), { state: 'visible' });
-  for (const id of opponents) await page.click(byTestId(`friendSelector.row.${id}`));
-  await page.click(byTestId('friendSelector.done'));
-  await page.waitForSelector(byTestId('friendSelector.modal'), { state: 'detached' });
-  for (const id of opponents) await visible(page, `createBet.opponent.${id}`).waitFor();
+  await openCreateBet(page);
+  await tap(visible(page, `createBet.result.choice.${result}`));
+  await chooseOpponents(page, opponents);
   expect(await textOf(page, 'amountPicker.label')).toBe('10G');
+}
+
+/** Picks a stake in the amount picker's option list, as a phone's picker wheel would. */
+async function chooseStake(page: Page, label: string): Promise<void> {
+  await tap(visible(page, 'amountPicker'));
+  const options = visible(page, 'amountPicker.options');
+  await expectReachable(options);
+  await options.selectOption(label);
+  await tap(button(page, 'Aceptar'));
+  await waitForText(page, 'amountPicker.label', label);
+}
+
+/** The send button, reached as a person reaches it: the credits bar may lie over it. */
+async function sendButton(page: Page, by: ScrollBy = 'touch') {
+  const send = button(page, 'APOSTAR AHORA');
+  await scrollIntoWindow(send, { by, over: shownTestId(page, 'createBet') });
+  return send;
 }
 
 const isCreate = (res: Response, idUser: number) =>
@@ -198,8 +230,9 @@ async function createBet(
     await atRest(page, 'createBet');
     await screenshot(page, picture);
   }
+  const send = await sendButton(page);
   const reply = page.waitForResponse((res) => isCreate(res, player.user.id_user));
-  await page.click(byTestId('createBet.send'));
+  await tap(send);
   const response = await reply;
   expect(response.status()).toBe(200);
   const created = (await response.json()) as BetRecord[];
@@ -224,8 +257,25 @@ async function openBets(page: Page): Promise<void> {
 
 /** Shows one page of "Apuestas" and waits until its swipe is over. */
 async function showTab(page: Page, key: '1' | '2' | '3'): Promise<void> {
-  await visible(page, `bets.tab.${key}`).click();
+  await tap(visible(page, `bets.tab.${key}`));
   await atRest(page, `betList.${key}`);
+}
+
+/** A row of a page of "Apuestas", scrolled into the window over that page's list. */
+async function reachRow(page: Page, key: '1' | '2' | '3', id: number, by: ScrollBy) {
+  const row = shownTestId(page, `betList.${key}.row.${id}`);
+  await row.waitFor();
+  await scrollIntoWindow(row, { by, over: shownTestId(page, `betList.${key}`) });
+  return row;
+}
+
+/** On "Pendientes": taps the challenge's row and waits for the response modal. */
+async function openResponse(page: Page, bet: BetRecord): Promise<void> {
+  await tap(await reachRow(page, '1', bet.id_bets, 'wheel'));
+  await page.waitForSelector(byTestId('betResponse'), { state: 'visible' });
+  expect(await textOf(page, 'betResponse.stake')).toBe(`${bet.credits}G`);
+  // The author's result can never be the answer.
+  expect(await visible(page, `betResponse.result.choice.${bet.bet_usera}`).isDisabled()).toBe(true);
 }
 
 /** On "Pendientes": opens the challenge, picks a result when accepting, and confirms. */
@@ -236,18 +286,13 @@ async function answer(
   result?: '1' | '2' | '3',
   picture?: string,
 ) {
-  const row = `betList.1.row.${bet.id_bets}`;
-  await visible(page, row).click();
-  await page.waitForSelector(byTestId('betResponse'), { state: 'visible' });
-  expect(await textOf(page, 'betResponse.stake')).toBe(`${bet.credits}G`);
-  // The author's result can never be the answer.
-  expect(await visible(page, `betResponse.result.choice.${bet.bet_usera}`).isDisabled()).toBe(true);
-  if (result) await page.click(byTestId(`betResponse.result.choice.${result}`));
+  await openResponse(page, bet);
+  if (result) await tap(visible(page, `betResponse.result.choice.${result}`));
   if (picture) {
     await atRest(page, 'betResponse');
     await screenshot(page, picture);
   }
-  await page.click(byTestId(`betResponse.${how}`));
+  await tap(button(page, how === 'accept' ? 'Aceptar' : 'Rechazar'));
   await alertSays(
     page,
     '¿Seguro?',
@@ -262,6 +307,34 @@ async function answer(
   await pressAlertButton(page, 1, 'Si');
   expect((await reply).ok()).toBe(true);
   await page.waitForSelector(byTestId('betResponse'), { state: 'detached' });
+}
+
+/** Waits until the alert's fade-in is over, so a screenshot shows it as a person reads it. */
+async function alertFadedIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      let node = document.querySelector(${JSON.stringify(byTestId('alert.dialog'))});
+      if (!node) return false;
+      for (; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return true;
+    })()`,
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+/** A person's tap on the backdrop just above the dialog card, which dismisses it. */
+async function tapBeside(page: Page, cardTestId: string): Promise<void> {
+  const card = await expectReachable(visible(page, cardTestId));
+  const x = card.x + card.width / 2;
+  const y = Math.max(10, card.y - 40);
+  const hit = (await page.evaluate(
+    `document.elementFromPoint(${x}, ${y})?.getAttribute('data-testid') ?? ''`,
+  )) as string;
+  expect(hit).toBe(`${cardTestId}.backdrop`);
+  await page.touchscreen.tap(x, y);
 }
 
 async function closeAll(...players: Player[]): Promise<void> {
@@ -282,7 +355,7 @@ describe('betting in a real browser', () => {
     const aStart = a.user.golitos!;
     const bStart = b.user.golitos!;
 
-    await openLanding(a.page, match);
+    await openLanding(a.page, match, 'wheel');
     const created = await createBet(
       a,
       match,
@@ -366,7 +439,7 @@ describe('betting in a real browser', () => {
     const a = await signedIn(browser(), LUCIA);
     const start = a.user.golitos!;
 
-    await openLanding(a.page, match);
+    await openLanding(a.page, match, 'touch');
     const [bet] = await createBet(a, match, '3', [CARLOS.account!.id_user]);
     await balance(a, start - 10);
 
@@ -382,7 +455,7 @@ describe('betting in a real browser', () => {
     // The landing, opened again, shows rejected bets too.
     await pressLeft(a.page);
     await waitForTitle(a.page, 'Partidos');
-    await openLanding(a.page, match);
+    await openLanding(a.page, match, 'wheel');
     await waitForText(a.page, `betList.row.${bet.id_bets}.target`, 'Carlos: Rechazada');
 
     await openBets(a.page);
@@ -409,7 +482,7 @@ describe('betting in a real browser', () => {
     await a.page.clock.install();
     await b.page.clock.install();
 
-    await openLanding(a.page, match);
+    await openLanding(a.page, match, 'touch');
     const [bet] = await createBet(a, match, '1', [CARLOS.account!.id_user]);
     await seeBanner(b.page, `Lucía te reta con 10 G en ${landingTitle(match)}.`);
     await openBets(b.page);
@@ -451,6 +524,9 @@ describe('betting in a real browser', () => {
     const settled = await betOf(LUCIA, bet.id_bets);
     expect(settled.id_subsec).toBe(5);
     expect(Number(settled.winner)).toBe(LUCIA.account!.id_user);
+    // Read before going on, so neither banner lies over a navigation button.
+    await seeBanner(a.page, 'Ganaste 20 G en tu apuesta de 10 G.');
+    await seeBanner(b.page, 'Esta vez no hubo suerte con tu apuesta de 10 G.');
 
     const closed = `betList.3.row.${bet.id_bets}`;
     for (const [player, outcome, stake] of [
@@ -474,7 +550,7 @@ describe('betting in a real browser', () => {
     await closeAll(a, b);
   });
 
-  it('a double click on the send button creates one bet', async () => {
+  it('a double tap on the send button creates one bet', async () => {
     const [match] = await freeMatches();
     const a = await signedIn(browser(), LUCIA);
     const onMatch = `/match/${String(match.id_match)}`;
@@ -486,13 +562,13 @@ describe('betting in a real browser', () => {
       }
     });
 
-    await openLanding(a.page, match);
+    await openLanding(a.page, match, 'wheel');
     await fillBet(a.page, '2', [HOUSE_ID]);
     const reply = a.page.waitForResponse((res) => isCreate(res, a.user.id_user));
-    await a.page.dblclick(byTestId('createBet.send'));
+    await doubleTap(await sendButton(a.page));
     const [created] = (await (await reply).json()) as BetRecord[];
     await alertSays(a.page, 'Perfecto', 'Su apuesta ha sido creada');
-    await a.page.click(byTestId('alert.button.0'));
+    await tap(button(a.page, 'OK'));
     await waitForTitle(a.page, landingTitle(match));
     await visible(a.page, `betList.row.${created.id_bets}`).waitFor();
 
@@ -502,7 +578,113 @@ describe('betting in a real browser', () => {
     expect(await a.page.$(byTestId('alert.dialog'))).toBeNull();
     await balance(a, a.user.golitos! - 10);
     expect(sent).toHaveLength(1);
+
+    // The first bet after a walkthrough sign-in leaves the friends where they were.
+    await openCreateBet(a.page);
+    await tap(visible(a.page, 'friendSelector.open'));
+    await a.page.waitForSelector(byTestId('friendSelector.modal'), { state: 'visible' });
+    const friendIds = (a.user.friends ?? []).map((friend) => friend.id_user);
+    expect(friendIds.length).toBeGreaterThan(0);
+    for (const id of [HOUSE_ID, ...friendIds]) {
+      await visible(a.page, `friendSelector.row.${id}`).waitFor();
+    }
     await closeAll(a);
+  });
+
+  it('a refused bet says why and keeps the stake; the sign-out alert can be cancelled', async () => {
+    const [match] = await freeMatches();
+    const j = await signedIn(browser(), JAVIER);
+    const start = j.user.golitos!;
+    const friends = (j.user.friends ?? []).slice(0, 3).map((friend) => friend.id_user);
+    // Four stakes of 100 G: more than the balance, which only the backend checks.
+    expect(start).toBeLessThan(400);
+
+    await openLanding(j.page, match, 'touch');
+    await openCreateBet(j.page);
+    await tap(visible(j.page, 'createBet.result.choice.2'));
+    await chooseOpponents(j.page, [HOUSE_ID, ...friends]);
+    await chooseStake(j.page, '100G');
+    const refused = j.page.waitForResponse((res) => isCreate(res, j.user.id_user));
+    await tap(await sendButton(j.page, 'wheel'));
+    expect((await refused).status()).toBe(409);
+    await alertSays(j.page, 'Error', 'No tienes suficientes Golitos para esta apuesta.');
+    await alertFadedIn(j.page);
+    await screenshot(j.page, 'create-bet-refused');
+    await pressAlertButton(j.page, 0, 'OK');
+    // The refusal is this journey's point, not a fault of the page.
+    expect(j.refused.splice(0)).toEqual([`409 POST ${baseUrl()}/dev/user/${j.user.id_user}/bets`]);
+    expect(j.consoleErrors.splice(0)).toEqual([REFUSAL_LOGGED]);
+
+    // Every choice stands; a smaller stake goes out as chosen.
+    expect(await textOf(j.page, 'amountPicker.label')).toBe('100G');
+    const glyph = (result: string) => textOf(j.page, `createBet.result.choice.${result}.glyph`);
+    expect(await glyph('2')).not.toBe(await glyph('1'));
+    expect(await glyph('1')).toBe(await glyph('3'));
+    for (const id of [HOUSE_ID, ...friends]) {
+      await visible(j.page, `createBet.opponent.${id}`).waitFor();
+    }
+    await balance(j, start);
+    await chooseStake(j.page, '70G');
+    const reply = j.page.waitForResponse((res) => isCreate(res, j.user.id_user));
+    await tap(await sendButton(j.page, 'touch'));
+    const created = (await (await reply).json()) as BetRecord[];
+    expect(created.map((bet) => [bet.usertarget.id_user, String(bet.credits)])).toEqual(
+      [HOUSE_ID, ...friends].map((id) => [id, '70']),
+    );
+    await alertSays(j.page, 'Perfecto', 'Su apuesta ha sido creada');
+    await pressAlertButton(j.page, 0, 'OK');
+    await balance(j, start - 280);
+
+    // A mistaken "Desconectar": a tap beside the alert takes it away, still signed in.
+    await pressLeft(j.page);
+    await waitForTitle(j.page, 'Partidos');
+    await pressLeft(j.page);
+    await tap(button(j.page, 'Desconectar'));
+    await alertSays(j.page, 'Cerrar sessión', '¿Esta seguro que desea cerrar la sessión actual?');
+    await tapBeside(j.page, 'alert.dialog');
+    await j.page.waitForSelector(byTestId('alert.dialog'), { state: 'detached' });
+    await visible(j.page, 'sideMenu.user').waitFor();
+    expect(await j.page.$(byTestId('walkthrough.facebook'))).toBeNull();
+    await closeAll(j);
+  });
+
+  it('a refused answer shows "Error" over the bet, and "Cancel" closes it', async () => {
+    const [match] = await freeMatches();
+    const b = await signedIn(browser(), CARLOS);
+    // Lucía's challenge goes in by the API: this journey is about the answer.
+    const res = await fetch(`${baseUrl()}/dev/user/${LUCIA.account!.id_user}/bets`, {
+      method: 'POST',
+      headers: await backendSession(LUCIA.fbid),
+      body: JSON.stringify({
+        friendsToBet: [CARLOS.account!.id_user],
+        credits: '10',
+        result: '1',
+        id_match: match.id_match,
+      }),
+    });
+    expect(res.ok).toBe(true);
+    const [bet] = (await res.json()) as BetRecord[];
+    await seeBanner(b.page, `Lucía te reta con 10 G en ${landingTitle(match)}.`);
+    await openBets(b.page);
+    await openResponse(b.page, bet);
+
+    // The match kicks off while the modal is open: the pending bet is cancelled.
+    runCommand(backendDbFile(), ['start', String(match.id_match)]);
+    await tap(button(b.page, 'Rechazar'));
+    await alertSays(b.page, '¿Seguro?', '¿Esta seguro que desea rechazar la apuesta?');
+    // The refusal's alert follows at once: no moment without one to wait for.
+    await tap(button(b.page, 'Si'));
+    await waitForText(b.page, 'alert.title', 'Error');
+    await alertSays(b.page, 'Error', 'Esta apuesta ya no está pendiente.');
+    // The bet stays in sight under its alert.
+    expect(await textOf(b.page, 'betResponse.stake')).toBe('10G');
+    await alertFadedIn(b.page);
+    await screenshot(b.page, 'bet-response-refused');
+    await pressAlertButton(b.page, 0, 'Cancel');
+    await b.page.waitForSelector(byTestId('betResponse'), { state: 'detached' });
+    expect(b.refused.splice(0)).toEqual([`409 POST ${baseUrl()}/dev/bet/${bet.id_bets}/reject`]);
+    expect(b.consoleErrors.splice(0)).toEqual([REFUSAL_LOGGED]);
+    await closeAll(b);
   });
 });
 
@@ -520,12 +702,13 @@ async function playTiebreaker(
   const path = `/dev/bet/${bet.id_bets}/tiebreaker`;
   const isTie = (res: Response, method: string) =>
     res.request().method() === method && new URL(res.url()).pathname === path;
-  await visible(page, `betList.1.row.${bet.id_bets}.tiebreaker`).click();
+  const row = await reachRow(page, '1', bet.id_bets, 'touch');
+  await tap(row.getByRole('button', { name: 'DESEMPATAR', exact: true }));
   await page.waitForSelector(byTestId('quiz.start'), { state: 'visible' });
   expect(await textOf(page, 'quiz.intro.text')).toBe(TIEBREAKER_INTRO);
 
   const handed = page.waitForResponse((res) => isTie(res, 'GET'));
-  await page.click(byTestId('quiz.start'));
+  await tap(visible(page, 'quiz.start'));
   const questions = (await (await handed).json()) as QuestionRecord[];
   expect(questions).toHaveLength(5);
   await waitForText(page, 'quiz.question.text', questions[0].question.question);
@@ -545,7 +728,9 @@ async function playTiebreaker(
     } else {
       const { ok } = record.question;
       const key = wanted === 'right' ? ok : ok === '1' ? '2' : '1';
-      await page.click(byTestId(`quiz.answer.${key}`));
+      // An answer box takes no tap in its question's first moments.
+      await page.clock.runFor(400);
+      await tap(visible(page, `quiz.answer.${key}`));
       tapped.push(key);
     }
     const next = questions[i + 1];
@@ -561,7 +746,7 @@ async function playTiebreaker(
 
   await page.waitForSelector(byTestId('quiz.summary'), { state: 'visible' });
   expect(await textOf(page, 'quiz.summary.message')).toBe(result.message);
-  await page.click(byTestId('quiz.close'));
+  await tap(visible(page, 'quiz.close'));
   await page.waitForSelector(byTestId('tiebreaker'), { state: 'detached' });
   return result;
 }

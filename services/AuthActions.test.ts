@@ -18,6 +18,7 @@ import {
   serverErrorText,
   type AccountLoginResult,
 } from '@/services/AuthActions';
+import { betRecord } from '@/services/feed/fixtures';
 import type { DeviceDescriptor, FacebookProfile } from '@/services/records/user';
 import { flushPromises } from '@/testing/flush';
 import { wireTestServices, type TestServices } from '@/testing/services';
@@ -145,14 +146,31 @@ describe('accountLogin access token', () => {
 });
 
 describe('accountLogin outcome', () => {
-  it('hands back the profile and the user record on success, dispatching nothing', async () => {
-    fetchMock.mockReturnValueOnce(reply(200, '{"id_user":5,"created":true,"golitos":100}'));
-    await expect(login(PROFILE, 'X')).resolves.toEqual({
-      profile: PROFILE,
-      user: { id_user: 5, created: true, golitos: 100 },
-    });
+  it('hands back the profile and the user record, then gives the store the full record', async () => {
+    const friends = [3, 4, 5, 6].map((id_user) => ({ id_user, firstname: `F${id_user}` }));
+    const user = { id_user: 5, created: true, golitos: 100, friends };
+    fetchMock.mockReturnValueOnce(reply(200, JSON.stringify(user)));
+    const heardWith: number[] = [];
+    const result = new Promise<AccountLoginResult>((resolve) =>
+      accountLogin(PROFILE, 'X', (outcome) => {
+        heardWith.push(actions.length);
+        resolve(outcome);
+      }),
+    );
+    await expect(result).resolves.toEqual({ profile: PROFILE, user });
     await settle();
-    expect(actions.filter((a) => a.actionType === 'LOGIN_USER')).toEqual([]);
+    // The caller hears first; then the store learns of it.
+    expect(heardWith).toEqual([0]);
+    expect(actions).toEqual([{ actionType: 'LOGIN_USER', userProps: user }]);
+    expect(services.currentUser.get()).toEqual(user);
+
+    // A walkthrough sign-in leaves no launch login record: the first bet's author, which
+    // carries no friends, only updates the balance.
+    services.dispatcher.dispatch({
+      actionType: 'BET_CREATED',
+      postProps: betRecord({ userauthor: { id_user: 5, golitos: 90 } }),
+    });
+    expect(services.currentUser.get()).toEqual({ ...user, golitos: 90 });
   });
 
   // Only the backend's own refusals are marked refused: the root then closes Facebook.
@@ -184,6 +202,8 @@ describe('accountLogin outcome', () => {
     await expect(login(PROFILE, undefined)).resolves.toEqual(
       refused ? { error, refused: true } : { error },
     );
+    await settle();
+    expect(actions).toEqual([]);
   });
 
   it('treats a profile without a friend list as one with no friends', async () => {

@@ -95,7 +95,7 @@ export function accountLoginOutcome(
 /**
  * The account login of the sign-in screens: posts the profile with `code`, a fresh device
  * descriptor and the Facebook access token straight to the backend. `code` undefined leaves the
- * field out of the body.
+ * field out of the body. The completion hears first, then LOGIN_USER tells the stores.
  */
 export function accountLogin(
   profile: FacebookProfile,
@@ -104,9 +104,18 @@ export function accountLogin(
 ): void {
   Promise.all([buildDevice(), currentAccessToken()])
     .then(([device, token]) => {
-      postAccountLogin(accountLoginBody(profile, code, device, token), (error, body) =>
-        completion(accountLoginOutcome(profile, error, body)),
-      );
+      postAccountLogin(accountLoginBody(profile, code, device, token), (error, body) => {
+        const outcome = accountLoginOutcome(profile, error, body);
+        completion(outcome);
+        // The store holds the full record too: after a walkthrough sign-in the launch login
+        // has left it empty, and a bet's partial author would otherwise become the user.
+        if ('user' in outcome) {
+          services().dispatcher.dispatch({
+            actionType: ActionTypes.LOGIN_USER,
+            userProps: outcome.user,
+          });
+        }
+      });
     })
     // No device facts or no address to send to: the user can only try again.
     .catch(() => completion({ error: CONNECTION_ERROR }));

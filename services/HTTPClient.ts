@@ -26,6 +26,8 @@ export type RequestSpec = {
   authorize: boolean;
   /** Count the request as network activity. */
   counted: boolean;
+  /** Headers besides the JSON ones (never `Authorization`, which `authorize` decides). */
+  headers?: Record<string, string>;
 };
 
 export type HTTPClient = {
@@ -145,7 +147,7 @@ export function createHTTPClient(deps: HTTPClientDeps): HTTPClient {
 
   // Decided per request, from whoever is signed in when the request leaves.
   const headersFor = (spec: RequestSpec): Record<string, string> => {
-    const headers: Record<string, string> = { ...JSON_HEADERS };
+    const headers: Record<string, string> = { ...JSON_HEADERS, ...spec.headers };
     const id = spec.authorize && spec.host === 'api' ? deps.userId() : null;
     if (typeof id === 'number' && Number.isInteger(id)) headers.Authorization = String(id);
     return headers;

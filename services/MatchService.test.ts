@@ -45,7 +45,7 @@ describe('getAllMatches', () => {
   const loadAll = () =>
     new Promise<unknown[]>((resolve) => getAllMatches((...args) => resolve(args)));
 
-  it('reads matches_all.json straight out: JSON headers only, not counted as activity', async () => {
+  it('reads matches_all.json straight out: JSON headers and no-cache, not counted', async () => {
     jest.useFakeTimers();
     try {
       // A set of its own: earlier tests' activity reports may still be on their way.
@@ -59,7 +59,11 @@ describe('getAllMatches', () => {
       expect(await answer).toEqual([null, [{ id_match: 7 }]]);
       expect(fetchMock).toHaveBeenCalledWith('https://cdn.example.com/html/es/matches_all.json', {
         method: 'GET',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'Cache-Control': 'no-cache',
+        },
       });
       expect(own.actions.filter((a) => a.actionType === 'NETWORK_ACTIVITY')).toEqual([]);
     } finally {

@@ -18,12 +18,20 @@ export function getMatchesLatest(_userName: unknown, completion: Completion<Matc
 }
 
 /**
- * Every match a bet may refer to (matches_all.json), read straight from the content host:
- * JSON headers only, not counted as activity. A body without a `matches` list gives no list.
+ * Every match a bet may refer to (matches_all.json), read straight from the content host: JSON
+ * headers and no-cache, not counted as activity. A body without a `matches` list gives no list.
  */
 export function getAllMatches(completion: Completion<MatchRecord[]>): void {
   services().http.send<MatchFile>(
-    { method: 'GET', host: 'content', path: 'matches_all.json', authorize: false, counted: false },
+    {
+      method: 'GET',
+      host: 'content',
+      path: 'matches_all.json',
+      authorize: false,
+      counted: false,
+      // A bet on a match added since the last read must find it: no cached copy will do.
+      headers: { 'Cache-Control': 'no-cache' },
+    },
     (error, body) => {
       if (error) {
         completion(error, null);

@@ -211,6 +211,8 @@ export async function scrollIntoWindow(target: Locator, options: ScrollOptions):
   let last = '';
   for (let i = 0; i <= maxSteps; i += 1) {
     const present = (await target.count()) > 0 && (await target.isVisible());
+    // A wheel scroll animates on after the wheel stops: measure where the target comes to rest.
+    if (present) await settled(target);
     const where = present ? await placement(target) : undefined;
     if (where?.inside && where.onTop) {
       await expectReachable(target);

@@ -111,10 +111,13 @@ describe('BetResponseModal', () => {
     expect(screen.getByTestId('betResponse.result.choice.1')).toBeChecked();
   });
 
-  it('a refused answer shows "Error" with its message; "Cancel" closes with null', async () => {
+  it('a refused answer shows "Error" over the bet; "Cancel" closes with null', async () => {
     const { callback, data } = await show();
     await fireEvent.press(screen.getByTestId('betResponse.reject'));
     await pressAlert('Si');
+    // The modal stays up while the answer is on its way, under the loading overlay.
+    expect(screen.getByTestId('betResponse')).toBeOnTheScreen();
+    expect(screen.getByTestId('betResponse.loading')).toBeOnTheScreen();
     await act(async () =>
       pending[0]({ status: 409, errors: [], message: 'Esta apuesta ya no está pendiente.' }, null),
     );
@@ -124,16 +127,26 @@ describe('BetResponseModal', () => {
       message: 'Esta apuesta ya no está pendiente.',
     });
     expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Cancel']);
+    expect(screen.getByTestId('betResponse')).toBeOnTheScreen();
+    expect(screen.queryByTestId('betResponse.loading')).toBeNull();
     expect(callback).not.toHaveBeenCalled();
     await pressAlert('Cancel');
     expect(callback).toHaveBeenCalledWith(null);
     expect(data).toMatchObject({ id_subsec: 1 });
   });
 
+  it('names its buttons for a screen reader, "Aceptar" disabled until a result is chosen', async () => {
+    await show();
+    expect(screen.getByRole('button', { name: 'Aceptar' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Rechazar' })).toBeEnabled();
+    await fireEvent.press(screen.getByTestId('betResponse.result.choice.1'));
+    expect(screen.getByRole('button', { name: 'Aceptar' })).toBeEnabled();
+  });
+
   it('closing by the icon hands null over and forgets the chosen result', async () => {
     const { callback } = await show();
     await fireEvent.press(screen.getByTestId('betResponse.result.choice.1'));
-    await fireEvent.press(screen.getByTestId('betResponse.close'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(callback).toHaveBeenCalledWith(null);
     expect(screen.getByTestId('betResponse.result.choice.1')).not.toBeChecked();
   });

@@ -43,18 +43,12 @@ function Avatar({ user }: { user: UserRecord }) {
 export function BetResponseModal({ open, data, iconsTeams, callback }: BetResponseModalProps) {
   const answer = useBetResponse({ data, callback });
   if (!data) return null;
-  if (answer.loading) return <LoadingOverlay testID="betResponse.loading" />;
 
   const target = data.bet_userb
     ? `${nameOf(RESULT_BET, data.bet_userb)} `
     : `${nameOf(STATUS_BET, data.id_subsec)}  `;
   return (
-    <Modal
-      visible={open && !answer.failed}
-      animationType="slide"
-      transparent
-      onRequestClose={answer.close}
-    >
+    <Modal visible={open} animationType="slide" transparent onRequestClose={answer.close}>
       <View
         testID="betResponse"
         style={[styles.panel, { width: getWidthPercent(100), height: getHeightPercent(100) }]}
@@ -110,6 +104,8 @@ export function BetResponseModal({ open, data, iconsTeams, callback }: BetRespon
             </View>
           </View>
         </View>
+        {/* Inside the modal, which stays up: a refusal's alert then shows over the bet. */}
+        {answer.loading ? <LoadingOverlay testID="betResponse.loading" /> : null}
       </View>
     </Modal>
   );

@@ -19,8 +19,6 @@ export type BetResponseInputs = {
 export function useBetResponse({ data, callback }: BetResponseInputs) {
   const [chosen, setChosen] = useState<ResultKey | null>(null);
   const [loading, setLoading] = useState(false);
-  // While the "Error" alert shows the modal stays out of its way; "Cancel" then closes.
-  const [failed, setFailed] = useState(false);
   const mounted = useRef(false);
   const callbackRef = useRef(callback);
 
@@ -37,7 +35,6 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
   const reset = useCallback(() => {
     setChosen(null);
     setLoading(false);
-    setFailed(false);
   }, []);
 
   const close = useCallback(() => {
@@ -57,7 +54,7 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
         if (!mounted.current) return;
         setLoading(false);
         if (error) {
-          setFailed(true);
+          // Over the modal, which "Cancel" then closes.
           showAlert('Error', error.message, [{ text: 'Cancel', onPress: close }], {
             onDismiss: close,
           });
@@ -94,5 +91,5 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
     [chosen, send],
   );
 
-  return { chosen, setChosen, loading, failed, close, confirm };
+  return { chosen, setChosen, loading, close, confirm };
 }

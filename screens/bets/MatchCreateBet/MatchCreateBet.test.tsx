@@ -164,8 +164,9 @@ describe('MatchCreateBet', () => {
     if (steps.result) await fireEvent.press(screen.getByTestId('createBet.result.choice.2'));
     if (steps.opponents.length > 0) await pickOpponents(steps.opponents);
 
-    const button = screen.getByTestId('createBet.send');
-    expect(button).toHaveTextContent(text);
+    // As a screen reader announces it: a button named by its text, with its state.
+    const button = screen.getByRole('button', { name: text });
+    expect(button).toBe(screen.getByTestId('createBet.send'));
     if (disabled) expect(button).toBeDisabled();
     else expect(button).toBeEnabled();
   });
@@ -196,8 +197,24 @@ describe('MatchCreateBet', () => {
     expect(screen.getByTestId('createBet.result.choice.1')).toBeChecked();
   });
 
-  it('after a failed send rebuilds the pickers but keeps the result and the opponents', async () => {
-    fetchMock.mockReturnValue(reply(409, { error: 'No tienes suficientes Golitos.' }));
+  it.each([
+    [
+      'a refusal shows the backend text',
+      () => reply(409, { error: 'No tienes suficientes Golitos para esta apuesta.' }),
+      'No tienes suficientes Golitos para esta apuesta.',
+    ],
+    [
+      'a failure without text shows ours',
+      () => reply(500, {}),
+      'No pudimos crear la apuesta. Inténtalo de nuevo.',
+    ],
+    [
+      'no reply shows ours',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'No pudimos crear la apuesta. Inténtalo de nuevo.',
+    ],
+  ])('after %s and keeps every choice, the stake too', async (_, failure, text) => {
+    fetchMock.mockImplementationOnce(failure);
     await showForm();
     await fireEvent.press(screen.getByTestId('createBet.result.choice.3'));
     await pickOpponents([5, 1]);
@@ -205,26 +222,42 @@ describe('MatchCreateBet', () => {
     await fireEvent.press(screen.getByTestId('createBet.send'));
     await flushPromises();
 
-    expect(alertMock).not.toHaveBeenCalled();
-    expect(screen.getByTestId('amountPicker.label')).toHaveTextContent('10G');
+    expect(alertMock.mock.calls).toEqual([['Error', text]]);
+    expect(services.actions.some((a) => a.actionType === 'BET_CREATED')).toBe(false);
+    expect(screen.getByTestId('amountPicker.label')).toHaveTextContent('50G');
     expect(screen.getByTestId('createBet.result.choice.3')).toBeChecked();
     expect(screen.getAllByTestId(/^createBet\.opponent\.\d+$/).map((n) => n.props.testID)).toEqual([
       'createBet.opponent.1',
       'createBet.opponent.5',
     ]);
+    // The selector opened again still holds the opponents: closing it keeps them.
     await fireEvent.press(screen.getByText('Seleccionar'));
-    expect(screen.getByTestId('friendSelector.row.5.choice')).not.toBeChecked();
+    expect(screen.getByTestId('friendSelector.row.5.choice')).toBeChecked();
     await fireEvent.press(screen.getByTestId('friendSelector.close'));
+    expect(screen.getAllByTestId(/^createBet\.opponent\.\d+$/)).toHaveLength(2);
 
-    // Closed with nothing chosen: no opponents, nothing to send.
-    expect(screen.queryAllByTestId(/^createBet\.opponent\.\d+$/)).toEqual([]);
-    expect(screen.getByTestId('createBet.send')).toBeDisabled();
-
+    // The next tap sends what the user chose, not a stake of 10.
     fetchMock.mockReturnValue(reply(200, created));
-    await pickOpponents([1]);
     await fireEvent.press(screen.getByTestId('createBet.send'));
     await flushPromises();
-    expect(JSON.parse(sentBodies()[1].body)).toMatchObject({ friendsToBet: [1], credits: '10' });
+    expect(JSON.parse(sentBodies()[1].body)).toEqual({
+      friendsToBet: [5, 1],
+      credits: '50',
+      result: '3',
+      id_match: 12,
+    });
+  });
+
+  it('closing the selector with nothing selected empties the opponents', async () => {
+    await showForm();
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.1'));
+    await pickOpponents([3]);
+    await fireEvent.press(screen.getByText('Seleccionar'));
+    await fireEvent.press(screen.getByTestId('friendSelector.row.3'));
+    await fireEvent.press(screen.getByTestId('friendSelector.close'));
+
+    expect(screen.queryAllByTestId(/^createBet\.opponent\.\d+$/)).toEqual([]);
+    expect(screen.getByTestId('createBet.send')).toBeDisabled();
   });
 
   it('sends one request for two quick taps', async () => {
@@ -241,8 +274,7 @@ describe('MatchCreateBet', () => {
     );
     const button = screen.getByTestId('createBet.send');
     await fireEvent.press(button);
-    // The form gives way to the loading indicator: nothing is left to tap a second time.
-    expect(screen.queryByTestId('createBet.send')).toBeNull();
+    // The loading overlay lies over the form; a tap that still reached the button sends nothing.
     expect(screen.getByTestId('createBet.loading')).toBeOnTheScreen();
     await fireEvent.press(button);
     answer({ status: 200, text: () => Promise.resolve(JSON.stringify(created)) });

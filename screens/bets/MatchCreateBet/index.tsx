@@ -3,7 +3,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view
 
 import type { SceneProps } from '@/app/config/routes';
 import { AppText } from '@/controls/AppText';
-import { LoadingIndicator } from '@/controls/LoadingIndicator';
+import { LoadingOverlay } from '@/controls/LoadingOverlay';
 import { PrimaryButton } from '@/controls/PrimaryButton';
 import { theme } from '@/controls/theme';
 import type { BetRecord } from '@/services/records/bet';
@@ -25,46 +25,48 @@ export type MatchCreateBetProps = SceneProps & {
 export function MatchCreateBet({ data, getUser, callbackCreated }: MatchCreateBetProps) {
   const form = useCreateBet({ match: data, getUser, callbackCreated });
 
-  // While loading the whole form goes, so it comes back built anew: the pickers start over.
-  if (form.loading) return <LoadingIndicator testID="createBet.loading" />;
-
   return (
-    <KeyboardAwareScrollView
-      testID="createBet"
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <ResultChoices
-        testID="createBet.result"
-        match={data}
-        chosen={form.result}
-        blocked={data.bet_usera}
-        onChoose={form.chooseResult}
-      />
-      <View style={styles.box}>
-        <AppText style={theme.h4}>Oponentes</AppText>
-        <OpponentsPanel opponents={form.opponents} friends={form.friends} />
-        <FriendSelector friends={form.friends} callback={form.setOpponents} />
-      </View>
-      <View style={styles.box}>
-        <AppText style={theme.h4}>Importe de la apuesta</AppText>
-        <AmountPicker selectedValue="10G" transparent onSubmit={form.setStake} />
-      </View>
-      <AppText style={[theme.p, styles.note]}>
-        Recuerda que tu apuesta se multiplicará por la cantidad de amigos seleccionados.
-      </AppText>
-      <PrimaryButton
-        testID="createBet.send"
-        size="small"
-        text={form.button.text}
-        disabled={form.button.disabled}
-        onPress={form.send}
-      />
-    </KeyboardAwareScrollView>
+    <View style={styles.screen}>
+      <KeyboardAwareScrollView
+        testID="createBet"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ResultChoices
+          testID="createBet.result"
+          match={data}
+          chosen={form.result}
+          blocked={data.bet_usera}
+          onChoose={form.chooseResult}
+        />
+        <View style={styles.box}>
+          <AppText style={theme.h4}>Oponentes</AppText>
+          <OpponentsPanel opponents={form.opponents} friends={form.friends} />
+          <FriendSelector friends={form.friends} callback={form.setOpponents} />
+        </View>
+        <View style={styles.box}>
+          <AppText style={theme.h4}>Importe de la apuesta</AppText>
+          <AmountPicker selectedValue="10G" transparent onSubmit={form.setStake} />
+        </View>
+        <AppText style={[theme.p, styles.note]}>
+          Recuerda que tu apuesta se multiplicará por la cantidad de amigos seleccionados.
+        </AppText>
+        <PrimaryButton
+          testID="createBet.send"
+          size="small"
+          text={form.button.text}
+          disabled={form.button.disabled}
+          onPress={form.send}
+        />
+      </KeyboardAwareScrollView>
+      {/* The form stays beneath, so a refused bet finds every choice as it was. */}
+      {form.loading ? <LoadingOverlay testID="createBet.loading" /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   content: { padding: 12, paddingBottom: 120 },
   box: {
     marginVertical: 6,

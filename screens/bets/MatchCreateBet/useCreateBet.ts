@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
 import { createBet } from '@/services/BetActions';
+import { replyErrorText, type ErrorRecord } from '@/services/HTTPClient';
 import type { BetAmount, BetRecord, BetRequest, ResultKey } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 import type { UserRecord } from '@/services/records/user';
@@ -14,6 +15,13 @@ export type CreateBetInputs = {
   callbackCreated: (bets: BetRecord[]) => void;
 };
 
+export const CREATE_FAILED = 'No pudimos crear la apuesta. Inténtalo de nuevo.';
+
+/** The backend's own words for a refusal; ours when it gave none or nothing came back. */
+export function createErrorText(error: ErrorRecord): string {
+  return replyErrorText(error) ?? CREATE_FAILED;
+}
+
 /** The create form's state and its one request. */
 export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInputs) {
   // Read once: the balance rule uses the record of the first showing.
@@ -22,6 +30,8 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
   const [opponents, setOpponents] = useState<number[]>([]);
   const [stake, setStake] = useState<BetAmount | null>(null);
   const [loading, setLoading] = useState(false);
+  // Set at once, before the overlay is drawn: a quick second tap must not send again.
+  const sending = useRef(false);
   const mounted = useRef(false);
   const callbackRef = useRef(callbackCreated);
 
@@ -37,19 +47,28 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
   }, []);
 
   const send = useCallback(() => {
-    if (!user || !result || !stake || opponents.length === 0) return;
+    if (sending.current || !user || !result || !stake || opponents.length === 0) return;
     const request: BetRequest = {
       friendsToBet: opponents,
       credits: stake,
       result,
       id_match: match.id_match,
     };
+    const stop = () => {
+      sending.current = false;
+      setLoading(false);
+    };
+    sending.current = true;
     setLoading(true);
-    const done = (error: unknown, created: BetRecord[] | null) => {
+    const done = (error: ErrorRecord | null, created: BetRecord[] | null) => {
       // A screen already left must not hand over: its owner would close itself instead.
       if (!mounted.current) return;
-      setLoading(false);
-      if (error) return;
+      stop();
+      if (error) {
+        // Everything chosen stays as it was, for the user to change and send again.
+        showAlert('Error', createErrorText(error));
+        return;
+      }
       showAlert(
         'Perfecto',
         'Su apuesta ha sido creada',
@@ -60,9 +79,9 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
     };
     try {
       // False: a create of this author from elsewhere is still on its way; nothing was sent.
-      if (!createBet(request, user, done)) setLoading(false);
+      if (!createBet(request, user, done)) stop();
     } catch {
-      setLoading(false);
+      stop();
     }
   }, [user, result, stake, opponents, match.id_match]);
 
