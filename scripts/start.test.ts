@@ -93,6 +93,7 @@ const runs: Run[] = [];
 async function npmStart(port: number): Promise<Run> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-start-'));
   const env: NodeJS.ProcessEnv = {
+    NODE_ENV: 'development',
     PATH: process.env.PATH,
     HOME: process.env.HOME,
     PORT: String(port),
@@ -102,7 +103,11 @@ async function npmStart(port: number): Promise<Run> {
     ...freshExport(dir, `http://127.0.0.1:${port}`),
   };
   // Its own process group, as a terminal gives it: a Ctrl-C goes to the whole group.
-  const npm = spawn('npm', ['start', '--silent'], { cwd: ROOT, env, detached: true });
+  const npm = spawn('npm', ['start', '--silent'], {
+    cwd: ROOT,
+    env,
+    detached: true,
+  });
   let output = '';
   npm.stdout?.on('data', (chunk) => (output += chunk));
   npm.stderr?.on('data', (chunk) => (output += chunk));
