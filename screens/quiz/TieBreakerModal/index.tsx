@@ -100,6 +100,7 @@ function TieBreakerQuiz({ id_bets, open, callback, callbackReload }: TieBreakerQ
         {phase === 'question' && record ? (
           <QuizQuestion
             record={record}
+            index={state.questionIndex}
             answerWidth={width / 2}
             onAnswer={(key) => answer(state.questionIndex, key)}
           >
