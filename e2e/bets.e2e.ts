@@ -545,6 +545,8 @@ async function playTiebreaker(
     } else {
       const { ok } = record.question;
       const key = wanted === 'right' ? ok : ok === '1' ? '2' : '1';
+      // The answer boxes take no tap in the first 300 ms of their question.
+      await page.clock.runFor(300);
       await page.click(byTestId(`quiz.answer.${key}`));
       tapped.push(key);
     }
