@@ -161,10 +161,11 @@ describe('TieBreakerModal', () => {
     expect(sentAnswers()?.map((r) => r.answer)).toEqual(['2', '3']);
   });
 
-  it('names each answer box as a button for a screen reader', async () => {
+  it('names the answer boxes and the close icon as buttons for a screen reader', async () => {
     await show();
     await start(quiz(1));
     expect(screen.getByRole('button', { name: 'Respuesta 2: b' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar el desempate' })).toBeOnTheScreen();
   });
 
   it('sends every run-out question without an answer and marks each INCORRECTA', async () => {

@@ -94,7 +94,11 @@ function TieBreakerQuiz({ id_bets, open, callback, callbackReload }: TieBreakerQ
       <View testID="tiebreaker" style={styles.panel}>
         {state.loading ? <LoadingOverlay testID="tiebreaker.loading" /> : null}
         <View style={styles.closeRow}>
-          <CloseIconButton testID="tiebreaker.close" onPress={close} />
+          <CloseIconButton
+            testID="tiebreaker.close"
+            accessibilityLabel="Cerrar el desempate"
+            onPress={close}
+          />
         </View>
         {state.firstLoad ? <QuizIntroduction text={TIEBREAKER_INTRO} onStart={start} /> : null}
         {phase === 'question' && record ? (
