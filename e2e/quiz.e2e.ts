@@ -128,6 +128,9 @@ describe('Golitos quiz in a real browser', () => {
     await page.clock.runFor(31000);
     await waitForText(page, 'quiz.question.text', questions[3].question.question);
     expect(await iconColour(page, 'quiz.progress.2')).toBe(GREY);
+    // A screen reader heard the run-out question's last ten seconds once, from a live region.
+    const announcer = page.locator('[data-testid="announcer"][aria-live="polite"]');
+    expect(await announcer.textContent()).toBe('Quedan 10 segundos');
 
     const checked = replyTo(page, '/checkQuieroGolitos');
     for (const record of questions.slice(3)) {
