@@ -257,7 +257,9 @@ export function generateGolitosQuiz(
     if (today && today.created_at < formatUtc(backend.now() - QUIZ_TTL)) {
       return { error: { message: TIME_IS_UP } };
     }
-    if (today) return toQuestionRecords(questionRows(backend, JSON.parse(today.question_ids)));
+    if (today) {
+      return toQuestionRecords(questionRows(backend, JSON.parse(today.question_ids) as number[]));
+    }
     const ids = pickQuestionIds(backend, QUIZ_LENGTH);
     statement(
       backend.db,
