@@ -2,56 +2,66 @@ import { runCommand } from '@/server/cli';
 import { FB_PEOPLE } from '@/server/db/seedData';
 import type { MatchRecord } from '@/services/records/match';
 
+import { openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
+import { useBrowser } from './support/journey';
+import {
+  button,
+  expectCreditsBarInWindow,
+  scrollIntoWindow,
+  shownTestId,
+  tap,
+  type ScrollBy,
+} from './support/person';
 import { backendDbFile, resetBackend } from './support/resetBackend';
-
-async function matchState(id: number): Promise<string | undefined> {
-  const res = await fetch(`${baseUrl()}/html/es/matches_all.json`);
-  const { matches } = (await res.json()) as { matches: MatchRecord[] };
-  return matches.find((m) => Number(m.id_match) === id)?.id_status;
-}
-
-const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
-
-// Signs in as the app does: a test Facebook token, then the login that the backend checks.
-async function login(fbid: string): Promise<{ created?: boolean; golitos?: number }> {
-  const token = await fetch(`${baseUrl()}/fb/login`, {
-    method: 'POST',
-    headers: JSON_HEADERS,
-    body: JSON.stringify({ id: fbid }),
-  });
-  const { accessToken } = (await token.json()) as { accessToken: string };
-  const res = await fetch(`${baseUrl()}/dev/user/login`, {
-    method: 'POST',
-    headers: JSON_HEADERS,
-    body: JSON.stringify({
-      id: fbid,
-      device: { uniqueID: `reset-${fbid}` },
-      access_token: accessToken,
-    }),
-  });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
-
-describe('resetBackend', () => {
-  it('puts the running backend back to its seed, which it serves at once', async () => {
-    const id = await firstScheduled();
-    runCommand(backendDbFile(), ['finish', String(id), '2-1']);
-    expect(await matchState(id)).toBe('3');
-    // A test person without an account in the seed.
-    const newcomer = FB_PEOPLE.find((p) => !p.account)!.fbid;
-    expect((await login(newcomer)).created).toBe(true);
-    expect((await login(newcomer)).created).toBeFalsy();
-
-    resetBackend();
-    expect(await matchState(id)).toBe('1');
-    expect((await login(newcomer)).created).toBe(true);
-  });
-});
+import { signInAs } from './support/signIn';
 
 async function firstScheduled(): Promise<number> {
   const res = await fetch(`${baseUrl()}/html/es/matches_all.json`);
   const { matches } = (await res.json()) as { matches: MatchRecord[] };
   return Number(matches.find((m) => m.id_status === '1')!.id_match);
 }
+
+describe('resetBackend', () => {
+  const browser = useBrowser();
+
+  /**
+   * Signs `fbid` in from the walkthrough in a fresh window, as a person does, and reads what
+   * the app shows: whether it greeted a new account, and the state button of match `id`.
+   */
+  async function visit(fbid: string, id: number, by: ScrollBy) {
+    const { page, context, consoleErrors, refused } = await openApp(browser());
+    const login = await signInAs(page, fbid);
+    const greeted = login.created === true;
+    if (greeted) {
+      await shownTestId(page, 'welcome.text').waitFor({ timeout: 30000 });
+      const start = button(page, 'EMPEZAR AHORA');
+      await scrollIntoWindow(start, { by });
+      await tap(start);
+      await shownTestId(page, 'welcome.text').waitFor({ state: 'detached', timeout: 15000 });
+    }
+    const list = shownTestId(page, 'matchList.list');
+    await list.waitFor({ timeout: 30000 });
+    await expectCreditsBarInWindow(page);
+    const row = `matchList.row.${id}`;
+    await scrollIntoWindow(shownTestId(page, row), { by, over: list });
+    const state = (await shownTestId(page, `${row}.state`).innerText()).trim();
+    await screenshot(page, `reset-${by}-${state.toLowerCase().replace(/\s+/g, '-')}`);
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+    return { greeted, state };
+  }
+
+  it('puts the running backend back to its seed, which the app shows at once', async () => {
+    const id = await firstScheduled();
+    runCommand(backendDbFile(), ['finish', String(id), '2-1']);
+    // A test person without an account in the seed.
+    const newcomer = FB_PEOPLE.find((p) => !p.account)!.fbid;
+    expect(await visit(newcomer, id, 'wheel')).toEqual({ greeted: true, state: 'FINALIZADO' });
+    expect(await visit(newcomer, id, 'touch')).toEqual({ greeted: false, state: 'FINALIZADO' });
+
+    resetBackend();
+    expect(await visit(newcomer, id, 'touch')).toEqual({ greeted: true, state: 'APOSTAR AHORA' });
+  });
+});

@@ -2,6 +2,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { FB_PEOPLE } from '@/server/db/seedData';
 import type {
+  AnswerKey,
   GolitosSubmission,
   QuestionRecord,
   QuizRefusal,
@@ -9,14 +10,19 @@ import type {
 } from '@/services/records/question';
 
 import { byTestId, openApp, screenshot } from './support/browser';
+import { openSection } from './support/navigation';
+import { button, doubleTap, expectCreditsBarInWindow, shownTestId, tap } from './support/person';
 import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
 
 // Ana: a seeded account that no other journey plays the Golitos quiz with.
 const PLAYER = FB_PEOPLE.find((p) => p.account?.id_user === 6)!;
+const SECTION = 'Quiero Golitos';
+// The answer boxes take no tap in the first moments of their question.
+const ANSWER_GUARD_MS = 300;
 
 const textOf = async (page: Page, testID: string) =>
-  (await page.locator(byTestId(testID)).first().innerText()).trim();
+  (await shownTestId(page, testID).innerText()).trim();
 
 // Page-side code goes as text: the test transpiler would rewrite a function with helpers.
 async function waitForText(page: Page, testID: string, text: string): Promise<void> {
@@ -27,27 +33,42 @@ async function waitForText(page: Page, testID: string, text: string): Promise<vo
   );
 }
 
-// The drawer slides away on its own clock: let it finish before the page clock is paused.
-async function waitForMenuClosed(page: Page): Promise<void> {
-  await page.waitForFunction(
-    `(() => { const menu = document.querySelector(${JSON.stringify(byTestId('sideMenu'))});
-      return !menu || menu.getBoundingClientRect().right <= 0; })()`,
-    undefined,
-    { timeout: 30000 },
-  );
-}
-
 const replyTo = (page: Page, path: string) =>
   page.waitForResponse((res: Response) => res.url().endsWith(path), { timeout: 30000 });
 
 // FontAwesome draws each glyph as one private-use character; compare by colour instead.
 const iconColour = (page: Page, testID: string) =>
-  page.locator(byTestId(testID)).evaluate((node) => getComputedStyle(node).color);
+  shownTestId(page, testID).evaluate((node) => getComputedStyle(node).color);
 const GREEN = 'rgb(27, 210, 4)';
 const RED = 'rgb(252, 1, 7)';
 const GREY = 'rgb(81, 81, 81)';
 
-const wrongOf = (record: QuestionRecord) => (record.question.ok === '1' ? '2' : '1');
+const wrongOf = (record: QuestionRecord): AnswerKey => (record.question.ok === '1' ? '2' : '1');
+
+/** The answer box as a screen reader names it. */
+const answerBox = (page: Page, record: QuestionRecord, key: AnswerKey) =>
+  button(page, `Respuesta ${key}: ${record.question[`r${key}`]}`);
+
+/**
+ * Answers as a person who has read the question: the box takes taps once its first moments
+ * are over, which on a paused page clock the test has to run by hand.
+ */
+async function answer(page: Page, record: QuestionRecord, key: AnswerKey, paused: boolean) {
+  const box = answerBox(page, record, key);
+  await box.waitFor({ timeout: 15000 });
+  for (let i = 0; (await box.getAttribute('aria-disabled')) === 'true'; i += 1) {
+    if (i === 20) throw new Error(`answer ${key} still takes no tap`);
+    if (paused) await page.clock.runFor(ANSWER_GUARD_MS / 3);
+    else await page.waitForTimeout(ANSWER_GUARD_MS / 3);
+  }
+  await tap(box);
+}
+
+async function openQuiz(page: Page): Promise<void> {
+  await openSection(page, SECTION);
+  await expectCreditsBarInWindow(page);
+  await button(page, 'Empezar!').waitFor({ timeout: 15000 });
+}
 
 describe('Golitos quiz in a real browser', () => {
   const browser = useBrowser();
@@ -57,46 +78,63 @@ describe('Golitos quiz in a real browser', () => {
     await page.clock.install();
     await signInAs(page, PLAYER.fbid);
     await page.waitForSelector(byTestId('credits.golitos'), { timeout: 30000 });
+    await expectCreditsBarInWindow(page);
     const golitosBefore = await textOf(page, 'credits.golitos');
 
-    await page.click(byTestId('navbar.left'));
-    await page
-      .locator('[data-testid^="sideMenu.entry."]')
-      .filter({ hasText: 'Quiero Golitos' })
-      .first()
-      .click();
-    await page.waitForSelector(byTestId('quiz.start'), { state: 'visible' });
+    await openQuiz(page);
     expect(await textOf(page, 'quiz.intro.text')).toBe(
       'Tendrás 30 segundos para responder cada pregunta. Suerte!',
     );
 
+    // A quick double tap on "Empezar!": the questions come before the second tap lands, and
+    // that tap must not answer the first question unseen.
     const generated = replyTo(page, '/generateQuieroGolitos');
-    await page.click(byTestId('quiz.start'));
+    await doubleTap(button(page, 'Empezar!'));
     const questions = (await (await generated).json()) as QuestionRecord[];
     expect(questions.length).toBeGreaterThanOrEqual(4);
-    await page.waitForSelector(byTestId('quiz.question'), { state: 'visible' });
-    await waitForMenuClosed(page);
+    await shownTestId(page, 'quiz.question').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(ANSWER_GUARD_MS + 200);
+    expect(await textOf(page, 'quiz.question.text')).toBe(questions[0].question.question);
+    expect(await iconColour(page, 'quiz.progress.0')).toBe(GREY);
+    await expectCreditsBarInWindow(page);
+
+    // Half-way out (one answer given) to another section: on return the day's quiz is the
+    // same one, from its first question.
+    await answer(page, questions[0], questions[0].question.ok, false);
+    await waitForText(page, 'quiz.question.text', questions[1].question.question);
+    expect(await iconColour(page, 'quiz.progress.0')).toBe(GREEN);
+    await openSection(page, 'Partidos');
+    await openQuiz(page);
+    const again = replyTo(page, '/generateQuieroGolitos');
+    await tap(button(page, 'Empezar!'));
+    expect(await (await again).json()).toEqual(questions);
+    await shownTestId(page, 'quiz.question').waitFor({ timeout: 15000 });
+    expect(await textOf(page, 'quiz.question.text')).toBe(questions[0].question.question);
+    expect(await iconColour(page, 'quiz.progress.0')).toBe(GREY);
+
     // From here the countdown moves only when the test says so.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 
     // First question right, second wrong, third runs out, the rest right.
     await page.clock.runFor(3000);
-    expect(await textOf(page, 'quiz.question.text')).toBe(questions[0].question.question);
     await screenshot(page, 'golitos-question');
-    await page.click(byTestId(`quiz.answer.${questions[0].question.ok}`));
+    await answer(page, questions[0], questions[0].question.ok, true);
     await waitForText(page, 'quiz.question.text', questions[1].question.question);
     expect(await iconColour(page, 'quiz.progress.0')).toBe(GREEN);
 
-    await page.click(byTestId(`quiz.answer.${wrongOf(questions[1])}`));
+    await answer(page, questions[1], wrongOf(questions[1]), true);
     expect(await iconColour(page, 'quiz.progress.1')).toBe(RED);
 
     await page.clock.runFor(31000);
     await waitForText(page, 'quiz.question.text', questions[3].question.question);
     expect(await iconColour(page, 'quiz.progress.2')).toBe(GREY);
+    // A screen reader heard the run-out question's last ten seconds once, from a live region.
+    const announcer = page.locator('[data-testid="announcer"][aria-live="polite"]');
+    expect(await announcer.textContent()).toBe('Quedan 10 segundos');
 
     const checked = replyTo(page, '/checkQuieroGolitos');
     for (const record of questions.slice(3)) {
-      await page.click(byTestId(`quiz.answer.${record.question.ok}`));
+      await answer(page, record, record.question.ok, true);
     }
     await page.clock.resume();
     const checkReply = await checked;
@@ -104,10 +142,11 @@ describe('Golitos quiz in a real browser', () => {
     const sent = JSON.parse(checkReply.request().postData() ?? '{}') as GolitosSubmission;
     expect(Object.keys(sent)).toEqual(['questions', 'date']);
     expect(sent.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(sent.questions[0].answer).toBe(questions[0].question.ok);
     expect(sent.questions[2]).not.toHaveProperty('answer');
     const total = sent.questions[sent.questions.length - 1].answertime;
 
-    await page.waitForSelector(byTestId('quiz.summary'), { state: 'visible' });
+    await shownTestId(page, 'quiz.summary').waitFor({ timeout: 15000 });
     expect(await textOf(page, 'quiz.summary.message')).toBe(result.message);
     expect(await textOf(page, 'quiz.summary.time')).toBe(`Tiempo total: ${total} segundos`);
     expect(total).toBeGreaterThanOrEqual(34);
@@ -119,17 +158,16 @@ describe('Golitos quiz in a real browser', () => {
     await waitForText(page, 'credits.golitos', `${result.user.golitos} G`);
     expect(await textOf(page, 'credits.golitos')).not.toBe(golitosBefore);
 
-    await page.click(byTestId('quiz.close'));
-    await page.waitForSelector(byTestId('quiz.start'), { state: 'visible' });
-    const again = replyTo(page, '/generateQuieroGolitos');
-    await page.click(byTestId('quiz.start'));
-    const refusal = (await (await again).json()) as QuizRefusal;
-    await page.waitForSelector(byTestId('alert.dialog'), { state: 'visible' });
+    // Answered: the day's quiz is over.
+    await tap(button(page, 'Cerrar'));
+    const refusedReply = replyTo(page, '/generateQuieroGolitos');
+    await tap(button(page, 'Empezar!'));
+    const refusal = (await (await refusedReply).json()) as QuizRefusal;
+    await shownTestId(page, 'alert.dialog').waitFor({ timeout: 15000 });
     expect(await textOf(page, 'alert.title')).toBe('Atención');
     expect(await textOf(page, 'alert.message')).toBe(refusal.error.message);
-    expect(await textOf(page, 'alert.button.0')).toBe('OK');
-    await page.click(byTestId('alert.button.0'));
-    await page.waitForSelector(byTestId('quiz.start'), { state: 'visible' });
+    await tap(button(page, 'OK'));
+    await button(page, 'Empezar!').waitFor({ timeout: 15000 });
 
     expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);

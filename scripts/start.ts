@@ -1,7 +1,8 @@
 // `npm start`: build the web export when it is missing or older than the sources,
-// then run the development backend, which also serves the export, in this process.
-import { spawnSync } from 'node:child_process';
+// then run the development backend, which also serves the export, as a child of this process.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { publicAddresses } from '../server/settings';
@@ -67,4 +68,39 @@ if (isStale()) {
 }
 
 process.env.DIST_DIR = DIST;
-void import('../server/main');
+
+// Whoever stops `npm start` by its pid reaches this process only: the server hears it from us,
+// and we end as it ends.
+const PASSED_ON = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
+  cwd: ROOT,
+  env: process.env,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  // Its own process group: a Ctrl-C in the terminal reaches it once, through us, not twice.
+  detached: true,
+});
+// A Ctrl-C reaches us twice, from the terminal and from npm: pass it on once, or the server's
+// second one would cut its clean close short. A later one still goes through.
+let lastPassed = { signal: '', at: 0 };
+for (const signal of PASSED_ON) {
+  process.on(signal, () => {
+    const now = Date.now();
+    if (lastPassed.signal === signal && now - lastPassed.at < 500) return;
+    lastPassed = { signal, at: now };
+    server.kill(signal);
+  });
+}
+server.on('error', (error) => {
+  console.error(error);
+  process.exit(1);
+});
+server.on('exit', (code, signal) => {
+  if (signal) {
+    // Die of the same signal, so our parent sees what the server saw.
+    for (const passed of PASSED_ON) process.removeAllListeners(passed);
+    process.kill(process.pid, signal);
+    setTimeout(() => process.exit(128 + (os.constants.signals[signal] ?? 0)), 1000);
+    return;
+  }
+  process.exit(code ?? 1);
+});

@@ -28,12 +28,17 @@ const check = (questions: QuestionRecord[]) =>
   server.call<QuizResult>('POST', CHECK, { questions, date: '2030-06-10 12:03:00' });
 
 describe('Quiero Golitos', () => {
-  it('gives one quiz a day and refuses another with a message for the user', async () => {
+  it("hands the day's quiz out again while unanswered, and refuses another once answered", async () => {
     const quiz = await generate();
     expect(quiz).toHaveLength(5);
     expect(quiz[0].question.ok).toMatch(/^[1-4]$/);
 
-    now += 6 * HOUR;
+    // Left half-way (back, a reload): the same questions, in the same order.
+    now += HOUR;
+    expect(await generate()).toEqual(quiz);
+    expect((await check(answered(quiz, 2, 30))).status).toBe(200);
+
+    now += 5 * HOUR;
     const refused = await server.call<QuizRefusal>('GET', GENERATE);
     expect(refused).toEqual({
       status: 200,
@@ -41,7 +46,22 @@ describe('Quiero Golitos', () => {
     });
 
     now += DAY;
-    expect(await generate()).toHaveLength(5);
+    const tomorrow = await generate();
+    expect(tomorrow).toHaveLength(5);
+    expect((await check(answered(tomorrow, 1, 30))).status).toBe(200);
+  });
+
+  it('counts the two hours from the first hand-out, and says so once they have run out', async () => {
+    const quiz = await generate();
+    now += 90 * 60 * 1000;
+    expect(await generate()).toEqual(quiz);
+    now += 31 * 60 * 1000;
+    const before = server.snapshot();
+    expect((await check(answered(quiz, 5, 30))).status).toBe(409);
+    const late = await server.call<QuizRefusal>('GET', GENERATE);
+    expect(late.status).toBe(200);
+    expect(late.body.error.message).toMatch(/^Se acabó el tiempo .* Vuelve mañana/);
+    expect(server.snapshot()).toEqual(before);
   });
 
   it('credits 10 G and 5 PE per right answer, checked against the stored questions once', async () => {

@@ -230,7 +230,14 @@ export function answerTiebreaker(
 }
 
 const ALREADY_PLAYED = 'Ya jugaste hoy. Vuelve mañana por más Golitos.';
+const TIME_IS_UP =
+  'Se acabó el tiempo para responder el cuestionario de hoy. Vuelve mañana por más Golitos.';
 
+/**
+ * The day's quiz. Asking again while it is unanswered hands out the same questions, so a person
+ * who left half-way (back, a reload) can still play it; its two hours run from the first
+ * hand-out, and only an answered or run-out quiz is refused.
+ */
 export function generateGolitosQuiz(
   backend: Backend,
   userId: number,
@@ -239,11 +246,20 @@ export function generateGolitosQuiz(
   if (userId === HOUSE_ID) refuse(403, 'La Banca no juega a Quiero Golitos.');
   const day = utcDay(backend.now());
   return transact(backend, () => {
-    const played = statement(
+    const today = statement<
+      [number, string],
+      { question_ids: string; created_at: string; checked_at: string | null }
+    >(
       backend.db,
-      'SELECT 1 FROM golitos_quizzes WHERE user_id = ? AND day = ?',
+      'SELECT question_ids, created_at, checked_at FROM golitos_quizzes WHERE user_id = ? AND day = ?',
     ).get(userId, day);
-    if (played) return { error: { message: ALREADY_PLAYED } };
+    if (today?.checked_at) return { error: { message: ALREADY_PLAYED } };
+    if (today && today.created_at < formatUtc(backend.now() - QUIZ_TTL)) {
+      return { error: { message: TIME_IS_UP } };
+    }
+    if (today) {
+      return toQuestionRecords(questionRows(backend, JSON.parse(today.question_ids) as number[]));
+    }
     const ids = pickQuestionIds(backend, QUIZ_LENGTH);
     statement(
       backend.db,

@@ -118,9 +118,26 @@ describe('betRowView', () => {
       expected: { outcome: null, colour: ROW_WHITE, stake: ' 10G' },
     },
     {
-      name: 'cancelled: the plain labels',
-      bet: bet({ id_subsec: 6, bet_usera: '2' }),
-      expected: { authorLabel: 'Empate', targetLabel: '', colour: ROW_WHITE },
+      name: 'cancelled before I answered: the friend\'s pick, "Cancelada" for me, grey',
+      bet: bet({ id_subsec: 6, userauthor: friend, usertarget: me, bet_usera: '2', bet_userb: '' }),
+      expected: {
+        authorName: 'Carlos',
+        authorLabel: 'Empate',
+        targetName: 'Tú',
+        targetLabel: 'Cancelada',
+        colour: ROW_GREY,
+        stake: ' 10G',
+      },
+    },
+    {
+      name: 'cancelled after it was accepted: what each side picked',
+      bet: bet({ id_subsec: 6, bet_usera: '1', bet_userb: '3' }),
+      expected: { authorLabel: 'Real Montaña', targetLabel: 'CD Olivares', colour: ROW_GREY },
+    },
+    {
+      name: 'cancelled against the house: the two outcomes it held',
+      bet: bet({ id_subsec: 6, usertarget: house, bet_usera: '1', bet_userb: '' }),
+      expected: { targetLabel: 'Empate/Visitante', colour: ROW_GREY },
     },
   ])('$name', ({ bet: row, expected }) => {
     expect(betRowView(row, row.match, ME)).toMatchObject(expected);

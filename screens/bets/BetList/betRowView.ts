@@ -76,6 +76,12 @@ export function betRowView(bet: BetWithMatch, match: TeamNames, me: unknown): Be
     case STATUS_BET.PENDIENTE.id:
       targetLabel = 'Pendiente';
       break;
+    // Called off with its match: each side keeps the result it picked; a side that never
+    // picked one reads "Cancelada" rather than nothing.
+    case STATUS_BET.CANCELADA.id:
+      if (!targetLabel) targetLabel = 'Cancelada';
+      colour = ROW_GREY;
+      break;
     case STATUS_BET.RESUELTA.id:
       if (bet.winner !== null && bet.winner !== undefined && bet.winner !== '') {
         if (asInt(bet.winner) === asInt(me)) {

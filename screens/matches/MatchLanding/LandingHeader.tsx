@@ -17,9 +17,9 @@ import type { MatchRecord } from '@/services/records/match';
 
 const HEADER_BACKGROUND: ImageSourcePropType = require('@/assets/images/background.jpg');
 
-/** The status text shows only for scheduled, in-play and finished matches. */
+/** The feed's status text, whatever the state: a cancelled or postponed match says so too. */
 export function stateLine(match: MatchRecord): string {
-  return ['1', '2', '3'].includes(match.id_status) ? (match.status ?? '') : '';
+  return typeof match.status === 'string' ? match.status : '';
 }
 
 /** Only this exact status opens the create-bet screen, whatever the state id says. */

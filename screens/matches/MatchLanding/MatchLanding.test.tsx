@@ -74,16 +74,21 @@ describe('MatchLanding', () => {
   );
 
   it.each([
-    { id_status: '1', line: 'APOSTAR AHORA', time: /^\d\d:\d\d$/ },
-    { id_status: '3', line: 'FINALIZADO', time: /^2 : 1$/ },
-    { id_status: '4', line: null, time: /^\d\d:\d\d$/ },
-  ] as const)('state $id_status: state line $line', async ({ id_status, line, time }) => {
-    const status = id_status === '1' ? 'APOSTAR AHORA' : 'FINALIZADO';
-    await showLanding(feedMatch({ id_status, status, local_result: 2, visit_result: 1 }));
-    if (line) expect(screen.getByTestId('matchLanding.state')).toHaveTextContent(line);
-    else expect(screen.queryByTestId('matchLanding.state')).toBeNull();
-    expect(screen.getByTestId('matchLanding.time')).toHaveTextContent(time);
-  });
+    { id_status: '1', status: 'APOSTAR AHORA', line: 'APOSTAR AHORA', time: /^\d\d:\d\d$/ },
+    { id_status: '3', status: 'FINALIZADO', line: 'FINALIZADO', time: /^2 : 1$/ },
+    // A called-off match says so, as the feed names it.
+    { id_status: '4', status: 'CANCELADO', line: 'CANCELADO', time: /^\d\d:\d\d$/ },
+    { id_status: '5', status: 'POSPUESTO', line: 'POSPUESTO', time: /^\d\d:\d\d$/ },
+    { id_status: '4', status: '', line: null, time: /^\d\d:\d\d$/ },
+  ] as const)(
+    'state $id_status, status "$status": state line $line',
+    async ({ id_status, status, line, time }) => {
+      await showLanding(feedMatch({ id_status, status, local_result: 2, visit_result: 1 }));
+      if (line) expect(screen.getByTestId('matchLanding.state')).toHaveTextContent(line);
+      else expect(screen.queryByTestId('matchLanding.state')).toBeNull();
+      expect(screen.getByTestId('matchLanding.time')).toHaveTextContent(time);
+    },
+  );
 
   it('hands the list its match, the states 1, 3, 2 and no picture switch', async () => {
     const data = feedMatch();

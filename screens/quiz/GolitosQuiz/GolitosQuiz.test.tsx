@@ -11,6 +11,7 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { wireTestServices, type TestServices } from '@/testing/services';
 
 import { GOLITOS_INTRO, GolitosQuiz, submissionDate } from '.';
+import { ANSWER_GUARD_MS } from '../parts/QuizQuestion';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/app/config/settings', () => ({
@@ -55,7 +56,12 @@ async function start(reply: unknown) {
   await flushPromises();
 }
 
-const tap = (key: string) => fireEvent.press(screen.getByTestId(`quiz.answer.${key}`));
+const press = (key: string) => fireEvent.press(screen.getByTestId(`quiz.answer.${key}`));
+// A person reads the question first: the boxes take no tap in its first moments.
+async function tap(key: string) {
+  await advance(ANSWER_GUARD_MS);
+  await press(key);
+}
 
 function expectIcon(testID: string, name: string, color: string) {
   const icon = screen.getByTestId(testID);
@@ -90,6 +96,17 @@ describe('GolitosQuiz', () => {
     expect(screen.getByTestId('quiz.answer.1')).toHaveStyle({ width: 750 * 0.8 });
     await advance(30000);
     expect(screen.queryByTestId('quiz.progress.2')).toBeNull();
+  });
+
+  it('a double tap on "Empezar!" answers nothing: the first icon stays grey', async () => {
+    await show();
+    await start(quiz(2));
+    await advance(60);
+    await press('2');
+    expect(screen.getByText('Pregunta 1')).toBeOnTheScreen();
+    expectIcon('quiz.progress.0', 'circle', '#515151');
+    await tap('2');
+    expectIcon('quiz.progress.0', 'check-circle-o', '#1BD204');
   });
 
   it('keeps a run-out question grey while the next is asked', async () => {

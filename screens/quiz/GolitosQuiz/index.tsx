@@ -79,6 +79,7 @@ export function GolitosQuiz({ user, getUser }: GolitosQuizProps) {
         {phaseOf(state) === 'question' && record ? (
           <QuizQuestion
             record={record}
+            index={state.questionIndex}
             answerWidth={width * 0.8}
             onAnswer={(key) => answer(state.questionIndex, key)}
           >

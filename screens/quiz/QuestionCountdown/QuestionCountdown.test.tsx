@@ -1,11 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { announce } from '@/platform/announce';
 import { advance } from '@/testing/flush';
 
 import { QuestionCountdown, needsRestart, ringFigure } from '.';
 import { RING_ANIMATION_MS } from './ProgressRing';
 
-beforeEach(() => jest.useFakeTimers());
+jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(announce).mockReset();
+});
 afterEach(() => jest.useRealTimers());
 
 // The figure follows the ring's animation: read it once the ring has settled.
@@ -132,6 +138,20 @@ describe('QuestionCountdown', () => {
     await advance(1000);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a screen reader once, at 10 seconds left, and again in the next count', async () => {
+    const { redraw } = await show();
+    await advance(19999);
+    expect(announce).not.toHaveBeenCalled();
+    await advance(1);
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledWith('Quedan 10 segundos');
+    await advance(10000);
+    expect(announce).toHaveBeenCalledTimes(1);
+    await redraw();
+    await advance(20000);
+    expect(announce).toHaveBeenCalledTimes(2);
   });
 
   it('defaults to 60 seconds', async () => {

@@ -2,12 +2,16 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText } from '@/controls/AppText';
+import { announce } from '@/platform/announce';
 
 import { ProgressRing } from './ProgressRing';
 
 /** The ring's full scale, whatever `time` says. */
 export const RING_SCALE_SECONDS = 30;
 export const TICK_MS = 1000;
+/** A screen reader hears the count once, here, rather than every second. */
+export const ANNOUNCE_AT_SECONDS = 10;
+export const ANNOUNCEMENT = `Quedan ${ANNOUNCE_AT_SECONDS} segundos`;
 
 export type QuestionCountdownProps = {
   /** Seconds to count down; 60 when not given. */
@@ -56,6 +60,7 @@ export function QuestionCountdown(props: QuestionCountdownProps) {
         timer.current = null;
         leftRef.current -= 1;
         setLeft(leftRef.current);
+        if (leftRef.current === ANNOUNCE_AT_SECONDS) announce(ANNOUNCEMENT);
         if (leftRef.current > 0) counting.current.schedule();
         else afterEndRef.current?.();
       }, TICK_MS);

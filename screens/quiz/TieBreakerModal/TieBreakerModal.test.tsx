@@ -11,6 +11,7 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { wireTestServices, type TestServices } from '@/testing/services';
 
 import { TieBreakerModal, TIEBREAKER_INTRO } from '.';
+import { ANSWER_GUARD_MS } from '../parts/QuizQuestion';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/app/config/settings', () => ({
@@ -67,7 +68,12 @@ async function start(list: QuestionRecord[]) {
   await flushPromises();
 }
 
-const tap = (key: string) => fireEvent.press(screen.getByTestId(`quiz.answer.${key}`));
+const press = (key: string) => fireEvent.press(screen.getByTestId(`quiz.answer.${key}`));
+// A person reads the question first: the boxes take no tap in its first moments.
+async function tap(key: string) {
+  await advance(ANSWER_GUARD_MS);
+  await press(key);
+}
 const sentAnswers = () => {
   const post = backend.requests.find((r) => r.method === 'POST');
   return post?.body as QuestionRecord[] | undefined;
@@ -134,6 +140,32 @@ describe('TieBreakerModal', () => {
     // The counter stopped at the last answer.
     await advance(10000);
     expect(screen.getByTestId('quiz.summary.time')).toHaveTextContent('Tiempo total: 20 segundos');
+  });
+
+  it('takes no tap in the first 300 ms of each question, as a double tap would send', async () => {
+    await show();
+    // "Empezar!" tapped twice: the questions arrive before the second tap lands.
+    await start(quiz(2));
+    await advance(60);
+    await press('1');
+    expect(screen.getByText('Pregunta 1')).toBeOnTheScreen();
+    expect(screen.getByTestId('quiz.answer.1')).toBeDisabled();
+    await advance(ANSWER_GUARD_MS - 60);
+    expect(screen.getByTestId('quiz.answer.1')).toBeEnabled();
+    await press('2');
+    expect(screen.getByText('Pregunta 2')).toBeOnTheScreen();
+    // The second tap of a double tap on an answer does not answer the next question.
+    await press('1');
+    expect(screen.getByText('Pregunta 2')).toBeOnTheScreen();
+    await tap('3');
+    expect(sentAnswers()?.map((r) => r.answer)).toEqual(['2', '3']);
+  });
+
+  it('names the answer boxes and the close icon as buttons for a screen reader', async () => {
+    await show();
+    await start(quiz(1));
+    expect(screen.getByRole('button', { name: 'Respuesta 2: b' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar el desempate' })).toBeOnTheScreen();
   });
 
   it('sends every run-out question without an answer and marks each INCORRECTA', async () => {

@@ -95,13 +95,18 @@ function TieBreakerQuiz({ id_bets, open, callback, callbackReload }: TieBreakerQ
       <View testID="tiebreaker" style={styles.panel}>
         {state.loading ? <LoadingOverlay testID="tiebreaker.loading" /> : null}
         <View style={styles.closeRow}>
-          <CloseIconButton testID="tiebreaker.close" onPress={close} />
+          <CloseIconButton
+            testID="tiebreaker.close"
+            accessibilityLabel="Cerrar el desempate"
+            onPress={close}
+          />
         </View>
         <View testID="tiebreaker.card" style={styles.card}>
           {state.firstLoad ? <QuizIntroduction text={TIEBREAKER_INTRO} onStart={start} /> : null}
           {phase === 'question' && record ? (
             <QuizQuestion
               record={record}
+              index={state.questionIndex}
               answerWidth={width / 2}
               onAnswer={(key) => answer(state.questionIndex, key)}
             >

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppText } from '@/controls/AppText';
@@ -12,16 +12,42 @@ const ANSWERS = [
   ['4', 'r4'],
 ] as const satisfies readonly (readonly [AnswerKey, string])[];
 
+/**
+ * The answer boxes take no tap this long after their question appears: the questions come in
+ * some 40 ms, so the second tap of a double tap on "Empezar!" (or on the previous answer) would
+ * otherwise answer a question nobody has read.
+ */
+export const ANSWER_GUARD_MS = 300;
+
 export type QuizQuestionProps = {
   record: QuestionRecord;
+  /** Position of the question in the quiz: a new one starts the guard again. */
+  index: number;
   answerWidth: number;
   onAnswer: (answer: AnswerKey) => void;
   /** Drawn under the answers: the countdown, and the progress icons where there are any. */
   children?: ReactNode;
 };
 
+/** True once the question `index` has been on screen for ANSWER_GUARD_MS. */
+function useArmed(index: number): boolean {
+  const [armedFor, setArmedFor] = useState<number | null>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmedFor(index), ANSWER_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [index]);
+  return armedFor === index;
+}
+
 /** The question with its four answers; the first box answers "1", the fourth "4". */
-export function QuizQuestion({ record, answerWidth, onAnswer, children }: QuizQuestionProps) {
+export function QuizQuestion({
+  record,
+  index,
+  answerWidth,
+  onAnswer,
+  children,
+}: QuizQuestionProps) {
+  const armed = useArmed(index);
   // The record is the backend's: a missing text shows empty rather than failing the quiz.
   const question = record.question ?? {};
   return (
@@ -29,17 +55,27 @@ export function QuizQuestion({ record, answerWidth, onAnswer, children }: QuizQu
       <AppText testID="quiz.question.text" style={[theme.baseText, styles.question]}>
         {question.question ?? ''}
       </AppText>
-      {ANSWERS.map(([key, field]) => (
-        <TouchableOpacity
-          key={key}
-          testID={`quiz.answer.${key}`}
-          accessibilityRole="button"
-          onPress={() => onAnswer(key)}
-          style={[styles.answer, { width: answerWidth }]}
-        >
-          <AppText style={[theme.baseText, styles.answerText]}>{question[field] ?? ''}</AppText>
-        </TouchableOpacity>
-      ))}
+      {ANSWERS.map(([key, field]) => {
+        const text = question[field] ?? '';
+        return (
+          <TouchableOpacity
+            key={key}
+            testID={`quiz.answer.${key}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Respuesta ${key}: ${text}`}
+            accessibilityState={{ disabled: !armed }}
+            disabled={!armed}
+            // No dimming while the guard holds: it is too short to read as disabled.
+            activeOpacity={armed ? 0.2 : 1}
+            onPress={() => {
+              if (armed) onAnswer(key);
+            }}
+            style={[styles.answer, { width: answerWidth }]}
+          >
+            <AppText style={[theme.baseText, styles.answerText]}>{text}</AppText>
+          </TouchableOpacity>
+        );
+      })}
       <View style={styles.footer}>{children}</View>
     </View>
   );
