@@ -1,6 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { NOTIFICATION_ID, PushRegistration, USER_REFRESH_DELAY_MS } from '@/app/PushRegistration';
+import {
+  NOTIFICATION_ID,
+  notificationId,
+  PushRegistration,
+  USER_REFRESH_DELAY_MS,
+} from '@/app/PushRegistration';
 import {
   presentLocalNotification,
   getToken,
@@ -106,6 +111,18 @@ describe('push registration', () => {
     expect(NOTIFICATION_ID).toBe(341813);
   });
 
+  it('presents one notification per bet, so messages about different bets replace none', async () => {
+    await render(<PushRegistration />);
+    await act(async () => {
+      emitMessage({ default: 'Juega el desempate', type: 'bet_tiebreak', id_bets: 7 });
+      emitMessage({ default: 'Perdiste', type: 'bet_resolved', id_bets: 8 });
+      emitMessage({ default: 'Ganaste', type: 'bet_resolved', id_bets: 7 });
+    });
+    const ids = jest.mocked(presentLocalNotification).mock.calls.map(([shown]) => shown.id);
+    expect(ids).toEqual(['341813.7', '341813.8', '341813.7']);
+    expect(notificationId({ type: 'referral', id_bets: null })).toBe(NOTIFICATION_ID);
+  });
+
   it('shows the whole record when it has no default text', async () => {
     await render(<PushRegistration />);
     await act(async () => emitMessage({ id_bets: 9 }));
@@ -174,5 +191,62 @@ describe('balance after a push', () => {
     await unmount();
     await advance(USER_REFRESH_DELAY_MS);
     expect(logins()).toEqual([]);
+  });
+});
+
+describe('bet lists after a push', () => {
+  const BURST = [
+    { default: 'Juega el desempate', type: 'bet_tiebreak', id_bets: 7 },
+    { default: 'Perdiste', type: 'bet_resolved', id_bets: 8 },
+    { default: 'Ganaste', type: 'bet_resolved', id_bets: 9 },
+  ];
+
+  async function heard(...messages: Record<string, unknown>[]) {
+    const reload = jest.fn();
+    services.betsChanged.listen(reload);
+    const view = await render(<PushRegistration />);
+    await flushPromises();
+    await act(async () => messages.forEach(emitMessage));
+    return { reload, view };
+  }
+
+  it('a burst about bets reloads the lists once, after the burst', async () => {
+    const { reload } = await heard(...BURST);
+    await advance(USER_REFRESH_DELAY_MS - 1);
+    expect(reload).not.toHaveBeenCalled();
+    await advance(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+    await advance(USER_REFRESH_DELAY_MS);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a message in the middle of a burst pushes the reload back; the next burst reloads again', async () => {
+    const { reload } = await heard(BURST[0]);
+    await advance(USER_REFRESH_DELAY_MS - 1);
+    await act(async () => emitMessage(BURST[1]));
+    await advance(USER_REFRESH_DELAY_MS - 1);
+    expect(reload).not.toHaveBeenCalled();
+    await advance(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    await act(async () => emitMessage(BURST[2]));
+    await advance(USER_REFRESH_DELAY_MS);
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a referral bonus', { default: 'Tu código funcionó', type: 'referral', id_bets: null }],
+    ['a message of no kind', { default: 'Hola' }],
+  ])('%s reloads no list', async (_label, message) => {
+    const { reload } = await heard(message);
+    await advance(USER_REFRESH_DELAY_MS);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('signing out before the reload is due cancels it', async () => {
+    const { reload, view } = await heard(BURST[0]);
+    await view.unmount();
+    await advance(USER_REFRESH_DELAY_MS);
+    expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { aboutBets, betOf } from '@/app/push/aboutBets';
 import { notificationText } from '@/app/push/notificationText';
 import { refreshesUser } from '@/app/push/refreshesUser';
 import {
@@ -11,10 +12,19 @@ import {
   setBadgeCount,
 } from '@/platform/push';
 import { checkUserSession } from '@/services/AuthActions';
+import { betsChanged } from '@/services/BetNews';
 import { registerDevice } from '@/services/DeviceService';
 
-// One id for every message, so a newer one replaces the one still showing.
 export const NOTIFICATION_ID = 341813;
+
+/**
+ * One notification per bet: a newer message about the same bet replaces the one still showing,
+ * and messages about different bets (a settled match tells of each) never replace each other.
+ */
+export function notificationId(content: unknown): string | number {
+  const bet = betOf(content);
+  return bet === null ? NOTIFICATION_ID : `${NOTIFICATION_ID}.${bet}`;
+}
 // The reply and any failure are dropped: the next sign-in or token refresh registers again.
 export function onChangeToken(token: string | null | undefined): void {
   registerDevice(token);
@@ -32,7 +42,7 @@ function quietly(run: () => unknown): void {
 export function presentMessage(content: unknown): void {
   quietly(() =>
     presentLocalNotification({
-      id: NOTIFICATION_ID,
+      id: notificationId(content),
       title: 'Pronostika',
       body: notificationText(content),
       priority: 'high',
@@ -45,7 +55,7 @@ export function presentMessage(content: unknown): void {
 }
 
 // Messages of one change come together (a settled match tells of every bet): one refresh after
-// the burst reads them all.
+// the burst reads them all, the user and the bet lists alike.
 export const USER_REFRESH_DELAY_MS = 300;
 
 /** Invisible part of the main frame: registers the push token while a user is signed in. */
@@ -63,14 +73,22 @@ export function PushRegistration() {
     );
     quietly(() => setBadgeCount(0));
     let refresh: ReturnType<typeof setTimeout> | null = null;
+    // What the burst so far asks to read again.
+    let user = false;
+    let bets = false;
     const stopMessages = onMessage((content) => {
       presentMessage(content);
-      if (!refreshesUser(content)) return;
+      user = user || refreshesUser(content);
+      bets = bets || aboutBets(content);
+      if (!user && !bets) return;
       if (refresh) clearTimeout(refresh);
-      // The launch login's LOGIN_USER is merged by the current-user store: the bar follows.
       refresh = setTimeout(() => {
         refresh = null;
-        quietly(() => checkUserSession(() => undefined));
+        // The launch login's LOGIN_USER is merged by the current-user store: the bar follows.
+        if (user) quietly(() => checkUserSession(() => undefined));
+        if (bets) betsChanged();
+        user = false;
+        bets = false;
       }, USER_REFRESH_DELAY_MS);
     });
     const stopRefresh = onTokenRefresh(onChangeToken);

@@ -1,14 +1,24 @@
+import { FB_PEOPLE } from '@/server/db/seedData';
 import { SHARE_LOG_KEY } from '@/platform/share/index.web';
 import type { ShareContent } from '@/platform/share/types';
 
-import { byTestId, openApp, screenshot } from './support/browser';
+import { challenge, freeMatches } from './support/backendBets';
+import { byTestId, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
-import { openSection, referralCode, visible } from './support/navigation';
-import { signInAs } from './support/signIn';
+import { openSection, referralCode } from './support/navigation';
+import {
+  button,
+  doubleTap,
+  expectCreditsBarInWindow,
+  expectReachable,
+  tap,
+} from './support/person';
+import { banner, bannerSays, signedInForPushes } from './support/pushes';
 import { useBrowser } from './support/journey';
 
 // Lucía: a seeded account, so the sign-in has no welcome in the way.
-const FBID = '100000000000101';
+const LUCIA = FB_PEOPLE.find((p) => p.account?.id_user === 2)!;
+const CARLOS = FB_PEOPLE.find((p) => p.account?.id_user === 3)!;
 const ID_USER = 2;
 
 const OFFER =
@@ -17,31 +27,42 @@ const OFFER =
 describe('share and win in a real browser', () => {
   const browser = useBrowser();
 
-  it('asks for the code and hands the share module the invitation', async () => {
+  it('a double tap asks for the code once; the invitation stays open, under a push banner', async () => {
     const code = await referralCode(ID_USER);
-    const { page, context, consoleErrors, refused } = await openApp(browser());
+    const { page, context, consoleErrors, refused } = await signedInForPushes(browser(), LUCIA);
     // The web share module copies what it is handed into this list when the page keeps one.
-    await context.addInitScript(`window[${JSON.stringify(SHARE_LOG_KEY)}] = [];`);
-    await page.reload();
-    await signInAs(page, FBID);
+    await page.evaluate(`window[${JSON.stringify(SHARE_LOG_KEY)}] = [];`);
     await openSection(page, 'Comparte y gana');
-    await visible(page, 'comparteGana.share').waitFor();
-    expect((await visible(page, 'comparteGana.heading2').innerText()).trim()).toBe('GANA GOLITOS');
+    const share = button(page, 'COMPARTE AHORA!');
+    await expectReachable(share);
+    expect((await page.locator(byTestId('comparteGana.heading2')).innerText()).trim()).toBe(
+      'GANA GOLITOS',
+    );
+    await expectCreditsBarInWindow(page);
     await screenshot(page, 'share');
 
-    const asked = page.waitForResponse((res) =>
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith(`/user/${ID_USER}/comparteGana`)) asked.push(req.url());
+    });
+    const reply = page.waitForResponse((res) =>
       res.url().endsWith(`/user/${ID_USER}/comparteGana`),
     );
-    await visible(page, 'comparteGana.share').click();
-    expect((await asked).ok()).toBe(true);
+    // The second tap lands where the dialog's backdrop comes up a moment later.
+    await doubleTap(share);
+    expect((await reply).ok()).toBe(true);
 
     // Headless Chromium has no share sheet: the app's own dialog shows the invitation.
-    await page.waitForSelector(byTestId('share.dialog'));
-    // Fully faded in before the screenshot.
+    const dialog = page.locator(byTestId('share.dialog'));
+    await dialog.waitFor();
+    // Fully faded in before the screenshot, and still there well after the double tap.
     await page.waitForFunction(
       `(() => { for (let n = document.querySelector('[data-testid="share.dialog"]'); n; n = n.parentElement)
         if (Number(getComputedStyle(n).opacity) < 1) return false; return true; })()`,
     );
+    await page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(asked).toHaveLength(1);
     const message = `${OFFER}${code} ${baseUrl()}/`;
     expect((await page.locator(byTestId('share.message')).innerText()).trim()).toBe(message);
     await screenshot(page, 'share-dialog');
@@ -66,9 +87,22 @@ describe('share and win in a real browser', () => {
     })()`);
     expect(size).toEqual([152, 152]);
 
-    await page.click(byTestId('share.close'));
-    await page.waitForSelector(byTestId('share.dialog'), { state: 'detached' });
-    expect((await visible(page, 'comparteGana.share').innerText()).trim()).toBe('COMPARTE AHORA!');
+    // A friend's challenge while the dialog is open: its banner is drawn above the dialog.
+    const [match] = await freeMatches(LUCIA, CARLOS);
+    await challenge(CARLOS, LUCIA, match, '1');
+    const title = `${match.localteam!.team_name} - ${match.visitteam!.team_name}`;
+    const text = `Carlos te reta con 10 G en ${title}.`;
+    await bannerSays(page, text);
+    await expectReachable(banner(page));
+    await expectReachable(button(page, `Aviso de Pronostika: ${text}`));
+    await screenshot(page, 'share-dialog-banner');
+    await tap(banner(page));
+    await banner(page).waitFor({ state: 'detached' });
+    expect(await dialog.isVisible()).toBe(true);
+
+    await tap(button(page, 'Cerrar'));
+    await dialog.waitFor({ state: 'detached' });
+    expect((await button(page, 'COMPARTE AHORA!').innerText()).trim()).toBe('COMPARTE AHORA!');
     expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();

@@ -5,6 +5,7 @@ import { FacebookChooserView } from '@/platform/host/FacebookChooserView';
 import { getHostState, subscribeHost, type HostDialog } from '@/platform/host/hostStore';
 import { PushBannerView } from '@/platform/host/PushBannerView';
 import { ShareDialogView } from '@/platform/host/ShareDialogView';
+import { TopLayer } from '@/platform/host/TopLayer';
 
 function DialogView({ dialog }: { dialog: HostDialog }) {
   switch (dialog.kind) {
@@ -19,16 +20,22 @@ function DialogView({ dialog }: { dialog: HostDialog }) {
 
 /**
  * Draws what the platform modules cannot show through the system on this platform: the web
- * dialogs (alert, Facebook test sign-in, share) and the push banner. Mounted once at the root;
- * on phones it draws nothing, since the system shows those itself.
+ * dialogs (alert, Facebook test sign-in, share) and the push banners, one at a time each, the
+ * banner above every dialog and modal. Mounted once at the root; on phones it draws nothing,
+ * since the system shows those itself.
  */
 export function PlatformHost() {
-  const { dialogs, banner } = useSyncExternalStore(subscribeHost, getHostState, getHostState);
+  const { dialogs, banners } = useSyncExternalStore(subscribeHost, getHostState, getHostState);
   const dialog = dialogs[0];
+  const banner = banners[0];
   return (
     <>
-      {banner ? <PushBannerView key={banner.key} banner={banner} /> : null}
       {dialog ? <DialogView key={dialog.key} dialog={dialog} /> : null}
+      {banner ? (
+        <TopLayer>
+          <PushBannerView key={banner.key} banner={banner} />
+        </TopLayer>
+      ) : null}
     </>
   );
 }

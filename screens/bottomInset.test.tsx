@@ -13,6 +13,7 @@ import { GolitosQuiz } from '@/screens/quiz/GolitosQuiz';
 import { ComparteGana } from '@/screens/share/ComparteGana';
 import { advance } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { wireTestServices } from '@/testing/services';
 
 // The feed answers at once; the bet lists' own requests never do, so they stay as first drawn.
 jest.mock('@/services/AuthActions', () => ({
@@ -66,7 +67,10 @@ const bottomPadding = (testID: string) =>
     screen.getByTestId(testID, { includeHiddenElements: true }).props.contentContainerStyle,
   )?.paddingBottom ?? 0;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  wireTestServices();
+});
 afterEach(() => jest.useRealTimers());
 
 describe.each(SCREENS)('%s', (_, ui, lists) => {

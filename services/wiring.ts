@@ -8,6 +8,7 @@ import { createDispatcher, type DispatcherType } from '@/services/Dispatcher';
 import { createEnvironmentStore, type EnvironmentStore } from '@/services/EnvironmentStore';
 import { createHTTPClient, type Completion, type HTTPClient } from '@/services/HTTPClient';
 import { createNetworkActivity, type NetworkActivity } from '@/services/NetworkActivity';
+import { createSignal, type Signal } from '@/services/Signal';
 
 /** The app's stateful services: made together, so each run (or test) starts from nothing. */
 export type Services = {
@@ -20,6 +21,8 @@ export type Services = {
   sending: Set<string>;
   /** Reads on their way, by name, with the callers waiting for each: one request serves them all. */
   reading: Map<string, Completion<unknown>[]>;
+  /** The user's bets changed on the backend: the bet lists on screen load again. */
+  betsChanged: Signal;
 };
 
 export type ServiceOptions = { launchLogin: LaunchLogin };
@@ -46,6 +49,7 @@ export function createServices({ launchLogin }: ServiceOptions): Services {
     http,
     sending: new Set(),
     reading: new Map(),
+    betsChanged: createSignal(),
   };
 }
 

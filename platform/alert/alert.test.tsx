@@ -3,10 +3,22 @@ import { Alert } from 'react-native';
 
 import { showAlert as showNativeAlert } from '@/platform/alert';
 import { showAlert } from '@/platform/alert/index.web';
+import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
 import { resetHost } from '@/platform/host/hostStore';
 import { PlatformHost } from '@/platform/PlatformHost';
+import { advance } from '@/testing/flush';
 
-beforeEach(() => resetHost());
+beforeEach(() => {
+  resetHost();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+// Past the new dialog's guard, as a person's deliberate tap is.
+async function tapBackdrop() {
+  await advance(BACKDROP_GUARD_MS);
+  await fireEvent.press(screen.getByTestId('alert.dialog.backdrop'));
+}
 
 describe('web alert', () => {
   async function open(...args: Parameters<typeof showAlert>) {
@@ -41,7 +53,7 @@ describe('web alert', () => {
   });
 
   it.each([
-    ['backdrop', () => fireEvent.press(screen.getByTestId('alert.dialog.backdrop'))],
+    ['backdrop', tapBackdrop],
     ['Escape / back', () => fireEvent(screen.getByTestId('alert.dialog.modal'), 'requestClose')],
   ])('dismissing by %s calls no button but onDismiss', async (_how, dismiss) => {
     const onPress = jest.fn();
@@ -55,7 +67,7 @@ describe('web alert', () => {
 
   it('a non-cancelable alert stays on a backdrop tap', async () => {
     await open('Aviso', undefined, [{ text: 'OK' }], { cancelable: false });
-    await fireEvent.press(screen.getByTestId('alert.dialog.backdrop'));
+    await tapBackdrop();
     expect(screen.getByTestId('alert.dialog')).toBeOnTheScreen();
   });
 

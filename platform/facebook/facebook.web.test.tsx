@@ -10,6 +10,7 @@ import {
   peekAccessToken,
   profilePictureUrl,
 } from '@/platform/facebook/index.web';
+import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
 import { ACCOUNT_TEXT, NEWCOMER_TEXT } from '@/platform/host/FacebookChooserView';
 import { resetHost } from '@/platform/host/hostStore';
 import { NO_CONNECTION_TEXT, statusText, UNREADABLE_TEXT } from '@/platform/host/requestJson';
@@ -20,6 +21,7 @@ import {
   type FakeReply,
 } from '@/platform/host/webTestDoubles';
 import { PlatformHost } from '@/platform/PlatformHost';
+import { advance } from '@/testing/flush';
 
 const PERMISSIONS = ['public_profile', 'email', 'user_friends'];
 const ACCOUNTS = {
@@ -43,6 +45,7 @@ beforeEach(() => {
   resetHost();
   storage = stubLocalStorage();
 });
+afterEach(() => jest.useRealTimers());
 
 async function startLogin(routes: Record<string, () => FakeReply | Promise<FakeReply>>) {
   const fetchMock = stubFetch((url) => {
@@ -91,8 +94,16 @@ describe('web Facebook sign-in chooser', () => {
 
   it.each([
     ['cancel button', () => fireEvent.press(screen.getByTestId('fbLogin.cancel'))],
-    ['backdrop', () => fireEvent.press(screen.getByTestId('fbLogin.dialog.backdrop'))],
+    [
+      'backdrop',
+      async () => {
+        // Past the new dialog's guard, as a person's deliberate tap is.
+        await advance(BACKDROP_GUARD_MS);
+        await fireEvent.press(screen.getByTestId('fbLogin.dialog.backdrop'));
+      },
+    ],
   ])('%s gives isCancelled and stores nothing', async (_how, cancel) => {
+    jest.useFakeTimers();
     const { pending } = await startLogin({ '/fb/accounts': () => ({ body: ACCOUNTS }) });
     await cancel();
     await expect(pending).resolves.toEqual({ isCancelled: true });

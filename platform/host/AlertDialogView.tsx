@@ -8,7 +8,7 @@ import type { AlertDialog } from './hostStore';
 
 export function AlertDialogView({ dialog }: { dialog: AlertDialog }) {
   return (
-    <DialogFrame testID="alert.dialog" onDismiss={dialog.onDismiss}>
+    <DialogFrame testID="alert.dialog" onDismiss={dialog.onDismiss} dismissable={dialog.cancelable}>
       <AppText testID="alert.title" style={styles.title}>
         {dialog.title}
       </AppText>

@@ -1,19 +1,38 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 
 import { AppText } from '@/controls/AppText';
 
 import { dialogStyles as styles } from './dialogStyles';
 
+/**
+ * How long a new dialog's backdrop takes no tap: the second tap of a double tap that opened it
+ * lands there about 60 ms later and would close it at once.
+ */
+export const BACKDROP_GUARD_MS = 300;
+
 type DialogFrameProps = {
   testID: string;
   /** Backdrop tap, Escape (web) or the back button. */
   onDismiss: () => void;
+  /** False when a backdrop tap does nothing (an alert that cannot be cancelled). */
+  dismissable?: boolean;
   children: ReactNode;
 };
 
 // The backdrop sits behind the card, not around it, so taps on the card never dismiss.
-export function DialogFrame({ testID, onDismiss, children }: DialogFrameProps) {
+export function DialogFrame({ testID, onDismiss, dismissable = true, children }: DialogFrameProps) {
+  const armed = useRef(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      armed.current = true;
+    }, BACKDROP_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const tapBackdrop = () => {
+    if (armed.current) onDismiss();
+  };
+
   return (
     <Modal
       testID={`${testID}.modal`}
@@ -23,12 +42,17 @@ export function DialogFrame({ testID, onDismiss, children }: DialogFrameProps) {
       onRequestClose={onDismiss}
     >
       <View style={styles.overlay}>
-        <Pressable
-          testID={`${testID}.backdrop`}
-          accessibilityLabel="Cerrar"
-          style={styles.backdrop}
-          onPress={onDismiss}
-        />
+        {dismissable ? (
+          <Pressable
+            testID={`${testID}.backdrop`}
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar el diálogo"
+            style={styles.backdrop}
+            onPress={tapBackdrop}
+          />
+        ) : (
+          <View testID={`${testID}.backdrop`} style={styles.backdrop} />
+        )}
         <View testID={testID} accessibilityRole="alert" style={styles.card}>
           {children}
         </View>
@@ -56,6 +80,8 @@ export function DialogButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: Boolean(disabled) }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}

@@ -57,6 +57,11 @@ export function FacebookChooserView({ dialog }: { dialog: FacebookChooserDialog 
 export const ACCOUNT_TEXT = 'Ya tiene cuenta';
 export const NEWCOMER_TEXT = 'Sin cuenta: se registra al entrar';
 
+function accountLabel({ name, hasAccount }: FacebookTestAccount): string {
+  if (hasAccount === undefined) return `Entrar como ${name}`;
+  return `Entrar como ${name}, ${hasAccount ? ACCOUNT_TEXT : NEWCOMER_TEXT}`;
+}
+
 type AccountRowProps = {
   account: FacebookTestAccount;
   busy: boolean;
@@ -69,6 +74,8 @@ function AccountRow({ account, busy, disabled, onPress }: AccountRowProps) {
     <Pressable
       testID={`fbLogin.account.${account.id}`}
       accessibilityRole="button"
+      accessibilityLabel={accountLabel(account)}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && dialogStyles.buttonPressed]}

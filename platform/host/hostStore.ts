@@ -1,4 +1,5 @@
-// What PlatformHost draws on web: dialogs of our own (one at a time, in order) and the push banner.
+// What PlatformHost draws on web: dialogs of our own (one at a time, in order) and the push
+// banners (one at a time, in order).
 // The platform modules write here; PlatformHost reads it through useSyncExternalStore.
 import type { AlertButtonStyle } from '@/platform/alert/types';
 
@@ -50,15 +51,18 @@ export type PushBanner = {
   key: number;
   title: string;
   body: string;
+  /** How long it shows once its turn has come. */
+  durationMs: number;
   onDismiss: () => void;
 };
 
 export type HostState = {
   dialogs: readonly HostDialog[];
-  banner: PushBanner | null;
+  /** The first one shows; the others wait their turn. */
+  banners: readonly PushBanner[];
 };
 
-const EMPTY: HostState = { dialogs: [], banner: null };
+const EMPTY: HostState = { dialogs: [], banners: [] };
 
 let state: HostState = EMPTY;
 let nextKey = 1;
@@ -102,16 +106,17 @@ export function closeDialog(key: number): boolean {
   return true;
 }
 
+/** Queues a banner: messages of one burst each get their turn, none replaces another. */
 export function showBanner(banner: Omit<PushBanner, 'key'>): number {
   const key = nextKey++;
-  setState({ ...state, banner: { ...banner, key } });
+  setState({ ...state, banners: [...state.banners, { ...banner, key }] });
   return key;
 }
 
-/** Hides the banner with this key; a newer banner stays. */
+/** Takes the banner with this key away, shown or waiting; the next one shows. */
 export function hideBanner(key: number): void {
-  if (state.banner?.key !== key) return;
-  setState({ ...state, banner: null });
+  if (!state.banners.some((banner) => banner.key === key)) return;
+  setState({ ...state, banners: state.banners.filter((banner) => banner.key !== key) });
 }
 
 /** Test helper: forget every dialog and banner. */

@@ -8,6 +8,7 @@ import type { LocalNotification, PushContent, PushModule, Unsubscribe } from './
 
 export type * from './types';
 
+/** How long each banner shows once its turn has come; the next one waits for it. */
 export const BANNER_MS = 5000;
 /** Wait before the first reconnection; each failed one doubles it, up to RETRY_MAX_MS. */
 export const RETRY_FIRST_MS = 3000;
@@ -28,7 +29,6 @@ let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let retryDelay = RETRY_FIRST_MS;
 // One warning per outage: set at the first failure, cleared when a stream opens.
 let warned = false;
-let bannerTimer: ReturnType<typeof setTimeout> | null = null;
 
 const hasNotification = () => typeof Notification !== 'undefined';
 
@@ -158,20 +158,7 @@ export async function presentLocalNotification(notification: LocalNotification):
       // Some browsers only allow notifications from a service worker: the banner still shows.
     }
   }
-  if (bannerTimer) clearTimeout(bannerTimer);
-  const key = showBanner({
-    title,
-    body,
-    onDismiss: () => {
-      if (bannerTimer) clearTimeout(bannerTimer);
-      bannerTimer = null;
-      hideBanner(key);
-    },
-  });
-  bannerTimer = setTimeout(() => {
-    bannerTimer = null;
-    hideBanner(key);
-  }, BANNER_MS);
+  const key = showBanner({ title, body, durationMs: BANNER_MS, onDismiss: () => hideBanner(key) });
 }
 
 type BadgeNavigator = Navigator & {

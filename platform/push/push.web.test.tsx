@@ -235,14 +235,47 @@ describe('web local notification banner', () => {
     expect(screen.queryByTestId('push.banner')).toBeNull();
   });
 
-  it('a newer banner replaces the old one and gets its own full time', async () => {
+  // A settled match tells of each bet at once: the tie to play must not be lost among them.
+  const BURST = ['Juega el desempate', 'Perdiste', 'Ganaste'];
+  const shownTitle = () => screen.queryByTestId('push.banner.title')?.props.children;
+
+  it('a burst queues: each banner shows in turn, in arrival order, for its whole time', async () => {
+    await render(<PlatformHost />);
+    await act(async () => {
+      for (const title of BURST) void presentLocalNotification(notification(title));
+    });
+    for (const title of BURST) {
+      expect(shownTitle()).toBe(title);
+      await advance(BANNER_MS - 1);
+      expect(shownTitle()).toBe(title);
+      await advance(1);
+    }
+    expect(screen.queryByTestId('push.banner')).toBeNull();
+  });
+
+  it('a tap dismisses the banner on show; the next shows at once with its own full time', async () => {
+    await render(<PlatformHost />);
+    await act(async () => {
+      for (const title of BURST) void presentLocalNotification(notification(title));
+    });
+    await advance(BANNER_MS - 1000);
+    await fireEvent.press(screen.getByTestId('push.banner'));
+    expect(shownTitle()).toBe('Perdiste');
+    await advance(BANNER_MS - 1);
+    expect(shownTitle()).toBe('Perdiste');
+    await advance(1);
+    expect(shownTitle()).toBe('Ganaste');
+  });
+
+  it('a message while a banner shows waits for it', async () => {
     await render(<PlatformHost />);
     await act(() => presentLocalNotification(notification('Primera')));
     await advance(BANNER_MS - 1000);
     await act(() => presentLocalNotification(notification('Segunda')));
-    await advance(BANNER_MS - 1);
-    expect(screen.getByTestId('push.banner.title')).toHaveTextContent('Segunda');
-    await advance(1);
+    expect(shownTitle()).toBe('Primera');
+    await advance(1000);
+    expect(shownTitle()).toBe('Segunda');
+    await advance(BANNER_MS);
     expect(screen.queryByTestId('push.banner')).toBeNull();
   });
 

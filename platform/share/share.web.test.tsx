@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
 import { resetHost } from '@/platform/host/hostStore';
 import { PlatformHost } from '@/platform/PlatformHost';
 import { SHARE_LOG_KEY, share } from '@/platform/share/index.web';
+import { advance } from '@/testing/flush';
 
 const CONTENT = {
   title: 'Pronostika',
@@ -16,7 +18,10 @@ const setNavigator = (value: object) =>
   Object.defineProperty(globalThis, 'navigator', { value, configurable: true });
 
 beforeEach(() => resetHost());
-afterEach(() => setNavigator(savedNavigator));
+afterEach(() => {
+  setNavigator(savedNavigator);
+  jest.useRealTimers();
+});
 
 async function openFallback(clipboard?: { writeText: jest.Mock }) {
   setNavigator({ clipboard });
@@ -48,11 +53,14 @@ describe('web share', () => {
     ['closed without copying', undefined],
     ['copy refused', { writeText: jest.fn(async () => Promise.reject(new Error('denied'))) }],
   ])('%s resolves shared: false', async (_, clipboard) => {
+    jest.useFakeTimers();
     const { result } = await openFallback(clipboard);
     if (clipboard) {
       await fireEvent.press(screen.getByTestId('share.copy'));
       expect(screen.getByTestId('share.copyFailed')).toBeOnTheScreen();
     }
+    // Past the new dialog's guard, as a person's deliberate tap is.
+    await advance(BACKDROP_GUARD_MS);
     await fireEvent.press(screen.getByTestId('share.dialog.backdrop'));
     await expect(result).resolves.toEqual({ shared: false });
   });

@@ -8,6 +8,7 @@ import type { Completion } from '@/services/HTTPClient';
 import { getAllMatches } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import { BetList, type BetListProps } from '@/screens/bets/BetList';
+import { wireTestServices, type TestServices } from '@/testing/services';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/BetService', () => ({
@@ -72,8 +73,11 @@ function ui(props: Partial<BetListProps> = {}) {
   return <BetList user={ME} match={MATCH} modalmatch={MATCH} {...props} />;
 }
 
+let services: TestServices;
+
 beforeEach(() => {
   jest.clearAllMocks();
+  services = wireTestServices();
   pending = [];
   matchBets.mockImplementation((_u, _m, done) => {
     pending.push(done);
@@ -139,6 +143,24 @@ describe('BetList loading', () => {
     await answer([offered]);
     await fireEvent(screen.getByTestId('betList'), 'endReached');
     expect(matchBets).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads again when the bets changed on the backend, until it is gone', async () => {
+    const { unmount } = await render(ui({ match: null, filterbyArray: [3] }));
+    const accepted = { ...offered, id_subsec: 3 as const };
+    await answer([accepted]);
+    expect(rowIds()).toEqual(['betList.row.40']);
+
+    // The match was settled: the bet is no longer an accepted one.
+    await act(async () => services.betsChanged.emit());
+    expect(allBets).toHaveBeenCalledTimes(2);
+    expect(rowIds()).toEqual(['betList.row.40']);
+    await answer([{ ...accepted, id_subsec: 5, winner: 2 }]);
+    expect(screen.getByText('No hay ninguna Apuesta')).toBeOnTheScreen();
+
+    await unmount();
+    services.betsChanged.emit();
+    expect(allBets).toHaveBeenCalledTimes(2);
   });
 
   it('takes the rows of the latest load however the answers overlap', async () => {

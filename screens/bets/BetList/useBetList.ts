@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
+import { onBetsChanged } from '@/services/BetNews';
 import type { BetWithMatch } from '@/services/feed';
 import type { BetRecord } from '@/services/records/bet';
 
@@ -18,7 +19,8 @@ function answeredBet(value: unknown): Answer | null {
 
 /**
  * The list's rows and modals. Loads on creation, on every new set of inputs carrying
- * `forceReload`, and at the end of the rows; only the latest load may set the rows.
+ * `forceReload`, at the end of the rows, and when a push tells that the user's bets changed;
+ * only the latest load may set the rows.
  */
 export function useBetList(props: BetListProps) {
   const [rows, setRows] = useState<BetWithMatch[]>([]);
@@ -58,6 +60,9 @@ export function useBetList(props: BetListProps) {
       mounted.current = false;
     };
   }, [load]);
+
+  // A settled match or the other side's answer moves rows between lists: follow it on screen.
+  useEffect(() => onBetsChanged(load), [load]);
 
   // A new props object means the owner drew the list again: with the flag set, load again.
   const firstProps = useRef(true);
