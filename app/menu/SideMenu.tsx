@@ -81,7 +81,7 @@ export function SideMenu(props: SideMenuProps) {
             key={`${index}-${entry.title}`}
             testID={`sideMenu.entry.${index}`}
             accessibilityRole="button"
-            onPress={() => navigate(entry.title, entry.component, entry.props)}
+            onPress={() => navigate(entry.title, entry.component, entry.props, entry.address)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <EntryIcon entry={entry} testID={`sideMenu.entry.${index}.icon`} />
