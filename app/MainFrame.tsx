@@ -68,9 +68,7 @@ export function MainFrame(props: MainFrameProps) {
         open={isOpen}
         onOpen={() => followDrawer(true)}
         onClose={() => followDrawer(false)}
-        renderDrawerContent={() => (
-          <SideMenu {...base} />
-        )}
+        renderDrawerContent={() => <SideMenu {...base} />}
       >
         <View testID="mainFrame" style={styles.frame}>
           <NavigationStack ref={stack} base={base} launchLink={props.launchLink} />

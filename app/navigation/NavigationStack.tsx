@@ -19,7 +19,6 @@ import {
   useEffect,
   useImperativeHandle,
   useMemo,
-  useRef,
   useState,
   type Ref,
 } from 'react';
@@ -99,9 +98,9 @@ type Cold = { route: AnyRoute | null; error: SceneError | null };
 
 /** The scene of a route opened from its address: built at once, or loaded, or why it cannot be. */
 function useColdScene(address: Address | null, base: MenuBaseProps, pop: () => void) {
-  const context = useRef({ base, pop });
+  const [context] = useState(() => ({ base, pop }));
   const [cold, setCold] = useState<Cold>(() => {
-    const now = address ? sceneNow(address, context.current) : null;
+    const now = address ? sceneNow(address, context) : null;
     if (now === undefined) return { route: null, error: null };
     return { route: now, error: now ? null : { reason: 'missing' } };
   });
@@ -110,13 +109,13 @@ function useColdScene(address: Address | null, base: MenuBaseProps, pop: () => v
   useEffect(() => {
     if (!loading || !address) return undefined;
     let live = true;
-    loadScene(address, context.current, (error, route) => {
+    loadScene(address, context, (error, route) => {
       if (live) setCold({ route, error: route ? null : (error ?? { reason: 'missing' }) });
     });
     return () => {
       live = false;
     };
-  }, [loading, address]);
+  }, [loading, address, context]);
 
   const retry = () => setCold({ route: null, error: null });
   return { ...cold, retry };
@@ -251,7 +250,9 @@ export function NavigationStack({
           ...routes.slice(0, step.keep),
           ...(step.homeBeneath ? [{ name: 'Partidos' as const, params: {} }] : []),
           section,
-        ].map((r, i) => ('key' in r ? r : { ...r, key: `${r.name}-${section.params.routeId}-${i}` }));
+        ].map((r, i) =>
+          'key' in r ? r : { ...r, key: `${r.name}-${section.params.routeId}-${i}` },
+        );
         // The same stack, so the browser's history follows: a longer one adds an entry.
         navigationRef.dispatch(
           CommonActions.reset({ ...state, index: next.length - 1, routes: next } as never),

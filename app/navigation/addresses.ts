@@ -36,8 +36,7 @@ export function addressPart(name: string): string {
 const TAB_PARTS = BET_TABS.map((tab) => ({ key: tab.key, part: addressPart(tab.title) }));
 const FIRST_TAB = BET_TABS[0].key;
 
-const tabPart = (key: string) =>
-  (TAB_PARTS.find((tab) => tab.key === key) ?? TAB_PARTS[0]).part;
+const tabPart = (key: string) => (TAB_PARTS.find((tab) => tab.key === key) ?? TAB_PARTS[0]).part;
 const tabKey = (part: string | undefined) =>
   TAB_PARTS.find((tab) => tab.part === part?.toLowerCase())?.key ?? FIRST_TAB;
 
@@ -106,7 +105,8 @@ export function addressOf(path: string): Address | null {
     }
     return null;
   }
-  if (word === 'apuestas' && segments.length <= 2) return { scene: 'Apuestas', tab: tabKey(second) };
+  if (word === 'apuestas' && segments.length <= 2)
+    return { scene: 'Apuestas', tab: tabKey(second) };
   if (word === 'pagina' && segments.length === 2) return { scene: 'Pagina', name: second };
   if (word === 'proximamente' && segments.length === 2) {
     return { scene: 'Proximamente', titulo: second };
