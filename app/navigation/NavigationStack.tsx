@@ -139,7 +139,8 @@ function navigatorFor(navigation: Nav, registry: RouteRegistry): Navigator {
     },
     setParams: (params) => navigation.setParams(params),
     onReturn: (listener) => {
-      let covered = false;
+      // Built beneath another (an address opened cold) counts as covered from the start.
+      let covered = !navigation.isFocused();
       const offBlur = navigation.addListener('blur', () => {
         covered = true;
       });
