@@ -110,7 +110,8 @@ describe('addresses, back, forward and reload in a real browser', () => {
     const match = await openMatch();
     const landing = `/partido/${String(match.id_match)}`;
     const { page, context, consoleErrors, refused } = await openApp(browser());
-    // Typed into the address bar while signed out.
+    // Typed into the address bar of a blank tab while signed out.
+    await page.goto('about:blank');
     await page.goto(`${baseUrl()}${landing}`);
     await signInAs(page, FBID);
     await waitForTitle(page, titleOf(match));
@@ -119,12 +120,17 @@ describe('addresses, back, forward and reload in a real browser', () => {
     await expectCreditsBarInWindow(page);
     await screenshot(page, 'address-cold-landing');
 
+    // Back from the first screen shown: the match list beneath it, not the blank tab.
     await page.goBack();
     await waitForTitle(page, 'Partidos');
     await expectAddress(page, '/partidos');
     await shownTestId(page, 'matchList.list').waitFor();
     await page.goForward();
     await waitForTitle(page, titleOf(match));
+    await expectAddress(page, landing);
+    await pressLeft(page);
+    await waitForTitle(page, 'Partidos');
+    await expectAddress(page, '/partidos');
 
     // An id no feed knows, opened with the kept sign-in: a clear word, and a way back.
     await page.goto(`${baseUrl()}/partido/999999`);

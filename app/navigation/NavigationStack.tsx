@@ -1,6 +1,7 @@
 import {
   CommonActions,
   NavigationContainer,
+  StackActions,
   useNavigationContainerRef,
   type LinkingOptions,
   type NavigationState,
@@ -32,12 +33,11 @@ import {
   levelOf,
   paramsOf,
   pathFromState,
-  pathsBeneath,
   SCENE_NAMES,
   sectionStep,
   stateFromPath,
 } from './addresses';
-import { layEntriesBeneath } from './browserHistory';
+import { freshAddress } from './browserHistory';
 import type { LaunchLink } from './launchLink';
 import { addressOfRoute, loadScene, sceneNow, type SceneError } from './resolveScene';
 import { createRouteRegistry, type RouteRegistry } from './routeRegistry';
@@ -85,6 +85,12 @@ function optionsFor(transition: Transition | undefined): StackNavigationOptions 
 }
 
 type StackRoute = { name: StackName; params: SceneParams };
+
+// A page still to come opened from its address rises, as it does from the list sample.
+function transitionOf(name: string, params: SceneParams | undefined): Transition | undefined {
+  if (params && 'transition' in params) return params.transition;
+  return name === 'Proximamente' ? Transitions.FloatFromBottom : undefined;
+}
 
 function stackRouteFor(registry: RouteRegistry, route: AnyRoute, address: Address | null) {
   const params: SceneParams = address ? paramsOf(address) : {};
@@ -222,8 +228,25 @@ export function NavigationStack({
   const [first] = useState(() =>
     initialRoute ? stackRouteFor(registry, initialRoute, addressOfRoute(initialRoute)) : null,
   );
-  // Before the navigation reads the address: a fresh deep one gets the entries beneath it.
-  useState(() => layEntriesBeneath(pathsBeneath));
+  // A fresh deep address starts at the bottom of its stack and walks up, as a person would
+  // have: each screen gets its history entry, so the browser's back walks down the stack
+  // instead of out of the app.
+  const [walk] = useState(() => {
+    const path = initialRoute ? null : freshAddress();
+    const state = path ? stateFromPath(path) : undefined;
+    if (!state || state.routes.length < 2) return null;
+    const [bottom, ...rest] = state.routes;
+    return { initialState: { index: 0, routes: [bottom] }, rest };
+  });
+  const walkUp = () => {
+    if (!walk) return;
+    // After the navigation has written the bottom's entry.
+    setTimeout(() => {
+      for (const route of walk.rest) {
+        navigationRef.dispatch(StackActions.push(route.name, route.params));
+      }
+    }, 0);
+  };
 
   const linking = useMemo<LinkingOptions<StackParams>>(
     () => ({
@@ -270,6 +293,8 @@ export function NavigationStack({
       <NavigationContainer
         ref={navigationRef}
         linking={first ? undefined : linking}
+        initialState={walk?.initialState as never}
+        onReady={walkUp}
         documentTitle={{ enabled: false }}
         onStateChange={(state) => {
           const ids = routeIdsOf(state);
@@ -278,7 +303,7 @@ export function NavigationStack({
       >
         <Stack.Navigator
           initialRouteName={first?.name ?? 'Partidos'}
-          screenOptions={({ route }) => optionsFor(route.params?.transition)}
+          screenOptions={({ route }) => optionsFor(transitionOf(route.name, route.params))}
         >
           {[...SCENE_NAMES, UNADDRESSED].map((name) => (
             <Stack.Screen

@@ -129,12 +129,6 @@ export function stackFor(address: Address): Address[] {
   }
 }
 
-/** The paths of the screens a cold address stands on, bottom first. */
-export function pathsBeneath(path: string): string[] {
-  const address = addressOf(path);
-  return address ? stackFor(address).slice(0, -1).map(pathOf) : [];
-}
-
 /** Pushed scenes show the back arrow; the others are first screens of a section. */
 export function levelOf(address: Address | null): number {
   if (!address) return 2;
