@@ -132,7 +132,12 @@ describe('addresses, back, forward and reload in a real browser', () => {
     await waitForTitle(page, 'Partidos');
     await expectAddress(page, '/partidos');
 
-    // An id no feed knows, opened with the kept sign-in: a clear word, and a way back.
+    // A web page of the menu file by its name, with the kept sign-in.
+    await page.goto(`${baseUrl()}/pagina/reglas-del-juego`);
+    await waitForTitle(page, 'Reglas del juego');
+    await page.locator('iframe[src$="/html/es/pages/reglas.html"]').waitFor();
+
+    // An id no feed knows: a clear word, and a way back.
     await page.goto(`${baseUrl()}/partido/999999`);
     await shownTestId(page, 'scene.unavailable.text').waitFor({ timeout: 30000 });
     expect(await shownTestId(page, 'scene.unavailable.text').innerText()).toBe(
