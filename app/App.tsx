@@ -1,9 +1,10 @@
 import { createElement, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { loadedMainFrame, loadMainFrame, type MainFrameComponent } from '@/app/mainFrameLoader';
+import { createLaunchLink } from '@/app/navigation/launchLink';
 import { createAppStore, type AppStore } from '@/app/state/store';
 import { useRootState } from '@/app/useRootState';
 import { GestureRoot } from '@/platform/gestures';
@@ -42,7 +43,15 @@ export function Root() {
   const { state, getUser, getAllFriends, updateUserLogin, closemenu, closeWelcome } =
     useRootState();
   const { user, allFriends } = state;
-  const MainFrame = useMainFrame(Boolean(user && allFriends));
+  const signedIn = Boolean(user && allFriends);
+  const MainFrame = useMainFrame(signedIn);
+  // A link that opens the app, or comes while signed out, opens once the sign-in is done.
+  const [launchLink] = useState(createLaunchLink);
+  useEffect(() => {
+    if (signedIn) return undefined;
+    const subscription = Linking.addEventListener('url', ({ url }) => launchLink.hold(url));
+    return () => subscription.remove();
+  }, [signedIn, launchLink]);
   // Until the frame's bundle is in, the launch screen stays as it is.
   if (user && allFriends && MainFrame) {
     // The frame is one component for good once loaded: created by its module, not here.
@@ -54,6 +63,7 @@ export function Root() {
       closemenu,
       showModalWelcomeNewUser: state.showModalWelcomeNewUser,
       closeWelcome,
+      launchLink,
     });
   }
   return <Walktrought updateUserLogin={updateUserLogin} />;

@@ -1,21 +1,22 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useStore } from 'react-redux';
 
-import type { Route, ScreenProps } from '@/app/config/routes';
 import { SideMenu } from '@/app/menu/SideMenu';
+import type { LaunchLink } from '@/app/navigation/launchLink';
 import { NavigationStack, type NavigationStackHandle } from '@/app/navigation/NavigationStack';
 import { PushRegistration } from '@/app/PushRegistration';
 import type { MenuBaseProps, Navigate } from '@/app/rootTypes';
 import { ShellContext, type Shell } from '@/app/ShellContext';
 import { close, toggle } from '@/app/state/sideMenu';
 import { selectIsMenuOpen, useAppDispatch, useAppSelector, type AppState } from '@/app/state/store';
-import { MatchList } from '@/screens/matches/MatchList';
 
 export type MainFrameProps = Omit<MenuBaseProps, 'navigate'> & {
   showModalWelcomeNewUser: boolean;
   closeWelcome: () => void;
+  /** The link the app was opened with (phones), for this frame's first screen. */
+  launchLink?: LaunchLink;
 };
 
 /** The signed-in app: drawer with the side menu around the stack, and the push registration. */
@@ -26,20 +27,21 @@ export function MainFrame(props: MainFrameProps) {
   const isOpen = useAppSelector(selectIsMenuOpen);
   const stack = useRef<NavigationStackHandle>(null);
 
-  // Every entry into the main frame starts again at the match list.
-  const [initialRoute] = useState<Route<ScreenProps<typeof MatchList>>>(() => ({
-    component: MatchList,
-    index: 0,
-    title: 'Partidos',
-    passProps: { showSplashScreen: true, user, showPoints: true },
-  }));
-
   const navigate = useCallback<Navigate>(
-    (title, component, sectionProps) => {
+    (title, component, sectionProps, address) => {
       dispatch(close());
-      stack.current?.replaceTop({ title, component, index: 0, passProps: { ...sectionProps } });
+      stack.current?.openSection(
+        { title, component, index: 0, passProps: { ...sectionProps } },
+        address ?? null,
+      );
     },
     [dispatch],
+  );
+
+  // What the menu hands its sections; a section opened from its address gets the same.
+  const base = useMemo<MenuBaseProps>(
+    () => ({ navigate, closemenu, user, getUser, getAllFriends, updateUserLogin }),
+    [navigate, closemenu, user, getUser, getAllFriends, updateUserLogin],
   );
 
   const toggleMenu = useCallback(() => dispatch(toggle()), [dispatch]);
@@ -66,19 +68,10 @@ export function MainFrame(props: MainFrameProps) {
         open={isOpen}
         onOpen={() => followDrawer(true)}
         onClose={() => followDrawer(false)}
-        renderDrawerContent={() => (
-          <SideMenu
-            navigate={navigate}
-            closemenu={closemenu}
-            user={user}
-            getUser={getUser}
-            getAllFriends={getAllFriends}
-            updateUserLogin={updateUserLogin}
-          />
-        )}
+        renderDrawerContent={() => <SideMenu {...base} />}
       >
         <View testID="mainFrame" style={styles.frame}>
-          <NavigationStack ref={stack} initialRoute={initialRoute} />
+          <NavigationStack ref={stack} base={base} launchLink={props.launchLink} />
           <PushRegistration />
         </View>
       </Drawer>

@@ -1,4 +1,4 @@
-import type { AnyPassProps, AnySceneComponent } from '@/app/config/routes';
+import type { Address, AnyPassProps, AnySceneComponent } from '@/app/config/routes';
 import type { FriendEntry } from '@/app/friends/getAllFriends';
 import type { UpdateUserLogin } from '@/services/AuthActions';
 import type { UserRecord } from '@/services/records/user';
@@ -11,6 +11,8 @@ export type Navigate = (
   title: string,
   component: AnySceneComponent,
   props?: AnyPassProps | null,
+  /** Where the section lives, for the address bar and links. */
+  address?: Address,
 ) => void;
 
 /** What the root hands the side menu, which hands it on to its sections' screens. */

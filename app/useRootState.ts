@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getAllFriends as listFriends, type FriendEntry } from '@/app/friends/getAllFriends';
+import { leaveAddress } from '@/app/navigation/browserHistory';
 import { close } from '@/app/state/sideMenu';
 import { useAppDispatch } from '@/app/state/store';
 import { showAlert } from '@/platform/alert';
@@ -80,6 +81,7 @@ export function useRootState() {
     dispatch(close());
     logout();
     logoutRequested();
+    leaveAddress();
     // The friend list goes too: a late store update must not reopen the main frame unasked.
     update({ user: null, allFriends: null, showModalWelcomeNewUser: false });
   }, [dispatch, update]);

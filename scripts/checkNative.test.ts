@@ -29,6 +29,7 @@ const ANDROID: Record<string, string> = {
     '<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color"/>',
     '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
     `<data android:scheme="fb${APP_ID}"/>`,
+    '<data android:scheme="pronostika"/>',
   ].join('\n'),
   'app/src/main/res/values/strings.xml': `<string name="facebook_app_id">${APP_ID}</string>`,
   'app/src/main/res/values/colors.xml': '<color name="notification_icon_color">#4099FF</color>',
@@ -41,7 +42,7 @@ const ANDROID: Record<string, string> = {
 };
 const IOS: Record<string, string> = {
   'Pronostika/AppDelegate.swift': 'withModuleName: "Pronostika",',
-  'Pronostika/Info.plist': `<string>fb${APP_ID}</string>\n<key>FacebookAppID</key>\n<string>${APP_ID}</string>`,
+  'Pronostika/Info.plist': `<string>pronostika</string>\n<string>fb${APP_ID}</string>\n<key>FacebookAppID</key>\n<string>${APP_ID}</string>`,
   'Pronostika/Pronostika.entitlements': '<key>aps-environment</key>\n<string>development</string>',
 };
 

@@ -9,6 +9,7 @@ import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
 import { TRACKING_TEXT } from '../app.config';
+import appJson from '../app.json';
 import {
   PLACEHOLDER_FACEBOOK_APP_ID,
   PLACEHOLDER_FACEBOOK_CLIENT_TOKEN,
@@ -16,6 +17,8 @@ import {
 
 const ROOT = path.resolve(__dirname, '..');
 const NAME = 'Pronostika';
+/** The scheme of the app's own links, which the Facebook login's scheme must not displace. */
+const APP_SCHEME = appJson.expo.scheme;
 // Left out of the copy: generated, heavy, or linked instead.
 const SKIP = new Set([
   'node_modules',
@@ -158,6 +161,11 @@ export function androidChecks(dir: string, appId: string, notify: NotificationOp
       `the Facebook login scheme is fb${appId}`,
       manifest.includes(`android:scheme="fb${appId}"`) || strings.includes(`fb${appId}`),
     ),
+    // The app's own links (pronostika://partido/12) beside the Facebook login's.
+    check(
+      `the link scheme ${APP_SCHEME} is registered`,
+      manifest.includes(`android:scheme="${APP_SCHEME}"`),
+    ),
     check(
       `notification colour ${notify.color}`,
       !!notify.color &&
@@ -191,6 +199,10 @@ export function iosChecks(dir: string, appId: string, notify: NotificationOption
       /<key>FacebookAppID<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1] === appId,
     ),
     check(`the URL scheme fb${appId} is registered`, plist.includes(`<string>fb${appId}</string>`)),
+    check(
+      `the link scheme ${APP_SCHEME} is registered`,
+      plist.includes(`<string>${APP_SCHEME}</string>`),
+    ),
     check(
       `push entitlement aps-environment ${mode}`,
       new RegExp(`<key>aps-environment</key>\\s*<string>${mode}</string>`).test(entitlements),

@@ -60,7 +60,33 @@ export type Navigator = {
   push: <P extends object>(route: Route<P>) => void;
   pop: () => void;
   replace: <P extends object>(route: Route<P>) => void;
+  /** Changes what the screen's address names (a tab), in place: no new history entry. */
+  setParams?: (params: Record<string, string>) => void;
+  /** Calls `listener` each time the screen comes back on top of the stack; returns the unsubscribe. */
+  onReturn?: (listener: () => void) => () => void;
 };
+
+/**
+ * Where a scene lives, in texts only: what its address (a web path, a `pronostika://` link)
+ * carries, so a reload or a link can build the scene again.
+ */
+export type Address =
+  | { scene: 'Partidos' }
+  | { scene: 'Partido'; id: string }
+  | { scene: 'Apostar'; id: string }
+  /** `tab`: the key of a bets page, "1" to "3". */
+  | { scene: 'Apuestas'; tab: string }
+  | { scene: 'QuieroGolitos' }
+  | { scene: 'ComparteGana' }
+  /** `name`: the page's menu name as an address part ("reglas-del-juego"). */
+  | { scene: 'Pagina'; name: string }
+  | { scene: 'TablaExperiencia' }
+  | { scene: 'Perfil' }
+  | { scene: 'Ayuda' }
+  | { scene: 'Terminos' }
+  | { scene: 'Proximamente'; titulo: string };
+
+export type SceneName = Address['scene'];
 
 /** What every screen of the stack receives besides its route's passProps. */
 export type SceneProps = {

@@ -84,6 +84,7 @@ describe('side menu', () => {
       'Partidos',
       MatchList,
       expect.objectContaining({ showPoints: true, user: props.user, closemenu: props.closemenu }),
+      { scene: 'Partidos' },
     );
   });
 
@@ -105,6 +106,7 @@ describe('side menu', () => {
       'Reglas',
       WebPage,
       expect.objectContaining({ url: 'https://pages.test/reglas', showPoints: true }),
+      { scene: 'Pagina', name: 'reglas' },
     );
   });
 
@@ -182,6 +184,7 @@ describe('side menu', () => {
       'Apuestas',
       expect.anything(),
       expect.objectContaining({ iconsTeams: '1', showPoints: true }),
+      { scene: 'Apuestas', tab: '1' },
     );
   });
 

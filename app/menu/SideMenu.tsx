@@ -82,7 +82,7 @@ export function SideMenu(props: SideMenuProps) {
             testID={`sideMenu.entry.${index}`}
             accessibilityRole="button"
             accessibilityLabel={entry.title}
-            onPress={() => navigate(entry.title, entry.component, entry.props)}
+            onPress={() => navigate(entry.title, entry.component, entry.props, entry.address)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <EntryIcon entry={entry} testID={`sideMenu.entry.${index}.icon`} />

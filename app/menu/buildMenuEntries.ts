@@ -1,3 +1,5 @@
+import type { Address } from '@/app/config/routes';
+import { addressPart } from '@/app/navigation/addresses';
 import type { MenuBaseProps } from '@/app/rootTypes';
 import type { MenuItem, MenuSection } from '@/services/records/menu';
 
@@ -8,6 +10,8 @@ export type MenuEntry = SectionTarget & {
   /** From menu.json a picture address; in the fallback menu an icon-font glyph name. */
   icon?: string;
   iconKind: 'picture' | 'glyph';
+  /** Where the entry's screen lives, for the address bar and links. */
+  address: Address;
 };
 
 const SECTIONS: Readonly<Record<MenuSection, Section<MenuItem>>> = {
@@ -16,6 +20,14 @@ const SECTIONS: Readonly<Record<MenuSection, Section<MenuItem>>> = {
   QuieroGolitos: section('GolitosQuiz', () => ({ showPoints: true })),
   ComparteGana: section('ComparteGana', () => ({ showPoints: true })),
   webview: section('WebPage', (item) => ({ showPoints: true, url: item.weburl })),
+};
+
+const ADDRESSES: Readonly<Record<MenuSection, (item: MenuItem) => Address>> = {
+  MatchList: () => ({ scene: 'Partidos' }),
+  Bets: () => ({ scene: 'Apuestas', tab: '1' }),
+  QuieroGolitos: () => ({ scene: 'QuieroGolitos' }),
+  ComparteGana: () => ({ scene: 'ComparteGana' }),
+  webview: (item) => ({ scene: 'Pagina', name: addressPart(String(item.name ?? '')) }),
 };
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
@@ -28,12 +40,14 @@ export function buildMenuEntries(
   const entries: MenuEntry[] = [];
   for (const item of items) {
     if (typeof item?.section !== 'string' || !hasOwn(SECTIONS, item.section)) continue;
-    const rule = SECTIONS[item.section as MenuSection];
+    const section = item.section as MenuSection;
+    const rule = SECTIONS[section];
     const first = Array.isArray(item.media) ? item.media[0] : undefined;
     entries.push({
       title: item.name,
       icon: typeof first === 'string' && first !== '' ? first : undefined,
       iconKind: 'picture',
+      address: ADDRESSES[section](item),
       ...rule(baseProps, item),
     });
   }

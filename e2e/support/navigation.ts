@@ -73,3 +73,12 @@ export async function referralCode(idUser: number): Promise<string> {
   if (!res.ok) throw new Error(`comparteGana of ${idUser} answered ${res.status}`);
   return ((await res.json()) as { code: string }).code;
 }
+
+/** Waits until the page's address (path and query) reads `path`. */
+export async function expectAddress(page: Page, path: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    `location.pathname + location.search === ${JSON.stringify(path)}`,
+    undefined,
+    { timeout },
+  );
+}

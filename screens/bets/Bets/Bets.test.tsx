@@ -21,8 +21,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function showTabs() {
-  const navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
+async function showTabs(tab?: string) {
+  const navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn(), setParams: jest.fn() };
   const route = { title: 'Apuestas', component: Bets, index: 0 };
   await render(
     <Bets
@@ -32,10 +32,12 @@ async function showTabs() {
       getUser={() => user}
       user={user}
       iconsTeams="1"
+      tab={tab}
     />,
   );
   // The pages beside the first are drawn one turn later.
   await advance(0);
+  return navigator;
 }
 
 describe('Bets', () => {
@@ -70,5 +72,26 @@ describe('Bets', () => {
         expect(props.forceReload).toBe(true);
       }
     }
+  });
+});
+
+describe('Bets at an address', () => {
+  const selected = (title: string) =>
+    screen.getByRole('tab', { name: title }).props.accessibilityState?.selected;
+
+  it.each([
+    [undefined, 'Pendientes'],
+    ['2', 'Aceptadas'],
+    ['3', 'Cerradas'],
+    ['9', 'Pendientes'],
+  ])('starts on the page of tab %s: %s', async (tab, title) => {
+    await showTabs(tab);
+    expect(selected(title)).toBe(true);
+  });
+
+  it('names the page shown in the address, in place', async () => {
+    const navigator = await showTabs();
+    await fireEvent.press(screen.getByTestId('bets.tab.3'));
+    expect(navigator.setParams).toHaveBeenLastCalledWith({ tab: '3' });
   });
 });

@@ -13,6 +13,8 @@ export type BetsProps = SceneProps & {
   user?: UserRecord | null;
   iconsTeams?: string;
   showPoints?: boolean;
+  /** The page to start on, by its key (an address names it); the first without one. */
+  tab?: string;
 };
 
 type TabRoute = { key: BetTab['key']; title: string; testID: string };
@@ -36,8 +38,18 @@ const renderTabBar = (
 );
 
 /** The user's bets in three pages; the first answer anywhere makes every page reload from then on. */
-export function Bets({ user, iconsTeams }: BetsProps) {
-  const [index, setIndex] = useState(0);
+export function Bets({ user, iconsTeams, tab, navigator }: BetsProps) {
+  const [index, setIndex] = useState(() =>
+    Math.max(
+      0,
+      BET_TABS.findIndex((entry) => entry.key === tab),
+    ),
+  );
+  // The address follows the page shown, so a reload or a link comes back to it.
+  const changeTab = (next: number) => {
+    setIndex(next);
+    navigator.setParams?.({ tab: BET_TABS[next].key });
+  };
   const [forceReload, refresh] = useForceReload();
 
   const renderScene = ({ route }: { route: TabRoute }) => {
@@ -60,7 +72,7 @@ export function Bets({ user, iconsTeams }: BetsProps) {
       navigationState={{ index, routes: ROUTES }}
       renderScene={renderScene}
       renderTabBar={renderTabBar}
-      onIndexChange={setIndex}
+      onIndexChange={changeTab}
       initialLayout={{ width: GlobalConfig.windowWidth }}
       swipeEnabled
     />

@@ -34,8 +34,8 @@ const feedMatch = (overrides: Partial<FeedMatch> = {}): FeedMatch => ({
 });
 const user = { id_user: 2, firstname: 'Lucía' };
 
-async function showLanding(data = feedMatch()) {
-  const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
+async function showLanding(data = feedMatch(), extra: Partial<Navigator> = {}) {
+  const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn(), ...extra };
   const route = { title: 'A - B', component: MatchLanding, index: 2 };
   await render(
     <MatchLanding
@@ -176,5 +176,38 @@ describe('MatchLanding', () => {
       await advance(1);
       expect(screen.queryByTestId('matchLanding.refresh.indicator')).toBeNull();
     });
+  });
+});
+
+describe('back on top of the stack', () => {
+  async function landingWithReturns() {
+    let back: () => void = () => undefined;
+    const onReturn = jest.fn((listener: () => void) => {
+      back = listener;
+      return () => undefined;
+    });
+    const navigator = await showLanding(feedMatch(), { onReturn });
+    return { navigator, back: () => act(async () => back()) };
+  }
+
+  it('reloads its bets, which may have changed meanwhile', async () => {
+    const { back } = await landingWithReturns();
+    expect(lastList().forceReload).toBe(false);
+    await back();
+    expect(lastList().forceReload).toBe(true);
+  });
+
+  it('after a created bet, reloads once: the hand-over already asked for it', async () => {
+    const { navigator, back } = await landingWithReturns();
+    await fireEvent.press(screen.getByText('CREAR NUEVA APUESTA'));
+    const pushed = jest.mocked(navigator.push).mock
+      .calls[0][0] as unknown as Route<MatchCreateBetProps>;
+    await act(async () => pushed.passProps.callbackCreated([]));
+    const drawn = mockDrawn.length;
+    await back();
+    expect(mockDrawn.length).toBe(drawn);
+    // A later return, with nothing handed over, reloads again.
+    await back();
+    expect(mockDrawn.length).toBeGreaterThan(drawn);
   });
 });

@@ -31,11 +31,25 @@ export function useMatchLanding(navigator: Navigator, match: MatchRecord) {
   }, []);
 
   const callbackRefreshBets = setForceReload;
+  // Set when the create-bet screen hands over: its own reload, not one more on return.
+  const handedOver = useRef(false);
 
   const callbackCreated = useCallback(() => {
+    handedOver.current = true;
     navigator.pop();
     setForceReload();
   }, [navigator, setForceReload]);
+
+  // Back on top by any road (the back arrow, the browser's back, a create-bet screen opened
+  // from its address, which knows no landing to hand over to): the bets may have changed.
+  useEffect(
+    () =>
+      navigator.onReturn?.(() => {
+        if (handedOver.current) handedOver.current = false;
+        else setForceReload();
+      }),
+    [navigator, setForceReload],
+  );
 
   const createBet = useCallback(() => {
     navigator.push({

@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core';
+
+import type { MatchRecord } from '@/services/records/match';
+
+import { openApp, screenshot } from './support/browser';
+import { baseUrl } from './support/env';
+import { expectAddress, openSection, pressLeft, waitForTitle } from './support/navigation';
+import {
+  button,
+  expectCreditsBarInWindow,
+  scrollIntoWindow,
+  shownTestId,
+  tap,
+} from './support/person';
+import { signInAs } from './support/signIn';
+import { useBrowser } from './support/journey';
+
+// Lucía: a seeded account with bets in every state.
+const FBID = '100000000000101';
+
+async function openMatch(): Promise<MatchRecord> {
+  const res = await fetch(`${baseUrl()}/html/es/matches2.json`);
+  const { matches } = (await res.json()) as { matches: MatchRecord[] };
+  const open = matches.find((m) => m.status === 'APOSTAR AHORA');
+  if (!open) throw new Error('the seed has no match open for betting');
+  return open;
+}
+
+const titleOf = (m: MatchRecord) => `${m.localteam.team_name} - ${m.visitteam.team_name}`;
+
+/** The match list's row of `match`, reached by the wheel as a person would, then tapped. */
+async function openRow(page: Page, match: MatchRecord): Promise<void> {
+  const row = shownTestId(page, `matchList.row.${String(match.id_match)}`);
+  await scrollIntoWindow(row, { by: 'wheel', over: shownTestId(page, 'matchList.list') });
+  await tap(row);
+}
+
+describe('addresses, back, forward and reload in a real browser', () => {
+  const browser = useBrowser();
+
+  it('walks the stack by the browser, and a reload keeps the screen', async () => {
+    const match = await openMatch();
+    const landing = `/partido/${String(match.id_match)}`;
+    const { page, context, consoleErrors, refused } = await openApp(browser());
+    await signInAs(page, FBID);
+    await waitForTitle(page, 'Partidos');
+    await expectAddress(page, '/partidos');
+
+    await openRow(page, match);
+    await waitForTitle(page, titleOf(match));
+    await expectAddress(page, landing);
+    await tap(button(page, 'CREAR NUEVA APUESTA'));
+    await waitForTitle(page, 'Crear Apuesta');
+    await expectAddress(page, `${landing}/apostar`);
+
+    await page.goBack();
+    await waitForTitle(page, titleOf(match));
+    await expectAddress(page, landing);
+    await page.goBack();
+    await waitForTitle(page, 'Partidos');
+    await expectAddress(page, '/partidos');
+    await page.goForward();
+    await waitForTitle(page, titleOf(match));
+    await page.goForward();
+    // Its record was let go when it was left: the screen is built again from the address.
+    await waitForTitle(page, 'Crear Apuesta');
+    await expectAddress(page, `${landing}/apostar`);
+    await shownTestId(page, 'createBet').waitFor();
+    await expectCreditsBarInWindow(page);
+
+    await pressLeft(page);
+    await waitForTitle(page, titleOf(match));
+    await page.reload();
+    await waitForTitle(page, titleOf(match));
+    await expectAddress(page, landing);
+    await shownTestId(page, 'matchLanding.header').waitFor();
+    await expectCreditsBarInWindow(page);
+    await screenshot(page, 'address-landing-reloaded');
+    // The stack beneath was built too: the back arrow leads to the match list.
+    await pressLeft(page);
+    await waitForTitle(page, 'Partidos');
+
+    await openSection(page, 'Apuestas');
+    await expectAddress(page, '/apuestas/pendientes');
+    await tap(shownTestId(page, 'bets.tab.2'));
+    await expectAddress(page, '/apuestas/aceptadas');
+    await page.reload();
+    await waitForTitle(page, 'Apuestas');
+    await expectAddress(page, '/apuestas/aceptadas');
+    await page.getByRole('tab', { name: 'Aceptadas', selected: true }).waitFor();
+    await shownTestId(page, 'betList.2').waitFor();
+    await expectCreditsBarInWindow(page);
+    await screenshot(page, 'address-bets-reloaded');
+    // A section opened over the match list: back returns to it, not out of the app.
+    await page.goBack();
+    await waitForTitle(page, 'Partidos');
+    await expectAddress(page, '/partidos');
+
+    await pressLeft(page);
+    await tap(shownTestId(page, 'sideMenu.logout'));
+    await tap(shownTestId(page, 'alert.button.0'));
+    await shownTestId(page, 'walkthrough.facebook').waitFor({ timeout: 30000 });
+    await expectAddress(page, '/');
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a match address cold: sign-in first, then the match, with the list beneath', async () => {
+    const match = await openMatch();
+    const landing = `/partido/${String(match.id_match)}`;
+    const { page, context, consoleErrors, refused } = await openApp(browser());
+    // Typed into the address bar of a blank tab while signed out.
+    await page.goto('about:blank');
+    await page.goto(`${baseUrl()}${landing}`);
+    await signInAs(page, FBID);
+    await waitForTitle(page, titleOf(match));
+    await expectAddress(page, landing);
+    await shownTestId(page, 'matchLanding.header').waitFor();
+    await expectCreditsBarInWindow(page);
+    await screenshot(page, 'address-cold-landing');
+
+    // Back from the first screen shown: the match list beneath it, not the blank tab.
+    await page.goBack();
+    await waitForTitle(page, 'Partidos');
+    await expectAddress(page, '/partidos');
+    await shownTestId(page, 'matchList.list').waitFor();
+    await page.goForward();
+    await waitForTitle(page, titleOf(match));
+    await expectAddress(page, landing);
+    await pressLeft(page);
+    await waitForTitle(page, 'Partidos');
+    await expectAddress(page, '/partidos');
+
+    // A web page of the menu file by its name, with the kept sign-in.
+    await page.goto(`${baseUrl()}/pagina/reglas-del-juego`);
+    await waitForTitle(page, 'Reglas del juego');
+    await page.locator('iframe[src$="/html/es/pages/reglas.html"]').waitFor();
+
+    // An id no feed knows: a clear word, and a way back.
+    await page.goto(`${baseUrl()}/partido/999999`);
+    await shownTestId(page, 'scene.unavailable.text').waitFor({ timeout: 30000 });
+    expect(await shownTestId(page, 'scene.unavailable.text').innerText()).toBe(
+      'No encontramos este partido.',
+    );
+    await pressLeft(page);
+    await waitForTitle(page, 'Partidos');
+    await expectAddress(page, '/partidos');
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
