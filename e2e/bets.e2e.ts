@@ -21,6 +21,7 @@ import {
   tap,
   type ScrollBy,
 } from './support/person';
+import { tapBannerAway } from './support/pushes';
 import { backendDbFile } from './support/resetBackend';
 import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
@@ -140,8 +141,7 @@ const balance = (player: Player, golitos: number) =>
 /** The development push banner with this text; tapped away so it covers nothing afterwards. */
 async function seeBanner(page: Page, body: string): Promise<void> {
   await waitForText(page, 'push.banner.body', body);
-  await tap(page.locator(byTestId('push.banner')));
-  await page.waitForSelector(byTestId('push.banner'), { state: 'detached' });
+  await tapBannerAway(page);
 }
 
 const landingTitle = (match: MatchRecord) =>
