@@ -1,3 +1,6 @@
+import BetterSqlite3 from 'better-sqlite3';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page, Response } from 'playwright-core';
 
 import { FB_PEOPLE } from '@/server/db/seedData';
@@ -10,6 +13,8 @@ import type {
 } from '@/services/records/question';
 
 import { byTestId, openApp, screenshot } from './support/browser';
+import { baseUrl } from './support/env';
+import { backendDbFile } from './support/resetBackend';
 import { openSection } from './support/navigation';
 import { button, doubleTap, expectCreditsBarInWindow, shownTestId, tap } from './support/person';
 import { signInAs } from './support/signIn';
@@ -70,8 +75,71 @@ async function openQuiz(page: Page): Promise<void> {
   await button(page, 'Empezar!').waitFor({ timeout: 15000 });
 }
 
+/**
+ * A rival's page on another port of the same host (the same site, so a SameSite cookie goes
+ * along): it tries to read the player's bets, says how that went, and sends the player to the
+ * quiz address.
+ */
+function rivalPage(
+  playerId: number,
+): Promise<{ url: string; outcome: () => string | null; close: () => Promise<void> }> {
+  const api = `${baseUrl()}/dev/user/${playerId}`;
+  const html = `<!doctype html><title>rival</title><script>
+    fetch(${JSON.stringify(`${api}/bets`)}, { credentials: 'include' })
+      .then((r) => r.text()).then((t) => 'read ' + t.length, () => 'not read')
+      .then((outcome) => fetch('/report?' + encodeURIComponent(outcome)))
+      .then(() => { location.href = ${JSON.stringify(`${api}/generateQuieroGolitos`)}; });
+  </script>`;
+  let outcome: string | null = null;
+  const server = http.createServer((req, res) => {
+    const [path, query] = (req.url ?? '').split('?');
+    if (path === '/report') outcome = decodeURIComponent(query ?? '');
+    res.end(path === '/report' ? '' : html);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      resolve({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+        outcome: () => outcome,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+const quizzesOf = (userId: number) => {
+  const db = new BetterSqlite3(backendDbFile(), { readonly: true });
+  try {
+    return (
+      db.prepare('SELECT COUNT(*) AS n FROM golitos_quizzes WHERE user_id = ?').get(userId) as {
+        n: number;
+      }
+    ).n;
+  } finally {
+    db.close();
+  }
+};
+
 describe('Golitos quiz in a real browser', () => {
   const browser = useBrowser();
+
+  it("lets no rival page read the player's bets or use up the day's quiz", async () => {
+    const { page, context } = await openApp(browser());
+    const player = await signInAs(page, PLAYER.fbid);
+    await page.waitForSelector(byTestId('credits.golitos'), { timeout: 30000 });
+    const rival = await rivalPage(player.id_user);
+    try {
+      const other = await context.newPage();
+      const landed = other.waitForResponse((r) => r.url().endsWith('/generateQuieroGolitos'));
+      await other.goto(rival.url);
+      expect((await landed).status()).toBe(403);
+      expect(rival.outcome()).toBe('not read');
+      expect(quizzesOf(player.id_user)).toBe(0);
+    } finally {
+      await rival.close();
+      await context.close();
+    }
+  });
 
   it('plays a quiz, shows progress and summary, credits the Golitos and refuses a second one', async () => {
     const { page, context, consoleErrors, refused } = await openApp(browser());

@@ -11,14 +11,15 @@ import { createPushHub, expoPushSender, type PushHub, type PushSender } from './
 import { registerApiRoutes } from './routes/apiRoutes';
 import { createBetListCache } from './routes/BetListCache';
 import { registerContentRoutes } from './routes/contentRoutes';
-import { corsHeaders } from './routes/cors';
+import { corsHeaders, type AllowedOrigins } from './routes/cors';
 import { registerFacebookRoutes } from './routes/facebookRoutes';
-import { createIdentity } from './routes/identity';
+import { createIdentity, refuseForeignBrowserRequest } from './routes/identity';
 import { registerMediaRoutes } from './routes/mediaRoutes';
 import { createPictureCache } from './routes/PictureCache';
 import { registerPushRoutes } from './routes/pushRoutes';
+import { registerSecurityHeaders } from './routes/securityHeaders';
 import { registerWebRoutes } from './routes/webRoutes';
-import type { AuthMode, FacebookMode } from './settings';
+import { defaultCorsOrigins, type AuthMode, type FacebookMode } from './settings';
 
 export type BuildServerOptions = {
   /** SQLite file, or ":memory:". Default data/pronostika.db. */
@@ -47,6 +48,12 @@ export type BuildServerOptions = {
   referralDailyLimit?: number;
   /** Days a session lasts. Default 30. */
   sessionDays?: number;
+  /** Browser origins allowed by CORS, with cookies. Default the Expo dev server's with the test Facebook, none with the Graph API. */
+  corsOrigins?: readonly string[];
+  /** Origins of the hosts the web export talks to besides this server (its Content-Security-Policy). */
+  appOrigins?: readonly string[];
+  /** Where log lines go when `logger` is on; standard output by default. */
+  logStream?: { write: (line: string) => void };
 };
 
 export const ASSERTED_WARNING =
@@ -65,6 +72,11 @@ const BODY_LIMIT = 256 * 1024;
 const DEEPEST = 12;
 const LONGEST_TEXT = 2000;
 
+/** The API on users' data and the push stream (by route, as matched): only the app's own calls reach them. */
+function isUserDataRoute(route: string | undefined): boolean {
+  return !!route && (route.startsWith('/dev/') || route === '/push/events');
+}
+
 /** Caps every string and nesting level of a body, including the fields no schema names. */
 function withinLimits(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.length <= LONGEST_TEXT;
@@ -74,8 +86,31 @@ function withinLimits(value: unknown, depth = 0): boolean {
   return children.every((child) => withinLimits(child, depth + 1));
 }
 
-function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|access_token)=)[^&]*/gi, '$1[hidden]');
+// Query names are matched as the server reads them, decoded: `access%5Ftoken` is `access_token`.
+const SECRET_QUERY_NAMES = new Set(['token', 'access_token']);
+
+function decodedQueryName(raw: string): string | null {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/** The address as logged: the values of the secret query names (and of names that cannot be read) blanked. */
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const pairs = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const name = decodedQueryName(pair.slice(0, eq));
+      return name === null || SECRET_QUERY_NAMES.has(name) ? `${pair.slice(0, eq)}=[hidden]` : pair;
+    });
+  return `${url.slice(0, at + 1)}${pairs.join('&')}`;
 }
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
@@ -93,6 +128,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     logger: options.logger
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           // No headers (tokens, Authorization) and no bodies; query tokens blanked.
           serializers: {
             req: (req: { method: string; url: string; ip?: string }) => ({
@@ -131,11 +167,28 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   // through to validation (a 400) instead of the 415 it deserves.
   app.removeContentTypeParser('text/plain');
 
+  const devFacebookOn = (options.facebook ?? 'dev') === 'dev';
+  const corsOrigins = options.corsOrigins ?? defaultCorsOrigins(devFacebookOn ? 'dev' : 'graph');
+  const allowedOrigins: AllowedOrigins = new Set(corsOrigins);
+  // First, so every answer carries the headers, refusals and preflights too.
+  await registerSecurityHeaders(app, {
+    appOrigins: options.appOrigins ?? [],
+    corsOrigins,
+    https: !!options.publicUrl?.startsWith('https:'),
+  });
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(corsHeaders(request.headers.origin));
+    reply.headers(corsHeaders(request.headers.origin, allowedOrigins));
     if (request.method === 'OPTIONS') {
       reply.code(204).send();
       return;
+    }
+    if (isUserDataRoute(request.routeOptions.url)) {
+      try {
+        refuseForeignBrowserRequest(request, allowedOrigins);
+      } catch (error) {
+        done(error as DomainError);
+        return;
+      }
     }
     done();
   });
@@ -170,7 +223,6 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return reply.code(500).send({ error: 'Error interno del servidor.' });
   });
 
-  const devFacebookOn = (options.facebook ?? 'dev') === 'dev';
   let facebook: FacebookCheck;
   if (devFacebookOn) {
     facebook = devFacebook(backend);
@@ -179,11 +231,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     facebook = graphFacebook(options.facebookApp, { fetch: options.fetch, now: backend.now });
   }
   const pictures = createPictureCache(backend);
+  const identity = createIdentity(backend, options.auth ?? 'verified');
   registerApiRoutes(app, {
     backend,
     push,
     betLists: createBetListCache(backend),
-    identity: createIdentity(backend, options.auth ?? 'verified'),
+    identity,
     facebook,
     secureCookie: () => publicUrl().startsWith('https:'),
     sessionLifetime: (options.sessionDays ?? 30) * DAY,
@@ -193,7 +246,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   // The test Facebook and the outbox (every device token) are for development only.
   if (devFacebookOn) registerFacebookRoutes(app, { backend, pictures });
   registerMediaRoutes(app, pictures);
-  registerPushRoutes(app, push, { outbox: devFacebookOn });
+  registerPushRoutes(app, push, { outbox: devFacebookOn, identity, allowedOrigins });
   await registerWebRoutes(app, options.distDir ?? 'dist');
 
   let stopClock: (() => void) | null = null;

@@ -270,6 +270,9 @@ describe('bad requests change nothing', () => {
     ['lists: match id as words', 'GET', '/dev/user/2/bets/match/diez', undefined],
     ['device: token as a number', 'POST', '/dev/device', { uniqueID: 'x', device_token: 7 }],
     ['device: body a string', 'POST', '/dev/device', '"web-token"'],
+    ['sign-out: a body with fields', 'POST', '/dev/user/logout', { id_user: 2 }],
+    ['sign-out: a list', 'POST', '/dev/user/logout', []],
+    ['sign-out: a text', 'POST', '/dev/user/logout', '"adiós"'],
   ];
 
   // Rows as records: with a callback of five parameters, Jest takes the fifth of a four-cell row for `done`.

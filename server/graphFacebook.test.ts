@@ -129,6 +129,14 @@ describe('Graph API sign-in', () => {
     ['a token of another app', { debug: () => valid(LUCIA, { app_id: '999' }) }, {}, 401],
     ['an expired token', { debug: () => valid(LUCIA, { expires_at: 1000 }) }, {}, 401],
     [
+      'an expiry given as text',
+      { debug: () => valid(LUCIA, { expires_at: String(Math.floor(Date.now() / 1000) + 3600) }) },
+      {},
+      401,
+    ],
+    ['an expiry left out', { debug: () => valid(LUCIA, { expires_at: undefined }) }, {}, 401],
+    ['an expiry of null', { debug: () => valid(LUCIA, { expires_at: null }) }, {}, 401],
+    [
       'a token Facebook refuses to look at',
       { debug: () => ({ status: 400, body: { error: { code: 190, type: 'OAuthException' } } }) },
       {},
@@ -148,6 +156,11 @@ describe('Graph API sign-in', () => {
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: expect.any(String) });
     expect(server.snapshot()).toEqual(before);
+  });
+
+  it('takes a token that never expires (expires_at 0)', async () => {
+    graph.debug = () => valid(LUCIA, { expires_at: 0 });
+    expect((await login({ id: LUCIA, access_token: GOOD })).status).toBe(200);
   });
 
   it('has neither the test Facebook nor the push outbox', async () => {
@@ -171,7 +184,15 @@ describe('settings', () => {
       facebook: 'dev',
       referralDailyLimit: 20,
       sessionDays: 30,
+      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
     });
+    const graph = { FACEBOOK: 'graph', FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' };
+    expect(readSettings(graph).corsOrigins).toEqual([]);
+    expect(
+      readSettings({ ...graph, CORS_ORIGINS: ' https://app.example/, http://localhost:19006 ' })
+        .corsOrigins,
+    ).toEqual(['https://app.example', 'http://localhost:19006']);
+    expect(readSettings({ CORS_ORIGINS: '' }).corsOrigins).toEqual([]);
     expect(readSettings({ AUTH: 'asserted', REFERRAL_DAILY_LIMIT: '3' })).toMatchObject({
       auth: 'asserted',
       referralDailyLimit: 3,
@@ -188,6 +209,9 @@ describe('settings', () => {
     [{ FACEBOOK: 'graph', FACEBOOK_APP_ID: '1' }],
     [{ REFERRAL_DAILY_LIMIT: 'many' }],
     [{ REFERRAL_DAILY_LIMIT: '0' }],
+    [{ CORS_ORIGINS: '*' }],
+    [{ CORS_ORIGINS: 'http://localhost:8081/app' }],
+    [{ CORS_ORIGINS: 'localhost:8081' }],
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

@@ -63,7 +63,7 @@ describe('verified sign-in', () => {
     const cookie = reply.cookie!;
     expect(cookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_-]{43}; `));
     expect(cookie.split('; ').slice(1).sort()).toEqual(
-      ['HttpOnly', `Max-Age=${30 * 24 * 3600}`, 'Path=/', 'SameSite=Lax'].sort(),
+      ['HttpOnly', `Max-Age=${30 * 24 * 3600}`, 'Path=/', 'SameSite=Strict'].sort(),
     );
     const value = cookie.split(';')[0].split('=')[1];
     const stored = server.app.backend.db
@@ -147,10 +147,22 @@ describe('verified sign-in', () => {
     });
     // Signing out twice, or without a session, is no fault.
     expect((await server.call('POST', '/dev/user/logout', {}, second)).status).toBe(200);
+    expect((await server.call('POST', '/dev/user/logout')).status).toBe(200);
 
     const third = await server.signIn(fbidOf(LUCIA));
     now += 30 * DAY;
     expect((await third.call('GET', list)).status).toBe(401);
+  });
+
+  it('takes the first well-formed session cookie of the header', async () => {
+    const lucia = await server.signIn(fbidOf(LUCIA));
+    const list = `/dev/user/${LUCIA}/bets`;
+    for (const stray of ['', 'x', 'a b', '%%%']) {
+      const reply = await server.call('GET', list, undefined, {
+        Cookie: `${SESSION_COOKIE}=${stray}; other=1; ${lucia.headers.Cookie}`,
+      });
+      expect([stray, reply.status]).toEqual([stray, 200]);
+    }
   });
 
   it('ends every session when another process resets the data', async () => {
@@ -257,12 +269,51 @@ describe("each user's data is their own session's", () => {
     },
   );
 
+  // What a browser says of a request that is not the app's own call, the session cookie with it.
+  const foreign: [string, Record<string, string>][] = [
+    ['a navigation', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Site': 'none' }],
+    ['a link from another site', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Site': 'cross-site' }],
+    [
+      'a picture on a page of the same site',
+      { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Site': 'same-site' },
+    ],
+    [
+      'a fetch from another site',
+      { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Site': 'cross-site', Origin: 'https://rival.example' },
+    ],
+    [
+      'a page on another loopback port',
+      { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Site': 'same-site', Origin: 'http://127.0.0.1:3802' },
+    ],
+  ];
+  it.each(table.flatMap((row) => foreign.map(([how, headers]) => ({ ...row, how, headers }))))(
+    "$name: refused to $how with 403, the owner's session notwithstanding",
+    async (row) => {
+      const before = server.snapshot();
+      const reply = await as[row.owner].call(row.method, row.path, row.body, row.headers);
+      expect(reply.status).toBe(403);
+      expect(reply.body).toEqual({ error: expect.any(String) });
+      expect(server.snapshot()).toEqual(before);
+    },
+  );
+
   it.each(table)("$name: let through to the owner's session", async (row) => {
-    const reply = await as[row.owner].call(row.method, row.path, row.body, {
-      Authorization: String(row.owner),
-    });
-    // Some of these go on to refuse for the state of the bet or the body: never for identity.
-    expect([401, 403]).not.toContain(reply.status);
+    // A native client sends no Sec-Fetch header; the web export calls its own origin, the Expo
+    // dev server's page another port of the same host name.
+    const callers: Record<string, string>[] = [
+      {},
+      { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Site': 'same-origin', Origin: server.base },
+      { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Site': 'same-site', Origin: 'http://localhost:8081' },
+    ];
+    for (const headers of callers) {
+      const reply = await as[row.owner].call(row.method, row.path, row.body, {
+        Authorization: String(row.owner),
+        ...headers,
+      });
+      // Some of these go on to refuse for the state of the bet or the body: never for identity.
+      const refused = [401, 403].includes(reply.status);
+      expect({ caller: headers, refused }).toEqual({ caller: headers, refused: false });
+    }
   });
 
   it('keeps a device with the session that registered it until that session ends', async () => {
@@ -272,13 +323,101 @@ describe("each user's data is their own session's", () => {
         .get(LUCIA_PHONE.uniqueID);
     await as[LUCIA].call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'lucia-token' });
     // Carlos naming Lucía's device at login gets the login, not the device.
-    const carlos = await server.signIn(fbidOf(CARLOS), { device: LUCIA_PHONE });
+    await server.signIn(fbidOf(CARLOS), { device: LUCIA_PHONE });
     expect(owner()).toEqual({ user_id: LUCIA, device_token: 'lucia-token' });
 
+    // Once her session has ended, the next sign-in on the device takes it.
     await as[LUCIA].call('POST', '/dev/user/logout', {});
-    const taken = await carlos.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'c' });
+    const next = await server.signIn(fbidOf(CARLOS), { device: LUCIA_PHONE });
+    const taken = await next.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'c' });
     expect(taken.status).toBe(200);
     expect(owner()).toEqual({ user_id: CARLOS, device_token: 'c' });
+  });
+});
+
+describe('devices and push tokens belong to live sessions', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  const CARLOS_PHONE = { uniqueID: 'carlos-phone' };
+  const device = (uniqueID: string) =>
+    server.app.backend.db
+      .prepare('SELECT user_id, device_token FROM devices WHERE unique_id = ?')
+      .get(uniqueID);
+  /** Who the queued pushes went to, as [token, type], once delivered. */
+  const pushed = async () => {
+    await server.app.push.drain();
+    return server.app.push.outbox().map((m) => [m.to, m.data.type]);
+  };
+  const challenge = (from: SignedIn, to: number) =>
+    from.call('POST', `/dev/user/${from.userId}/bets`, {
+      friendsToBet: [to],
+      credits: '10',
+      result: '1',
+      id_match: 10,
+    });
+
+  it("refuses another user's session the token of a live one", async () => {
+    const lucia = await server.signIn(fbidOf(LUCIA), { device: LUCIA_PHONE });
+    await lucia.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'lucia-token' });
+    const carlos = await server.signIn(fbidOf(CARLOS), { device: CARLOS_PHONE });
+    const before = server.snapshot();
+    const taken = await carlos.call('POST', '/dev/device', {
+      ...CARLOS_PHONE,
+      device_token: 'lucia-token',
+    });
+    expect(taken).toEqual({ status: 403, body: { error: expect.any(String) } });
+    expect(server.snapshot()).toEqual(before);
+    // Her challenge reaches her device, his none.
+    expect((await challenge(carlos, LUCIA)).status).toBe(200);
+    expect(await pushed()).toEqual([['lucia-token', 'bet_challenge']]);
+  });
+
+  it('keeps the device and its token through a new login of the same person, not of another', async () => {
+    const lucia = await server.signIn(fbidOf(LUCIA), { device: LUCIA_PHONE });
+    await lucia.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'lucia-token' });
+    // The app's launch login and account login run side by side: the second ends the first.
+    const again = await rawLogin(
+      server,
+      {
+        id: fbidOf(LUCIA),
+        device: LUCIA_PHONE,
+        access_token: await facebookToken(server, fbidOf(LUCIA)),
+      },
+      lucia.headers,
+    );
+    expect(again.status).toBe(200);
+    expect(device(LUCIA_PHONE.uniqueID)).toEqual({ user_id: LUCIA, device_token: 'lucia-token' });
+
+    // Carlos signing in on her browser is her sign-out there.
+    await rawLogin(
+      server,
+      { id: fbidOf(CARLOS), access_token: await facebookToken(server, fbidOf(CARLOS)) },
+      { Cookie: again.cookie!.split(';')[0] },
+    );
+    expect(device(LUCIA_PHONE.uniqueID)).toEqual({ user_id: null, device_token: null });
+  });
+
+  it('lets go of the device and its token at sign-out, for the next sign-in on it only', async () => {
+    const lucia = await server.signIn(fbidOf(LUCIA), { device: LUCIA_PHONE });
+    await lucia.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'lucia-token' });
+    const carlos = await server.signIn(fbidOf(CARLOS), { device: CARLOS_PHONE });
+    await lucia.call('POST', '/dev/user/logout', {});
+    expect(device(LUCIA_PHONE.uniqueID)).toEqual({ user_id: null, device_token: null });
+    // A shared device gets no more of her pushes.
+    await challenge(carlos, LUCIA);
+    expect(await pushed()).toEqual([]);
+
+    // Someone signed in elsewhere cannot hold it against her next sign-in.
+    const grab = await carlos.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'c' });
+    expect(grab.status).toBe(403);
+    const back = await server.signIn(fbidOf(LUCIA), { device: LUCIA_PHONE });
+    const again = await back.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'l2' });
+    expect(again.status).toBe(200);
+    expect(device(LUCIA_PHONE.uniqueID)).toEqual({ user_id: LUCIA, device_token: 'l2' });
   });
 });
 
@@ -352,5 +491,48 @@ describe('referral codes and test people', () => {
       people,
     );
     expect(server.snapshot()).toEqual(before);
+  });
+});
+
+describe('the origins CORS lets in', () => {
+  const APP = { id: '1', secret: 's', graphUrl: 'https://graph.test' };
+  it.each<[string, Parameters<typeof startTestServer>[0], string, boolean]>([
+    ["the Expo dev server's, by default", {}, 'http://localhost:8081', true],
+    ["the Expo dev server's on 127.0.0.1", {}, 'http://127.0.0.1:8081', true],
+    ['another loopback port', {}, 'http://127.0.0.1:3802', false],
+    ['another localhost port', {}, 'http://localhost:19006', false],
+    ['another site', {}, 'https://rival.example', false],
+    [
+      'none with the Graph API',
+      { facebook: 'graph', facebookApp: APP },
+      'http://localhost:8081',
+      false,
+    ],
+    ['only the set ones', { corsOrigins: ['https://app.example'] }, 'https://app.example', true],
+    [
+      'not the default once set',
+      { corsOrigins: ['https://app.example'] },
+      'http://localhost:8081',
+      false,
+    ],
+  ])('%s: %s → %s', async (_, options, origin, allowed) => {
+    const server = await startTestServer(options);
+    try {
+      for (const method of ['OPTIONS', 'GET']) {
+        const response = await fetch(`${server.base}/dev/user/${LUCIA}/bets`, {
+          method,
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        });
+        expect([method, response.headers.get('access-control-allow-origin')]).toEqual([
+          method,
+          allowed ? origin : null,
+        ]);
+        expect(response.headers.get('access-control-allow-credentials')).toBe(
+          allowed ? 'true' : null,
+        );
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,9 +1,15 @@
 import { ASSERTED_WARNING, buildServer } from './app';
-import { readSettings } from './settings';
+import { appOrigins, publicAddresses, readSettings, startNotice } from './settings';
 
 // `npm start` (or `node --import tsx server/main.ts`): the whole development backend in one process.
 async function main(): Promise<void> {
   const settings = readSettings();
+  const notice = startNotice(settings);
+  if (notice.refuse) {
+    console.error(notice.refuse);
+    process.exit(1);
+  }
+  if (notice.warn) console.warn(notice.warn);
   if (settings.auth === 'asserted') console.warn(ASSERTED_WARNING);
   const app = await buildServer({
     dbFile: settings.dbFile,
@@ -17,6 +23,8 @@ async function main(): Promise<void> {
     facebookApp: settings.facebookApp,
     referralDailyLimit: settings.referralDailyLimit,
     sessionDays: settings.sessionDays,
+    corsOrigins: settings.corsOrigins,
+    appOrigins: appOrigins(publicAddresses(process.env)),
     logger: true,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });

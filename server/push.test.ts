@@ -1,8 +1,19 @@
+import { EventEmitter } from 'node:events';
 import http from 'node:http';
 
-import type { OutboxMessage } from './push/PushHub';
+import { openDatabase } from './db/openDatabase';
+import { createBackend } from './domain/Backend';
+import { createSession, endSession } from './domain/sessions';
+import {
+  createPushHub,
+  HEARTBEAT_MS,
+  STREAMS_IN_ALL,
+  STREAMS_PER_SESSION,
+  type EventStream,
+  type OutboxMessage,
+} from './push/PushHub';
 import { answerBet, createBets, tiedBet } from './testBets';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type SignedIn, type TestServer } from './testServer';
 
 const PEOPLE = [
   { id_user: 2, fbid: '100000000000101', name: 'Lucía Fernández Ruiz' },
@@ -12,16 +23,6 @@ const PEOPLE = [
 const token = (user: number) => `web-token-${user}`;
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer({ auth: 'asserted' });
-  // As the app does it: a login with the device, then the token registration for that device.
-  for (const person of PEOPLE) {
-    const device = { uniqueID: `device-${person.id_user}` };
-    await server.call('POST', '/dev/user/login', { id: person.fbid, name: person.name, device });
-    await server.call('POST', '/dev/device', { ...device, device_token: token(person.id_user) });
-  }
-});
-afterEach(() => server.close());
 
 /** What the outbox holds after the queue has been delivered, as [token, type, bet]. */
 async function delivered(): Promise<[string, string, number | null][]> {
@@ -31,6 +32,17 @@ async function delivered(): Promise<[string, string, number | null][]> {
 }
 
 describe('push messages', () => {
+  beforeEach(async () => {
+    server = await startTestServer({ auth: 'asserted' });
+    // As the app does it: a login with the device, then the token registration for that device.
+    for (const person of PEOPLE) {
+      const device = { uniqueID: `device-${person.id_user}` };
+      await server.call('POST', '/dev/user/login', { id: person.fbid, name: person.name, device });
+      await server.call('POST', '/dev/device', { ...device, device_token: token(person.id_user) });
+    }
+  });
+  afterEach(() => server.close());
+
   it('tells the challenged, the author of an accepted or rejected bet, and both sides of a tie', async () => {
     const [forCarlos, forMaria, forHouse] = await createBets(server, 2, {
       friendsToBet: [3, 4, 1],
@@ -112,5 +124,151 @@ describe('push messages', () => {
     const text = await received;
     const data = JSON.parse(/data: (.+)\n/.exec(text.slice(text.indexOf('event: message')))![1]);
     expect(data).toMatchObject({ title: '¡Te han retado!', data: { type: 'bet_challenge' } });
+  });
+});
+
+/** An event stream opened as the web app opens it, gathering what arrives. */
+function openStream(path: string, headers: Record<string, string> = {}) {
+  const stream = {
+    status: 0,
+    text: '',
+    ended: false,
+    close: () => request.destroy(),
+  };
+  const request = http.get(`${server.base}${path}`, { headers }, (response) => {
+    stream.status = response.statusCode ?? 0;
+    response.setEncoding('utf8');
+    response.on('data', (chunk: string) => (stream.text += chunk));
+    response.on('end', () => (stream.ended = true));
+  });
+  request.on('error', () => undefined);
+  const ready = new Promise<typeof stream>((resolve) => {
+    request.on('response', (response) => {
+      response.once('data', () => resolve(stream));
+      response.once('end', () => resolve(stream));
+    });
+  });
+  return ready;
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+
+describe('event streams of a verified server', () => {
+  let lucia: SignedIn;
+  let carlos: SignedIn;
+  beforeEach(async () => {
+    server = await startTestServer();
+    lucia = await server.signIn(PEOPLE[0].fbid, { device: { uniqueID: 'device-2' } });
+    carlos = await server.signIn(PEOPLE[1].fbid, { device: { uniqueID: 'device-3' } });
+    await carlos.call('POST', '/dev/device', { uniqueID: 'device-3', device_token: token(3) });
+  });
+  afterEach(() => server.close());
+
+  it("needs the session cookie, and carries only that session's user's messages", async () => {
+    const anonymous = await openStream(`/push/events?token=${token(3)}`);
+    expect(anonymous).toMatchObject({ status: 401, ended: true });
+
+    // Lucía names Carlos's token: her stream is open, but his challenge is not hers.
+    const hers = await openStream(`/push/events?token=${token(3)}`, lucia.headers);
+    const his = await openStream(`/push/events?token=${token(3)}`, carlos.headers);
+    expect([hers.status, his.status]).toEqual([200, 200]);
+    await createBets(server, 2, { friendsToBet: [3], credits: 10, result: '1', id_match: 15 });
+    await until(() => his.text.includes('event: message'));
+    expect(his.text).toContain('bet_challenge');
+    expect(hers.text).not.toContain('event: message');
+    hers.close();
+    his.close();
+  });
+
+  it('keeps at most five streams a session, closing the oldest, and closes them at sign-out', async () => {
+    const path = `/push/events?token=${token(3)}`;
+    const streams: Awaited<ReturnType<typeof openStream>>[] = [];
+    for (let i = 0; i <= STREAMS_PER_SESSION; i += 1) {
+      streams.push(await openStream(path, carlos.headers));
+    }
+    await until(() => streams[0].ended);
+    expect(streams.map((s) => s.ended)).toEqual([true, false, false, false, false, false]);
+    expect(server.app.push.openStreams()).toBe(STREAMS_PER_SESSION);
+
+    // A new login in the same browser takes the streams over: its sign-out closes them.
+    const fb = await server.call<{ accessToken: string }>('POST', '/fb/login', {
+      id: PEOPLE[1].fbid,
+    });
+    const login = await fetch(`${server.base}/dev/user/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...carlos.headers },
+      body: JSON.stringify({ id: PEOPLE[1].fbid, access_token: fb.body.accessToken }),
+    });
+    const next = { Cookie: login.headers.get('set-cookie')!.split(';')[0] };
+    expect(server.app.push.openStreams()).toBe(STREAMS_PER_SESSION);
+    await server.call('POST', '/dev/user/logout', {}, next);
+    await until(() => streams.every((s) => s.ended));
+    expect(server.app.push.openStreams()).toBe(0);
+  });
+});
+
+class FakeStream extends EventEmitter implements EventStream {
+  written: string[] = [];
+  ended = false;
+  destroyed = false;
+  writableNeedDrain = false;
+  write = (chunk: string) => this.written.push(chunk);
+  end = () => {
+    this.ended = true;
+    this.emit('close');
+  };
+  destroy = () => {
+    this.destroyed = true;
+    this.emit('close');
+  };
+}
+
+describe('the push hub', () => {
+  const makeHub = () => {
+    const backend = createBackend(openDatabase(':memory:'));
+    const hub = createPushHub({ backend, sender: null, log: { warn: () => undefined } });
+    return { backend, hub };
+  };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('pings every stream at each heartbeat, and drops the dead, the stuck and the signed-out', () => {
+    const { backend, hub } = makeHub();
+    const live = createSession(backend, 2).session;
+    const ending = createSession(backend, 3);
+    const [alive, gone, stuck, signedOut] = [1, 2, 3, 4].map(() => new FakeStream());
+    hub.subscribe('t-alive', alive, live);
+    hub.subscribe('t-gone', gone, live);
+    hub.subscribe('t-stuck', stuck, live);
+    hub.subscribe('t-out', signedOut, ending.session);
+
+    jest.advanceTimersByTime(HEARTBEAT_MS);
+    expect([alive, gone, stuck, signedOut].map((s) => s.written)).toEqual(
+      Array(4).fill([': ping\n\n']),
+    );
+
+    // The client went away unseen; nothing of the last ping has left; the session ended.
+    gone.destroyed = true;
+    stuck.writableNeedDrain = true;
+    endSession(backend, ending.token);
+    jest.advanceTimersByTime(HEARTBEAT_MS);
+    expect(alive.written).toHaveLength(2);
+    expect(stuck.destroyed).toBe(true);
+    expect(signedOut).toMatchObject({ ended: true, written: [': ping\n\n'] });
+    expect(hub.openStreams()).toBe(1);
+    hub.close();
+    expect(alive.ended).toBe(true);
+  });
+
+  it('keeps at most 1,000 streams in all, closing the oldest first', () => {
+    const { hub } = makeHub();
+    const streams = Array.from({ length: STREAMS_IN_ALL + 2 }, () => new FakeStream());
+    streams.forEach((stream, i) => hub.subscribe(`token-${i}`, stream));
+    expect(streams.filter((s) => s.ended)).toEqual(streams.slice(0, 2));
+    expect(hub.openStreams()).toBe(STREAMS_IN_ALL);
+    hub.close();
   });
 });

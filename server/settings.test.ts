@@ -1,4 +1,14 @@
-import { publicAddresses, type Env } from './settings';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import {
+  publicAddresses,
+  readSettings,
+  startNotice,
+  TEST_FACEBOOK_NETWORK_REFUSAL,
+  TEST_FACEBOOK_NETWORK_WARNING,
+  type Env,
+} from './settings';
 
 describe('public addresses of the web export', () => {
   const own = (base: string) => ({
@@ -38,5 +48,44 @@ describe('public addresses of the web export', () => {
 
   it('refuses a port that is no port', () => {
     expect(() => publicAddresses({ PORT: 'cuatro' })).toThrow('PORT no válido');
+  });
+});
+
+describe('the test Facebook never faces a network unasked', () => {
+  const graph = { FACEBOOK: 'graph', FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' };
+  it.each<[Env, ReturnType<typeof startNotice>]>([
+    [{}, {}],
+    [{ HOST: 'localhost' }, {}],
+    [{ HOST: '::1' }, {}],
+    [{ HOST: '127.0.0.2' }, {}],
+    [{ HOST: '0.0.0.0' }, { refuse: TEST_FACEBOOK_NETWORK_REFUSAL }],
+    [{ HOST: '192.168.1.5' }, { refuse: TEST_FACEBOOK_NETWORK_REFUSAL }],
+    [{ HOST: '::' }, { refuse: TEST_FACEBOOK_NETWORK_REFUSAL }],
+    [
+      { HOST: '0.0.0.0', ALLOW_TEST_FACEBOOK_ON_NETWORK: '0' },
+      { refuse: TEST_FACEBOOK_NETWORK_REFUSAL },
+    ],
+    [
+      { HOST: '0.0.0.0', ALLOW_TEST_FACEBOOK_ON_NETWORK: '1' },
+      { warn: TEST_FACEBOOK_NETWORK_WARNING },
+    ],
+    [{ ...graph, HOST: '0.0.0.0' }, {}],
+  ])('%j → %j', (env, notice) => {
+    expect(startNotice(readSettings(env))).toEqual(notice);
+  });
+
+  it('refuses to start the server on every address with the test Facebook', () => {
+    const started = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'main.ts')],
+      {
+        cwd: path.join(__dirname, '..'),
+        encoding: 'utf8',
+        timeout: 20000,
+        env: { ...process.env, HOST: '0.0.0.0', PORT: '0', DB_FILE: ':memory:', FACEBOOK: '' },
+      },
+    );
+    expect(started.status).toBe(1);
+    expect(started.stderr).toContain('ALLOW_TEST_FACEBOOK_ON_NETWORK=1');
   });
 });

@@ -16,6 +16,12 @@ export type Settings = {
   facebookApp?: { id: string; secret: string; graphUrl: string };
   referralDailyLimit: number;
   sessionDays: number;
+  /** Browser origins, other than the server's own, allowed to call it with their cookies. */
+  corsOrigins: string[];
+  /** `FACEBOOK=dev` on an address other than loopback. */
+  testFacebookOnNetwork: boolean;
+  /** ALLOW_TEST_FACEBOOK_ON_NETWORK: the above, asked for in so many words. */
+  allowTestFacebookOnNetwork: boolean;
 };
 
 const on = (value: string | undefined) => !!value && !['0', 'false', 'off', 'no'].includes(value);
@@ -29,6 +35,59 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} no válido: ${text}`);
   return value;
+}
+
+/** The Expo dev server's origins: the test Facebook's default, never the Graph API's. */
+export const DEV_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export function defaultCorsOrigins(facebook: FacebookMode): string[] {
+  return facebook === 'dev' ? [...DEV_CORS_ORIGINS] : [];
+}
+
+function corsOrigins(env: Env, facebook: FacebookMode): string[] {
+  const text = env.CORS_ORIGINS;
+  if (text === undefined) return defaultCorsOrigins(facebook);
+  const origins = text
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    // An origin exactly as a browser sends it: a wildcard cannot go with cookies.
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new Error(`CORS_ORIGINS: «${origin}» no es un origen (esquema://host[:puerto])`);
+    }
+  }
+  return origins;
+}
+
+/** Whether `host` (a HOST setting) binds to this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.[0-9]{1,3}){3}$/.test(bare);
+}
+
+export const TEST_FACEBOOK_NETWORK_REFUSAL =
+  'FACEBOOK=dev deja entrar a cualquiera como cualquiera: con el Facebook de pruebas el servidor ' +
+  'solo escucha en loopback (HOST=127.0.0.1). Para un teléfono en la red, ' +
+  'ALLOW_TEST_FACEBOOK_ON_NETWORK=1 lo permite, y entonces toda la red tiene cada cuenta.';
+
+export const TEST_FACEBOOK_NETWORK_WARNING =
+  'AVISO: FACEBOOK=dev en la red (ALLOW_TEST_FACEBOOK_ON_NETWORK=1): cualquiera que llegue a este ' +
+  'servidor entra como cualquier usuario, lee /fb/accounts y /push/outbox y crea personas de ' +
+  'prueba sin límite. Solo en una red de confianza, nunca en producción.';
+
+/** What a start with these settings must say first: a refusal to listen, a warning, or nothing. */
+export function startNotice(settings: Settings): { refuse?: string; warn?: string } {
+  if (!settings.testFacebookOnNetwork) return {};
+  return settings.allowTestFacebookOnNetwork
+    ? { warn: TEST_FACEBOOK_NETWORK_WARNING }
+    : { refuse: TEST_FACEBOOK_NETWORK_REFUSAL };
 }
 
 /** The server's settings from the environment, with the development defaults. */
@@ -58,9 +117,10 @@ export function readSettings(env: Env = process.env): Settings {
       graphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com/v21.0').replace(/\/+$/, ''),
     };
   }
+  const host = env.HOST || '127.0.0.1';
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dbFile: env.DB_FILE || 'data/pronostika.db',
     publicUrl: env.PUBLIC_URL || undefined,
     pushSender: sender,
@@ -72,6 +132,9 @@ export function readSettings(env: Env = process.env): Settings {
     facebookApp,
     referralDailyLimit: positiveInteger(env, 'REFERRAL_DAILY_LIMIT', 20),
     sessionDays: positiveInteger(env, 'SESSION_DAYS', 30),
+    corsOrigins: corsOrigins(env, facebook),
+    testFacebookOnNetwork: facebook === 'dev' && !isLoopbackHost(host),
+    allowTestFacebookOnNetwork: on(env.ALLOW_TEST_FACEBOOK_ON_NETWORK),
   };
 }
 
@@ -100,4 +163,17 @@ export function publicAddresses(env: Env = process.env): PublicAddresses {
     EXPO_PUBLIC_PRODUCT_WEB_URL: given('EXPO_PUBLIC_PRODUCT_WEB_URL', `${base}/`),
     EXPO_PUBLIC_FACEBOOK_GRAPH_HOST: given('EXPO_PUBLIC_FACEBOOK_GRAPH_HOST', `${base}/fb/graph`),
   };
+}
+
+/** The origins of the hosts the web export talks to, for the pages' Content-Security-Policy. */
+export function appOrigins(addresses: PublicAddresses): string[] {
+  const origins = new Set<string>();
+  for (const value of Object.values(addresses)) {
+    try {
+      origins.add(new URL(value).origin);
+    } catch {
+      // not an address: the export cannot reach it either
+    }
+  }
+  return [...origins];
 }

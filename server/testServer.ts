@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { UserRecord } from '@/services/records/user';
@@ -49,6 +50,32 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
+function httpRequest(
+  url: string,
+  init: RequestInit,
+): Promise<{ status: number; text: string; setCookie: string | null }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: init.method, headers: init.headers as Record<string, string> },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            text,
+            setCookie: response.headers['set-cookie']?.join(', ') ?? null,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(typeof init.body === 'string' ? init.body : undefined);
+  });
+}
+
 /** A real server on a loopback port with a fresh in-memory database. */
 export async function startTestServer(options: BuildServerOptions = {}): Promise<TestServer> {
   const app = await buildServer({ dbFile: ':memory:', distDir: '/nonexistent', ...options });
@@ -66,19 +93,23 @@ export async function startTestServer(options: BuildServerOptions = {}): Promise
       init.body = typeof body === 'string' ? body : JSON.stringify(body);
       (init.headers as Record<string, string>)['Content-Type'] ??= 'application/json';
     }
-    const response = await fetch(base + path, init);
-    const text = await response.text();
+    const plays = Object.keys(headers).some((name) => name.toLowerCase() === 'sec-fetch-mode');
+    // fetch rewrites Sec-Fetch-Mode to "cors": a request that plays a browser's goes over http.
+    const response = plays
+      ? await httpRequest(base + path, init)
+      : await fetch(base + path, init).then(async (r) => ({
+          status: r.status,
+          text: await r.text(),
+          setCookie: r.headers.get('set-cookie'),
+        }));
+    const text = response.text;
     let parsed: unknown = text;
     try {
       parsed = JSON.parse(text);
     } catch {
       // not JSON: keep the text
     }
-    return {
-      status: response.status,
-      body: parsed as T,
-      setCookie: response.headers.get('set-cookie'),
-    };
+    return { status: response.status, body: parsed as T, setCookie: response.setCookie };
   };
   const call: Call = async (method, path, body, headers) => {
     const { status, body: parsed } = await send(method, path, body, headers);

@@ -45,12 +45,13 @@ beforeAll(async () => {
     [PICTURE]: Buffer.alloc(4096, 7),
     'favicon.ico': Buffer.alloc(2048, 1),
     'metadata.json': '{"version":0}',
+    '.build-stamp.json': '{"builtAt":0,"settings":{}}',
   };
   for (const [name, content] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(distDir, name)), { recursive: true });
     fs.writeFileSync(path.join(distDir, name), content);
   }
-  server = await startTestServer({ distDir });
+  server = await startTestServer({ distDir, appOrigins: ['https://api.example'] });
 });
 afterAll(async () => {
   await server.close();
@@ -93,6 +94,45 @@ describe('the web export over HTTP', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });
+
+  it.each([
+    ['the root page', '/'],
+    ['a page path the app routes itself', '/partidos/hoy'],
+    ['the bundle', `/${BUNDLE}`],
+    ['a content page', '/html/es/pages/reglas.html'],
+    ['the API', '/dev/user/2/bets'],
+  ])('sends %s with the security headers', async (_label, urlPath) => {
+    const { headers } = await rawGet(server.base, urlPath);
+    expect(headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'SAMEORIGIN',
+    });
+    const policy = Object.fromEntries(
+      String(headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'connect-src': ["'self'", 'https://api.example'],
+      'frame-ancestors': ["'self'", 'http://localhost:8081', 'http://127.0.0.1:8081'],
+      'object-src': ["'none'"],
+    });
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.fbcdn.net']));
+    expect(policy).not.toHaveProperty('upgrade-insecure-requests');
+  });
+
+  it.each(['/.build-stamp.json', '/%2Ebuild-stamp.json', '/assets/.build-stamp.json'])(
+    'does not serve %s',
+    async (urlPath) => {
+      const answer = await rawGet(server.base, urlPath);
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).not.toContain('builtAt');
+    },
+  );
 
   it('still answers unknown service paths with the JSON refusal', async () => {
     const answer = await server.call('GET', '/dev/no-such-route');

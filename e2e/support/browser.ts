@@ -66,6 +66,21 @@ export function isExpectedRefusal(
   }
 }
 
+/**
+ * The app's Content-Security-Policy has no 'unsafe-eval', and Playwright evaluates a text
+ * predicate of waitForFunction again at each poll, which the page then refuses: a text goes as
+ * a function instead, whose source the page evaluates once.
+ */
+function keepWaitsWithinCsp(page: Page): void {
+  const waitForFunction = page.waitForFunction.bind(page);
+  page.waitForFunction = ((predicate: unknown, arg?: unknown, options?: object) =>
+    waitForFunction(
+      (typeof predicate === 'string' ? new Function(`return (${predicate});`) : predicate) as never,
+      arg,
+      options,
+    )) as Page['waitForFunction'];
+}
+
 /** A phone-sized touch page that records console errors, uncaught exceptions and refused requests. */
 export async function openApp(browser: Browser, storageState?: string): Promise<AppPage> {
   const context = await browser.newContext({
@@ -74,6 +89,7 @@ export async function openApp(browser: Browser, storageState?: string): Promise<
     ...(storageState ? { storageState } : {}),
   });
   const page = await context.newPage();
+  keepWaitsWithinCsp(page);
   const consoleErrors: string[] = [];
   const refused: string[] = [];
   // The browser logs every 4xx as a console error naming the address only.

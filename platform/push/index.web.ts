@@ -101,7 +101,11 @@ async function open() {
   const opening = ++generation;
   const token = await getToken();
   if (opening !== generation || listeners.size === 0 || !token) return;
-  const stream = new EventSource(`${devServer}/push/events?token=${encodeURIComponent(token)}`);
+  // The stream carries the session's messages only: its cookie must go along, also to a
+  // development server on another origin (the Expo dev server's page).
+  const stream = new EventSource(`${devServer}/push/events?token=${encodeURIComponent(token)}`, {
+    withCredentials: true,
+  });
   source = stream;
   stream.addEventListener('message', deliver);
   stream.addEventListener('open', () => {

@@ -23,7 +23,10 @@ class FakeEventSource {
   static instances: FakeEventSource[] = [];
   closed = false;
   private handlers = new Map<string, ((event: MessageEvent) => void)[]>();
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly init?: EventSourceInit,
+  ) {
     FakeEventSource.instances.push(this);
   }
   addEventListener(type: string, handler: (event: MessageEvent) => void) {
@@ -70,6 +73,8 @@ describe('web push messages', () => {
     await settle();
     expect(open()).toHaveLength(1);
     expect(open()[0].url).toBe(`${devServer}/push/events?token=${encodeURIComponent(token!)}`);
+    // The stream needs the session cookie, also from a page on another origin.
+    expect(open()[0].init).toEqual({ withCredentials: true });
 
     stopFirst();
     stopFirst();

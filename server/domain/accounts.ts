@@ -8,7 +8,7 @@ import { transact, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
 import { HOUSE_ID, toUserRecord, USER_COLUMNS, type UserRow } from './records';
-import { isLiveSession } from './sessions';
+import { isLiveSession, type Session } from './sessions';
 import { formatUtc, utcDay } from './time';
 
 export const WELCOME_GIFT = 100;
@@ -241,13 +241,37 @@ export function login(
 }
 
 /**
+ * Whether a session may register a push token for a device id: one it signed in with (or that
+ * its user's earlier session had), or one never seen. A device id let go of at sign-out is taken
+ * again by a sign-in on it, not by a registration from some other session.
+ */
+function mayRegisterDevice(backend: Backend, key: string, session: Session): boolean {
+  const row = statement<[string], { user_id: number | null; session_id: number | null }>(
+    backend.db,
+    'SELECT user_id, session_id FROM devices WHERE unique_id = ?',
+  ).get(key);
+  return !row || row.session_id === session.id || row.user_id === session.userId;
+}
+
+/** Whether another user's live session has registered this push token. */
+function tokenHeldByOther(backend: Backend, token: string, key: string, userId: number): boolean {
+  const rows = statement<[string, string, number], { session_id: number | null }>(
+    backend.db,
+    `SELECT session_id FROM devices
+     WHERE device_token = ? AND unique_id <> ? AND user_id IS NOT NULL AND user_id <> ?`,
+  ).all(token, key, userId);
+  return rows.some((row) => row.session_id !== null && isLiveSession(backend, row.session_id));
+}
+
+/**
  * Stores a push token with its device. Without a session (asserted identity) the device's login
- * tells whose it is; with one, the device becomes the session's unless another live session holds it.
+ * tells whose it is; with one, the device id and the token become the session's, unless
+ * another user's live session holds either (403).
  */
 export function registerDevice(
   backend: Backend,
   body: DeviceBody,
-  session: { userId: number; id: number } | null = null,
+  session: Session | null = null,
 ): void {
   const { device_token: token, ...device } = body;
   transact(backend, () => {
@@ -256,8 +280,11 @@ export function registerDevice(
       return;
     }
     const key = deviceKey(device, token);
-    if (key && !mayClaimDevice(backend, key, session.userId)) {
-      refuse(403, 'Este dispositivo pertenece a otra sesión.');
+    if (key && !mayRegisterDevice(backend, key, session)) {
+      refuse(403, 'Este dispositivo pertenece a otra sesión: inicia sesión en él.');
+    }
+    if (token && tokenHeldByOther(backend, token, key, session.userId)) {
+      refuse(403, 'Este token de avisos pertenece a otra sesión.');
     }
     storeDevice(backend, device, session.userId, token ?? null, session.id);
   });

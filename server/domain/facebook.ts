@@ -94,10 +94,11 @@ export function graphFacebook(
     const data = debug?.data;
     const owner = text(data?.user_id);
     if (!data || data.is_valid !== true || String(data.app_id) !== app.id || !owner) return null;
-    // 0 is a token that does not expire.
-    if (typeof data.expires_at === 'number' && data.expires_at !== 0) {
-      if (data.expires_at * 1000 <= now()) return null;
-    }
+    // Fails closed: an expiry that is missing or not a number is no proof the token is alive.
+    // 0 is Graph's "never expires" (long-lived page and system-user tokens).
+    const expiresAt = data.expires_at;
+    if (typeof expiresAt !== 'number' || !Number.isFinite(expiresAt)) return null;
+    if (expiresAt !== 0 && expiresAt * 1000 <= now()) return null;
     const proof = crypto.createHmac('sha256', app.secret).update(token).digest('hex');
     const me = await graph<GraphMe>('/me', {
       fields: 'id,name,email,picture,friends.limit(5000)',

@@ -78,13 +78,37 @@ export function isLiveSession(backend: Backend, sessionId: number): boolean {
   );
 }
 
-/** Ends the session of a token; an unknown token ends nothing. Call inside a transaction. */
-export function endSession(backend: Backend, token: string): void {
+/**
+ * Ends the session of a token and lets go of its devices (and their push tokens), so a shared
+ * device gets no more of its pushes; an unknown token ends nothing. With `next`, a new session
+ * of the same user, the devices go over to it instead (a new login in the same browser).
+ * Call inside a transaction. Gives the session that ended, if any.
+ */
+export function endSession(backend: Backend, token: string, next?: Session): Session | null {
   cacheOf(backend).known.delete(token);
-  statement(backend.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  const row = statement<[string], { id: number; user_id: number }>(
+    backend.db,
+    'DELETE FROM sessions WHERE token_hash = ? RETURNING id, user_id',
+  ).get(hashToken(token));
+  if (!row) return null;
+  if (next && next.userId === row.user_id) {
+    statement(backend.db, 'UPDATE devices SET session_id = ? WHERE session_id = ?').run(
+      next.id,
+      row.id,
+    );
+  } else {
+    statement(
+      backend.db,
+      'UPDATE devices SET user_id = NULL, device_token = NULL, session_id = NULL WHERE session_id = ?',
+    ).run(row.id);
+  }
+  return { id: row.id, userId: row.user_id };
 }
 
-/** The session token of a Cookie header, or null. */
+/**
+ * The session token of a Cookie header, or null: the first well-formed one, as a stray cookie of
+ * the same name (another path, a page's own script) may come before ours.
+ */
 export function sessionToken(cookieHeader: string | undefined): string | null {
   if (!cookieHeader) return null;
   for (const part of cookieHeader.split(';')) {
@@ -92,7 +116,7 @@ export function sessionToken(cookieHeader: string | undefined): string | null {
     if (at < 0 || part.slice(0, at).trim() !== SESSION_COOKIE) continue;
     const value = part.slice(at + 1).trim();
     // Our tokens are 43 base64url characters; anything else is no token of ours.
-    return /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : null;
+    if (/^[A-Za-z0-9_-]{20,100}$/.test(value)) return value;
   }
   return null;
 }
@@ -107,7 +131,8 @@ export function sessionCookie(
     'Path=/',
     `Max-Age=${token ? options.maxAgeSeconds : 0}`,
     'HttpOnly',
-    'SameSite=Lax',
+    // The app's own requests are same-site; a link or a form from another site gets no cookie.
+    'SameSite=Strict',
   ];
   if (options.secure) parts.push('Secure');
   return parts.join('; ');

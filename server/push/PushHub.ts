@@ -1,7 +1,6 @@
-import type { ServerResponse } from 'node:http';
-
 import { statement } from '@/server/db/statement';
 import type { Backend } from '@/server/domain/Backend';
+import { isLiveSession, type Session } from '@/server/domain/sessions';
 import { formatUtc } from '@/server/domain/time';
 
 export type PushData = { default: string; type: string; id_bets: number | null };
@@ -23,8 +22,33 @@ export type PushSender = { name: string; send: (messages: ExpoMessage[]) => Prom
 export type PushLog = { warn: (details: object, message: string) => void };
 
 const OUTBOX_LIMIT = 500;
-const HEARTBEAT_MS = 25_000;
+export const HEARTBEAT_MS = 25_000;
 const POLL_MS = 2_000;
+/** Open event streams: per session (a few tabs), and in all; past either, the oldest is closed. */
+export const STREAMS_PER_SESSION = 5;
+export const STREAMS_IN_ALL = 1000;
+
+/** What the hub needs of an event stream (a ServerResponse). */
+export type EventStream = {
+  write: (chunk: string) => unknown;
+  end: () => unknown;
+  destroy: () => unknown;
+  on: (event: 'close', listener: () => void) => unknown;
+  readonly writableNeedDrain: boolean;
+  readonly destroyed: boolean;
+};
+
+/**
+ * An open event stream: the session's user's messages to the token, or, without a session
+ * (asserted identity), whatever is sent to the token.
+ */
+type Subscription = {
+  token: string;
+  stream: EventStream;
+  session: Session | null;
+  /** The session, or the token when there is none: what the per-session cap counts. */
+  group: string;
+};
 
 export function isExpoToken(token: string): boolean {
   return /^Expo(nent)?PushToken\[.+\]$/.test(token);
@@ -67,10 +91,17 @@ export function createPushHub(options: {
   backend: Backend;
   sender: PushSender | null;
   log: PushLog;
+  streamsPerSession?: number;
+  streamsInAll?: number;
 }) {
   const { backend, sender, log } = options;
+  const perSession = options.streamsPerSession ?? STREAMS_PER_SESSION;
+  const inAll = options.streamsInAll ?? STREAMS_IN_ALL;
   const outbox: OutboxMessage[] = [];
-  const streams = new Map<string, Set<ServerResponse>>();
+  const streams = new Map<string, Set<Subscription>>();
+  // Oldest first, in all and per group: the order in which streams are closed past a cap.
+  const opened = new Set<Subscription>();
+  const groups = new Map<string, Set<Subscription>>();
   let draining = false;
   let again = false;
 
@@ -110,7 +141,7 @@ export function createPushHub(options: {
     });
   }
 
-  function writeEvent(token: string, message: ExpoMessage): void {
+  function writeEvent(token: string, userId: number, message: ExpoMessage): void {
     const open = streams.get(token);
     if (!open) return;
     const payload = `event: message\ndata: ${JSON.stringify({
@@ -118,7 +149,48 @@ export function createPushHub(options: {
       body: message.body,
       data: message.data,
     })}\n\n`;
-    for (const stream of open) stream.write(payload);
+    for (const sub of open) {
+      if (!sub.session || sub.session.userId === userId) sub.stream.write(payload);
+    }
+  }
+
+  function forget(sub: Subscription): boolean {
+    if (!opened.delete(sub)) return false;
+    const open = streams.get(sub.token);
+    open?.delete(sub);
+    if (open?.size === 0) streams.delete(sub.token);
+    const group = groups.get(sub.group);
+    group?.delete(sub);
+    if (group?.size === 0) groups.delete(sub.group);
+    return true;
+  }
+
+  /** Closes a stream now; `dead` ones are cut without waiting to flush. */
+  function drop(sub: Subscription, dead = false): void {
+    if (!forget(sub)) return;
+    if (dead) sub.stream.destroy();
+    else sub.stream.end();
+  }
+
+  const oldest = (set: Set<Subscription>) => set.values().next().value as Subscription;
+
+  /** Registers a stream, closing the oldest of its group, then of all, past the caps. */
+  function adopt(sub: Subscription): void {
+    while ((groups.get(sub.group)?.size ?? 0) >= perSession) drop(oldest(groups.get(sub.group)!));
+    while (opened.size >= inAll) drop(oldest(opened));
+    let open = streams.get(sub.token);
+    if (!open) {
+      open = new Set();
+      streams.set(sub.token, open);
+    }
+    open.add(sub);
+    let group = groups.get(sub.group);
+    if (!group) {
+      group = new Set();
+      groups.set(sub.group, group);
+    }
+    group.add(sub);
+    opened.add(sub);
   }
 
   async function deliver(taken: Taken): Promise<void> {
@@ -129,7 +201,7 @@ export function createPushHub(options: {
         const viaExpo = sender !== null && isExpoToken(to);
         outbox.push({ ...message, sender: viaExpo ? 'expo' : 'dev', at: item.at });
         if (viaExpo) forExpo.push(message);
-        writeEvent(to, message);
+        writeEvent(to, item.user_id, message);
       }
     }
     if (outbox.length > OUTBOX_LIMIT) outbox.splice(0, outbox.length - OUTBOX_LIMIT);
@@ -169,8 +241,14 @@ export function createPushHub(options: {
   // The CLI queues messages from another process; poll so they reach the devices too.
   const poller = setInterval(() => void drain(), POLL_MS);
   poller.unref();
+  // A ping on every stream, so a client that went away without a word is found out (the write
+  // fails, or nothing of the last ping has left yet) and a stream of a session that ended goes.
   const heartbeat = setInterval(() => {
-    for (const open of streams.values()) for (const stream of open) stream.write(': ping\n\n');
+    for (const sub of [...opened]) {
+      if (sub.stream.destroyed || sub.stream.writableNeedDrain) drop(sub, true);
+      else if (sub.session && !isLiveSession(backend, sub.session.id)) drop(sub);
+      else sub.stream.write(': ping\n\n');
+    }
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
@@ -189,24 +267,43 @@ export function createPushHub(options: {
       }
     },
     outbox: (): readonly OutboxMessage[] => outbox,
-    /** Keeps an event stream open for a token until the client goes away. */
-    subscribe(token: string, stream: ServerResponse): void {
-      let open = streams.get(token);
-      if (!open) {
-        open = new Set();
-        streams.set(token, open);
-      }
-      open.add(stream);
-      stream.on('close', () => {
-        open.delete(stream);
-        if (open.size === 0 && streams.get(token) === open) streams.delete(token);
-      });
+    /**
+     * Keeps an event stream open for a device token until the client goes away: with a session,
+     * it carries only that session's user's messages to the token. Past a cap, the oldest
+     * stream (of the session, else of all) is closed.
+     */
+    subscribe(token: string, stream: EventStream, session: Session | null = null): void {
+      const sub: Subscription = {
+        token,
+        stream,
+        session,
+        group: session ? `session:${session.id}` : `token:${token}`,
+      };
+      adopt(sub);
+      stream.on('close', () => forget(sub));
     },
+    /**
+     * Closes the event streams of a session that has ended, or hands them to `next`, the same
+     * user's new session in that browser.
+     */
+    endSession(sessionId: number, next?: Session): void {
+      for (const sub of [...(groups.get(`session:${sessionId}`) ?? [])]) {
+        if (!next) {
+          drop(sub);
+          continue;
+        }
+        forget(sub);
+        sub.session = next;
+        sub.group = `session:${next.id}`;
+        adopt(sub);
+      }
+    },
+    /** How many event streams are open. */
+    openStreams: () => opened.size,
     close(): void {
       clearInterval(poller);
       clearInterval(heartbeat);
-      for (const open of streams.values()) for (const stream of open) stream.end();
-      streams.clear();
+      for (const sub of [...opened]) drop(sub);
     },
   };
 }

@@ -105,7 +105,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       if (!owner) refuse(401, 'El token de Facebook no es válido o ha caducado.');
       if (owner.id !== body.id) refuse(403, 'El perfil no corresponde al token de Facebook.');
       const previous = sessionToken(request.headers.cookie);
-      const { record, token } = await writes.run(() => {
+      const { record, token, session, ended } = await writes.run(() => {
         // Everything but the code and the device comes from Facebook, not from the body.
         const record = login(
           backend,
@@ -119,26 +119,38 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
           },
           rules,
         );
-        if (previous) endSession(backend, previous);
         const started = createSession(backend, record.id_user, lifetime);
+        const ended = previous ? endSession(backend, previous, started.session) : null;
         if (body.device) {
           claimLoginDevice(backend, body.device, record.id_user, started.session.id);
         }
-        return { record, token: started.token };
+        return { record, token: started.token, session: started.session, ended };
       });
+      // The same person signing in again keeps the browser's open streams; anyone else's close.
+      if (ended) push.endSession(ended.id, ended.userId === session.userId ? session : undefined);
       reply.header('set-cookie', cookie(token));
       return record;
     },
   );
 
-  app.post('/dev/user/logout', (request, reply) => {
+  app.post<{ Body: unknown }>('/dev/user/logout', (request, reply) => {
+    const body = request.body;
+    const empty =
+      body === undefined ||
+      (typeof body === 'object' &&
+        body !== null &&
+        !Array.isArray(body) &&
+        !Object.keys(body).length);
+    if (!empty) refuse(400, 'Cerrar sesión no lleva datos: envía {} o nada.');
     const token = sessionToken(request.headers.cookie);
     reply.header('set-cookie', cookie(null));
     if (!token) return { ok: true };
-    return writes.run(() => {
-      endSession(backend, token);
-      return { ok: true };
-    });
+    return writes
+      .run(() => endSession(backend, token))
+      .then((ended) => {
+        if (ended) push.endSession(ended.id);
+        return { ok: true };
+      });
   });
 
   app.post<{ Body: DeviceBody }>('/dev/device', { schema: { body: deviceBody } }, (request) => {

@@ -1,8 +1,12 @@
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:[0-9]{1,5})?$/;
+/** The browser origins, besides the server's own, whose pages may call it with their cookies. */
+export type AllowedOrigins = ReadonlySet<string>;
 
-/** CORS headers for a loopback origin (the Expo dev server), with its cookies; none for any other. */
-export function corsHeaders(origin: string | undefined): Record<string, string> {
-  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return {};
+/** CORS headers for an allowed origin (the Expo dev server), with its cookies; none for any other. */
+export function corsHeaders(
+  origin: string | undefined,
+  allowed: AllowedOrigins,
+): Record<string, string> {
+  if (!origin || !allowed.has(origin)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Credentials': 'true',

@@ -5,6 +5,42 @@ import { refuse } from '@/server/domain/DomainError';
 import { findSession, sessionToken, type Session } from '@/server/domain/sessions';
 import type { AuthMode } from '@/server/settings';
 
+import type { AllowedOrigins } from './cors';
+
+// What a page's own fetch or EventSource sends; a link, a form, an <img> or a no-cors fetch sends
+// something else, and a native client sends no Sec-Fetch header at all.
+const READABLE_MODES = new Set(['cors', 'same-origin']);
+
+/**
+ * Refuses (403) a browser request that is not the app's own call: a navigation or a request whose
+ * answer the page cannot read (a link, a form, a picture: each would carry the cookie and change
+ * the game unseen), one from another site, or one sent by a page of an origin that is neither
+ * this server's nor an allowed one (another port of the same host is the same site).
+ */
+export function refuseForeignBrowserRequest(
+  request: FastifyRequest,
+  allowedOrigins: AllowedOrigins,
+): void {
+  const mode = request.headers['sec-fetch-mode'];
+  const site = request.headers['sec-fetch-site'];
+  if (mode !== undefined && !READABLE_MODES.has(String(mode))) {
+    refuse(403, 'Esta dirección no se abre desde un enlace ni desde otra página.');
+  }
+  if (site === 'cross-site') refuse(403, 'No se aceptan peticiones desde otro sitio.');
+  const origin = request.headers.origin;
+  if (origin !== undefined && !allowedOrigins.has(origin) && !isOwnOrigin(origin, request)) {
+    refuse(403, 'No se aceptan peticiones desde otra página.');
+  }
+}
+
+function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
 /** The user named by `Authorization: <id_user>`, or null when the app sent none. */
 export function assertedUser(request: FastifyRequest): number | null {
   const header = request.headers.authorization?.trim();

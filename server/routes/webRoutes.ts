@@ -14,6 +14,14 @@ export function isServicePath(url: string): boolean {
   );
 }
 
+/** A path with a dot-file or dot-folder in it (the build stamp): never served, never the app. */
+export function isHiddenPath(url: string): boolean {
+  return url
+    .split('?')[0]
+    .split('/')
+    .some((segment) => segment.startsWith('.') || segment.toLowerCase().startsWith('%2e'));
+}
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
@@ -50,6 +58,7 @@ export async function registerWebRoutes(app: FastifyInstance, distDir: string): 
         prefix: '/',
         wildcard: true,
         cacheControl: false,
+        dotfiles: 'ignore',
         setHeaders: (res, filePath) => {
           const hashed = isHashedFile(path.relative(root, filePath));
           res.setHeader('Cache-Control', hashed ? IMMUTABLE : REVALIDATE);
@@ -58,7 +67,8 @@ export async function registerWebRoutes(app: FastifyInstance, distDir: string): 
       web.setNotFoundHandler((request, reply) => {
         if (
           (request.method === 'GET' || request.method === 'HEAD') &&
-          !isServicePath(request.url)
+          !isServicePath(request.url) &&
+          !isHiddenPath(request.url)
         ) {
           return reply.sendFile('index.html');
         }

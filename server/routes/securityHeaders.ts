@@ -1,0 +1,51 @@
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** Where Facebook profile pictures come from: the Graph picture address and the CDNs it sends to. */
+export const PICTURE_HOSTS = [
+  'https://graph.facebook.com',
+  'https://*.fbcdn.net',
+  'https://platform-lookaside.fbsbx.com',
+];
+
+/**
+ * The Content-Security-Policy of everything this server answers (the web export, the content
+ * pages, the API): scripts only from here, styles also inline (react-native-web writes its own
+ * style sheet), pictures, requests and frames only to this server and the hosts the export was
+ * built for, and frames of these pages only inside this server's pages or an allowed origin's.
+ */
+export function contentSecurityPolicy(options: {
+  appOrigins: readonly string[];
+  corsOrigins: readonly string[];
+}): Record<string, string[]> {
+  const hosts = [...new Set(options.appOrigins)];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...hosts, ...PICTURE_HOSTS],
+    'font-src': ["'self'", 'data:', ...hosts],
+    'connect-src': ["'self'", ...hosts],
+    'frame-src': ["'self'", ...hosts],
+    'frame-ancestors': ["'self'", ...options.corsOrigins],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+}
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: { appOrigins: readonly string[]; corsOrigins: readonly string[]; https: boolean },
+): Promise<void> {
+  await app.register(fastifyHelmet, {
+    // Written out in full: helmet's defaults add upgrade-insecure-requests, which would send
+    // every request of a plain-http development server to an https that does not exist.
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options) },
+    // The Expo dev server is another origin of the same site, and it shows these pictures.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Over plain http a browser ignores it; over https it is helmet's default.
+    ...(options.https ? {} : { strictTransportSecurity: false }),
+  });
+}
