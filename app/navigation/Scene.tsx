@@ -77,7 +77,10 @@ export function Scene({ route, navigator }: SceneFrameProps) {
 }
 
 const styles = StyleSheet.create({
-  scene: { flex: 1, overflow: 'hidden', backgroundColor: '#0b1f3a' },
+  // Filling the card rather than flowing in it: on the web the stack's top card is a page that
+  // grows with its content (for the body to scroll), which would push the bar out of the window
+  // and leave every list of the screen unbounded, so none could scroll.
+  scene: { ...StyleSheet.absoluteFillObject, overflow: 'hidden', backgroundColor: '#0b1f3a' },
   background: { position: 'absolute', left: 0, bottom: 0 },
   screen: { flex: 1 },
 });
