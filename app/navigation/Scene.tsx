@@ -80,7 +80,15 @@ const styles = StyleSheet.create({
   // Filling the card rather than flowing in it: on the web the stack's top card is a page that
   // grows with its content (for the body to scroll), which would push the bar out of the window
   // and leave every list of the screen unbounded, so none could scroll.
-  scene: { ...StyleSheet.absoluteFillObject, overflow: 'hidden', backgroundColor: '#0b1f3a' },
+  scene: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    overflow: 'hidden',
+    backgroundColor: '#0b1f3a',
+  },
   background: { position: 'absolute', left: 0, bottom: 0 },
   screen: { flex: 1 },
 });
