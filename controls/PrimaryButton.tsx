@@ -25,6 +25,8 @@ export type PrimaryButtonProps = PrimaryButtonLook & {
   text?: string;
   onPress?: () => void;
   testID?: string;
+  /** The name a screen reader gives, where the text alone does not say what the button is for. */
+  accessibilityLabel?: string;
 };
 
 const noop = () => {};
@@ -67,6 +69,7 @@ export function PrimaryButton({
   text = 'Click Here',
   onPress = noop,
   testID,
+  accessibilityLabel,
   ...look
 }: PrimaryButtonProps) {
   const { button, text: label } = primaryButtonStyles(look);
@@ -75,6 +78,7 @@ export function PrimaryButton({
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

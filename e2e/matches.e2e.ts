@@ -9,6 +9,7 @@ import { baseUrl } from './support/env';
 import { moreBets } from './support/moreBets';
 import { pressLeft, waitForTitle } from './support/navigation';
 import {
+  button,
   expectCreditsBarInWindow,
   expectReachable,
   scrollBy,
@@ -213,8 +214,11 @@ describe('match list in a real browser', () => {
     await signInAs(page, FBID);
     const row = `matchList.row.${String(match.id_match)}`;
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
-    await tap(await scrollTo(page, row));
-    await waitForTitle(page, `${match.localteam!.team_name} - ${match.visitteam!.team_name}`);
+    await scrollTo(page, row);
+    // Found as a screen reader names it.
+    const teams = `${match.localteam!.team_name} - ${match.visitteam!.team_name}`;
+    await tap(button(page, new RegExp(`^Partido ${teams}, `)));
+    await waitForTitle(page, teams);
     await page.locator('[data-testid="navbar.left.ios-arrow-back-outline"]:visible').waitFor();
     await screenshot(page, 'match-landing');
 
