@@ -49,9 +49,14 @@ async function text(page: Page, testID: string): Promise<string | null> {
 const list = (page: Page) => shownTestId(page, 'matchList.list');
 
 // A row of the list, reached as a person reaches it: by wheel or finger until it is in the window.
-async function scrollTo(page: Page, testID: string, by: ScrollBy = 'wheel'): Promise<Locator> {
+async function scrollTo(
+  page: Page,
+  testID: string,
+  by: ScrollBy = 'wheel',
+  step?: number,
+): Promise<Locator> {
   const node = shownTestId(page, testID);
-  await scrollIntoWindow(node, { by, over: list(page) });
+  await scrollIntoWindow(node, { by, over: list(page), step });
   return node;
 }
 
@@ -137,14 +142,15 @@ describe('match list in a real browser', () => {
     for (const by of ['wheel', 'touch'] as const) {
       const first = `matchList.row.${String(matches[0].id_match)}`;
       // Down to the end and back up to the start, drawing the rows as they come near.
-      await scrollTo(page, last, by);
+      // The whole season: a person swipes long strokes.
+      await scrollTo(page, last, by, 500);
       for (let i = 0; i < 3; i += 1) await scrollBy(page, 400, by);
       const row = (await shownTestId(page, last).boundingBox())!;
       const bar = (await shownTestId(page, 'credits').boundingBox())!;
       expect(row.y + row.height).toBeLessThanOrEqual(bar.y + 0.5);
       await expectCreditsBarInWindow(page);
       await screenshot(page, 'matches-last-row');
-      await scrollTo(page, first, by);
+      await scrollTo(page, first, by, 500);
     }
 
     expect(refused).toEqual([]);
