@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
@@ -6,13 +6,25 @@ import type { MatchRecord } from '@/services/records/match';
 import { backendSession } from './support/backendSession';
 import { byTestId, openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
+import { moreBets } from './support/moreBets';
 import { pressLeft, waitForTitle } from './support/navigation';
+import {
+  button,
+  expectCreditsBarInWindow,
+  expectReachable,
+  scrollBy,
+  scrollIntoWindow,
+  shownTestId,
+  tap,
+  type ScrollBy,
+} from './support/person';
 import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
 
-// Lucía: a seeded account with bets in every state.
+// Lucía: a seeded account with bets in every state; Carlos, a friend of hers.
 const FBID = '100000000000101';
 const ID_USER = 2;
+const CARLOS = { fbid: '100000000000102', id_user: 3 };
 
 const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
 // The day as written in `fecha`, the way the list labels its sections.
@@ -34,17 +46,28 @@ async function text(page: Page, testID: string): Promise<string | null> {
   return node ? (await node.innerText()).trim() : null;
 }
 
-// The list draws its rows as they come into view: scroll until the wanted one exists.
-async function scrollTo(page: Page, testID: string): Promise<void> {
-  for (let i = 0; i < 60; i += 1) {
-    if (await page.$(byTestId(testID))) {
-      await page.locator(byTestId(testID)).scrollIntoViewIfNeeded();
-      return;
-    }
-    await page.$eval(byTestId('matchList.list'), (el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${testID} never appeared`);
+const list = (page: Page) => shownTestId(page, 'matchList.list');
+
+// A row of the list, reached as a person reaches it: by wheel or finger until it is in the window.
+async function scrollTo(
+  page: Page,
+  testID: string,
+  by: ScrollBy = 'wheel',
+  step?: number,
+): Promise<Locator> {
+  const node = shownTestId(page, testID);
+  await scrollIntoWindow(node, { by, over: list(page), step });
+  return node;
+}
+
+// Over states: finished, cancelled, postponed.
+const isOver = (m: MatchRecord) => ['3', '4', '5'].includes(String(m.id_status));
+
+/** Top edges in the window of `node` and of the list's scrolling area. */
+async function topsOf(page: Page, node: Locator): Promise<{ node: number; list: number }> {
+  const box = (await node.boundingBox())!;
+  const area = (await list(page).boundingBox())!;
+  return { node: box.y, list: area.y };
 }
 
 describe('match list in a real browser', () => {
@@ -81,30 +104,29 @@ describe('match list in a real browser', () => {
     expect(withBets.length).toBeGreaterThan(0);
     expect(finished).toBeDefined();
 
-    for (const m of withBets) {
+    // In feed order, so the list is scrolled one way from the first one reached.
+    for (const m of matches) {
+      if (!withBets.includes(m) && m !== finished && m !== scheduled) continue;
       const row = `matchList.row.${String(m.id_match)}`;
       await scrollTo(page, row);
-      expect(await text(page, `${row}.bets`)).toBe(`${betsOn(m)} Apuestas`);
+      if (withBets.includes(m)) {
+        expect(await text(page, `${row}.bets`)).toBe(`${betsOn(m)} Apuestas`);
+      }
+      if (m === finished) {
+        expect(await text(page, `${row}.time`)).toBe(`${m.local_result} : ${m.visit_result}`);
+        expect(await text(page, `${row}.state`)).toBe('FINALIZADO');
+        await screenshot(page, 'matches-finished');
+      }
+      if (m === scheduled) {
+        const expected = await page.evaluate((fecha) => {
+          const at = new Date(`${fecha.replace(' ', 'T')}Z`);
+          return [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+        }, m.fecha!);
+        expect(await text(page, `${row}.time`)).toBe(expected);
+        expect(await text(page, `${row}.state`)).toBe('APOSTAR AHORA');
+      }
     }
-
-    const finishedRow = `matchList.row.${String(finished!.id_match)}`;
-    await scrollTo(page, finishedRow);
-    expect(await text(page, `${finishedRow}.time`)).toBe(
-      `${finished!.local_result} : ${finished!.visit_result}`,
-    );
-    expect(await text(page, `${finishedRow}.state`)).toBe('FINALIZADO');
-
-    if (scheduled) {
-      const row = `matchList.row.${String(scheduled.id_match)}`;
-      await scrollTo(page, row);
-      const expected = await page.evaluate((fecha) => {
-        const at = new Date(`${fecha.replace(' ', 'T')}Z`);
-        return [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
-      }, scheduled.fecha!);
-      expect(await text(page, `${row}.time`)).toBe(expected);
-      expect(await text(page, `${row}.state`)).toBe('APOSTAR AHORA');
-    }
-    await screenshot(page, 'matches-finished');
+    await expectCreditsBarInWindow(page);
 
     expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);
@@ -114,34 +136,22 @@ describe('match list in a real browser', () => {
   it('scrolls the last match row fully above the credits bar', async () => {
     const { page, context, consoleErrors, refused } = await openApp(browser());
     await signInAs(page, FBID);
+    const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
+    const last = `matchList.row.${String(matches[matches.length - 1].id_match)}`;
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
-    const list = page.locator(byTestId('matchList.list'));
-    // To the very end: the list draws its last rows as they come near, and grows until then.
-    let height = -1;
-    for (let i = 0; i < 60; i += 1) {
-      const now = await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-        return el.scrollHeight;
-      });
-      await page.waitForTimeout(150);
-      if (now === height) break;
-      height = now;
+    for (const by of ['wheel', 'touch'] as const) {
+      const first = `matchList.row.${String(matches[0].id_match)}`;
+      // Down to the end and back up to the start, drawing the rows as they come near.
+      // The whole season: a person swipes long strokes.
+      await scrollTo(page, last, by, 500);
+      for (let i = 0; i < 3; i += 1) await scrollBy(page, 400, by);
+      const row = (await shownTestId(page, last).boundingBox())!;
+      const bar = (await shownTestId(page, 'credits').boundingBox())!;
+      expect(row.y + row.height).toBeLessThanOrEqual(bar.y + 0.5);
+      await expectCreditsBarInWindow(page);
+      await screenshot(page, 'matches-last-row');
+      await scrollTo(page, first, by, 500);
     }
-    expect(await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(
-      true,
-    );
-    const rows = await page.$$eval('[data-testid^="matchList.row."]', (nodes) =>
-      nodes
-        .map((n) => n.getAttribute('data-testid')!)
-        .filter((id) => /^matchList\.row\.[^.]+$/.test(id)),
-    );
-    const last = rows[rows.length - 1];
-
-    const row = (await page.locator(byTestId(last)).boundingBox())!;
-    const bar = (await page.locator(`${byTestId('credits')}:visible`).boundingBox())!;
-    expect(bar.height).toBeGreaterThan(0);
-    expect(row.y + row.height).toBeLessThanOrEqual(bar.y + 0.5);
-    await screenshot(page, 'matches-last-row');
 
     expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);
@@ -152,12 +162,20 @@ describe('match list in a real browser', () => {
     const { page, context, consoleErrors, refused } = await openApp(browser());
     await signInAs(page, FBID);
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
-    const list = page.locator(byTestId('matchList.list'));
-    await list.evaluate((el) => el.scrollBy(0, 700));
-    await page.waitForTimeout(300);
+    await expectReachable(list(page));
+    await scrollBy(page, 700, 'touch');
+    // A flung list is still moving, and a tap on a phone only stops it: wait until it rests.
+    await page.waitForFunction(
+      `(() => { const el = document.querySelector(${JSON.stringify(byTestId('matchList.list'))});
+        const seen = window.__rest && window.__rest.top === el.scrollTop ? window.__rest.frames + 1 : 0;
+        window.__rest = { top: el.scrollTop, frames: seen };
+        return seen >= 5; })()`,
+      undefined,
+      { polling: 'raf', timeout: 10000 },
+    );
     // The row under the list's top edge, and where the list stands.
     const place = () =>
-      list.evaluate((el) => {
+      list(page).evaluate((el) => {
         const box = el.getBoundingClientRect();
         let at = document.elementFromPoint(box.left + box.width / 2, box.top + 40);
         const isRow = (id: string | null | undefined) =>
@@ -178,7 +196,8 @@ describe('match list in a real browser', () => {
       await held;
       await route.continue();
     });
-    await page.click(byTestId('matchList.refresh'));
+    // The button sits above the list, in the window wherever the list stands.
+    await tap(shownTestId(page, 'matchList.refresh'));
     const title = page.locator(byTestId('matchList.refresh.indicator.title'));
     await title.waitFor();
     expect((await title.innerText()).trim()).toBe('Loading...');
@@ -202,13 +221,85 @@ describe('match list in a real browser', () => {
     const row = `matchList.row.${String(match.id_match)}`;
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
     await scrollTo(page, row);
-    await page.click(byTestId(row));
-    await waitForTitle(page, `${match.localteam!.team_name} - ${match.visitteam!.team_name}`);
+    // Found as a screen reader names it.
+    const teams = `${match.localteam!.team_name} - ${match.visitteam!.team_name}`;
+    await tap(button(page, new RegExp(`^Partido ${teams}, `)));
+    await waitForTitle(page, teams);
     await page.locator('[data-testid="navbar.left.ios-arrow-back-outline"]:visible').waitFor();
     await screenshot(page, 'match-landing');
 
     await pressLeft(page);
     await waitForTitle(page, 'Partidos');
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens on the first day with a match not yet over; the days before are above it', async () => {
+    const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
+    const labels: string[] = [];
+    for (const m of matches) if (!labels.includes(dayOf(m.fecha!))) labels.push(dayOf(m.fecha!));
+    const opening = dayOf(matches.find((m) => !isOver(m))!.fecha!);
+    const past = labels.slice(0, labels.indexOf(opening));
+    // The seed starts with days of finished matches, as a live feed does.
+    expect(past.length).toBeGreaterThan(0);
+
+    const { page, context, consoleErrors, refused } = await openApp(browser());
+    await signInAs(page, FBID);
+    const header = (label: string) => shownTestId(page, `matchList.section.${label}`);
+    await expectReachable(header(opening));
+    // The day's header is the first thing in the list's window, the day before just above it.
+    const tops = await topsOf(page, header(opening));
+    expect(Math.abs(tops.node - tops.list)).toBeLessThanOrEqual(1);
+    const before = (await header(past[past.length - 1]).boundingBox())!;
+    expect(before.y + before.height).toBeLessThanOrEqual(tops.list + 1);
+    await expectCreditsBarInWindow(page);
+    await screenshot(page, 'matches-opening-day');
+
+    // Up to the first day by wheel; down again and back up by finger.
+    await scrollIntoWindow(header(past[0]), { by: 'wheel', over: list(page) });
+    await scrollIntoWindow(header(opening), { by: 'touch', over: list(page) });
+    await scrollIntoWindow(header(past[0]), { by: 'touch', over: list(page) });
+    await screenshot(page, 'matches-past-days');
+
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('scrolls a landing with many bets as one piece to its last row, by wheel and by touch', async () => {
+    const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
+    const match = matches.find((m) => m.status === 'APOSTAR AHORA')!;
+    // Eight challenges to Carlos on one match: the landing is far taller than the window.
+    await moreBets({ fbid: FBID, id_user: ID_USER }, CARLOS, Array(8).fill(match), 'none');
+    const onMatch = await getJson<BetRecord[]>(
+      `/dev/user/${ID_USER}/bets/match/${String(match.id_match)}`,
+      await backendSession(FBID),
+    );
+    expect(onMatch.length).toBeGreaterThanOrEqual(8);
+    const lastRow = `betList.row.${onMatch[onMatch.length - 1].id_bets}`;
+
+    const { page, context, consoleErrors, refused } = await openApp(browser());
+    await signInAs(page, FBID);
+    await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
+    await tap(await scrollTo(page, `matchList.row.${String(match.id_match)}`));
+    await waitForTitle(page, `${match.localteam!.team_name} - ${match.visitteam!.team_name}`);
+    const landing = shownTestId(page, 'betList');
+    // The header's kick-off time: the header's own node is its background picture, wider than it.
+    const header = shownTestId(page, 'matchLanding.time');
+    await expectReachable(header);
+    await expectCreditsBarInWindow(page);
+
+    for (const by of ['wheel', 'touch'] as const) {
+      await scrollIntoWindow(shownTestId(page, lastRow), { by, over: landing });
+      await expectCreditsBarInWindow(page);
+      // One piece: the header went up with the rows.
+      const top = (await header.boundingBox())!;
+      expect(top.y + top.height).toBeLessThanOrEqual((await landing.boundingBox())!.y + 1);
+      await screenshot(page, `match-landing-last-row-${by}`);
+      await scrollIntoWindow(header, { by, over: landing });
+    }
+
     expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();

@@ -3,6 +3,12 @@ import type { Page } from 'playwright-core';
 import { byTestId, openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
 import { openSection, visible } from './support/navigation';
+import {
+  expectCreditsBarInWindow,
+  expectReachable,
+  scrollIntoWindow,
+  shownTestId,
+} from './support/person';
 import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
 
@@ -37,6 +43,39 @@ describe('web pages from the menu in a real browser', () => {
       .frameLocator('iframe[src$="ayuda.html"]')
       .getByRole('heading', { name: 'Preguntas frecuentes' })
       .waitFor();
+    expect(refused).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the page 20 points below the bar on top and above the credits bar, to its last line', async () => {
+    const { page, context, consoleErrors, refused } = await openApp(browser());
+    await signInAs(page, FBID);
+    await openSection(page, 'Reglas del juego');
+    await visible(page, 'webPage.loading').waitFor({ state: 'detached' });
+    const rules = page.frameLocator('iframe[src$="reglas.html"]');
+    await rules.getByRole('heading', { name: 'Cómo se apuesta' }).waitFor();
+    await expectCreditsBarInWindow(page);
+
+    const view = (await expectReachable(frame(page)))!;
+    const screenArea = (await shownTestId(page, 'webPage').boundingBox())!;
+    const bar = (await shownTestId(page, 'credits').boundingBox())!;
+    expect(view.y - screenArea.y).toBeCloseTo(20, 0);
+    expect(view.y + view.height).toBeLessThanOrEqual(bar.y + 0.5);
+    // The page is taller than its view, so its end is reached only by scrolling inside it.
+    const last = rules.locator('p').last();
+    expect((await last.boundingBox())!.y).toBeGreaterThan(bar.y);
+
+    for (const by of ['wheel', 'touch'] as const) {
+      await scrollIntoWindow(last, { by, over: frame(page) });
+      const line = (await last.boundingBox())!;
+      expect(line.y).toBeGreaterThanOrEqual(view.y - 0.5);
+      expect(line.y + line.height).toBeLessThanOrEqual(bar.y + 0.5);
+      await expectCreditsBarInWindow(page);
+      await screenshot(page, `web-page-end-${by}`);
+      await scrollIntoWindow(rules.locator('h1'), { by, over: frame(page) });
+    }
+
     expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import type { Navigator } from '@/app/config/routes';
+import { BottomInsetContext } from '@/controls/bottomInset';
 
 import { WebPage } from './WebPage';
 
@@ -18,17 +18,22 @@ jest.mock('@/platform/webview', () => ({
   },
 }));
 
+const BAR = 64;
+
+// Drawn as the scene draws it, with the credits bar over its bottom edge.
 async function renderPage(url: string | undefined) {
   const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
   const route = { title: 'Reglas del juego', component: WebPage, index: 0 };
   await render(
-    <WebPage
-      navigator={navigator}
-      route={route}
-      currentRoute={route}
-      getUser={() => null}
-      url={url}
-    />,
+    <BottomInsetContext.Provider value={BAR}>
+      <WebPage
+        navigator={navigator}
+        route={route}
+        currentRoute={route}
+        getUser={() => null}
+        url={url}
+      />
+    </BottomInsetContext.Provider>,
   );
 }
 
@@ -55,8 +60,14 @@ describe('WebPage', () => {
 
     await fireEvent(reporter(), end, { nativeEvent: {} });
     expect(loading()).toBeNull();
-    const { width, height } = Dimensions.get('window');
-    expect(view()).toHaveStyle({ width, height, marginTop: 20, backgroundColor: 'transparent' });
+    // The screen's width and height less the top margin, ending where the bar begins.
+    expect(view()).toHaveStyle({
+      flex: 1,
+      alignSelf: 'stretch',
+      marginTop: 20,
+      marginBottom: BAR,
+      backgroundColor: 'transparent',
+    });
   });
 
   it('hands the address to the web view as it came', async () => {

@@ -11,6 +11,7 @@ import type { MatchRecord } from '@/services/records/match';
 import type { UserRecord } from '@/services/records/user';
 import { FriendAvatar } from '@/screens/bets/FriendAvatar';
 
+import { betRowLabel, tiebreakerLabel } from './betRowLabel';
 import { betRowView, rowTouch } from './betRowView';
 
 export type BetRowProps = {
@@ -91,6 +92,7 @@ function BetRowView({ bet, me, showMatch, iconsTeams, onPress, testID }: BetRowP
           {view.mustPlayTie ? (
             <PrimaryButton
               testID={`${testID}.tiebreaker`}
+              accessibilityLabel={tiebreakerLabel(bet, view, me)}
               text="DESEMPATAR"
               size="small"
               type="outlined"
@@ -116,6 +118,7 @@ function BetRowView({ bet, me, showMatch, iconsTeams, onPress, testID }: BetRowP
     <TouchableHighlight
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={betRowLabel(bet, view, touch.action, showMatch)}
       underlayColor={`rgba(0,0,0,${touch.shade})`}
       onPress={() => onPress(bet)}
     >

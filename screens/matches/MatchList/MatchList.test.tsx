@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, SectionList } from 'react-native';
 
 import type { Navigator } from '@/app/config/routes';
 import { getMenu } from '@/services/AuthActions';
@@ -13,6 +13,7 @@ import type { MenuItem } from '@/services/records/menu';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 import { MatchList } from '@/screens/matches/MatchList';
 import { REFRESH_FAILURE_MS } from '@/screens/matches/MatchList/useMatchFeed';
+import { OPENING_TRIES } from '@/screens/matches/MatchList/useOpeningDay';
 import { advance } from '@/testing/flush';
 
 jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));
@@ -194,6 +195,36 @@ describe('MatchList', () => {
     expect(navigator.push).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'Millonarios - Santa Fe' }),
     );
+  });
+
+  it('opens on the first day still to be played, trying again a few frames while its rows are not measured; a later list does not', async () => {
+    jest.useFakeTimers();
+    const jumps = jest.spyOn(SectionList.prototype, 'scrollToLocation');
+    try {
+      // "22 ago" is finished and cancelled, "21 ago" still to be played.
+      await showList();
+      const laidOut = () =>
+        fireEvent(screen.getByTestId('matchList.list'), 'contentSizeChange', 390, 2000);
+      await laidOut();
+      expect(jumps).toHaveBeenCalledTimes(1);
+      expect(jumps.mock.calls[0][0]).toMatchObject({ sectionIndex: 1, itemIndex: 0 });
+      // Nothing is ever measured here, so each try fails and the next comes a frame later.
+      await advance(1000);
+      expect(jumps).toHaveBeenCalledTimes(1 + OPENING_TRIES);
+      await laidOut();
+
+      // Pulled at its top: the new list stays there.
+      await act(async () =>
+        screen.getByTestId('matchList.list').props.refreshControl.props.onRefresh(),
+      );
+      await answerFeed(null, feed);
+      await laidOut();
+      await advance(1000);
+      expect(jumps).toHaveBeenCalledTimes(1 + OPENING_TRIES);
+    } finally {
+      jumps.mockRestore();
+      jest.useRealTimers();
+    }
   });
 
   it('offers a retry after a failed first load, and the retry loads the list', async () => {

@@ -8,7 +8,7 @@ import { timeOrScore } from '@/services/feed/kickoffTime';
 import type { FeedMatch } from '@/services/feed';
 import type { TeamRecord } from '@/services/records/match';
 
-import { StateButton } from './StateButton';
+import { StateButton, stateButtonLook } from './StateButton';
 
 export type MatchRowProps = {
   match: FeedMatch;
@@ -45,12 +45,41 @@ function Team({
   );
 }
 
+/** The teams as a screen reader names the match. */
+export function matchName(match: FeedMatch): string {
+  const local = match.localteam?.team_name || 'Local';
+  const visit = match.visitteam?.team_name || 'Visitante';
+  return `${local} - ${visit}`;
+}
+
+/** What a screen reader says of a row: the match, its time or score, its state, the user's bets. */
+export function matchRowLabel(match: FeedMatch): string {
+  const betCount = match.bets?.length ?? 0;
+  const state = stateButtonLook(match.id_status).text;
+  return [
+    `Partido ${matchName(match)}`,
+    timeOrScore(match),
+    state,
+    betCount > 0 ? `${betCount} Apuestas` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+}
+
 function MatchRowView({ match, iconsTeams, onOpen }: MatchRowProps) {
   const id = `matchList.row.${String(match.id_match)}`;
   const open = () => onOpen(match);
   const betCount = match.bets?.length ?? 0;
+  const state = stateButtonLook(match.id_status).text;
   return (
-    <TouchableOpacity testID={id} activeOpacity={0.8} onPress={open} style={theme.listRow}>
+    <TouchableOpacity
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={matchRowLabel(match)}
+      activeOpacity={0.8}
+      onPress={open}
+      style={theme.listRow}
+    >
       <View style={styles.teams}>
         <Team
           team={match.localteam}
@@ -89,7 +118,14 @@ function MatchRowView({ match, iconsTeams, onOpen }: MatchRowProps) {
           ) : null}
         </View>
         <View style={styles.footerRight}>
-          <StateButton testID={`${id}.state`} idStatus={match.id_status} onPress={open} />
+          <StateButton
+            testID={`${id}.state`}
+            accessibilityLabel={
+              state ? `${state}: ${matchName(match)}` : `Partido ${matchName(match)}`
+            }
+            idStatus={match.id_status}
+            onPress={open}
+          />
         </View>
       </View>
     </TouchableOpacity>

@@ -18,13 +18,20 @@ export function stateButtonLook(idStatus: unknown): StateButtonLook {
   return typeof name === 'string' ? { text: name } : {};
 }
 
-export type StateButtonProps = { idStatus: unknown; onPress: () => void; testID?: string };
+export type StateButtonProps = {
+  idStatus: unknown;
+  onPress: () => void;
+  testID?: string;
+  /** The match, named after the state: every row has such a button. */
+  accessibilityLabel?: string;
+};
 
-export function StateButton({ idStatus, onPress, testID }: StateButtonProps) {
+export function StateButton({ idStatus, onPress, testID, accessibilityLabel }: StateButtonProps) {
   const { text, type } = stateButtonLook(idStatus);
   return (
     <PrimaryButton
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       text={text}
       type={type}
       size="small"

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -22,10 +22,10 @@ import type { FeedMatch } from '@/services/feed';
 import type { UserRecord } from '@/services/records/user';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 
-import { entriesForRows, FIRST_ROWS } from './firstRows';
 import { MatchRow } from './MatchRow';
 import { SectionHeader } from './SectionHeader';
 import { useMatchFeed } from './useMatchFeed';
+import { useOpeningDay, type MatchSectionList } from './useOpeningDay';
 
 export type MatchListProps = SceneProps & {
   user?: UserRecord | null;
@@ -54,7 +54,8 @@ export function MatchList({ navigator, user, getUser }: MatchListProps) {
   const feed = useMatchFeed(getUser, scrolledAway);
   const inset = useBottomInsetStyle();
   const { iconsTeams, reload } = feed;
-  const initialEntries = useMemo(() => entriesForRows(feed.sections, FIRST_ROWS), [feed.sections]);
+  const list = useRef<MatchSectionList>(null);
+  const opening = useOpeningDay(list, feed.sections);
 
   const open = useCallback(
     (match: FeedMatch) => {
@@ -110,12 +111,15 @@ export function MatchList({ navigator, user, getUser }: MatchListProps) {
         // A new list draws only its first rows; the same list would draw the previous feed's
         // render window again. It stays the same list only where that window is the place kept.
         key={feed.generation}
+        ref={list}
         testID="matchList.list"
         sections={feed.sections}
         keyExtractor={keyOf}
         renderItem={renderItem}
         renderSectionHeader={renderHeader}
-        initialNumToRender={initialEntries}
+        initialNumToRender={opening.initialNumToRender}
+        onContentSizeChange={opening.onContentSizeChange}
+        onScrollToIndexFailed={opening.onScrollToIndexFailed}
         maxToRenderPerBatch={8}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
