@@ -32,7 +32,8 @@ export function ChoiceBubble({
       testID={testID}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: selected, selected, disabled }}
+      aria-checked={selected}
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
     >

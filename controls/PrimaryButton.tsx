@@ -80,7 +80,6 @@ export function PrimaryButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={button}

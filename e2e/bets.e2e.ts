@@ -325,6 +325,9 @@ async function alertFadedIn(page: Page): Promise<void> {
   );
 }
 
+// The web dialogs' backdrop ignores taps for this long after it opens.
+const BACKDROP_GUARD_MS = 300;
+
 /** A person's tap on the backdrop just above the dialog card, which dismisses it. */
 async function tapBeside(page: Page, cardTestId: string): Promise<void> {
   const card = await expectReachable(visible(page, cardTestId));
@@ -334,6 +337,8 @@ async function tapBeside(page: Page, cardTestId: string): Promise<void> {
     `document.elementFromPoint(${x}, ${y})?.getAttribute('data-testid') ?? ''`,
   )) as string;
   expect(hit).toBe(`${cardTestId}.backdrop`);
+  // A person reads the dialog first; a new dialog's backdrop takes no tap in its first moments.
+  await page.waitForTimeout(BACKDROP_GUARD_MS + 100);
   await page.touchscreen.tap(x, y);
 }
 
@@ -620,6 +625,10 @@ describe('betting in a real browser', () => {
     const glyph = (result: string) => textOf(j.page, `createBet.result.choice.${result}.glyph`);
     expect(await glyph('2')).not.toBe(await glyph('1'));
     expect(await glyph('1')).toBe(await glyph('3'));
+    // As a screen reader hears it: the draw is the one chosen.
+    const checked = (result: string) =>
+      visible(j.page, `createBet.result.choice.${result}`).getAttribute('aria-checked');
+    expect(await Promise.all(['1', '2', '3'].map(checked))).toEqual(['false', 'true', 'false']);
     for (const id of [HOUSE_ID, ...friends]) {
       await visible(j.page, `createBet.opponent.${id}`).waitFor();
     }
@@ -703,7 +712,7 @@ async function playTiebreaker(
   const isTie = (res: Response, method: string) =>
     res.request().method() === method && new URL(res.url()).pathname === path;
   const row = await reachRow(page, '1', bet.id_bets, 'touch');
-  await tap(row.getByRole('button', { name: 'DESEMPATAR', exact: true }));
+  await tap(row.getByRole('button', { name: /^Desempatar la apuesta de \d+ G con / }));
   await page.waitForSelector(byTestId('quiz.start'), { state: 'visible' });
   expect(await textOf(page, 'quiz.intro.text')).toBe(TIEBREAKER_INTRO);
 

@@ -178,8 +178,15 @@ export async function scrollBy(
     }
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
-  // Let the scroll land and the list draw what came into view.
-  await page.waitForTimeout(120);
+  // Let the scroll land and the list draw what came into view. A finger's fling glides on, and
+  // a tap during the glide only stops it, as on a phone: wait until nothing moves.
+  let before = await scrollOffsets(page);
+  for (let still = 0, i = 0; still < 3 && i < 60; i += 1) {
+    await page.waitForTimeout(50);
+    const now = await scrollOffsets(page);
+    still = now === before ? still + 1 : 0;
+    before = now;
+  }
 }
 
 type ScrollOptions = {

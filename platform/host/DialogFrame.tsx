@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 
 import { AppText } from '@/controls/AppText';
@@ -22,16 +22,11 @@ type DialogFrameProps = {
 
 // The backdrop sits behind the card, not around it, so taps on the card never dismiss.
 export function DialogFrame({ testID, onDismiss, dismissable = true, children }: DialogFrameProps) {
-  const armed = useRef(false);
+  const [armed, setArmed] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      armed.current = true;
-    }, BACKDROP_GUARD_MS);
+    const timer = setTimeout(() => setArmed(true), BACKDROP_GUARD_MS);
     return () => clearTimeout(timer);
   }, []);
-  const tapBackdrop = () => {
-    if (armed.current) onDismiss();
-  };
 
   return (
     <Modal
@@ -47,8 +42,11 @@ export function DialogFrame({ testID, onDismiss, dismissable = true, children }:
             testID={`${testID}.backdrop`}
             accessibilityRole="button"
             accessibilityLabel="Cerrar el diálogo"
+            // Not `disabled`: on the web a disabled backdrop lets the tap through to the screen.
             style={styles.backdrop}
-            onPress={tapBackdrop}
+            onPress={() => {
+              if (armed) onDismiss();
+            }}
           />
         ) : (
           <View testID={`${testID}.backdrop`} style={styles.backdrop} />
@@ -81,7 +79,6 @@ export function DialogButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled: Boolean(disabled) }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}

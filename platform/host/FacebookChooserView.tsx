@@ -75,7 +75,7 @@ function AccountRow({ account, busy, disabled, onPress }: AccountRowProps) {
       testID={`fbLogin.account.${account.id}`}
       accessibilityRole="button"
       accessibilityLabel={accountLabel(account)}
-      accessibilityState={{ disabled, busy }}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && dialogStyles.buttonPressed]}

@@ -73,7 +73,7 @@ export function AmountPicker({
         accessibilityRole="button"
         accessibilityLabel={`Importe: ${label}`}
         accessibilityHint="Elegir el importe de la apuesta"
-        accessibilityState={{ disabled, expanded: open }}
+        aria-expanded={open}
         disabled={disabled}
         onPress={() => setOpen(true)}
       >

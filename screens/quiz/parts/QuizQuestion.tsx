@@ -63,7 +63,6 @@ export function QuizQuestion({
             testID={`quiz.answer.${key}`}
             accessibilityRole="button"
             accessibilityLabel={`Respuesta ${key}: ${text}`}
-            accessibilityState={{ disabled: !armed }}
             disabled={!armed}
             // No dimming while the guard holds: it is too short to read as disabled.
             activeOpacity={armed ? 0.2 : 1}

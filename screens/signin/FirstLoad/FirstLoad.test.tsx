@@ -15,7 +15,7 @@ const hidden = { includeHiddenElements: true };
 
 function shownSlide(): number {
   const shown = [1, 2, 3, 4].filter(
-    (n) => screen.getByTestId(`walkthrough.dot.${n}`).props.accessibilityState.selected,
+    (n) => screen.getByTestId(`walkthrough.dot.${n}`).props['aria-selected'],
   );
   expect(shown).toHaveLength(1);
   const n = shown[0];

@@ -85,7 +85,7 @@ export function FirstLoad({ handleLogin, loadingSignIn, error }: FirstLoadProps)
             <View
               key={slide.header}
               testID={`walkthrough.dot.${i + 1}`}
-              accessibilityState={{ selected: i === current }}
+              aria-selected={i === current}
               style={[styles.dot, i === current && styles.dotActive]}
             />
           ))}
