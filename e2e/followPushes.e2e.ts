@@ -121,7 +121,7 @@ describe('the app follows push messages in a real browser', () => {
     await lucia.context.close();
   });
 
-  it('a challenge on an open landing: the row comes in, the back arrow stays free', async () => {
+  it('a challenge on an open landing: the row comes in, the back arrow stays free; the final score reaches the header', async () => {
     const [match] = await freeMatches(LUCIA, CARLOS);
     const lucia = await signedInForPushes(browser(), LUCIA);
     const { page } = lucia;
@@ -140,6 +140,18 @@ describe('the app follows push messages in a real browser', () => {
     await pressLeft(page);
     await waitForTitle(page, 'Partidos');
     expect(await banner(page).isVisible()).toBe(true);
+    await tapBannerAway(page);
+
+    // Back on the landing, the match ends: the header says so and offers no new bet.
+    await scrollIntoWindow(matchRow, { by: 'touch', over: shownTestId(page, 'matchList.list') });
+    await tap(matchRow);
+    await waitForTitle(page, landingTitle(match));
+    await shownTestId(page, 'matchLanding.create').waitFor();
+    await accept(LUCIA, bet, '3');
+    runCommand(backendDbFile(), ['finish', String(match.id_match), '2-1']);
+    await waitForText(page, 'matchLanding.state', 'FINALIZADO');
+    expect(await page.locator(`${byTestId('matchLanding.create')}:visible`).count()).toBe(0);
+    await screenshot(page, 'push-landing-finished');
 
     expect(lucia.refused).toEqual([]);
     expect(lucia.consoleErrors).toEqual([]);

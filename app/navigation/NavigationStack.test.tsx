@@ -4,7 +4,8 @@ import type { SceneProps } from '@/app/config/routes';
 import type { MenuBaseProps } from '@/app/rootTypes';
 import { ShellContext, type Shell } from '@/app/ShellContext';
 import { getMenu } from '@/services/AuthActions';
-import { loadFeed, type FeedMatch, type FeedResult } from '@/services/feed';
+import type { FeedMatch, FeedResult } from '@/services/feed';
+import { loadFeed } from '@/services/feed/loadFeed';
 import { matchRecord } from '@/services/feed/fixtures';
 import type { MenuItem } from '@/services/records/menu';
 import { advance } from '@/testing/flush';
@@ -13,7 +14,10 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { NavigationStack } from './NavigationStack';
 
 jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));
-jest.mock('@/services/feed', () => ({ loadFeed: jest.fn() }));
+jest.mock('@/services/feed/loadFeed', () => ({
+  ...jest.requireActual('@/services/feed/loadFeed'),
+  loadFeed: jest.fn(),
+}));
 
 // Stand-ins that show what they were handed, and offer their road out.
 jest.mock('@/screens/matches/MatchList', () => ({

@@ -4,7 +4,7 @@ import { buildFallbackMenu } from '@/app/menu/fallbackMenu';
 import type { MenuBaseProps } from '@/app/rootTypes';
 import { getMenu } from '@/services/AuthActions';
 import type { MenuItem } from '@/services/records/menu';
-import { loadFeed, type FeedMatch } from '@/services/feed';
+import { loadFeedMatch, type FeedMatch } from '@/services/feed';
 import { MatchCreateBet } from '@/screens/bets/MatchCreateBet';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 import { MatchList } from '@/screens/matches/MatchList';
@@ -81,11 +81,9 @@ function matchScene(
   completion: SceneCompletion,
 ): void {
   // The match list's own load: the record comes as the list would have handed it over.
-  loadFeed(context.base.getUser, (error, feed) => {
+  loadFeedMatch(context.base.getUser, address.id, (error, feed) => {
     if (error || !feed) return completion({ reason: 'failed' }, null);
-    const match = feed.sections
-      .flatMap((section) => section.data)
-      .find((candidate) => String(candidate.id_match) === address.id);
+    const { match } = feed;
     if (!match) return completion({ reason: 'missing' }, null);
     if (address.scene === 'Partido') {
       const landing: Route<ScreenProps<typeof MatchLanding>> = {

@@ -3,12 +3,18 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import type { Navigator, Route } from '@/app/config/routes';
-import type { FeedMatch } from '@/services/feed';
+import { loadFeedMatch, type FeedMatch } from '@/services/feed';
 import { matchRecord } from '@/services/feed/fixtures';
 import type { MatchCreateBetProps } from '@/screens/bets/MatchCreateBet';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 import { REFRESH_INDICATOR_MS } from '@/screens/matches/MatchLanding/useMatchLanding';
 import { advance } from '@/testing/flush';
+import { wireTestServices, type TestServices } from '@/testing/services';
+
+jest.mock('@/services/feed', () => ({
+  ...jest.requireActual('@/services/feed'),
+  loadFeedMatch: jest.fn(),
+}));
 
 // The list's own loading is tested with it; here only what the landing hands it, per drawing.
 const mockDrawn: Record<string, unknown>[] = [];
@@ -53,13 +59,44 @@ async function showLanding(data = feedMatch(), extra: Partial<Navigator> = {}) {
 const lastList = () => mockDrawn[mockDrawn.length - 1];
 const pull = () => fireEvent(screen.getByTestId('landing.list'), 'touchEnd');
 
+let services: TestServices;
 beforeEach(() => {
   mockDrawn.length = 0;
   jest.useFakeTimers();
+  jest.mocked(loadFeedMatch).mockReset();
+  services = wireTestServices();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('MatchLanding', () => {
+  it('follows its match when a push tells of a bet: the latest feed answer draws the header', async () => {
+    await showLanding(feedMatch({ status: 'APOSTAR AHORA', id_status: '1' }));
+    expect(screen.getByText('CREAR NUEVA APUESTA')).toBeOnTheScreen();
+
+    // Two pushes, the answers back in the other order: only the later request counts.
+    await act(async () => services.betsChanged.emit());
+    await act(async () => services.betsChanged.emit());
+    const [first, second] = jest.mocked(loadFeedMatch).mock.calls;
+    expect(first[1]).toBe(12);
+    const finished = feedMatch({ status: 'FINALIZADO', id_status: '3' });
+    await act(async () => second[2](null, { match: finished, iconsTeams: '0' }));
+    await act(async () => first[2](null, { match: feedMatch(), iconsTeams: '0' }));
+    expect(screen.queryByText('CREAR NUEVA APUESTA')).toBeNull();
+    expect(screen.getByText('FINALIZADO')).toBeOnTheScreen();
+    expect(lastList()).toMatchObject({ match: finished });
+
+    // A failed read or a match gone from the feed keeps what is shown.
+    await act(async () => services.betsChanged.emit());
+    await act(async () =>
+      jest.mocked(loadFeedMatch).mock.calls[2][2](null, { match: null, iconsTeams: '0' }),
+    );
+    expect(screen.getByText('FINALIZADO')).toBeOnTheScreen();
+
+    await screen.unmount();
+    services.betsChanged.emit();
+    expect(loadFeedMatch).toHaveBeenCalledTimes(3);
+  });
+
   it.each([
     { status: 'APOSTAR AHORA', id_status: '1', button: true },
     { status: 'APOSTAR AHORA', id_status: '4', button: true },

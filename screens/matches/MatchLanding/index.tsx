@@ -24,20 +24,21 @@ const LANDING_STATES = [
 ] as const;
 
 /** One match: its header, the way to a new bet, and the user's bets on it. */
-export function MatchLanding({ data, user, iconsTeams, navigator }: MatchLandingProps) {
-  const landing = useMatchLanding(navigator, data);
+export function MatchLanding({ data, user, iconsTeams, navigator, getUser }: MatchLandingProps) {
+  const landing = useMatchLanding(navigator, data, getUser);
+  const match = landing.match;
   return (
     <BetList
       testID="betList"
       user={user}
-      match={data}
-      modalmatch={data}
+      match={match}
+      modalmatch={match}
       filterbyArray={LANDING_STATES}
       forceReload={landing.forceReload}
       callbackRefreshBets={landing.callbackRefreshBets}
       header={
         <LandingHeader
-          match={data}
+          match={match}
           iconsTeams={iconsTeams}
           refreshing={landing.refreshing}
           onRefresh={landing.refresh}

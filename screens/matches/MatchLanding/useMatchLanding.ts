@@ -1,14 +1,53 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Navigator } from '@/app/config/routes';
-import type { MatchRecord } from '@/services/records/match';
+import { onBetsChanged } from '@/services/BetNews';
+import { loadFeedMatch, type FeedMatch } from '@/services/feed';
+import type { UserRecord } from '@/services/records/user';
 import { useForceReload } from '@/screens/bets/BetList';
 import { MatchCreateBet } from '@/screens/bets/MatchCreateBet';
 
 /** How long the pull-to-refresh indicator shows: the pull itself fetches nothing. */
 export const REFRESH_INDICATOR_MS = 1000;
 
-export function useMatchLanding(navigator: Navigator, match: MatchRecord) {
+/**
+ * The match as last heard: a push about a bet (a kick-off, a final score) loads it again from
+ * the feed, so the header's state and its way to a new bet follow; the latest answer wins.
+ */
+function useFollowedMatch(given: FeedMatch, getUser: () => UserRecord | null | undefined) {
+  // What a reload brought, for the record it was asked for: a new record from the owner wins.
+  const [heard, setHeard] = useState<{ asked: FeedMatch; match: FeedMatch } | null>(null);
+  const getUserRef = useRef(getUser);
+  useEffect(() => {
+    getUserRef.current = getUser;
+  });
+  useEffect(() => {
+    let run = 0;
+    const stop = onBetsChanged(() => {
+      const mine = ++run;
+      loadFeedMatch(
+        () => getUserRef.current(),
+        given.id_match,
+        (error, found) => {
+          if (mine === run && !error && found?.match)
+            setHeard({ asked: given, match: found.match });
+        },
+      );
+    });
+    return () => {
+      run = -1;
+      stop();
+    };
+  }, [given]);
+  return heard?.asked === given ? heard.match : given;
+}
+
+export function useMatchLanding(
+  navigator: Navigator,
+  given: FeedMatch,
+  getUser: () => UserRecord | null | undefined,
+) {
+  const match = useFollowedMatch(given, getUser);
   const [refreshing, setRefreshing] = useState(false);
   // Once a bet was created or answered, every redraw makes the bet list load again.
   const [forceReload, setForceReload] = useForceReload();
@@ -60,5 +99,5 @@ export function useMatchLanding(navigator: Navigator, match: MatchRecord) {
     });
   }, [navigator, match, callbackCreated]);
 
-  return { refreshing, refresh, forceReload, callbackRefreshBets, createBet };
+  return { match, refreshing, refresh, forceReload, callbackRefreshBets, createBet };
 }
