@@ -132,10 +132,10 @@ describe('push registration', () => {
   });
 });
 
-describe('balance after a push', () => {
-  const LOGIN_URL = 'https://api.test/dev/user/login';
-  const logins = () => fetchMock.mock.calls.filter(([url]) => url === LOGIN_URL);
+const LOGIN_URL = 'https://api.test/dev/user/login';
+const logins = () => fetchMock.mock.calls.filter(([url]) => url === LOGIN_URL);
 
+describe('balance after a push', () => {
   // The backend has paid the bet: the launch login answers the new balance.
   beforeEach(() => {
     services.holdUser(42);
@@ -218,6 +218,23 @@ describe('bet lists after a push', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     await advance(USER_REFRESH_DELAY_MS);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads after the user refresh has answered: its login ends the session a read would carry', async () => {
+    let answerLogin: (res: Response) => void = () => undefined;
+    fetchMock.mockImplementation((url: string) =>
+      url === LOGIN_URL
+        ? new Promise<Response>((resolve) => (answerLogin = resolve))
+        : Promise.resolve(new Response('{}')),
+    );
+    const { reload } = await heard(BURST[1]);
+    await advance(USER_REFRESH_DELAY_MS);
+    expect(logins()).toHaveLength(1);
+    expect(reload).not.toHaveBeenCalled();
+    await act(async () => answerLogin(new Response(JSON.stringify({ id_user: 42 }))));
+    await flushPromises();
+    expect(reload).toHaveBeenCalledTimes(1);
+    fetchMock.mockImplementation(async () => new Response('{}'));
   });
 
   it('a message in the middle of a burst pushes the reload back; the next burst reloads again', async () => {

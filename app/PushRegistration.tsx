@@ -84,11 +84,18 @@ export function PushRegistration() {
       if (refresh) clearTimeout(refresh);
       refresh = setTimeout(() => {
         refresh = null;
-        // The launch login's LOGIN_USER is merged by the current-user store: the bar follows.
-        if (user) quietly(() => checkUserSession(() => undefined));
-        if (bets) betsChanged();
+        const reloadUser = user;
+        const reloadBets = bets;
         user = false;
         bets = false;
+        const reloadLists = () => {
+          if (active && reloadBets) betsChanged();
+        };
+        // The launch login's LOGIN_USER is merged by the current-user store: the bar follows.
+        // The lists read after its answer: the login starts a new session and ends the one that
+        // reads sent meanwhile would carry, so they would be refused.
+        if (reloadUser) quietly(() => checkUserSession(reloadLists));
+        else reloadLists();
       }, USER_REFRESH_DELAY_MS);
     });
     const stopRefresh = onTokenRefresh(onChangeToken);
