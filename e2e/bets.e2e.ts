@@ -8,7 +8,7 @@ import type { AnswerKey, QuestionRecord, QuizResult } from '@/services/records/q
 import type { UserRecord } from '@/services/records/user';
 
 import { backendSession } from './support/backendSession';
-import { byTestId, openApp, screenshot, type AppPage } from './support/browser';
+import { byTestId, screenshot, type AppPage } from './support/browser';
 import { baseUrl } from './support/env';
 import { openSection, pressLeft, visible, waitForTitle } from './support/navigation';
 import {
@@ -21,9 +21,8 @@ import {
   tap,
   type ScrollBy,
 } from './support/person';
-import { tapBannerAway } from './support/pushes';
+import { signedInForPushes, tapBannerAway, waitForText } from './support/pushes';
 import { backendDbFile } from './support/resetBackend';
-import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
 
 // Lucía challenges Carlos: both have an account in the seed and are friends there.
@@ -89,16 +88,6 @@ async function freeMatches(): Promise<MatchRecord[]> {
 const textOf = async (page: Page, testID: string) =>
   (await visible(page, testID).innerText()).trim();
 
-// Page-side code goes as text: the test transpiler would rewrite a function with helpers.
-async function waitForText(page: Page, testID: string, text: string): Promise<void> {
-  await page.waitForFunction(
-    `Array.from(document.querySelectorAll(${JSON.stringify(byTestId(testID))})).some(
-      (node) => node.getClientRects().length > 0 && node.textContent.trim() === ${JSON.stringify(text)})`,
-    undefined,
-    { timeout: 30000 },
-  );
-}
-
 /**
  * Waits until the shown node with this testID stands still at the left edge for a few frames:
  * screen pushes, tab swipes and sliding modals are over, so a screenshot shows them in place.
@@ -120,20 +109,7 @@ async function atRest(page: Page, testID: string): Promise<void> {
   );
 }
 
-async function signedIn(browser: Browser, person: SeedPerson): Promise<Player> {
-  const app = await openApp(browser);
-  const device = app.page.waitForResponse(
-    (res) => res.request().method() === 'POST' && res.url().endsWith('/dev/device'),
-  );
-  const stream = app.page.waitForRequest((req) => req.url().includes('/push/events?token='));
-  const user = await signInAs(app.page, person.fbid);
-  await waitForTitle(app.page, 'Partidos');
-  // Push messages reach a page once its device is linked to the user and its stream is open.
-  expect((await device).ok()).toBe(true);
-  await stream;
-  await waitForText(app.page, 'credits.golitos', `${user.golitos} G`);
-  return { ...app, user };
-}
+const signedIn: (browser: Browser, person: SeedPerson) => Promise<Player> = signedInForPushes;
 
 const balance = (player: Player, golitos: number) =>
   waitForText(player.page, 'credits.golitos', `${golitos} G`);
