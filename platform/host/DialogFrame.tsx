@@ -42,7 +42,7 @@ export function DialogFrame({ testID, onDismiss, dismissable = true, children }:
             testID={`${testID}.backdrop`}
             accessibilityRole="button"
             accessibilityLabel="Cerrar el diálogo"
-            // Not `disabled`: on the web a disabled backdrop lets the tap through to the screen.
+            // Not `disabled`: on the web that takes the backdrop out of hit-testing (box-none).
             style={styles.backdrop}
             onPress={() => {
               if (armed) onDismiss();
