@@ -101,7 +101,12 @@ function rivalPage(
       resolve({
         url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
         outcome: () => outcome,
-        close: () => new Promise((done) => server.close(() => done())),
+        // Without the browser's kept-alive connections, which would hold the close up.
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });
@@ -131,7 +136,8 @@ describe('Golitos quiz in a real browser', () => {
     try {
       const other = await context.newPage();
       const landed = other.waitForResponse((r) => r.url().endsWith('/generateQuieroGolitos'));
-      await other.goto(rival.url);
+      // The page sends the player on by itself, maybe before its own load: wait for no load.
+      await other.goto(rival.url, { waitUntil: 'commit' });
       expect((await landed).status()).toBe(403);
       expect(rival.outcome()).toBe('not read');
       expect(quizzesOf(player.id_user)).toBe(0);
