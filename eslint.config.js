@@ -43,6 +43,16 @@ const BOUNDARIES = [
     ],
   },
   {
+    target: './services',
+    message: 'Services never import screens or controls: screens call services, not back.',
+    zones: ['./screens', './controls'],
+  },
+  {
+    target: OURS.filter((dir) => !['./server', './testing'].includes(dir)),
+    message: 'The app never imports the backend: it reaches it over HTTP only.',
+    zones: ['./server'],
+  },
+  {
     target: OURS.filter((dir) => dir !== './app'),
     message: 'Outside app/, only app/config may be imported.',
     zones: [except('./app', ['./config'])],
