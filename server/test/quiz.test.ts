@@ -1,8 +1,8 @@
 import type { QuestionRecord, QuizRefusal, QuizResult } from '@/services/records/question';
 
-import { DAY, HOUR } from './domain/time';
-import { answered, balances } from './testBets';
-import { startTestServer, type TestServer } from './testServer';
+import { DAY, HOUR } from '@/server/domain/time';
+import { answered, balances } from '@/testing/testBets';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const LUCIA = 2;
 const GENERATE = `/dev/user/${LUCIA}/generateQuieroGolitos`;

@@ -7,10 +7,17 @@ import {
   finishMatch,
   postponeMatch,
   startMatch,
-} from './domain/matches';
-import { parseUtc } from './domain/time';
-import { answerBet, answered, balances, createBets, tiedBet, type Balance } from './testBets';
-import { startTestServer, type TestServer } from './testServer';
+} from '@/server/domain/matches';
+import { parseUtc } from '@/server/domain/time';
+import {
+  answerBet,
+  answered,
+  balances,
+  createBets,
+  tiedBet,
+  type Balance,
+} from '@/testing/testBets';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const HOUSE = 1;
 const MATCH = 12;

@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import type { BetRecord } from '@/services/records/bet';
 
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const OPEN_MATCH = 10;
 const FINISHED_MATCH = 39;

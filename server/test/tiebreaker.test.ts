@@ -1,9 +1,9 @@
 import type { BetRecord } from '@/services/records/bet';
 import type { QuestionRecord, QuizResult } from '@/services/records/question';
 
-import { FB_PEOPLE } from './db/seedData';
-import { actingAs, answered, balances, tiedBet } from './testBets';
-import { startTestServer, type TestServer } from './testServer';
+import { FB_PEOPLE } from '@/server/db/seedData';
+import { actingAs, answered, balances, tiedBet } from '@/testing/testBets';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const [LUCIA, CARLOS] = [2, 3];
 const STAKE = 40;

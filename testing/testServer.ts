@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { UserRecord } from '@/services/records/user';
 
-import { buildServer, type BuildServerOptions } from './app';
-import { SESSION_COOKIE } from './domain/sessions';
+import { buildServer, type BuildServerOptions } from '@/server/app';
+import { SESSION_COOKIE } from '@/server/domain/sessions';
 
 export type ErrorBody = { error?: string };
 

@@ -1,9 +1,9 @@
 import { EventEmitter } from 'node:events';
 import http from 'node:http';
 
-import { openDatabase } from './db/openDatabase';
-import { createBackend } from './domain/Backend';
-import { createSession, endSession } from './domain/sessions';
+import { openDatabase } from '@/server/db/openDatabase';
+import { createBackend } from '@/server/domain/Backend';
+import { createSession, endSession } from '@/server/domain/sessions';
 import {
   createPushHub,
   HEARTBEAT_MS,
@@ -11,9 +11,9 @@ import {
   STREAMS_PER_SESSION,
   type EventStream,
   type OutboxMessage,
-} from './push/PushHub';
-import { answerBet, createBets, tiedBet } from './testBets';
-import { startTestServer, type SignedIn, type TestServer } from './testServer';
+} from '@/server/push/PushHub';
+import { answerBet, createBets, tiedBet } from '@/testing/testBets';
+import { startTestServer, type SignedIn, type TestServer } from '@/testing/testServer';
 
 const PEOPLE = [
   { id_user: 2, fbid: '100000000000101', name: 'Lucía Fernández Ruiz' },

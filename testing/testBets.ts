@@ -1,7 +1,7 @@
 import type { BetRecord, ResultKey } from '@/services/records/bet';
 import type { AnswerKey, QuestionRecord } from '@/services/records/question';
 
-import { finishMatch } from './domain/matches';
+import { finishMatch } from '@/server/domain/matches';
 import type { TestServer } from './testServer';
 
 // Helpers for the tests that play bets through to the end over HTTP.

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
