@@ -17,9 +17,9 @@ export function balances(server: TestServer): Record<number, Balance> {
   );
 }
 
-/** Who a helper acts as: the user's session when the test signed them in, and their id. */
+/** The session cookie a helper acts with: the user must have been signed in. */
 export function actingAs(server: TestServer, user: number): Record<string, string> {
-  return { Authorization: String(user), ...server.sessionOf(user)?.headers };
+  return server.as(user).headers;
 }
 
 /** Creates bets from `author` and fails the test unless the server took them. */
