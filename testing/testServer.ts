@@ -40,8 +40,6 @@ export type TestServer = {
     fbid: string,
     extra?: { code?: string | null; device?: Record<string, unknown> },
   ) => Promise<SignedIn>;
-  /** The latest session `signIn` got for a user, if any. */
-  sessionOf: (userId: number) => SignedIn | undefined;
   /** Signs the seeded accounts with these user ids in, one after another. */
   signInAccounts: (...userIds: number[]) => Promise<SignedIn[]>;
   /** The latest session of a user signed in before: the bet helpers act through it. */
@@ -125,7 +123,6 @@ export async function startTestServer(options: BuildServerOptions = {}): Promise
     app,
     base,
     call,
-    sessionOf: (userId) => sessions.get(userId),
     as(userId) {
       const session = sessions.get(userId);
       if (!session) throw new Error(`user ${userId} was not signed in`);
