@@ -157,5 +157,3 @@ export const theme = StyleSheet.create({
   avatar80: avatar(80),
   avatar100: avatar(100),
 });
-
-export type ThemeStyleName = keyof typeof theme;

@@ -1,7 +1,5 @@
 import { settings } from '@/app/config/settings';
 
-export type EnvironmentName = 'test' | 'debug' | 'staging';
-
 export const API_BASE_PATH = '/dev';
 export const CONTENT_BASE_PATH = '/html/es';
 

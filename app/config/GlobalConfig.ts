@@ -85,5 +85,3 @@ export const GlobalConfig = {
   STATUS_BET,
   STATUS_MATCH,
 } as const;
-
-export type GlobalConfigType = typeof GlobalConfig;

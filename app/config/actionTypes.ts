@@ -15,8 +15,6 @@ export const ActionTypes = {
   LOGOUT_REQUESTED: 'LOGOUT_REQUESTED',
 } as const;
 
-export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];
-
 export type AppLaunchedAction = { actionType: 'APP_LAUNCHED' };
 export type LoginUserAction = { actionType: 'LOGIN_USER'; userProps: UserRecord };
 export type NetworkActivityAction = { actionType: 'NETWORK_ACTIVITY'; isActive: boolean };

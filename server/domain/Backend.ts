@@ -6,8 +6,6 @@ export type Backend = {
   now: () => number;
   /** Absolute base for picture addresses, e.g. "http://127.0.0.1:3001". */
   publicUrl: () => string;
-  /** Bumped by every commit made through `transact`, so readers can tell their cache is stale. */
-  writes: number;
 };
 
 export function createBackend(
@@ -18,7 +16,6 @@ export function createBackend(
     db,
     now: options.now ?? Date.now,
     publicUrl: options.publicUrl ?? (() => 'http://127.0.0.1:3001'),
-    writes: 0,
   };
 }
 
@@ -35,7 +32,5 @@ export function transact<T>(backend: Backend, fn: () => T): T {
     runner = backend.db.transaction((change: () => unknown) => change());
     runners.set(backend.db, runner);
   }
-  const result = runner.immediate(fn) as T;
-  backend.writes += 1;
-  return result;
+  return runner.immediate(fn) as T;
 }

@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 
 import { statement } from '@/server/db/statement';
-import type { DeviceBody, LoginBody } from '@/server/routes/schemas';
 import type { UserRecord } from '@/services/records/user';
 
 import { transact, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
+import type { DeviceInput, DeviceRegistrationInput, LoginInput } from './inputs';
 import { HOUSE_ID, toUserRecord, USER_COLUMNS, type UserRow } from './records';
 import { isLiveSession, type Session } from './sessions';
 import { formatUtc, utcDay } from './time';
@@ -57,7 +57,7 @@ function splitName(name: string | undefined): { firstname: string; lastname: str
   return { firstname: words[0], lastname: words.slice(1).join(' ') };
 }
 
-function profilePhoto(body: LoginBody): string | null {
+function profilePhoto(body: LoginInput): string | null {
   const url = body.picture?.data?.url;
   // Our own test Facebook pictures are worked out from the fbid; only a real one is kept.
   if (typeof url !== 'string' || !/^https?:\/\//.test(url) || url.includes('/fb/graph/')) {
@@ -66,14 +66,14 @@ function profilePhoto(body: LoginBody): string | null {
   return url;
 }
 
-function deviceKey(device: Record<string, unknown>, token?: string | null): string {
+function deviceKey(device: DeviceInput, token?: string | null): string {
   const uniqueId = typeof device.uniqueID === 'string' ? device.uniqueID.trim() : '';
   return uniqueId || (token ? `token:${token}` : '');
 }
 
 function storeDevice(
   backend: Backend,
-  device: Record<string, unknown>,
+  device: DeviceInput,
   userId: number | null,
   token?: string | null,
   sessionId: number | null = null,
@@ -127,7 +127,7 @@ function mayClaimDevice(backend: Backend, key: string, userId: number): boolean 
 /** The device of a verified login: linked to its session, unless another live session holds it. */
 export function claimLoginDevice(
   backend: Backend,
-  device: Record<string, unknown>,
+  device: DeviceInput,
   userId: number,
   sessionId: number,
 ): void {
@@ -140,7 +140,7 @@ export function claimLoginDevice(
 /** Finds or creates the account of a Facebook profile, links its friends and its device. */
 export function login(
   backend: Backend,
-  body: LoginBody,
+  body: LoginInput,
   rules: { referralDailyLimit?: number } = {},
 ): UserRecord {
   const referralDailyLimit = rules.referralDailyLimit ?? DEFAULT_REFERRAL_DAILY_LIMIT;
@@ -270,7 +270,7 @@ function tokenHeldByOther(backend: Backend, token: string, key: string, userId: 
  */
 export function registerDevice(
   backend: Backend,
-  body: DeviceBody,
+  body: DeviceRegistrationInput,
   session: Session | null = null,
 ): void {
   const { device_token: token, ...device } = body;

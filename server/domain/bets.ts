@@ -1,11 +1,16 @@
 import { statement } from '@/server/db/statement';
-import type { AnswerBody, CreateBetBody } from '@/server/routes/schemas';
-import { BET_AMOUNTS, type BetRecord, type ResultKey } from '@/services/records/bet';
+import {
+  BET_AMOUNTS,
+  type BetRecord,
+  type BetRequest,
+  type ResultKey,
+} from '@/services/records/bet';
 
 import { requireUser } from './accounts';
 import { transact, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
+import type { BetAnswerInput } from './inputs';
 import {
   BET_STATUS,
   BET_WITH_USERS_SQL,
@@ -77,7 +82,7 @@ function isFriend(backend: Backend, userId: number, otherId: number): boolean {
 }
 
 /** One bet per opponent; the author's stakes for all of them are held together or not at all. */
-export function createBets(backend: Backend, authorId: number, body: CreateBetBody): BetRecord[] {
+export function createBets(backend: Backend, authorId: number, body: BetRequest): BetRecord[] {
   if (authorId === HOUSE_ID) refuse(403, 'La Banca no crea apuestas.');
   if (!(BET_AMOUNTS as readonly string[]).includes(body.credits)) {
     refuse(400, 'Cantidad de Golitos no válida.');
@@ -164,7 +169,7 @@ function checkAnswer(
   backend: Backend,
   betId: number,
   actorId: number | null,
-  body: AnswerBody,
+  body: BetAnswerInput,
   expectedState: number,
 ): BetRow {
   if (body.id_subsec !== expectedState) {
@@ -186,7 +191,7 @@ export function acceptBet(
   backend: Backend,
   betId: number,
   actorId: number | null,
-  body: AnswerBody,
+  body: BetAnswerInput,
 ): BetRecord[] {
   return transact(backend, () => {
     const bet = checkAnswer(backend, betId, actorId, body, BET_STATUS.accepted);
@@ -221,7 +226,7 @@ export function rejectBet(
   backend: Backend,
   betId: number,
   actorId: number | null,
-  body: AnswerBody,
+  body: BetAnswerInput,
 ): BetRecord[] {
   return transact(backend, () => {
     const bet = checkAnswer(backend, betId, actorId, body, BET_STATUS.rejected);

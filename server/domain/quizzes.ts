@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 
 import { statement } from '@/server/db/statement';
-import type { GolitosBody, SubmittedQuestion } from '@/server/routes/schemas';
 import type { QuestionRecord, QuizRefusal, QuizResult } from '@/services/records/question';
 
 import { requireUser, userRecord } from './accounts';
@@ -9,6 +8,7 @@ import { requireBet } from './bets';
 import { transact, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
+import type { AnswerInput, GolitosInput } from './inputs';
 import { refundBet, payWinner } from './matches';
 import { BET_STATUS, HOUSE_ID, type BetRow } from './records';
 import { formatUtc, HOUR, utcDay } from './time';
@@ -80,7 +80,7 @@ export function answeredInTime(questions: number, elapsedMs: number): number {
 /** Right answers (among the first `counted`) and the app's total time, from the stored questions only. */
 export function scoreAnswers(
   stored: QuestionRow[],
-  submitted: SubmittedQuestion[],
+  submitted: AnswerInput[],
   counted = stored.length,
 ): { score: number; time: number } {
   if (submitted.length !== stored.length) {
@@ -140,7 +140,7 @@ export function answerTiebreaker(
   backend: Backend,
   betId: number,
   actorId: number | null,
-  submitted: SubmittedQuestion[],
+  submitted: AnswerInput[],
 ): QuizResult {
   if (actorId === null) {
     refuse(400, 'Falta la cabecera Authorization: no sabemos quién responde.');
@@ -269,7 +269,7 @@ export function generateGolitosQuiz(
   });
 }
 
-export function checkGolitosQuiz(backend: Backend, userId: number, body: GolitosBody): QuizResult {
+export function checkGolitosQuiz(backend: Backend, userId: number, body: GolitosInput): QuizResult {
   requireUser(backend, userId);
   return transact(backend, () => {
     const quiz = statement<[number, string], { id: number; question_ids: string }>(

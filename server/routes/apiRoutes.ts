@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { claimLoginDevice, login, referralCode, registerDevice } from '@/server/domain/accounts';
+import { login, referralCode, registerDevice } from '@/server/domain/accounts';
 import type { Backend } from '@/server/domain/Backend';
 import { acceptBet, createBets, findMatch, rejectBet } from '@/server/domain/bets';
 import { refuse } from '@/server/domain/DomainError';
@@ -12,12 +12,12 @@ import {
   getTiebreaker,
 } from '@/server/domain/quizzes';
 import {
-  createSession,
   DEFAULT_SESSION_LIFETIME,
   endSession,
   sessionCookie,
   sessionToken,
 } from '@/server/domain/sessions';
+import { verifiedLogin } from '@/server/domain/verifiedLogin';
 import type { PushHub } from '@/server/push/PushHub';
 
 import type { BetListCache, ListReply } from './BetListCache';
@@ -99,33 +99,12 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     async (request, reply) => {
       const body = request.body;
       if (identity.mode === 'asserted') return writes.run(() => login(backend, body, rules));
-      if (!body.id) refuse(400, 'Falta el perfil de Facebook.');
-      if (!body.access_token) refuse(401, 'Falta el token de acceso de Facebook.');
-      const owner = await facebook(body.access_token);
-      if (!owner) refuse(401, 'El token de Facebook no es válido o ha caducado.');
-      if (owner.id !== body.id) refuse(403, 'El perfil no corresponde al token de Facebook.');
-      const previous = sessionToken(request.headers.cookie);
-      const { record, token, session, ended } = await writes.run(() => {
-        // Everything but the code and the device comes from Facebook, not from the body.
-        const record = login(
-          backend,
-          {
-            id: owner.id,
-            name: owner.name,
-            email: owner.email ?? null,
-            picture: owner.pictureUrl ? { data: { url: owner.pictureUrl } } : undefined,
-            friends: { data: owner.friendIds.map((id) => ({ id })) },
-            code: body.code,
-          },
-          rules,
-        );
-        const started = createSession(backend, record.id_user, lifetime);
-        const ended = previous ? endSession(backend, previous, started.session) : null;
-        if (body.device) {
-          claimLoginDevice(backend, body.device, record.id_user, started.session.id);
-        }
-        return { record, token: started.token, session: started.session, ended };
-      });
+      const { record, token, session, ended } = await verifiedLogin(
+        backend,
+        { facebook, run: (change) => writes.run(change), sessionLifetime: lifetime, ...rules },
+        body,
+        sessionToken(request.headers.cookie),
+      );
       // The same person signing in again keeps the browser's open streams; anyone else's close.
       if (ended) push.endSession(ended.id, ended.userId === session.userId ? session : undefined);
       reply.header('set-cookie', cookie(token));

@@ -59,6 +59,3 @@ export type LoginRequest = Partial<FacebookProfile> & {
   /** The Facebook access token that proves whose profile this is. */
   access_token?: string;
 };
-
-/** A refused login answers with only an error text. */
-export type LoginError = { error: string };

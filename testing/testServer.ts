@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import type { UserRecord } from '@/services/records/user';
 
-import { buildServer, type BuildServerOptions } from './app';
-import { SESSION_COOKIE } from './domain/sessions';
+import { buildServer, type BuildServerOptions } from '@/server/app';
+import { FB_PEOPLE } from '@/server/db/seedData';
+import { SESSION_COOKIE } from '@/server/domain/sessions';
 
 export type ErrorBody = { error?: string };
 
@@ -39,8 +40,10 @@ export type TestServer = {
     fbid: string,
     extra?: { code?: string | null; device?: Record<string, unknown> },
   ) => Promise<SignedIn>;
-  /** The latest session `signIn` got for a user, if any (the bet helpers act through it). */
-  sessionOf: (userId: number) => SignedIn | undefined;
+  /** Signs the seeded accounts with these user ids in, one after another. */
+  signInAccounts: (...userIds: number[]) => Promise<SignedIn[]>;
+  /** The latest session of a user signed in before: the bet helpers act through it. */
+  as: (userId: number) => SignedIn;
   /** A new test Facebook person, friends both ways with `friends`; gives their fbid. */
   newPerson: (name: string, friends?: string[]) => Promise<string>;
   /** Balances and bets as they stand, to compare before and after a refused request. */
@@ -116,11 +119,24 @@ export async function startTestServer(options: BuildServerOptions = {}): Promise
     return { status, body: parsed as never };
   };
   const sessions = new Map<number, SignedIn>();
-  return {
+  const server: TestServer = {
     app,
     base,
     call,
-    sessionOf: (userId) => sessions.get(userId),
+    as(userId) {
+      const session = sessions.get(userId);
+      if (!session) throw new Error(`user ${userId} was not signed in`);
+      return session;
+    },
+    async signInAccounts(...userIds) {
+      const signedIn: SignedIn[] = [];
+      for (const userId of userIds) {
+        const person = FB_PEOPLE.find((p) => p.account?.id_user === userId);
+        if (!person) throw new Error(`no seeded account ${userId}`);
+        signedIn.push(await server.signIn(person.fbid));
+      }
+      return signedIn;
+    },
     async signIn(fbid, extra = {}) {
       const token = await call<{ accessToken: string }>('POST', '/fb/login', { id: fbid });
       if (token.status !== 200) throw new Error(`no test Facebook token for ${fbid}`);
@@ -175,4 +191,5 @@ export async function startTestServer(options: BuildServerOptions = {}): Promise
       ).total,
     close: () => app.close(),
   };
+  return server;
 }

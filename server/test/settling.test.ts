@@ -7,10 +7,17 @@ import {
   finishMatch,
   postponeMatch,
   startMatch,
-} from './domain/matches';
-import { parseUtc } from './domain/time';
-import { answerBet, answered, balances, createBets, tiedBet, type Balance } from './testBets';
-import { startTestServer, type TestServer } from './testServer';
+} from '@/server/domain/matches';
+import { parseUtc } from '@/server/domain/time';
+import {
+  answerBet,
+  answered,
+  balances,
+  createBets,
+  tiedBet,
+  type Balance,
+} from '@/testing/testBets';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const HOUSE = 1;
 const MATCH = 12;
@@ -19,14 +26,15 @@ let now: number;
 let server: TestServer;
 beforeEach(async () => {
   now = Date.now();
-  server = await startTestServer({ now: () => now, auth: 'asserted' });
+  server = await startTestServer({ now: () => now });
+  await server.signInAccounts(2, 3, 4, 5, 6);
 });
 afterEach(() => server.close());
 
 const backend = () => server.app.backend;
 
 async function betOf(userId: number, betId: number): Promise<BetRecord> {
-  const list = await server.call<BetRecord[]>('GET', `/dev/user/${userId}/bets`);
+  const list = await server.as(userId).call<BetRecord[]>('GET', `/dev/user/${userId}/bets`);
   return list.body.find((b) => b.id_bets === betId)!;
 }
 
@@ -115,7 +123,7 @@ describe('settling when a match finishes', () => {
     await answerBet(server, taken, { accept: '3' });
 
     now = parseUtc(kickoff) + 1000;
-    const late = await server.call('POST', `/dev/bet/${pending.id_bets}`, {
+    const late = await server.as(5).call('POST', `/dev/bet/${pending.id_bets}`, {
       ...pending,
       id_subsec: 3,
       bet_userb: '1',
@@ -166,7 +174,7 @@ describe('settling when a match finishes', () => {
       id_status: status,
       status: expect.not.stringMatching('APOSTAR AHORA'),
     });
-    const after = await server.call('POST', '/dev/user/2/bets', {
+    const after = await server.as(2).call('POST', '/dev/user/2/bets', {
       friendsToBet: [3],
       credits: '10',
       result: '1',
@@ -183,15 +191,11 @@ describe('conservation of Golitos', () => {
       [bet.usertarget.id_user, target],
     ];
     for (const [user, [right, seconds]] of sides) {
-      const headers = { Authorization: String(user) };
       const path = `/dev/bet/${bet.id_bets}/tiebreaker`;
-      const questions = await server.call<QuestionRecord[]>('GET', path, undefined, headers);
-      const reply = await server.call<QuizResult>(
-        'POST',
-        path,
-        answered(questions.body, right, seconds),
-        headers,
-      );
+      const questions = await server.as(user).call<QuestionRecord[]>('GET', path);
+      const reply = await server
+        .as(user)
+        .call<QuizResult>('POST', path, answered(questions.body, right, seconds));
       expect(reply.status).toBe(200);
     }
   }

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { isHashedFile } from './routes/webRoutes';
-import { startTestServer, type TestServer } from './testServer';
+import { isHashedFile } from '@/server/routes/webRoutes';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;

@@ -1,8 +1,8 @@
 import type { QuestionRecord, QuizRefusal, QuizResult } from '@/services/records/question';
 
-import { DAY, HOUR } from './domain/time';
-import { answered, balances } from './testBets';
-import { startTestServer, type TestServer } from './testServer';
+import { DAY, HOUR } from '@/server/domain/time';
+import { answered, balances } from '@/testing/testBets';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const LUCIA = 2;
 const GENERATE = `/dev/user/${LUCIA}/generateQuieroGolitos`;
@@ -13,19 +13,20 @@ let server: TestServer;
 beforeEach(async () => {
   // Midday UTC, so "later the same day" stays the same day.
   now = Date.UTC(2030, 5, 10, 12);
-  server = await startTestServer({ now: () => now, auth: 'asserted' });
+  server = await startTestServer({ now: () => now });
+  await server.signInAccounts(LUCIA);
 });
 afterEach(() => server.close());
 
 async function generate(): Promise<QuestionRecord[]> {
-  const reply = await server.call<QuestionRecord[]>('GET', GENERATE);
+  const reply = await server.as(LUCIA).call<QuestionRecord[]>('GET', GENERATE);
   expect(reply.status).toBe(200);
   expect(Array.isArray(reply.body)).toBe(true);
   return reply.body;
 }
 
 const check = (questions: QuestionRecord[]) =>
-  server.call<QuizResult>('POST', CHECK, { questions, date: '2030-06-10 12:03:00' });
+  server.as(LUCIA).call<QuizResult>('POST', CHECK, { questions, date: '2030-06-10 12:03:00' });
 
 describe('Quiero Golitos', () => {
   it("hands the day's quiz out again while unanswered, and refuses another once answered", async () => {
@@ -39,7 +40,7 @@ describe('Quiero Golitos', () => {
     expect((await check(answered(quiz, 2, 30))).status).toBe(200);
 
     now += 5 * HOUR;
-    const refused = await server.call<QuizRefusal>('GET', GENERATE);
+    const refused = await server.as(LUCIA).call<QuizRefusal>('GET', GENERATE);
     expect(refused).toEqual({
       status: 200,
       body: { error: { message: 'Ya jugaste hoy. Vuelve mañana por más Golitos.' } },
@@ -58,7 +59,7 @@ describe('Quiero Golitos', () => {
     now += 31 * 60 * 1000;
     const before = server.snapshot();
     expect((await check(answered(quiz, 5, 30))).status).toBe(409);
-    const late = await server.call<QuizRefusal>('GET', GENERATE);
+    const late = await server.as(LUCIA).call<QuizRefusal>('GET', GENERATE);
     expect(late.status).toBe(200);
     expect(late.body.error.message).toMatch(/^Se acabó el tiempo .* Vuelve mañana/);
     expect(server.snapshot()).toEqual(before);
@@ -109,19 +110,11 @@ describe('Quiero Golitos', () => {
 
 describe('referral code', () => {
   it('is the user own code, the same at every request and after a new login', async () => {
-    const first = await server.call<{ code: string }>(
-      'POST',
-      `/dev/user/${LUCIA}/comparteGana`,
-      {},
-    );
+    const path = `/dev/user/${LUCIA}/comparteGana`;
+    const first = await server.as(LUCIA).call<{ code: string }>('POST', path, {});
     expect(first).toEqual({ status: 200, body: { code: 'LUCIA10' } });
-    await server.call('POST', '/dev/user/login', { id: '100000000000101', name: 'Lucía F' });
-    const again = await server.call(
-      'POST',
-      `/dev/user/${LUCIA}/comparteGana`,
-      {},
-      { Authorization: '2' },
-    );
+    expect((await server.as(LUCIA).call('POST', path, {})).body).toEqual(first.body);
+    const again = await (await server.signIn(server.as(LUCIA).fbid)).call('POST', path, {});
     expect(again.body).toEqual(first.body);
   });
 });

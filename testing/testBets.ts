@@ -1,7 +1,7 @@
 import type { BetRecord, ResultKey } from '@/services/records/bet';
 import type { AnswerKey, QuestionRecord } from '@/services/records/question';
 
-import { finishMatch } from './domain/matches';
+import { finishMatch } from '@/server/domain/matches';
 import type { TestServer } from './testServer';
 
 // Helpers for the tests that play bets through to the end over HTTP.
@@ -17,9 +17,9 @@ export function balances(server: TestServer): Record<number, Balance> {
   );
 }
 
-/** Who a helper acts as: the user's session when the test signed them in, and their id. */
+/** The session cookie a helper acts with: the user must have been signed in. */
 export function actingAs(server: TestServer, user: number): Record<string, string> {
-  return { Authorization: String(user), ...server.sessionOf(user)?.headers };
+  return server.as(user).headers;
 }
 
 /** Creates bets from `author` and fails the test unless the server took them. */

@@ -1,9 +1,9 @@
 import { EventEmitter } from 'node:events';
 import http from 'node:http';
 
-import { openDatabase } from './db/openDatabase';
-import { createBackend } from './domain/Backend';
-import { createSession, endSession } from './domain/sessions';
+import { openDatabase } from '@/server/db/openDatabase';
+import { createBackend } from '@/server/domain/Backend';
+import { createSession, endSession } from '@/server/domain/sessions';
 import {
   createPushHub,
   HEARTBEAT_MS,
@@ -11,14 +11,14 @@ import {
   STREAMS_PER_SESSION,
   type EventStream,
   type OutboxMessage,
-} from './push/PushHub';
-import { answerBet, createBets, tiedBet } from './testBets';
-import { startTestServer, type SignedIn, type TestServer } from './testServer';
+} from '@/server/push/PushHub';
+import { answerBet, createBets, tiedBet } from '@/testing/testBets';
+import { startTestServer, type SignedIn, type TestServer } from '@/testing/testServer';
 
 const PEOPLE = [
-  { id_user: 2, fbid: '100000000000101', name: 'Lucía Fernández Ruiz' },
-  { id_user: 3, fbid: '100000000000102', name: 'Carlos Martínez Gil' },
-  { id_user: 4, fbid: '100000000000103', name: 'María García López' },
+  { id_user: 2, fbid: '100000000000101' },
+  { id_user: 3, fbid: '100000000000102' },
+  { id_user: 4, fbid: '100000000000103' },
 ];
 const token = (user: number) => `web-token-${user}`;
 
@@ -33,12 +33,15 @@ async function delivered(): Promise<[string, string, number | null][]> {
 
 describe('push messages', () => {
   beforeEach(async () => {
-    server = await startTestServer({ auth: 'asserted' });
+    server = await startTestServer();
     // As the app does it: a login with the device, then the token registration for that device.
     for (const person of PEOPLE) {
       const device = { uniqueID: `device-${person.id_user}` };
-      await server.call('POST', '/dev/user/login', { id: person.fbid, name: person.name, device });
-      await server.call('POST', '/dev/device', { ...device, device_token: token(person.id_user) });
+      const signedIn = await server.signIn(person.fbid, { device });
+      await signedIn.call('POST', '/dev/device', {
+        ...device,
+        device_token: token(person.id_user),
+      });
     }
   });
   afterEach(() => server.close());
@@ -86,26 +89,24 @@ describe('push messages', () => {
     });
     server.app.backend.db.prepare('UPDATE users SET golitos = 0 WHERE id_user = 1').run();
     // Carlos's challenge is queued before the house is found unable to cover its side.
-    const houseBroke = await server.call('POST', '/dev/user/2/bets', {
+    const houseBroke = await server.as(2).call('POST', '/dev/user/2/bets', {
       friendsToBet: [3, 1],
       credits: '10',
       result: '1',
       id_match: 15,
     });
     expect(houseBroke.status).toBe(409);
-    const byAuthor = await server.call(
-      'POST',
-      `/dev/bet/${bet.id_bets}`,
-      { ...bet, id_subsec: 3, bet_userb: '2' },
-      { Authorization: '2' },
-    );
+    const byAuthor = await server
+      .as(2)
+      .call('POST', `/dev/bet/${bet.id_bets}`, { ...bet, id_subsec: 3, bet_userb: '2' });
     expect(byAuthor.status).toBe(403);
     expect(await delivered()).toEqual([[token(3), 'bet_challenge', bet.id_bets]]);
   });
 
   it('streams each message to the open event stream of its token', async () => {
     const received = new Promise<string>((resolve, reject) => {
-      const request = http.get(`${server.base}/push/events?token=${token(3)}`, (response) => {
+      const url = `${server.base}/push/events?token=${token(3)}`;
+      const request = http.get(url, { headers: server.as(3).headers }, (response) => {
         let text = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => {

@@ -1,9 +1,8 @@
 import type { BetRecord } from '@/services/records/bet';
 import type { QuestionRecord, QuizResult } from '@/services/records/question';
 
-import { FB_PEOPLE } from './db/seedData';
-import { actingAs, answered, balances, tiedBet } from './testBets';
-import { startTestServer, type TestServer } from './testServer';
+import { actingAs, answered, balances, tiedBet } from '@/testing/testBets';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const [LUCIA, CARLOS] = [2, 3];
 const STAKE = 40;
@@ -13,28 +12,19 @@ let now: number;
 let server: TestServer;
 let bet: BetRecord;
 let path: string;
-async function start(auth: 'asserted' | 'verified'): Promise<void> {
+beforeEach(async () => {
   now = Date.now();
-  server = await startTestServer({ now: () => now, auth });
-  if (auth === 'verified') {
-    for (const user of [LUCIA, CARLOS]) {
-      await server.signIn(FB_PEOPLE.find((p) => p.account?.id_user === user)!.fbid);
-    }
-  }
+  server = await startTestServer({ now: () => now });
+  await server.signInAccounts(LUCIA, CARLOS);
   bet = await tiedBet(server, 20, { author: LUCIA, target: CARLOS, credits: STAKE });
   path = `/dev/bet/${bet.id_bets}/tiebreaker`;
-}
+});
 afterEach(() => server.close());
 
 const as = (user: number) => actingAs(server, user);
 
-async function questions(user?: number): Promise<QuestionRecord[]> {
-  const reply = await server.call<QuestionRecord[]>(
-    'GET',
-    path,
-    undefined,
-    user ? as(user) : undefined,
-  );
+async function questions(user: number): Promise<QuestionRecord[]> {
+  const reply = await server.call<QuestionRecord[]>('GET', path, undefined, as(user));
   expect(reply.status).toBe(200);
   return reply.body;
 }
@@ -60,8 +50,6 @@ async function play(user: number, right: number, seconds: number, claimed = seco
 }
 
 describe('tiebreaker', () => {
-  beforeEach(() => start('asserted'));
-
   it('asks both sides the same questions, whoever asks and however often', async () => {
     const first = await questions(LUCIA);
     expect(first).toHaveLength(5);
@@ -75,7 +63,7 @@ describe('tiebreaker', () => {
     });
     expect(new Set(first.map((q) => q.question.question)).size).toBe(5);
     expect(await questions(CARLOS)).toEqual(first);
-    expect(await questions()).toEqual(first);
+    expect(await questions(LUCIA)).toEqual(first);
   });
 
   type Side = [right: number, seconds: number];
@@ -148,9 +136,7 @@ describe('tiebreaker', () => {
   });
 });
 
-describe('tiebreaker timed by the server, sides signed in', () => {
-  beforeEach(() => start('verified'));
-
+describe('tiebreaker timed by the server', () => {
   it('ranks by the time the server measured, not by the time the app claims', async () => {
     // Lucía claims 1 s but took 60 s; Carlos claims 100 s and took 40 s.
     const first = await play(LUCIA, 3, 60, 1);

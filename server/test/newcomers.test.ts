@@ -5,9 +5,9 @@ import path from 'node:path';
 import type { MatchRecord } from '@/services/records/match';
 import type { FacebookProfile, UserRecord } from '@/services/records/user';
 
-import { runCommand } from './cli';
-import { FB_PEOPLE } from './db/seedData';
-import { startTestServer, type TestServer } from './testServer';
+import { runCommand } from '@/server/cli';
+import { FB_PEOPLE } from '@/server/db/seedData';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 // What a newcomer finds: who has an account, the users' balances, a code that works, the feed.
 const DEVICE = { uniqueID: 'device-n', manufacturer: 'Web', app_running_emulator: false };
@@ -82,7 +82,7 @@ describe('npm run backend -- users', () => {
 });
 
 describe("the README's sign-in paragraph", () => {
-  const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const readme = fs.readFileSync(path.join(__dirname, '..', '..', 'README.md'), 'utf8');
   const paragraph = readme.split('### Signing in with the test accounts')[1].split('\n#')[0];
   const named = FB_PEOPLE.filter((p) => paragraph.includes(fullName(p)));
   const member = named.find((p) => p.account);

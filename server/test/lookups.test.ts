@@ -1,8 +1,9 @@
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ auth: 'asserted' });
+  server = await startTestServer();
+  await server.signInAccounts(2);
 });
 afterAll(() => server.close());
 
@@ -32,12 +33,13 @@ describe('names from paths and bodies of the wrong type', () => {
       'POST',
       '/dev/user/2/bets',
       '{"friendsToBet":[3],"credits":"10","result":"1","id_match":10}',
-      { 'Content-Type': 'text/plain', Authorization: '2' },
+      { 'Content-Type': 'text/plain' },
       415,
     ],
   ])('%s is refused', async (_label, method, path, body, headers, status) => {
     const before = server.snapshot();
-    const reply = await server.call(method, path, body, headers);
+    // Lucía's session rides along: the pages ignore it, the API must not refuse for its lack.
+    const reply = await server.as(2).call(method, path, body, headers);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: expect.any(String) });
     expect(server.snapshot()).toEqual(before);
@@ -45,7 +47,7 @@ describe('names from paths and bodies of the wrong type', () => {
 
   it('still serves the real pages and lists', async () => {
     expect((await server.call('GET', '/html/es/pages/reglas.html')).status).toBe(200);
-    expect((await server.call('GET', '/dev/user/2/bets/match/10')).status).toBe(200);
+    expect((await server.as(2).call('GET', '/dev/user/2/bets/match/10')).status).toBe(200);
   });
 });
 

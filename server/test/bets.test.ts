@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import type { BetRecord } from '@/services/records/bet';
 
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const OPEN_MATCH = 10;
 const FINISHED_MATCH = 39;
@@ -16,8 +16,8 @@ const bet = (over: Record<string, unknown> = {}) => ({
 
 let server: TestServer;
 beforeEach(async () => {
-  // Domain rules, under the old client-named identity; the identity tests sign in for real.
-  server = await startTestServer({ auth: 'asserted' });
+  server = await startTestServer();
+  await server.signInAccounts(2, 3, 4, 5);
 });
 afterEach(() => server.close());
 
@@ -33,12 +33,13 @@ const setGolitos = (id: number, value: number) =>
 describe('creating bets', () => {
   it('makes one bet per opponent, the house taking its bet at once from its own balance', async () => {
     const [lucia, house] = [golitos(2), golitos(1)];
-    const reply = await server.call<BetRecord[]>(
-      'POST',
-      '/dev/user/2/bets',
-      bet({ friendsToBet: [3, 1, 4], credits: '25', id_match: String(OPEN_MATCH) }),
-      { Authorization: '2' },
-    );
+    const reply = await server
+      .as(2)
+      .call<BetRecord[]>(
+        'POST',
+        '/dev/user/2/bets',
+        bet({ friendsToBet: [3, 1, 4], credits: '25', id_match: String(OPEN_MATCH) }),
+      );
     expect(reply.status).toBe(200);
     expect(reply.body.map((b) => [b.usertarget.id_user, b.id_subsec])).toEqual([
       [3, 1],
@@ -59,11 +60,13 @@ describe('creating bets', () => {
     expect(golitos(2)).toBe(lucia - 75);
     expect(golitos(1)).toBe(house - 25);
 
-    const list = await server.call<BetRecord[]>('GET', `/dev/user/2/bets/match/${OPEN_MATCH}`);
+    const list = await server
+      .as(2)
+      .call<BetRecord[]>('GET', `/dev/user/2/bets/match/${OPEN_MATCH}`);
     expect(list.body.map((b) => b.id_bets)).toEqual(
       reply.body.map((b) => b.id_bets).sort((a, b) => b - a),
     );
-    const all = await server.call<BetRecord[]>('GET', '/dev/user/3/bets');
+    const all = await server.as(3).call<BetRecord[]>('GET', '/dev/user/3/bets');
     expect(all.body[0].id_bets).toBe(reply.body[0].id_bets);
     expect(all.body.every((b) => b.userauthor.id_user === 3 || b.usertarget.id_user === 3)).toBe(
       true,
@@ -72,7 +75,9 @@ describe('creating bets', () => {
 
   it('holds the stakes for all opponents or none', async () => {
     setGolitos(2, 25);
-    const reply = await server.call('POST', '/dev/user/2/bets', bet({ friendsToBet: [3, 4, 5] }));
+    const reply = await server
+      .as(2)
+      .call('POST', '/dev/user/2/bets', bet({ friendsToBet: [3, 4, 5] }));
     expect(reply).toEqual({
       status: 409,
       body: { error: 'No tienes suficientes Golitos para esta apuesta.' },
@@ -89,7 +94,11 @@ describe('creating bets', () => {
       new Promise<number>((resolve, reject) => {
         const request = http.request(
           `${server.base}/dev/user/2/bets`,
-          { method: 'POST', agent, headers: { 'Content-Type': 'application/json' } },
+          {
+            method: 'POST',
+            agent,
+            headers: { 'Content-Type': 'application/json', ...server.as(2).headers },
+          },
           (response) => {
             response.resume();
             response.on('end', () => resolve(response.statusCode ?? 0));
@@ -109,39 +118,41 @@ describe('creating bets', () => {
 
 describe('answering bets', () => {
   async function pendingBet(): Promise<BetRecord> {
-    const reply = await server.call<BetRecord[]>('POST', '/dev/user/2/bets', bet());
+    const reply = await server.as(2).call<BetRecord[]>('POST', '/dev/user/2/bets', bet());
     return reply.body[0];
   }
 
   it('lets the target accept with another result, holding the target stake', async () => {
     const pending = await pendingBet();
     const carlos = golitos(3);
-    const reply = await server.call<BetRecord[]>(
-      'POST',
-      `/dev/bet/${pending.id_bets}`,
-      { ...pending, id_subsec: 3, bet_userb: '2', match: { 'tournament ': 'x' } },
-      { Authorization: '3' },
-    );
+    const reply = await server.as(3).call<BetRecord[]>('POST', `/dev/bet/${pending.id_bets}`, {
+      ...pending,
+      id_subsec: 3,
+      bet_userb: '2',
+      match: { 'tournament ': 'x' },
+    });
     expect(reply.status).toBe(200);
     const accepted = reply.body[reply.body.length - 1];
     expect(accepted).toMatchObject({ id_subsec: 3, bet_userb: '2' });
     expect(accepted.usertarget.golitos).toBe(carlos - 10);
     expect(golitos(3)).toBe(carlos - 10);
 
-    const twice = await server.call('POST', `/dev/bet/${pending.id_bets}`, {
+    const twice = await server.as(3).call('POST', `/dev/bet/${pending.id_bets}`, {
       ...accepted,
       id_subsec: 3,
     });
     expect(twice.status).toBe(409);
   });
 
-  it('gives the author the stake back on a rejection, without a header as well', async () => {
+  it('gives the author the stake back on a rejection', async () => {
     const lucia = golitos(2);
     const pending = await pendingBet();
-    const reply = await server.call<BetRecord[]>('POST', `/dev/bet/${pending.id_bets}/reject`, {
-      ...pending,
-      id_subsec: 2,
-    });
+    const reply = await server
+      .as(3)
+      .call<BetRecord[]>('POST', `/dev/bet/${pending.id_bets}/reject`, {
+        ...pending,
+        id_subsec: 2,
+      });
     expect(reply.status).toBe(200);
     expect(reply.body[0]).toMatchObject({ id_bets: pending.id_bets, id_subsec: 2 });
     expect(golitos(2)).toBe(lucia);
@@ -150,7 +161,7 @@ describe('answering bets', () => {
   it('refuses an accept the target cannot cover', async () => {
     const pending = await pendingBet();
     setGolitos(3, 9);
-    const reply = await server.call('POST', `/dev/bet/${pending.id_bets}`, {
+    const reply = await server.as(3).call('POST', `/dev/bet/${pending.id_bets}`, {
       ...pending,
       id_subsec: 3,
       bet_userb: '3',
@@ -161,9 +172,13 @@ describe('answering bets', () => {
 });
 
 describe('bad requests change nothing', () => {
-  type Case = [string, string, string, unknown, Record<string, string>?];
-  // Seeded: bet 1 is pending from 2 to 3, bet 4 accepted, bet 10 in a tie, bet 12 rejected.
+  // Each row acts as Lucía (2) unless `as` names someone else; `headers` go beside the cookie.
+  type Who = { as?: number; headers?: Record<string, string> };
+  type Case = [string, string, string, unknown, Who?];
+  // Seeded: bet 1 is pending from 2 to 3, bet 4 accepted (2 against 4), bet 10 in a tie
+  // (2 against 6), bet 12 rejected (2 against 3).
   const pending = { id_bets: 1, id_subsec: 3, bet_userb: '2' };
+  const carlos = { as: 3 };
   const cases: Case[] = [
     ['create: credits as a number', 'POST', '/dev/user/2/bets', bet({ credits: 10 })],
     ['create: credits off the table', 'POST', '/dev/user/2/bets', bet({ credits: '11' })],
@@ -178,16 +193,22 @@ describe('bad requests change nothing', () => {
     ['create: unknown match', 'POST', '/dev/user/2/bets', bet({ id_match: 9999 })],
     ['create: match as words', 'POST', '/dev/user/2/bets', bet({ id_match: 'diez' })],
     ['create: finished match', 'POST', '/dev/user/2/bets', bet({ id_match: FINISHED_MATCH })],
-    ['create: unknown user', 'POST', '/dev/user/999/bets', bet()],
+    ["create: an unknown user's path", 'POST', '/dev/user/999/bets', bet()],
     ['create: user id as words', 'POST', '/dev/user/abc/bets', bet()],
-    ['create: as the house', 'POST', '/dev/user/1/bets', bet({ friendsToBet: [3] })],
-    ['create: header of someone else', 'POST', '/dev/user/2/bets', bet(), { Authorization: '3' }],
+    ["create: the house's path", 'POST', '/dev/user/1/bets', bet({ friendsToBet: [3] })],
+    [
+      'create: header of someone else',
+      'POST',
+      '/dev/user/2/bets',
+      bet(),
+      { headers: { Authorization: '3' } },
+    ],
     [
       'create: header not a number',
       'POST',
       '/dev/user/2/bets',
       bet(),
-      { Authorization: 'Bearer x' },
+      { headers: { Authorization: 'Bearer x' } },
     ],
     ['create: malformed JSON', 'POST', '/dev/user/2/bets', '{"friendsToBet": [3'],
     ['create: an over-long text', 'POST', '/dev/user/2/bets', bet({ note: 'x'.repeat(2001) })],
@@ -202,49 +223,43 @@ describe('bad requests change nothing', () => {
       'POST',
       '/dev/user/2/bets',
       'credits=10',
-      { 'Content-Type': 'text/plain' },
+      { headers: { 'Content-Type': 'text/plain' } },
     ],
-    ['accept: state as text', 'POST', '/dev/bet/1', { ...pending, id_subsec: '3' }],
-    ['accept: reject state on the accept path', 'POST', '/dev/bet/1', { ...pending, id_subsec: 2 }],
-    ['accept: the author result', 'POST', '/dev/bet/1', { ...pending, bet_userb: '1' }],
-    ['accept: no result', 'POST', '/dev/bet/1', { id_subsec: 3 }],
-    ['accept: by the author', 'POST', '/dev/bet/1', pending, { Authorization: '2' }],
-    ['accept: another bet id in the body', 'POST', '/dev/bet/1', { ...pending, id_bets: 2 }],
-    ['accept: an accepted bet', 'POST', '/dev/bet/4', { ...pending, id_bets: 4 }],
-    ['accept: unknown bet', 'POST', '/dev/bet/9999', { ...pending, id_bets: 9999 }],
-    ['accept: not an object', 'POST', '/dev/bet/1', [pending]],
-    ['reject: accept state on the reject path', 'POST', '/dev/bet/1/reject', { id_subsec: 3 }],
+    ['accept: state as text', 'POST', '/dev/bet/1', { ...pending, id_subsec: '3' }, carlos],
     [
-      'reject: by someone else',
+      'accept: reject state on the accept path',
+      'POST',
+      '/dev/bet/1',
+      { ...pending, id_subsec: 2 },
+      carlos,
+    ],
+    ['accept: the author result', 'POST', '/dev/bet/1', { ...pending, bet_userb: '1' }, carlos],
+    ['accept: no result', 'POST', '/dev/bet/1', { id_subsec: 3 }, carlos],
+    ['accept: by the author', 'POST', '/dev/bet/1', pending],
+    [
+      'accept: another bet id in the body',
+      'POST',
+      '/dev/bet/1',
+      { ...pending, id_bets: 2 },
+      carlos,
+    ],
+    ['accept: an accepted bet', 'POST', '/dev/bet/4', { ...pending, id_bets: 4 }, { as: 4 }],
+    ['accept: unknown bet', 'POST', '/dev/bet/9999', { ...pending, id_bets: 9999 }, carlos],
+    ['accept: not an object', 'POST', '/dev/bet/1', [pending], carlos],
+    [
+      'reject: accept state on the reject path',
       'POST',
       '/dev/bet/1/reject',
-      { id_subsec: 2 },
-      { Authorization: '4' },
+      { id_subsec: 3 },
+      carlos,
     ],
-    ['reject: a rejected bet', 'POST', '/dev/bet/12/reject', { id_subsec: 2 }],
-    ['tiebreaker: answer with no header', 'POST', '/dev/bet/10/tiebreaker', []],
-    [
-      'tiebreaker: answer from outside the bet',
-      'POST',
-      '/dev/bet/10/tiebreaker',
-      [],
-      { Authorization: '3' },
-    ],
-    ['tiebreaker: on a bet not tied', 'POST', '/dev/bet/4/tiebreaker', [], { Authorization: '2' }],
-    [
-      'tiebreaker: read from outside the bet',
-      'GET',
-      '/dev/bet/10/tiebreaker',
-      undefined,
-      { Authorization: '3' },
-    ],
-    [
-      'tiebreaker: answers not a list',
-      'POST',
-      '/dev/bet/10/tiebreaker',
-      { answers: [] },
-      { Authorization: '2' },
-    ],
+    ['reject: by someone else', 'POST', '/dev/bet/1/reject', { id_subsec: 2 }, { as: 4 }],
+    ['reject: a rejected bet', 'POST', '/dev/bet/12/reject', { id_subsec: 2 }, carlos],
+    ['tiebreaker: answer before asking for the questions', 'POST', '/dev/bet/10/tiebreaker', []],
+    ['tiebreaker: answer from outside the bet', 'POST', '/dev/bet/10/tiebreaker', [], carlos],
+    ['tiebreaker: on a bet not tied', 'POST', '/dev/bet/4/tiebreaker', []],
+    ['tiebreaker: read from outside the bet', 'GET', '/dev/bet/10/tiebreaker', undefined, carlos],
+    ['tiebreaker: answers not a list', 'POST', '/dev/bet/10/tiebreaker', { answers: [] }],
     [
       'quiz: answers with no quiz given',
       'POST',
@@ -257,16 +272,10 @@ describe('bad requests change nothing', () => {
       '/dev/user/2/checkQuieroGolitos',
       { questions: 'todas' },
     ],
-    [
-      'quiz: someone else',
-      'GET',
-      '/dev/user/2/generateQuieroGolitos',
-      undefined,
-      { Authorization: '5' },
-    ],
+    ['quiz: someone else', 'GET', '/dev/user/2/generateQuieroGolitos', undefined, { as: 5 }],
     ['referral: body a list', 'POST', '/dev/user/2/comparteGana', []],
-    ['referral: unknown user', 'POST', '/dev/user/999/comparteGana', {}],
-    ['lists: unknown user', 'GET', '/dev/user/999/bets', undefined],
+    ["referral: an unknown user's path", 'POST', '/dev/user/999/comparteGana', {}],
+    ["lists: an unknown user's path", 'GET', '/dev/user/999/bets', undefined],
     ['lists: match id as words', 'GET', '/dev/user/2/bets/match/diez', undefined],
     ['device: token as a number', 'POST', '/dev/device', { uniqueID: 'x', device_token: 7 }],
     ['device: body a string', 'POST', '/dev/device', '"web-token"'],
@@ -276,16 +285,16 @@ describe('bad requests change nothing', () => {
   ];
 
   // Rows as records: with a callback of five parameters, Jest takes the fifth of a four-cell row for `done`.
-  const rows = cases.map(([name, method, path, body, headers]) => ({
+  const rows = cases.map(([name, method, path, body, who = {}]) => ({
     name,
     method,
     path,
     body,
-    headers,
+    who,
   }));
-  it.each(rows)('$name', async ({ method, path, body, headers }) => {
+  it.each(rows)('$name', async ({ method, path, body, who }) => {
     const before = server.snapshot();
-    const reply = await server.call(method, path, body, headers);
+    const reply = await server.as(who.as ?? 2).call(method, path, body, who.headers);
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(reply.body).toEqual({ error: expect.any(String) });

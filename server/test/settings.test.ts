@@ -8,7 +8,7 @@ import {
   TEST_FACEBOOK_NETWORK_REFUSAL,
   TEST_FACEBOOK_NETWORK_WARNING,
   type Env,
-} from './settings';
+} from '@/server/settings';
 
 describe('public addresses of the web export', () => {
   const own = (base: string) => ({
@@ -77,9 +77,9 @@ describe('the test Facebook never faces a network unasked', () => {
   it('refuses to start the server on every address with the test Facebook', () => {
     const started = spawnSync(
       process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'main.ts')],
+      ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
       {
-        cwd: path.join(__dirname, '..'),
+        cwd: path.join(__dirname, '..', '..'),
         encoding: 'utf8',
         timeout: 20000,
         env: { ...process.env, HOST: '0.0.0.0', PORT: '0', DB_FILE: ':memory:', FACEBOOK: '' },

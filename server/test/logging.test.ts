@@ -1,5 +1,5 @@
-import { redactUrl } from './app';
-import { startTestServer } from './testServer';
+import { redactUrl } from '@/server/app';
+import { startTestServer } from '@/testing/testServer';
 
 // The server decodes query names before it reads them, so the log must blank them decoded too.
 describe('log lines', () => {

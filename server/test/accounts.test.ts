@@ -1,6 +1,6 @@
 import type { FacebookProfile, UserRecord } from '@/services/records/user';
 
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const LUCIA = '100000000000101';
 const PABLO = '100000000000106';

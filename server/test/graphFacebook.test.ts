@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 
-import { SESSION_COOKIE } from './domain/sessions';
-import { readSettings } from './settings';
-import { startTestServer, type TestServer } from './testServer';
+import { SESSION_COOKIE } from '@/server/domain/sessions';
+import { readSettings } from '@/server/settings';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 // The production Facebook: the Graph API's token check, with fetch stubbed (no network here).
 

@@ -4,12 +4,12 @@ import path from 'node:path';
 
 import type { UserRecord } from '@/services/records/user';
 
-import { runCommand } from './cli';
+import { runCommand } from '@/server/cli';
 
-import { FB_PEOPLE } from './db/seedData';
-import { SESSION_COOKIE } from './domain/sessions';
-import { DAY } from './domain/time';
-import { startTestServer, type SignedIn, type TestServer } from './testServer';
+import { FB_PEOPLE } from '@/server/db/seedData';
+import { SESSION_COOKIE } from '@/server/domain/sessions';
+import { DAY } from '@/server/domain/time';
+import { startTestServer, type SignedIn, type TestServer } from '@/testing/testServer';
 
 // Every test here runs with the default, verified identity.
 
