@@ -43,6 +43,11 @@ const BOUNDARIES = [
     ],
   },
   {
+    target: './server/domain',
+    message: 'The domain never imports the HTTP layer: routes call the domain, not back.',
+    zones: ['./server/routes'],
+  },
+  {
     target: './services',
     message: 'Services never import screens or controls: screens call services, not back.',
     zones: ['./screens', './controls'],

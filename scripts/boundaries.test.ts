@@ -18,6 +18,7 @@ const probes: [from: string, imports: string][] = [
   ['services/probe.ts', '@/server/settings'],
   ['screens/probe.ts', '@/server/settings'],
   ['app/probe.ts', '@/server/settings'],
+  ['server/domain/probe.ts', '@/server/routes/schemas'],
 ];
 
 const root = path.resolve(__dirname, '..');
@@ -46,6 +47,7 @@ describe('layer boundaries', () => {
     ['services/probe.ts', '@/services/records/bet'],
     ['screens/probe.ts', '@/services/HTTPClient'],
     ['server/probe.ts', '@/services/records/bet'],
+    ['server/routes/probe.ts', '@/server/domain/bets'],
     ['controls/probe.ts', '@/app/config/actionTypes'],
   ])('%s may import %s', async (from, imports) => {
     expect(await boundaryErrors(from, imports)).toEqual([]);
