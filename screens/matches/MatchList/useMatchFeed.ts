@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useLatest } from '@/controls/useLatest';
+import { useRequest } from '@/controls/useRequest';
 import { DEFAULT_ICONS_TEAMS, loadFeed } from '@/services/feed/loadFeed';
 import type { FeedSection } from '@/services/feed/groupByDay';
 import type { UserRecord } from '@/services/records/user';
@@ -47,39 +49,34 @@ export function useMatchFeed(
   scrolledAway: () => boolean = neverScrolled,
 ) {
   const [state, setState] = useState(initialState);
-  const latestRun = useRef(0);
-  const mounted = useRef(false);
-  const getUserRef = useRef(getUser);
-  const scrolledAwayRef = useRef(scrolledAway);
-
-  useEffect(() => {
-    getUserRef.current = getUser;
-    scrolledAwayRef.current = scrolledAway;
-  }, [getUser, scrolledAway]);
+  const request = useRequest();
+  const latest = useLatest({ getUser, scrolledAway });
 
   const startRun = useCallback(() => {
-    latestRun.current += 1;
-    const run = latestRun.current;
+    const run = request.start();
     loadFeed(
-      () => getUserRef.current(),
-      (error, value) => {
-        if (!mounted.current || run !== latestRun.current) return;
+      () => latest.current.getUser(),
+      run.answer((error, value) => {
         if (error || !value) {
           setState((s) => ({ ...s, refreshing: false, failure: s.loading ? 'load' : 'refresh' }));
+          // A reload's run clears this timer, so the note of its own failure stays its full time.
+          run.after(REFRESH_FAILURE_MS, () =>
+            setState((s) => (s.failure === 'refresh' ? { ...s, failure: null } : s)),
+          );
           return;
         }
-        const keepList = scrolledAwayRef.current();
+        const keepList = latest.current.scrolledAway();
         setState((s) => ({
           loading: false,
           refreshing: false,
           sections: value.sections,
           iconsTeams: value.iconsTeams,
           failure: null,
-          generation: keepList && !s.loading ? s.generation : run,
+          generation: keepList && !s.loading ? s.generation : s.generation + 1,
         }));
-      },
+      }),
     );
-  }, []);
+  }, [request, latest]);
 
   const reload = useCallback(() => {
     setState((s) => ({ ...s, refreshing: true, failure: null }));
@@ -87,21 +84,8 @@ export function useMatchFeed(
   }, [startRun]);
 
   useEffect(() => {
-    mounted.current = true;
     startRun();
-    return () => {
-      mounted.current = false;
-    };
   }, [startRun]);
-
-  useEffect(() => {
-    if (state.failure !== 'refresh') return undefined;
-    const timer = setTimeout(
-      () => setState((s) => (s.failure === 'refresh' ? { ...s, failure: null } : s)),
-      REFRESH_FAILURE_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [state.failure]);
 
   return { ...state, reload };
 }
