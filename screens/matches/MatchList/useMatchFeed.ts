@@ -50,12 +50,13 @@ export function useMatchFeed(
 ) {
   const [state, setState] = useState(initialState);
   const request = useRequest();
-  const latest = useLatest({ getUser, scrolledAway });
+  const getUserRef = useLatest(getUser);
+  const scrolledAwayRef = useLatest(scrolledAway);
 
   const startRun = useCallback(() => {
     const run = request.start();
     loadFeed(
-      () => latest.current.getUser(),
+      () => getUserRef.current(),
       run.answer((error, value) => {
         if (error || !value) {
           setState((s) => ({ ...s, refreshing: false, failure: s.loading ? 'load' : 'refresh' }));
@@ -65,7 +66,7 @@ export function useMatchFeed(
           );
           return;
         }
-        const keepList = latest.current.scrolledAway();
+        const keepList = scrolledAwayRef.current();
         setState((s) => ({
           loading: false,
           refreshing: false,
@@ -76,7 +77,7 @@ export function useMatchFeed(
         }));
       }),
     );
-  }, [request, latest]);
+  }, [request, getUserRef, scrolledAwayRef]);
 
   const reload = useCallback(() => {
     setState((s) => ({ ...s, refreshing: true, failure: null }));
