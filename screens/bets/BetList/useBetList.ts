@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatest } from '@/controls/useLatest';
+import { useRequest } from '@/controls/useRequest';
 import { showAlert } from '@/platform/alert';
 import { onBetsChanged } from '@/services/BetNews';
 import type { BetWithMatch } from '@/services/feed';
@@ -28,37 +30,26 @@ export function useBetList(props: BetListProps) {
   const [responseOpen, setResponseOpen] = useState(false);
   const [tieOpen, setTieOpen] = useState(false);
   const [selected, setSelected] = useState<BetWithMatch | null>(null);
-  const latestRun = useRef(0);
-  const mounted = useRef(false);
-  const propsRef = useRef(props);
+  const request = useRequest();
+  const propsRef = useLatest(props);
   const me = props.user?.id_user;
 
-  useEffect(() => {
-    propsRef.current = props;
-  });
-
   const load = useCallback(() => {
-    latestRun.current += 1;
-    const run = latestRun.current;
+    const run = request.start();
     const { user, match, filterbyArray } = propsRef.current;
-    const done = (error: unknown, value: BetWithMatch[] | null) => {
-      if (!mounted.current || run !== latestRun.current) return;
+    const done = run.answer((error: unknown, value: BetWithMatch[] | null) => {
       setLoading(false);
       if (!error && value) setRows(value);
-    };
+    });
     if (!user) {
       done(new Error('No signed-in user'), null);
       return;
     }
     loadBets({ id_user: user.id_user, match, filterbyArray }, done);
-  }, []);
+  }, [request, propsRef]);
 
   useEffect(() => {
-    mounted.current = true;
     load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   // A settled match or the other side's answer moves rows between lists: follow it on screen.
@@ -116,7 +107,7 @@ export function useBetList(props: BetListProps) {
       setSelected(null);
       propsRef.current.callbackRefreshBets?.();
     },
-    [selected],
+    [selected, propsRef],
   );
 
   return { rows, loading, responseOpen, tieOpen, selected, me, load, press, close };

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { RESULT_BET, STATUS_BET } from '@/app/config/GlobalConfig';
+import { useLatest } from '@/controls/useLatest';
+import { useRequest } from '@/controls/useRequest';
 import { showAlert } from '@/platform/alert';
 import { rejectBet, updateBet } from '@/services/BetActions';
 import type { BetWithMatch } from '@/services/feed';
@@ -19,18 +21,8 @@ export type BetResponseInputs = {
 export function useBetResponse({ data, callback }: BetResponseInputs) {
   const [chosen, setChosen] = useState<ResultKey | null>(null);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(false);
-  const callbackRef = useRef(callback);
-
-  useEffect(() => {
-    callbackRef.current = callback;
-  }, [callback]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const request = useRequest();
+  const callbackRef = useLatest(callback);
 
   const reset = useCallback(() => {
     setChosen(null);
@@ -40,7 +32,7 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
   const close = useCallback(() => {
     reset();
     callbackRef.current(null);
-  }, [reset]);
+  }, [reset, callbackRef]);
 
   const send = useCallback(
     (kind: 'accept' | 'reject') => {
@@ -50,8 +42,7 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
         kind === 'reject'
           ? { ...data, id_subsec: STATUS_BET.RECHAZADA.id }
           : { ...data, id_subsec: STATUS_BET.ACEPTADA.id, bet_userb: chosen };
-      const done = (error: ErrorRecord | null, value: unknown) => {
-        if (!mounted.current) return;
+      const answered = (error: ErrorRecord | null, value: unknown) => {
         setLoading(false);
         if (error) {
           // Over the modal, which "Cancel" then closes.
@@ -63,6 +54,7 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
         callbackRef.current(value);
         reset();
       };
+      const done = request.whileMounted(answered);
       setLoading(true);
       try {
         const started =
@@ -75,7 +67,7 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
         setLoading(false);
       }
     },
-    [data, chosen, close, reset],
+    [data, chosen, close, reset, request, callbackRef],
   );
 
   const confirm = useCallback(

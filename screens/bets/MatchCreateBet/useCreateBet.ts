@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useLatest } from '@/controls/useLatest';
+import { useRequest } from '@/controls/useRequest';
 import { showAlert } from '@/platform/alert';
 import { createBet } from '@/services/BetActions';
 import { replyErrorText, type ErrorRecord } from '@/services/HTTPClient';
@@ -32,19 +34,8 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
   const [loading, setLoading] = useState(false);
   // Set at once, before the overlay is drawn: a quick second tap must not send again.
   const sending = useRef(false);
-  const mounted = useRef(false);
-  const callbackRef = useRef(callbackCreated);
-
-  useEffect(() => {
-    callbackRef.current = callbackCreated;
-  }, [callbackCreated]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const lifecycle = useRequest();
+  const callbackRef = useLatest(callbackCreated);
 
   const send = useCallback(() => {
     if (sending.current || !user || !result || !stake || opponents.length === 0) return;
@@ -60,9 +51,7 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
     };
     sending.current = true;
     setLoading(true);
-    const done = (error: ErrorRecord | null, created: BetRecord[] | null) => {
-      // A screen already left must not hand over: its owner would close itself instead.
-      if (!mounted.current) return;
+    const answered = (error: ErrorRecord | null, created: BetRecord[] | null) => {
       stop();
       if (error) {
         // Everything chosen stays as it was, for the user to change and send again.
@@ -77,13 +66,15 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
         { cancelable: false },
       );
     };
+    // A screen already left must not hand over: its owner would close itself instead.
+    const done = lifecycle.whileMounted(answered);
     try {
       // False: a create of this author from elsewhere is still on its way; nothing was sent.
       if (!createBet(request, user, done)) stop();
     } catch {
       stop();
     }
-  }, [user, result, stake, opponents, match.id_match]);
+  }, [user, result, stake, opponents, match.id_match, lifecycle, callbackRef]);
 
   return {
     user,

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Navigator } from '@/app/config/routes';
+import { useLatest } from '@/controls/useLatest';
+import { useRequest } from '@/controls/useRequest';
 import { onBetsChanged } from '@/services/BetNews';
 import { loadFeedMatch, type FeedMatch } from '@/services/feed';
 import type { UserRecord } from '@/services/records/user';
@@ -17,28 +19,24 @@ export const REFRESH_INDICATOR_MS = 1000;
 function useFollowedMatch(given: FeedMatch, getUser: () => UserRecord | null | undefined) {
   // What a reload brought, for the record it was asked for: a new record from the owner wins.
   const [heard, setHeard] = useState<{ asked: FeedMatch; match: FeedMatch } | null>(null);
-  const getUserRef = useRef(getUser);
+  const getUserRef = useLatest(getUser);
+  const request = useRequest();
   useEffect(() => {
-    getUserRef.current = getUser;
-  });
-  useEffect(() => {
-    let run = 0;
     const stop = onBetsChanged(() => {
-      const mine = ++run;
+      const run = request.start();
       loadFeedMatch(
         () => getUserRef.current(),
         given.id_match,
-        (error, found) => {
-          if (mine === run && !error && found?.match)
-            setHeard({ asked: given, match: found.match });
-        },
+        run.answer((error, found) => {
+          if (!error && found?.match) setHeard({ asked: given, match: found.match });
+        }),
       );
     });
     return () => {
-      run = -1;
+      request.stop();
       stop();
     };
-  }, [given]);
+  }, [given, getUserRef, request]);
   return heard?.asked === given ? heard.match : given;
 }
 

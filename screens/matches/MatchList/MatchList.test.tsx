@@ -297,6 +297,49 @@ describe('MatchList', () => {
       }
     });
 
+    it('gives the note of a second failed refresh its full time', async () => {
+      jest.useFakeTimers();
+      try {
+        await showList();
+        await act(async () => refreshControl().props.onRefresh());
+        await answerFeed(serverError, null);
+        await advance(REFRESH_FAILURE_MS - 1000);
+        await act(async () => refreshControl().props.onRefresh());
+        await answerFeed(serverError, null);
+
+        await advance(REFRESH_FAILURE_MS - 1);
+        expect(screen.getByTestId('matchList.error')).toBeOnTheScreen();
+        await advance(1);
+        expect(screen.queryByTestId('matchList.error')).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    // The list's own machinery keeps timers of its own, so the note's is picked by its delay.
+    it('leaves no timer of the note behind when the screen goes away while it shows', async () => {
+      jest.useFakeTimers();
+      const set = jest.spyOn(global, 'setTimeout');
+      const clear = jest.spyOn(global, 'clearTimeout');
+      try {
+        await showList();
+        await act(async () => refreshControl().props.onRefresh());
+        await answerFeed(serverError, null);
+        expect(screen.getByTestId('matchList.error')).toBeOnTheScreen();
+
+        await screen.unmount();
+        const notes = set.mock.results.filter(
+          (_, i) => set.mock.calls[i][1] === REFRESH_FAILURE_MS,
+        );
+        expect(notes).toHaveLength(1);
+        expect(clear.mock.calls.some(([timer]) => timer === notes[0].value)).toBe(true);
+      } finally {
+        set.mockRestore();
+        clear.mockRestore();
+        jest.useRealTimers();
+      }
+    });
+
     // The list reports where it is scrolled to as a scroll view does.
     const scrollList = (y: number) =>
       fireEvent.scroll(screen.getByTestId('matchList.list'), {

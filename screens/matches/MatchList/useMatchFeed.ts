@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useLatest } from '@/controls/useLatest';
+import { useRequest } from '@/controls/useRequest';
 import { DEFAULT_ICONS_TEAMS, loadFeed } from '@/services/feed/loadFeed';
 import type { FeedSection } from '@/services/feed/groupByDay';
 import type { UserRecord } from '@/services/records/user';
@@ -47,25 +49,21 @@ export function useMatchFeed(
   scrolledAway: () => boolean = neverScrolled,
 ) {
   const [state, setState] = useState(initialState);
-  const latestRun = useRef(0);
-  const mounted = useRef(false);
-  const getUserRef = useRef(getUser);
-  const scrolledAwayRef = useRef(scrolledAway);
-
-  useEffect(() => {
-    getUserRef.current = getUser;
-    scrolledAwayRef.current = scrolledAway;
-  }, [getUser, scrolledAway]);
+  const request = useRequest();
+  const getUserRef = useLatest(getUser);
+  const scrolledAwayRef = useLatest(scrolledAway);
 
   const startRun = useCallback(() => {
-    latestRun.current += 1;
-    const run = latestRun.current;
+    const run = request.start();
     loadFeed(
       () => getUserRef.current(),
-      (error, value) => {
-        if (!mounted.current || run !== latestRun.current) return;
+      run.answer((error, value) => {
         if (error || !value) {
           setState((s) => ({ ...s, refreshing: false, failure: s.loading ? 'load' : 'refresh' }));
+          // A reload's run clears this timer, so the note of its own failure stays its full time.
+          run.after(REFRESH_FAILURE_MS, () =>
+            setState((s) => (s.failure === 'refresh' ? { ...s, failure: null } : s)),
+          );
           return;
         }
         const keepList = scrolledAwayRef.current();
@@ -75,11 +73,11 @@ export function useMatchFeed(
           sections: value.sections,
           iconsTeams: value.iconsTeams,
           failure: null,
-          generation: keepList && !s.loading ? s.generation : run,
+          generation: keepList && !s.loading ? s.generation : s.generation + 1,
         }));
-      },
+      }),
     );
-  }, []);
+  }, [request, getUserRef, scrolledAwayRef]);
 
   const reload = useCallback(() => {
     setState((s) => ({ ...s, refreshing: true, failure: null }));
@@ -87,21 +85,8 @@ export function useMatchFeed(
   }, [startRun]);
 
   useEffect(() => {
-    mounted.current = true;
     startRun();
-    return () => {
-      mounted.current = false;
-    };
   }, [startRun]);
-
-  useEffect(() => {
-    if (state.failure !== 'refresh') return undefined;
-    const timer = setTimeout(
-      () => setState((s) => (s.failure === 'refresh' ? { ...s, failure: null } : s)),
-      REFRESH_FAILURE_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [state.failure]);
 
   return { ...state, reload };
 }

@@ -5,6 +5,7 @@ import type { SceneProps } from '@/app/config/routes';
 import { useBottomInsetStyle } from '@/controls/bottomInset';
 import { dateFormat } from '@/controls/dateFormat';
 import { LoadingOverlay } from '@/controls/LoadingOverlay';
+import { useLatest } from '@/controls/useLatest';
 import { showAlert } from '@/platform/alert';
 import * as BetActions from '@/services/BetActions';
 import type { ErrorRecord } from '@/services/HTTPClient';
@@ -38,10 +39,7 @@ const NO_USER: ErrorRecord = { status: 0, errors: [], message: 'no user' };
 export function GolitosQuiz({ user, getUser }: GolitosQuizProps) {
   const { width } = useWindowDimensions();
   const inset = useBottomInsetStyle();
-  const who = useRef({ user, getUser });
-  useEffect(() => {
-    who.current = { user, getUser };
-  });
+  const who = useLatest({ user, getUser });
   const resetRef = useRef<() => void>(() => undefined);
 
   const [road] = useState<QuizRoad>(() => {

@@ -4,6 +4,7 @@ import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { CloseIconButton } from '@/controls/CloseIconButton';
 import { LoadingOverlay } from '@/controls/LoadingOverlay';
 import { palette } from '@/controls/theme';
+import { useLatest } from '@/controls/useLatest';
 import * as BetActions from '@/services/BetActions';
 import type { BetRecord } from '@/services/records/bet';
 
@@ -42,10 +43,7 @@ type TieBreakerQuizProps = Omit<TieBreakerModalProps, 'data'> & { id_bets: BetRe
 
 function TieBreakerQuiz({ id_bets, open, callback, callbackReload }: TieBreakerQuizProps) {
   const { width } = useWindowDimensions();
-  const owner = useRef({ callback, callbackReload });
-  useEffect(() => {
-    owner.current = { callback, callbackReload };
-  });
+  const owner = useLatest({ callback, callbackReload });
 
   const [road] = useState<QuizRoad>(() => ({
     fetch: (done) => BetActions.getTieBreaker(id_bets, done),
@@ -86,7 +84,7 @@ function TieBreakerQuiz({ id_bets, open, callback, callbackReload }: TieBreakerQ
       closeTimer.current = null;
       owner.current.callback(null);
     }, TIEBREAKER_CLOSE_DELAY_MS);
-  }, [reset]);
+  }, [reset, owner]);
 
   const phase = phaseOf(state);
   const record = state.questions[state.questionIndex];

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { productWebUrl } from '@/app/config/settings';
+import { useRequest } from '@/controls/useRequest';
 import { share } from '@/platform/share';
 import { comparteGana } from '@/services/AuthActions';
 import type { UserRecord } from '@/services/records/user';
@@ -15,30 +16,25 @@ import { SHARE_PICTURE_BASE64 } from './sharePicture';
 export function useComparteGana(user: () => Pick<UserRecord, 'id_user'> | null | undefined) {
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const request = useRequest();
 
   const shareNow = useCallback(() => {
     const who = user();
     if (running.current || !who) return;
     running.current = true;
     setLoading(true);
-    comparteGana(who, (error, value) => {
-      running.current = false;
-      // The user has left the screen: no share sheet over another one.
-      if (!mounted.current) return;
-      setLoading(false);
-      if (error || typeof value?.code !== 'string') return;
-      // The screen neither waits for the share sheet nor reacts to it.
-      void share(shareContent(value.code, productWebUrl, SHARE_PICTURE_BASE64));
-    });
-  }, [user]);
+    // The user has left the screen: no share sheet over another one.
+    comparteGana(
+      who,
+      request.whileMounted((error, value) => {
+        running.current = false;
+        setLoading(false);
+        if (error || typeof value?.code !== 'string') return;
+        // The screen neither waits for the share sheet nor reacts to it.
+        void share(shareContent(value.code, productWebUrl, SHARE_PICTURE_BASE64));
+      }),
+    );
+  }, [user, request]);
 
   return { loading, shareNow };
 }

@@ -94,6 +94,9 @@ describe('Walktrought at launch', () => {
     expect(screen.getByTestId('walkthrough.error')).toHaveTextContent('Tu cuenta está suspendida');
     expect(screen.getByTestId('walkthrough.code')).toBeOnTheScreen();
     expect(screen.getByTestId('walkthrough.facebook')).toBeOnTheScreen();
+    // The answer came: its give-up timer must not put the timeout's text over the refusal.
+    await advance(SIGN_IN_TIMEOUT_MS);
+    expect(screen.getByTestId('walkthrough.error')).toHaveTextContent('Tu cuenta está suspendida');
   });
 
   it('alerts a failed Graph request and returns to the walkthrough', async () => {

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useLatest } from '@/controls/useLatest';
+import { useRequest } from '@/controls/useRequest';
 import { showAlert } from '@/platform/alert';
 import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
 import {
@@ -58,75 +60,60 @@ export function loginErrorText(result: SignInResult | null | undefined): string 
 export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
   const [first] = useState(launchState);
   const [state, setState] = useState<LaunchState>(first);
-  const login = useRef(updateUserLogin);
-  useEffect(() => {
-    login.current = updateUserLogin;
-  }, [updateUserLogin]);
+  const login = useLatest(updateUserLogin);
   // Answers of an attempt that was given up (timed out, replaced, unmounted) are dropped.
-  const attempt = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const request = useRequest();
 
-  const clearTimer = useCallback(() => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
+  const showWalkthrough = useCallback((error?: string | null) => {
+    setState((s) => ({
+      ...s,
+      checkUserSession: false,
+      splashScreenVisible: true,
+      loadingSignIn: false,
+      error: error === undefined ? s.error : error,
+    }));
   }, []);
-
-  const showWalkthrough = useCallback(
-    (error?: string | null) => {
-      clearTimer();
-      setState((s) => ({
-        ...s,
-        checkUserSession: false,
-        splashScreenVisible: true,
-        loadingSignIn: false,
-        error: error === undefined ? s.error : error,
-      }));
-    },
-    [clearTimer],
-  );
 
   const check = useCallback(
     (code: PromoCode) => {
-      attempt.current += 1;
-      const id = attempt.current;
-      const live = () => attempt.current === id;
-      clearTimer();
-      timer.current = setTimeout(() => {
-        if (!live()) return;
-        attempt.current += 1;
-        showWalkthrough(SIGN_IN_TIMEOUT_ERROR);
-      }, SIGN_IN_TIMEOUT_MS);
+      const attempt = request.start();
+      // Every way out ends the attempt, and with it this timer.
+      const giveUp = (error?: string | null) => {
+        attempt.end();
+        showWalkthrough(error);
+      };
+      attempt.after(SIGN_IN_TIMEOUT_MS, () => giveUp(SIGN_IN_TIMEOUT_ERROR));
 
-      _LoginEntry((graphError, profile) => {
-        if (!live()) return;
-        if (graphError) {
-          showAlert(GRAPH_ERROR_PREFIX + graphError.message);
-          showWalkthrough(null);
-          return;
-        }
-        if (!profile) {
-          showWalkthrough();
-          return;
-        }
-        login.current(profile, code, (result) => {
-          if (!live()) return;
-          const error = loginErrorText(result);
-          // On success the root replaces this screen by the main frame.
-          if (error === null) clearTimer();
-          else showWalkthrough(error);
-        });
-      });
+      _LoginEntry(
+        attempt.answer((graphError, profile) => {
+          if (graphError) {
+            showAlert(GRAPH_ERROR_PREFIX + graphError.message);
+            giveUp(null);
+            return;
+          }
+          if (!profile) {
+            giveUp();
+            return;
+          }
+          login.current(
+            profile,
+            code,
+            attempt.answer((result) => {
+              const error = loginErrorText(result);
+              // On success the root replaces this screen by the main frame.
+              if (error === null) attempt.end();
+              else giveUp(error);
+            }),
+          );
+        }),
+      );
     },
-    [clearTimer, showWalkthrough],
+    [request, login, showWalkthrough],
   );
 
   useEffect(() => {
     if (first.checkUserSession) check(null);
-    return () => {
-      attempt.current += 1;
-      clearTimer();
-    };
-  }, [first, check, clearTimer]);
+  }, [first, check]);
 
   const handleLogin = useCallback(
     (_result: FacebookLoginResult, code: string | undefined) => {
