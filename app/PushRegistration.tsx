@@ -94,7 +94,7 @@ export function PushRegistration() {
         // The launch login's LOGIN_USER is merged by the current-user store: the bar follows.
         // The lists read after its answer: the login starts a new session and ends the one that
         // reads sent meanwhile would carry, so they would be refused.
-        if (reloadUser) quietly(() => checkUserSession(reloadLists));
+        if (reloadUser) checkUserSession(reloadLists);
         else reloadLists();
       }, USER_REFRESH_DELAY_MS);
     });

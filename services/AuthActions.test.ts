@@ -19,6 +19,7 @@ import {
   type AccountLoginResult,
 } from '@/services/AuthActions';
 import { betRecord } from '@/services/feed/fixtures';
+import { REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from '@/services/HTTPClient';
 import type { DeviceDescriptor, FacebookProfile } from '@/services/records/user';
 import { flushPromises } from '@/testing/flush';
 import { wireTestServices, type TestServices } from '@/testing/services';
@@ -206,6 +207,17 @@ describe('accountLogin outcome', () => {
     expect(actions).toEqual([]);
   });
 
+  it('gives up on a reply that never comes with the timeout text, as no refusal', async () => {
+    fetchMock.mockReturnValueOnce(new Promise(() => {}));
+    const completion = jest.fn();
+    accountLogin(PROFILE, undefined, completion);
+    await settle();
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+
+    expect(completion).toHaveBeenCalledWith({ error: TIMEOUT_TEXT });
+    expect(actions).toEqual([]);
+  });
+
   it('treats a profile without a friend list as one with no friends', async () => {
     const { friends: _friends, ...lonely } = PROFILE;
     fetchMock.mockReturnValueOnce(reply(200, '{"id_user":5}'));
@@ -349,7 +361,11 @@ describe('getMenu', () => {
 
   it('lets the next caller read again after a read that could not be addressed', async () => {
     services = wireTestServices(); // not launched: no environment yet
-    expect(() => getMenu(jest.fn())).toThrow(/No environment/);
+    const unaddressed = jest.fn();
+    getMenu(unaddressed);
+    await settle();
+    expect(unaddressed).toHaveBeenCalledWith(expect.objectContaining({ status: 520 }), null);
+    expect(fetchMock).not.toHaveBeenCalled();
     services.launch();
     fetchMock.mockReturnValueOnce(reply(200, '{"items":[]}'));
     const completion = jest.fn();

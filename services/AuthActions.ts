@@ -20,6 +20,7 @@ import {
 } from '@/services/AuthService';
 import {
   NO_REPLY_STATUS,
+  TIMEOUT_TEXT,
   replyErrorText,
   type Completion,
   type ErrorRecord,
@@ -79,7 +80,9 @@ export function accountLoginOutcome(
   body: unknown,
 ): AccountLoginResult {
   if (error) {
-    if (error.status === NO_REPLY_STATUS) return { error: CONNECTION_ERROR };
+    if (error.status === NO_REPLY_STATUS) {
+      return { error: error.message === TIMEOUT_TEXT ? TIMEOUT_TEXT : CONNECTION_ERROR };
+    }
     const refusal = replyErrorText(error);
     return refusal === null
       ? { error: serverErrorText(error.status) }
@@ -102,8 +105,8 @@ export function accountLogin(
   code: PromoCode,
   completion: AccountLoginCompletion,
 ): void {
-  Promise.all([buildDevice(), currentAccessToken()])
-    .then(([device, token]) => {
+  Promise.all([buildDevice(), currentAccessToken()]).then(
+    ([device, token]) => {
       postAccountLogin(accountLoginBody(profile, code, device, token), (error, body) => {
         const outcome = accountLoginOutcome(profile, error, body);
         completion(outcome);
@@ -116,9 +119,10 @@ export function accountLogin(
           });
         }
       });
-    })
-    // No device facts or no address to send to: the user can only try again.
-    .catch(() => completion({ error: CONNECTION_ERROR }));
+    },
+    // No device facts: the user can only try again.
+    () => completion({ error: CONNECTION_ERROR }),
+  );
 }
 
 /**
@@ -134,8 +138,8 @@ export function checkUserSession(completion: Completion<UserRecord>): void {
 }
 
 function launchLogin(profile: FacebookProfile | null, completion: Completion<UserRecord>): void {
-  Promise.all([buildDevice(), currentAccessToken()])
-    .then(([device, token]) => {
+  Promise.all([buildDevice(), currentAccessToken()]).then(
+    ([device, token]) => {
       postLaunchLogin(launchLoginBody(profile, device, profile ? token : null), (error, value) => {
         completion(error, value);
         if (!error && value) {
@@ -145,9 +149,10 @@ function launchLogin(profile: FacebookProfile | null, completion: Completion<Use
           });
         }
       });
-    })
+    },
     // Nothing is shown for a failed launch login; the walkthrough offers the way in.
-    .catch(() => undefined);
+    () => undefined,
+  );
 }
 
 /**
@@ -186,21 +191,15 @@ export function getMenu(completion: Completion<MenuItem[]>): void {
   }
   const completions: Completion<MenuItem[]>[] = [completion];
   reading.set(MENU_READ, completions as Completion<unknown>[]);
-  try {
-    getMenuJson((error, value) => {
-      reading.delete(MENU_READ);
-      const items: unknown = isRecord(value) ? value.items : undefined;
-      for (const each of completions) {
-        if (error) each(error, null);
-        // A list of its own for each caller.
-        else each(null, Array.isArray(items) ? [...(items as MenuItem[])] : null);
-      }
-    });
-  } catch (failure) {
-    // Nothing went out (no address yet): the next caller must not wait for it.
+  getMenuJson((error, value) => {
     reading.delete(MENU_READ);
-    throw failure;
-  }
+    const items: unknown = isRecord(value) ? value.items : undefined;
+    for (const each of completions) {
+      if (error) each(error, null);
+      // A list of its own for each caller.
+      else each(null, Array.isArray(items) ? [...(items as MenuItem[])] : null);
+    }
+  });
 }
 
 /** Asks the backend for the user's referral code; nothing is dispatched. */

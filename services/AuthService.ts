@@ -19,8 +19,6 @@ import { services } from '@/services/wiring';
 
 export const FACEBOOK_READ_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
 export const FACEBOOK_PROFILE_REQUEST = '/me?fields=name,picture,friends,email';
-export const LOGIN_PATH = 'user/login';
-export const LOGOUT_PATH = 'user/logout';
 
 export type { FacebookLoginResult } from '@/platform/facebook';
 
@@ -138,10 +136,7 @@ export function accountLoginBody(
 
 /** Posts the account login straight out: JSON headers only, never `Authorization`, not counted. */
 export function postAccountLogin(body: LoginRequest, completion: Completion<unknown>): void {
-  services().http.send(
-    { method: 'POST', host: 'api', path: LOGIN_PATH, body, authorize: false, counted: false },
-    completion,
-  );
+  services().http.request('accountLogin', {}, body, completion);
 }
 
 /**
@@ -158,23 +153,20 @@ export function launchLoginBody(
 
 /** The launch login, through the HTTP client (so with its headers and error record). */
 export function postLaunchLogin(body: string, completion: Completion<UserRecord>): void {
-  services().http.post<UserRecord>(LOGIN_PATH, body, completion);
+  services().http.request('launchLogin', {}, body, completion);
 }
 
 /** Ends the backend's session (its cookie): straight out, JSON headers only, not counted. */
 export function postLogout(completion?: Completion<unknown>): void {
-  services().http.send(
-    { method: 'POST', host: 'api', path: LOGOUT_PATH, body: {}, authorize: false, counted: false },
-    completion,
-  );
+  services().http.request('logout', {}, {}, completion);
 }
 
 /** The server's menu file, from the content host. */
 export function getMenuJson(completion: Completion<MenuFile>): void {
-  services().http.get<MenuFile>('menu.json', {}, true, completion);
+  services().http.request('menu', {}, undefined, completion);
 }
 
 /** The user's referral code. */
 export function comparteGana(idUser: number, completion: Completion<{ code: string }>): void {
-  services().http.post<{ code: string }>(`user/${idUser}/comparteGana`, {}, completion);
+  services().http.request('comparteGana', { id_user: idUser }, {}, completion);
 }

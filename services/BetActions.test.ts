@@ -240,6 +240,22 @@ describe('double taps', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it('hands a change that cannot be addressed to the caller, who may send it again', async () => {
+    services = wireTestServices(); // never launched: no environment, so no address
+    const first = jest.fn();
+
+    expect(() => createBet(REQUEST, author, first)).not.toThrow();
+    await jest.runAllTimersAsync();
+    expect(first).toHaveBeenCalledWith(expect.objectContaining({ status: 520 }), null);
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    services.launch();
+    replies.push({ status: 200, body: '[]' });
+    expect(createBet(REQUEST, author, jest.fn())).toBe(true);
+    await jest.runAllTimersAsync();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it('lets an accept and a reject of different bets go out together', () => {
     expect(updateBet(BET, '2')).toBe(true);
     expect(rejectBet({ ...BET, id_bets: 10 }, 'reject')).toBe(true);

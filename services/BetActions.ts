@@ -37,15 +37,11 @@ function once<T>(
   const inFlight = services().sending;
   if (inFlight.has(key)) return false;
   inFlight.add(key);
-  try {
-    send((error, value) => {
-      inFlight.delete(key);
-      completion(error, value);
-    });
-  } catch (failure) {
+  // Every way a send ends, an address that could not be built too, arrives here.
+  send((error, value) => {
     inFlight.delete(key);
-    throw failure;
-  }
+    completion(error, value);
+  });
   return true;
 }
 

@@ -50,6 +50,7 @@ describe('direct bet list reads', () => {
         method: 'GET',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
         credentials: 'include',
+        signal: expect.any(AbortSignal),
       });
       expect(args).toEqual([null, [{ id_bets: 1, id_match: 7 }]]);
     },

@@ -11,19 +11,9 @@ import { services } from '@/services/wiring';
 
 type Id = number | string;
 
-const segment = (id: Id) => encodeURIComponent(String(id));
-
-// The bet lists go straight out: JSON headers only, no Authorization, not counted as activity.
-function getStraight<T>(path: string, completion: Completion<T>): void {
-  services().http.send(
-    { method: 'GET', host: 'api', path, authorize: false, counted: false },
-    completion,
-  );
-}
-
 /** Every bet in which the user is author or target, in the backend's order. */
 export function getUserBets(id_user: Id, completion: Completion<BetRecord[]>): void {
-  getStraight(`user/${segment(id_user)}/bets`, completion);
+  services().http.request('userBets', { id_user }, undefined, completion);
 }
 
 /** The user's bets on one match, in the backend's order. */
@@ -32,13 +22,8 @@ export function getUserBetsOnMatch(
   id_match: Id,
   completion: Completion<BetRecord[]>,
 ): void {
-  getStraight(`user/${segment(id_user)}/bets/match/${segment(id_match)}`, completion);
+  services().http.request('userBetsOnMatch', { id_user, id_match }, undefined, completion);
 }
-
-const post = <T>(path: string, body: unknown, completion: Completion<T>) =>
-  services().http.post<T>(path, body, completion);
-const get = <T>(path: string, completion: Completion<T>) =>
-  services().http.get<T>(path, {}, false, completion);
 
 /** One bet per opponent; the reply lists the bets created. */
 export function createBet(
@@ -53,21 +38,21 @@ export function createBet(
     result: request.result,
     id_match: request.id_match,
   };
-  post(`user/${segment(author.id_user)}/bets`, body, completion);
+  services().http.request('createBet', { id_user: author.id_user }, body, completion);
 }
 
 /** Accepts: the bet as the screen holds it, with `id_subsec` 3 and `bet_userb` set. */
 export function updateBet(bet: BetRecord, completion: Completion<BetRecord[]>): void {
-  post(`bet/${segment(bet.id_bets)}`, bet, completion);
+  services().http.request('updateBet', bet, bet, completion);
 }
 
 /** Rejects: the bet as the screen holds it, with `id_subsec` 2. */
 export function rejectBet(bet: BetRecord, completion: Completion<unknown>): void {
-  post(`bet/${segment(bet.id_bets)}/reject`, bet, completion);
+  services().http.request('rejectBet', bet, bet, completion);
 }
 
 export function getTieBreaker(id_bets: Id, completion: Completion<QuestionRecord[]>): void {
-  get(`bet/${segment(id_bets)}/tiebreaker`, completion);
+  services().http.request('getTieBreaker', { id_bets }, undefined, completion);
 }
 
 export function updateTieBreaker(
@@ -75,14 +60,14 @@ export function updateTieBreaker(
   answers: QuestionRecord[],
   completion: Completion<QuizResult>,
 ): void {
-  post(`bet/${segment(id_bets)}/tiebreaker`, answers, completion);
+  services().http.request('updateTieBreaker', { id_bets }, answers, completion);
 }
 
 export function generateQuieroGolitos(
   id_user: Id,
   completion: Completion<QuestionRecord[] | QuizRefusal>,
 ): void {
-  get(`user/${segment(id_user)}/generateQuieroGolitos`, completion);
+  services().http.request('generateQuieroGolitos', { id_user }, undefined, completion);
 }
 
 export function checkQuieroGolitos(
@@ -90,5 +75,5 @@ export function checkQuieroGolitos(
   submission: GolitosSubmission,
   completion: Completion<QuizResult>,
 ): void {
-  post(`user/${segment(id_user)}/checkQuieroGolitos`, submission, completion);
+  services().http.request('checkQuieroGolitos', { id_user }, submission, completion);
 }

@@ -3,24 +3,20 @@ import { NO_REPLY_STATUS, errorRecord, type Completion } from '@/services/HTTPCl
 import type { DeviceRegistration } from '@/services/records/user';
 import { services } from '@/services/wiring';
 
-export const DEVICE_PATH = 'device';
-
 /**
  * Registers this install's push token with fresh device facts, straight out (JSON headers only,
- * not counted). A failure before sending (no device facts, no address) ends the same way as one
- * after: in the completion, which is optional because nobody waits for this answer.
+ * not counted). No device facts ends the same way as a failed request: in the completion, which
+ * is optional because nobody waits for this answer.
  */
 export function registerDevice(
   token: string | null | undefined,
   completion?: Completion<unknown>,
 ): void {
-  getDeviceInfo()
-    .then((device) => {
+  getDeviceInfo().then(
+    (device) => {
       const body: DeviceRegistration = { ...device, device_token: token ?? null };
-      services().http.send(
-        { method: 'POST', host: 'api', path: DEVICE_PATH, body, authorize: false, counted: false },
-        completion,
-      );
-    })
-    .catch(() => completion?.(errorRecord(NO_REPLY_STATUS, null), null));
+      services().http.request('device', {}, body, completion);
+    },
+    () => completion?.(errorRecord(NO_REPLY_STATUS, null), null),
+  );
 }

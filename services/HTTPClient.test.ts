@@ -3,7 +3,10 @@ import { createDispatcher, type DispatcherType } from '@/services/Dispatcher';
 import { Environment } from '@/services/Environment';
 import {
   JSON_HEADERS,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_TEXT,
   createHTTPClient,
+  route,
   type ErrorRecord,
   type HTTPClient,
 } from '@/services/HTTPClient';
@@ -21,7 +24,54 @@ jest.mock('@/app/config/settings', () => ({
 
 type FakeReply = { status: number; body: string };
 
-let client: HTTPClient;
+// The client's own road, on a table of its own: the app's requests are declared elsewhere.
+const ROUTES = {
+  login: route<unknown, unknown>({
+    method: 'POST',
+    host: 'api',
+    path: 'user/login',
+    authorize: true,
+    counted: true,
+  }),
+  bet: route<unknown, unknown, { id: number | string }>({
+    method: 'POST',
+    host: 'api',
+    path: ({ id }) => `bet/${encodeURIComponent(String(id))}`,
+    authorize: true,
+    counted: true,
+  }),
+  bets: route<unknown, undefined, { id: number }>({
+    method: 'GET',
+    host: 'api',
+    path: ({ id }) => `user/${id}/bets`,
+    authorize: true,
+    counted: true,
+  }),
+  menu: route<unknown>({
+    method: 'GET',
+    host: 'content',
+    path: 'menu.json',
+    authorize: true,
+    counted: true,
+  }),
+  device: route<unknown, unknown>({
+    method: 'POST',
+    host: 'api',
+    path: 'device',
+    authorize: false,
+    counted: false,
+  }),
+  matches: route<unknown>({
+    method: 'GET',
+    host: 'content',
+    path: 'matches_all.json',
+    authorize: false,
+    counted: false,
+    headers: { 'Cache-Control': 'no-cache' },
+  }),
+};
+
+let client: HTTPClient<typeof ROUTES>;
 let dispatcher: DispatcherType<Action>;
 let environment: Environment | null;
 let userId: number | null;
@@ -49,8 +99,21 @@ function holdUser(id_user: number | null): void {
   userId = id_user;
 }
 
+// Settles what is on its way without moving the clock towards the timeout.
 async function settle(): Promise<void> {
-  await jest.runAllTimersAsync();
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+// A reply that never comes: the fetch neither resolves nor rejects until it is aborted.
+function stalledFetch(): { signal: () => AbortSignal | null | undefined } {
+  let init: RequestInit = {};
+  fetchMock.mockImplementationOnce((_url: string, given: RequestInit) => {
+    init = given;
+    return new Promise<Response>((_resolve, reject) =>
+      given.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+    );
+  });
+  return { signal: () => init.signal };
 }
 
 beforeEach(() => {
@@ -59,6 +122,7 @@ beforeEach(() => {
   userId = null;
   dispatcher = createDispatcher<Action>();
   client = createHTTPClient({
+    routes: ROUTES,
     environment: () => environment,
     userId: () => userId,
     activity: createNetworkActivity(dispatcher.dispatch),
@@ -79,27 +143,27 @@ describe('addresses', () => {
   it.each([
     [
       'POST to the API',
-      () => client.post('user/login', {}),
+      () => client.request('login', {}, {}),
       'https://api.example.com/dev/user/login',
       'POST',
     ],
     [
-      'GET from the API',
-      () => client.get('user/7/bets', {}, false),
+      'GET from the API, the path built from its ids',
+      () => client.request('bets', { id: 7 }, undefined),
       'https://api.example.com/dev/user/7/bets',
       'GET',
     ],
     [
       'GET from the content host',
-      () => client.get('menu.json', {}, true),
+      () => client.request('menu', {}, undefined),
       'https://cdn.example.com/html/es/menu.json',
       'GET',
     ],
     [
-      'GET with query fields',
-      () => client.get('matches2.json', { page: 2, q: 'a b' }, true),
-      'https://cdn.example.com/html/es/matches2.json?page=2&q=a+b',
-      'GET',
+      'an id that the path must escape',
+      () => client.request('bet', { id: 'a b/c' }, {}),
+      'https://api.example.com/dev/bet/a%20b%2Fc',
+      'POST',
     ],
   ])('%s', (_label, send, url, method) => {
     send();
@@ -108,44 +172,42 @@ describe('addresses', () => {
     expect(fetchMock.mock.calls[0][1].method).toBe(method);
   });
 
-  it('builds addresses for requests sent without this client', () => {
-    expect(client.apiUrl('user/login')).toBe('https://api.example.com/dev/user/login');
-    expect(client.contentUrl('matches_all.json')).toBe(
-      'https://cdn.example.com/html/es/matches_all.json',
-    );
-    expect(JSON_HEADERS).toEqual({
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    });
-  });
+  it.each<[string, () => void, string]>([
+    [
+      'an unknown environment',
+      () => (environment = new Environment('production')),
+      'Unknown Environment.getApiHost: production',
+    ],
+    ['no environment before APP_LAUNCHED', () => (environment = null), 'No environment yet'],
+  ])(
+    'with %s: no throw, an error record on a later turn, nothing sent or counted',
+    async (_label, unset, reason) => {
+      unset();
+      const completion = jest.fn();
 
-  it.each([
-    ['post', () => client.post('user/login', {}, jest.fn())],
-    ['get', () => client.get('menu.json', {}, true, jest.fn())],
-  ])('%s throws to its caller on an unknown environment and sends nothing', async (_l, send) => {
-    environment = new Environment('production');
+      expect(() => client.request('login', {}, {}, completion)).not.toThrow();
+      expect(() => client.request('menu', {}, undefined)).not.toThrow();
+      expect(completion).not.toHaveBeenCalled();
 
-    expect(send).toThrow('Unknown Environment.getApiHost: production');
-
-    await settle();
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect(activity).toEqual([]);
-  });
-
-  it('throws before APP_LAUNCHED has created an environment', () => {
-    environment = null;
-    expect(() => client.post('user/login', {})).toThrow(/No environment/);
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
+      await settle();
+      expect(completion).toHaveBeenCalledTimes(1);
+      expect(completion).toHaveBeenCalledWith(
+        { status: 520, errors: [expect.stringContaining(reason)], message: 'Server Error: 520' },
+        null,
+      );
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(activity).toEqual([]);
+    },
+  );
 });
 
 describe('headers', () => {
   it.each<[string, number | null, () => void, string | undefined]>([
-    ['POST with user 42 held', 42, () => client.post('user/42/bets', {}), '42'],
-    ['API GET with user 42 held', 42, () => client.get('user/42/bets', {}, false), '42'],
-    ['POST with no user held', null, () => client.post('user/login', {}), undefined],
-    ['content GET with user 42 held', 42, () => client.get('menu.json', {}, true), undefined],
-    ['content GET with no user held', null, () => client.get('menu.json', {}, true), undefined],
+    ['POST with user 42 held', 42, () => client.request('login', {}, {}), '42'],
+    ['API GET with user 42 held', 42, () => client.request('bets', { id: 42 }, undefined), '42'],
+    ['POST with no user held', null, () => client.request('login', {}, {}), undefined],
+    ['content GET with user 42 held', 42, () => client.request('menu', {}, undefined), undefined],
+    ['content GET with no user held', null, () => client.request('menu', {}, undefined), undefined],
   ])('%s (user %p held)', (_label, userId, send, authorization) => {
     if (userId !== null) holdUser(userId);
 
@@ -162,11 +224,11 @@ describe('headers', () => {
   });
 
   it('decides Authorization for each request from the user held when it leaves', () => {
-    client.post('user/login', {});
+    client.request('login', {}, {});
     holdUser(7);
-    client.post('user/7/bets', {});
+    client.request('bet', { id: 7 }, {});
     holdUser(null);
-    client.post('user/7/bets', {});
+    client.request('bet', { id: 7 }, {});
 
     expect(sentHeaders(0).Authorization).toBeUndefined();
     expect(sentHeaders(1).Authorization).toBe('7');
@@ -174,30 +236,37 @@ describe('headers', () => {
   });
 });
 
-describe('send', () => {
-  it.each<[string, boolean, boolean, string | undefined, boolean[]]>([
-    ['authorized and counted', true, true, '42', [true, false]],
-    ['straight out: no Authorization, not counted', false, false, undefined, []],
-  ])('%s', async (_label, authorize, counted, authorization, reports) => {
+describe('request', () => {
+  it.each<[string, 'login' | 'device', string, string | undefined, boolean[]]>([
+    ['authorized and counted', 'login', 'user/login', '42', [true, false]],
+    ['straight out: no Authorization, not counted', 'device', 'device', undefined, []],
+  ])('%s', async (_label, name, path, authorization, reports) => {
     holdUser(42);
     const completion = jest.fn();
 
-    client.send(
-      { method: 'POST', host: 'api', path: 'device', body: { a: 1 }, authorize, counted },
-      completion,
-    );
+    client.request(name, {}, { a: 1 }, completion);
     await settle();
 
-    expect(fetchMock.mock.calls[0][0]).toBe('https://api.example.com/dev/device');
+    expect(fetchMock.mock.calls[0][0]).toBe(`https://api.example.com/dev/${path}`);
     expect(fetchMock.mock.calls[0][1]).toEqual({
       method: 'POST',
       headers: { ...JSON_HEADERS, ...(authorization ? { Authorization: authorization } : {}) },
       body: '{"a":1}',
       // The session cookie goes along, to the API host of another origin too.
       credentials: 'include',
+      signal: expect.any(AbortSignal),
     });
     expect(activity).toEqual(reports);
     expect(completion).toHaveBeenCalledWith(null, {});
+  });
+
+  it('adds the table’s own headers, and no cookie, to a content read', () => {
+    holdUser(42);
+    client.request('matches', {}, undefined);
+
+    const init = fetchMock.mock.calls[0][1] as RequestInit;
+    expect(init.headers).toEqual({ ...JSON_HEADERS, 'Cache-Control': 'no-cache' });
+    expect(init).not.toHaveProperty('credentials');
   });
 });
 
@@ -208,12 +277,12 @@ describe('bodies', () => {
     ['JSON text unchanged', '{"device":{"uniqueID":"x"}}', '{"device":{"uniqueID":"x"}}'],
     ['no body', undefined, undefined],
   ])('sends %s', (_label, body, sent) => {
-    client.post('bet/1', body);
+    client.request('bet', { id: 1 }, body);
     expect(fetchMock.mock.calls[0][1].body).toBe(sent);
   });
 
   it('sends no body on GET', () => {
-    client.get('menu.json', {}, true);
+    client.request('menu', {}, undefined);
     expect(fetchMock.mock.calls[0][1].body).toBeUndefined();
   });
 });
@@ -262,7 +331,7 @@ describe('outcomes', () => {
     fetchMock.mockResolvedValueOnce(reply(fake));
     const completion = jest.fn();
 
-    client.post('bet/1', {}, completion);
+    client.request('bet', { id: 1 }, {}, completion);
     await settle();
 
     expect(completion).toHaveBeenCalledTimes(1);
@@ -273,7 +342,7 @@ describe('outcomes', () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
     const completion = jest.fn();
 
-    client.get('menu.json', {}, true, completion);
+    client.request('menu', {}, undefined, completion);
     await settle();
 
     expect(completion).toHaveBeenCalledWith(
@@ -289,7 +358,7 @@ describe('outcomes', () => {
     });
     const completion = jest.fn();
 
-    client.post('bet/1', {}, completion);
+    client.request('bet', { id: 1 }, {}, completion);
     await settle();
 
     expect(completion).toHaveBeenCalledWith(
@@ -301,7 +370,7 @@ describe('outcomes', () => {
 
 describe('network activity', () => {
   it('reports a request on later turns, never inside the caller’s step', async () => {
-    client.post('user/login', {});
+    client.request('login', {}, {});
     expect(activity).toEqual([]);
 
     await settle();
@@ -310,7 +379,7 @@ describe('network activity', () => {
 
   it('counts a request sent without a completion', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('offline'));
-    client.get('menu.json', {}, true);
+    client.request('menu', {}, undefined);
     await settle();
     expect(activity).toEqual([true, false]);
   });
@@ -320,8 +389,8 @@ describe('network activity', () => {
     const releaseSecond = deferredFetch();
     const completion = jest.fn();
 
-    client.post('a', {}, completion);
-    client.get('b', {}, false, completion);
+    client.request('login', {}, {}, completion);
+    client.request('bets', { id: 1 }, undefined, completion);
     await settle();
     expect(activity).toEqual([true]);
 
@@ -337,7 +406,7 @@ describe('network activity', () => {
 
   it('lets a store send a request while an action is being delivered', async () => {
     dispatcher.register((action: Action) => {
-      if (action.actionType === 'LOGIN_USER') client.get('menu.json', {}, true);
+      if (action.actionType === 'LOGIN_USER') client.request('menu', {}, undefined);
     });
 
     expect(() =>
@@ -345,5 +414,80 @@ describe('network activity', () => {
     ).not.toThrow();
     await settle();
     expect(activity).toEqual([true, false]);
+  });
+});
+
+describe('timeout', () => {
+  const timedOut: ErrorRecord = { status: 520, errors: [], message: TIMEOUT_TEXT };
+  // A zero-delay timer set while the clock ticks is due a millisecond on.
+  const nextTurn = () => jest.advanceTimersByTimeAsync(1);
+
+  it.each<[string, () => void]>([
+    ['a reply that never comes', () => stalledFetch()],
+    [
+      'a body that stalls after the status',
+      () => fetchMock.mockResolvedValueOnce({ status: 200, text: () => new Promise(() => {}) }),
+    ],
+  ])(
+    'ends %s after the one timeout, as an error record, with the busy stretch over',
+    async (_label, stall) => {
+      stall();
+      const completion = jest.fn();
+
+      client.request('login', {}, {}, completion);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(completion).not.toHaveBeenCalled();
+      expect(activity).toEqual([true]);
+
+      await jest.advanceTimersByTimeAsync(1);
+      await nextTurn();
+      expect(completion).toHaveBeenCalledTimes(1);
+      expect(completion).toHaveBeenCalledWith(timedOut, null);
+      expect(activity).toEqual([true, false]);
+    },
+  );
+
+  it('aborts the stalled fetch and hears nothing of it afterwards', async () => {
+    const stalled = stalledFetch();
+    const completion = jest.fn();
+
+    client.request('device', {}, {}, completion);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await settle();
+
+    expect(stalled.signal()?.aborted).toBe(true);
+    expect(completion).toHaveBeenCalledTimes(1);
+    expect(completion).toHaveBeenCalledWith(timedOut, null);
+  });
+
+  it('counts a late reply once: the next request opens a new busy stretch', async () => {
+    const late = deferredFetch();
+    const completion = jest.fn();
+
+    client.request('login', {}, {}, completion);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    late({ status: 200, body: '{"id_user":1}' });
+    await nextTurn();
+    expect(completion).toHaveBeenCalledTimes(1);
+    expect(completion).toHaveBeenCalledWith(timedOut, null);
+
+    client.request('menu', {}, undefined);
+    await nextTurn();
+    expect(activity).toEqual([true, false, true, false]);
+  });
+
+  it('leaves a reply that came in time alone', async () => {
+    const release = deferredFetch();
+    const completion = jest.fn();
+
+    client.request('menu', {}, undefined, completion);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    release({ status: 200, body: '{"items":[]}' });
+    await settle();
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+
+    expect(completion).toHaveBeenCalledTimes(1);
+    expect(completion).toHaveBeenCalledWith(null, { items: [] });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

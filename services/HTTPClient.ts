@@ -11,42 +11,56 @@ export type ErrorRecord = {
 /** Every operation ends here once: error `null` on success, value `null` when there is none. */
 export type Completion<T> = (error: ErrorRecord | null, value: T | null) => void;
 
-export type Query = Record<string, string | number | boolean | null | undefined>;
+/** The arguments of a request whose path has no ids. */
+export type NoArgs = Record<string, never>;
 
-/** One request of the app, whichever road it used to take. */
-export type RequestSpec = {
+/** One request of the app: where it goes and what goes with it besides its body. */
+export type Route<Args, Body, Reply> = {
   method: 'GET' | 'POST';
   /** `api`: API base; `content`: content base. */
   host: 'api' | 'content';
-  path: string;
-  query?: Query | null;
-  /** A record is written as JSON; a text goes unchanged (callers pass JSON text there). */
-  body?: unknown;
+  /** After the host's base and a "/"; built from the request's ids where it has any. */
+  path: string | ((args: Args) => string);
   /** Carry the signed-in user's id in `Authorization` (never to the content host). */
   authorize: boolean;
   /** Count the request as network activity. */
   counted: boolean;
   /** Headers besides the JSON ones (never `Authorization`, which `authorize` decides). */
-  headers?: Record<string, string>;
+  headers?: Readonly<Record<string, string>>;
+  /** Never set: it carries the types of the arguments, the body and the reply to the callers. */
+  readonly types?: (args: Args, body: Body) => Reply;
 };
 
-export type HTTPClient = {
-  /** The one road: never throws once sent; every outcome reaches the completion. */
-  send<T = unknown>(spec: RequestSpec, completion?: Completion<T>): void;
-  /** POST to API base + "/" + path, with Authorization, counted. */
-  post<T = unknown>(path: string, body?: unknown, completion?: Completion<T>): void;
-  /** GET from API base, or from content base when `fromContentHost`; query fields become parameters. */
-  get<T = unknown>(
-    path: string,
-    query: Query | null | undefined,
-    fromContentHost: boolean,
-    completion?: Completion<T>,
+/** A table entry; the type arguments say what its callers pass and what they get back. */
+export function route<Reply, Body = undefined, Args = NoArgs>(
+  entry: Omit<Route<Args, Body, Reply>, 'types'>,
+): Route<Args, Body, Reply> {
+  return entry;
+}
+
+export type RouteTable = Readonly<Record<string, Route<never, never, unknown>>>;
+
+type Signature<R> = R extends { readonly types?: infer F } ? NonNullable<F> : never;
+export type ArgsOf<R> = Signature<R> extends (args: infer A, body: never) => unknown ? A : never;
+export type BodyOf<R> = Signature<R> extends (args: never, body: infer B) => unknown ? B : never;
+export type ReplyOf<R> = Signature<R> extends (...rest: never[]) => infer V ? V : never;
+
+export type HTTPClient<T extends RouteTable> = {
+  /**
+   * The one road: sends the request the table names. Never throws; every outcome, an address
+   * that cannot be built and a reply that never comes included, reaches the completion.
+   * A record body is written as JSON; a text goes unchanged (callers pass JSON text there).
+   */
+  request<N extends keyof T & string>(
+    name: N,
+    args: ArgsOf<T[N]>,
+    body: BodyOf<T[N]>,
+    completion?: Completion<ReplyOf<T[N]>>,
   ): void;
-  apiUrl(path: string): string;
-  contentUrl(path: string): string;
 };
 
-export type HTTPClientDeps = {
+export type HTTPClientDeps<T extends RouteTable> = {
+  routes: T;
   environment: () => Environment | null;
   /** The signed-in user's id, asked when each request leaves. */
   userId: () => number | null | undefined;
@@ -55,6 +69,12 @@ export type HTTPClientDeps = {
 
 export const NO_REPLY_STATUS = 520;
 
+/** How long any request may wait for its whole reply. */
+export const REQUEST_TIMEOUT_MS = 20000;
+
+/** What a request that timed out says, as its error record's message. */
+export const TIMEOUT_TEXT = 'Pronostika no responde. Revisa tu conexión e inténtalo de nuevo.';
+
 export const JSON_HEADERS = {
   Accept: 'application/json',
   'Content-Type': 'application/json',
@@ -62,17 +82,6 @@ export const JSON_HEADERS = {
 
 function join(base: string, path: string): string {
   return `${base}/${path.replace(/^\/+/, '')}`;
-}
-
-function withQuery(url: string, query: Query | null | undefined): string {
-  if (!query) return url;
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(query)) {
-    if (value !== undefined && value !== null) params.append(key, String(value));
-  }
-  const text = params.toString();
-  if (!text) return url;
-  return `${url}${url.includes('?') ? '&' : '?'}${text}`;
 }
 
 function encodeBody(body: unknown): string | undefined {
@@ -103,15 +112,18 @@ export function errorRecord(status: number, body: unknown): ErrorRecord {
   };
 }
 
-/** The backend's own `error` text of a failure, or `null` when the reply carried none. */
+/**
+ * The words a failure carries for people (the backend's own `error` text, or the timeout's),
+ * or `null` when it carries none.
+ */
 export function replyErrorText(error: ErrorRecord): string | null {
   return error.message === defaultMessage(error.status) ? null : error.message;
 }
 
-type Reply = { status: number | null; body: unknown };
+type Reply = { status: number | null; body: unknown } | 'timeout';
 
 // Never rejects: a transport failure becomes a reply without status.
-async function transport(url: string, init: RequestInit): Promise<Reply> {
+async function exchange(url: string, init: RequestInit): Promise<Reply> {
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -128,66 +140,90 @@ async function transport(url: string, init: RequestInit): Promise<Reply> {
   return { status: response.status || null, body: parseBody(text) };
 }
 
+// The timer covers the body too: a reply can stall after its status line.
+function transport(url: string, init: RequestInit): Promise<Reply> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  if (controller) init.signal = controller.signal;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      resolve('timeout');
+      // Frees the connection; what the aborted exchange then reports comes too late to count.
+      controller?.abort();
+    }, REQUEST_TIMEOUT_MS);
+    void exchange(url, init).then((reply) => {
+      clearTimeout(timer);
+      resolve(reply);
+    });
+  });
+}
+
 function outcome<T>(reply: Reply): [ErrorRecord | null, T | null] {
+  if (reply === 'timeout') {
+    return [{ status: NO_REPLY_STATUS, errors: [], message: TIMEOUT_TEXT }, null];
+  }
   if (reply.status === null) return [errorRecord(NO_REPLY_STATUS, null), null];
   if (reply.status >= 400) return [errorRecord(reply.status, reply.body), null];
   return [null, (reply.body ?? null) as T | null];
 }
 
-export function createHTTPClient(deps: HTTPClientDeps): HTTPClient {
-  const environment = (): Environment => {
+const failureText = (thrown: unknown) =>
+  thrown instanceof Error ? thrown.message : String(thrown);
+
+export function createHTTPClient<T extends RouteTable>(deps: HTTPClientDeps<T>): HTTPClient<T> {
+  // The reason an address cannot be built stays in `errors`, for whoever debugs it.
+  function address(spec: Route<never, never, unknown>, args: unknown): string | ErrorRecord {
+    const unaddressed = (reason: string): ErrorRecord => ({
+      ...errorRecord(NO_REPLY_STATUS, null),
+      errors: [reason],
+    });
     const current = deps.environment();
     if (!current) {
-      throw new Error('No environment yet: requests can be addressed only after APP_LAUNCHED.');
+      return unaddressed('No environment yet: requests can be addressed only after APP_LAUNCHED.');
     }
-    return current;
-  };
-  const apiUrl = (path: string) => join(environment().getApiHost(), path);
-  const contentUrl = (path: string) => join(environment().getCdnHost(), path);
+    try {
+      const base = spec.host === 'content' ? current.getCdnHost() : current.getApiHost();
+      // The table's own type has paired each path with its arguments.
+      const path = spec.path as string | ((args: unknown) => string);
+      return join(base, typeof path === 'function' ? path(args) : path);
+    } catch (thrown) {
+      return unaddressed(failureText(thrown));
+    }
+  }
 
   // Decided per request, from whoever is signed in when the request leaves.
-  const headersFor = (spec: RequestSpec): Record<string, string> => {
+  const headersFor = (spec: Route<never, never, unknown>): Record<string, string> => {
     const headers: Record<string, string> = { ...JSON_HEADERS, ...spec.headers };
     const id = spec.authorize && spec.host === 'api' ? deps.userId() : null;
     if (typeof id === 'number' && Number.isInteger(id)) headers.Authorization = String(id);
     return headers;
   };
 
-  function send<T>(spec: RequestSpec, completion?: Completion<T>): void {
-    // An address that cannot be built throws here, before anything is sent or counted.
-    const base = spec.host === 'content' ? contentUrl(spec.path) : apiUrl(spec.path);
-    const url = withQuery(base, spec.query);
+  function request<N extends keyof T & string>(
+    name: N,
+    args: ArgsOf<T[N]>,
+    body: BodyOf<T[N]>,
+    completion?: Completion<ReplyOf<T[N]>>,
+  ): void {
+    const spec = deps.routes[name];
+    const url = address(spec, args);
+    if (typeof url !== 'string') {
+      // Nothing went out and nothing is counted; the caller still hears on a later turn.
+      void Promise.resolve().then(() => completion?.(url, null));
+      return;
+    }
     const init: RequestInit = { method: spec.method, headers: headersFor(spec) };
     // The session cookie goes to the API only: a content host (a CDN) that answers with a
     // wildcard CORS origin would refuse every request that asked for credentials.
     if (spec.host === 'api') init.credentials = 'include';
-    const body = spec.method === 'GET' ? undefined : encodeBody(spec.body);
-    if (body !== undefined) init.body = body;
+    const sent = spec.method === 'GET' ? undefined : encodeBody(body);
+    if (sent !== undefined) init.body = sent;
     if (spec.counted) deps.activity.start();
     void transport(url, init).then((reply) => {
       if (spec.counted) deps.activity.complete();
       // Outside the transport's chain, so a throwing completion can never run twice.
-      if (completion) completion(...outcome<T>(reply));
+      if (completion) completion(...outcome<ReplyOf<T[N]>>(reply));
     });
   }
 
-  return {
-    send,
-    post: (path, body, completion) =>
-      send({ method: 'POST', host: 'api', path, body, authorize: true, counted: true }, completion),
-    get: (path, query, fromContentHost, completion) =>
-      send(
-        {
-          method: 'GET',
-          host: fromContentHost ? 'content' : 'api',
-          path,
-          query,
-          authorize: true,
-          counted: true,
-        },
-        completion,
-      ),
-    apiUrl,
-    contentUrl,
-  };
+  return { request };
 }

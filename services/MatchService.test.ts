@@ -64,6 +64,7 @@ describe('getAllMatches', () => {
           'Content-Type': 'application/json',
           'Cache-Control': 'no-cache',
         },
+        signal: expect.any(AbortSignal),
       });
       expect(own.actions.filter((a) => a.actionType === 'NETWORK_ACTIVITY')).toEqual([]);
     } finally {

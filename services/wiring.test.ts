@@ -41,9 +41,9 @@ describe('service wiring', () => {
     appLaunched();
     dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 3 } });
 
-    http.post('user/3/bets', {});
+    http.request('comparteGana', { id_user: 3 }, {});
     logoutRequested();
-    http.post('user/3/bets', {});
+    http.request('comparteGana', { id_user: 3 }, {});
 
     const auth = (call: number) =>
       (fetchMock.mock.calls[call] as unknown as [string, RequestInit])[1].headers;

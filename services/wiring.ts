@@ -8,6 +8,7 @@ import { createDispatcher, type DispatcherType } from '@/services/Dispatcher';
 import { createEnvironmentStore, type EnvironmentStore } from '@/services/EnvironmentStore';
 import { createHTTPClient, type Completion, type HTTPClient } from '@/services/HTTPClient';
 import { createNetworkActivity, type NetworkActivity } from '@/services/NetworkActivity';
+import { REQUESTS, type Requests } from '@/services/requests';
 import { createSignal, type Signal } from '@/services/Signal';
 
 /** The app's stateful services: made together, so each run (or test) starts from nothing. */
@@ -16,7 +17,7 @@ export type Services = {
   currentUser: CurrentUserStore;
   environment: EnvironmentStore;
   activity: NetworkActivity;
-  http: HTTPClient;
+  http: HTTPClient<Requests>;
   /** Keys of the changes on their way to the backend, so a double tap sends one. */
   sending: Set<string>;
   /** Reads on their way, by name, with the callers waiting for each: one request serves them all. */
@@ -33,6 +34,7 @@ export function createServices({ launchLogin }: ServiceOptions): Services {
   const environment = createEnvironmentStore();
   const activity = createNetworkActivity((action) => dispatcher.dispatch(action));
   const http = createHTTPClient({
+    routes: REQUESTS,
     environment: environment.get,
     userId: () => currentUser.get()?.id_user,
     activity,

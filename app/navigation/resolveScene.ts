@@ -137,12 +137,7 @@ export function loadScene(
     if (route) completion(null, route);
     else completion({ reason: read ? 'missing' : 'failed' }, null);
   };
-  try {
-    getMenu((error, items) => fromItems(error ? null : items));
-  } catch {
-    // Nothing went out (no address yet): as an unreadable file.
-    fromItems(null);
-  }
+  getMenu((error, items) => fromItems(error ? null : items));
 }
 
 const idOf = (route: AnyRoute): string | null => {

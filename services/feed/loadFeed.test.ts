@@ -5,6 +5,8 @@ import { getMatchesLatest } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 import type { MenuItem } from '@/services/records/menu';
+import { flushPromises } from '@/testing/flush';
+import { wireTestServices } from '@/testing/services';
 
 import { betRecord, matchRecord } from './fixtures';
 import { loadFeed } from './loadFeed';
@@ -116,15 +118,25 @@ describe('loadFeed', () => {
     },
   );
 
-  it('reports an error instead of throwing when a request cannot be addressed', () => {
+  it('reports an error instead of throwing when a request cannot be addressed', async () => {
+    jest.useFakeTimers();
+    wireTestServices(); // never launched: no environment, so no address
     answer([null, [menuItem('0')]], [null, []], [null, []]);
-    feedMock.mockImplementation(() => {
-      throw new Error('No environment yet');
-    });
+    const actual = jest.requireActual<{ getMatchesLatest: typeof getMatchesLatest }>(
+      '@/services/MatchService',
+    );
+    feedMock.mockImplementation(actual.getMatchesLatest);
+    const completion = jest.fn();
 
-    const [error] = run();
+    expect(() => loadFeed(getUser, completion)).not.toThrow();
+    await flushPromises();
 
-    expect(error).toMatchObject({ message: 'No environment yet' });
+    expect(completion).toHaveBeenCalledTimes(1);
+    expect(completion).toHaveBeenCalledWith(
+      expect.objectContaining({ status: 520, errors: [expect.stringMatching(/No environment/)] }),
+      null,
+    );
+    jest.useRealTimers();
   });
 
   it('does not run without a signed-in user', () => {

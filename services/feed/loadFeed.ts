@@ -1,6 +1,6 @@
 import { getMenu } from '@/services/AuthActions';
 import { getUserBets } from '@/services/BetService';
-import { NO_REPLY_STATUS, type Completion, type ErrorRecord } from '@/services/HTTPClient';
+import type { Completion } from '@/services/HTTPClient';
 import { getMatchesLatest } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
@@ -8,6 +8,7 @@ import type { MenuItem } from '@/services/records/menu';
 import type { UserRecord } from '@/services/records/user';
 
 import { buildFeed } from './buildFeed';
+import { failure, isRecordList } from './failure';
 import type { FeedSection } from './groupByDay';
 import { markFeedArrived } from './markFeedArrived';
 
@@ -16,26 +17,10 @@ export type FeedResult = { sections: FeedSection[]; iconsTeams: string };
 /** Pictures, the switch's value when the menu gives none. */
 export const DEFAULT_ICONS_TEAMS = '0';
 
-function failure(message: string): ErrorRecord {
-  return { status: NO_REPLY_STATUS, errors: [], message };
-}
-
-const isRecordList = (value: unknown): value is object[] =>
-  Array.isArray(value) && value.every((entry) => typeof entry === 'object' && entry !== null);
-
 // A failed or empty menu must not block the list: the switch then falls back to pictures.
 function iconsFrom(items: MenuItem[] | null): string {
   const icons: unknown = Array.isArray(items) ? items[0]?.icons : undefined;
   return typeof icons === 'string' ? icons : DEFAULT_ICONS_TEAMS;
-}
-
-// Services may throw before sending (no environment yet): that is a failed load, not a crash.
-function attempt(step: () => void, completion: Completion<FeedResult>): void {
-  try {
-    step();
-  } catch (thrown) {
-    completion(failure(thrown instanceof Error ? thrown.message : String(thrown)), null);
-  }
 }
 
 /**
@@ -58,14 +43,7 @@ export function loadFeed(
     return;
   }
 
-  attempt(
-    () =>
-      getMenu((_menuError, items) => {
-        const iconsTeams = iconsFrom(items ?? null);
-        attempt(() => fetchFeed(iconsTeams), finish);
-      }),
-    finish,
-  );
+  getMenu((_menuError, items) => fetchFeed(iconsFrom(items ?? null)));
 
   function fetchFeed(iconsTeams: string): void {
     const user = getUser();
@@ -73,7 +51,7 @@ export function loadFeed(
       if (feedError) return finish(feedError, null);
       if (!isRecordList(matches)) return finish(failure('Unreadable match feed'), null);
       markFeedArrived();
-      attempt(() => fetchBets(matches as MatchRecord[], iconsTeams), finish);
+      fetchBets(matches as MatchRecord[], iconsTeams);
     });
   }
 

@@ -5,11 +5,11 @@ import { useRequest } from '@/controls/useRequest';
 import { showAlert } from '@/platform/alert';
 import { onBetsChanged } from '@/services/BetNews';
 import type { BetWithMatch } from '@/services/feed';
+import { loadBets } from '@/services/feed/loadBets';
 import type { BetRecord } from '@/services/records/bet';
 
 import { rowTouch } from './betRowView';
 import type { BetListProps } from './types';
-import { loadBets } from './loadBets';
 
 type Answer = Partial<Pick<BetRecord, 'id_subsec' | 'date_updated'>>;
 

@@ -5,7 +5,8 @@ import { showAlert } from '@/platform/alert';
 import { matchRecord } from '@/services/feed/fixtures';
 import type { UserRecord } from '@/services/records/user';
 import { MatchCreateBet, type MatchCreateBetProps } from '@/screens/bets/MatchCreateBet';
-import { flushPromises } from '@/testing/flush';
+import { REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from '@/services/HTTPClient';
+import { advance, flushPromises } from '@/testing/flush';
 import { wireTestServices, type TestServices } from '@/testing/services';
 
 jest.mock('@/app/config/settings', () => ({
@@ -246,6 +247,27 @@ describe('MatchCreateBet', () => {
       result: '3',
       id_match: 12,
     });
+  });
+
+  it('a reply that never comes: the overlay goes after the timeout, with its text', async () => {
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    await showForm();
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.1'));
+    await pickOpponents([3]);
+    await fireEvent.press(screen.getByTestId('createBet.send'));
+    await advance(REQUEST_TIMEOUT_MS - 1);
+    expect(screen.getByTestId('createBet.loading')).toBeOnTheScreen();
+    expect(alertMock).not.toHaveBeenCalled();
+
+    await advance(1);
+    await advance(1);
+
+    expect(screen.queryByTestId('createBet.loading')).toBeNull();
+    expect(alertMock.mock.calls).toEqual([['Error', TIMEOUT_TEXT]]);
+    expect(
+      services.actions.flatMap((a) => (a.actionType === 'NETWORK_ACTIVITY' ? [a.isActive] : [])),
+    ).toEqual([true, false]);
+    expect(screen.getByTestId('createBet.send')).toBeEnabled();
   });
 
   it('closing the selector with nothing selected empties the opponents', async () => {

@@ -10,10 +10,11 @@ import {
   type FacebookLoginResult,
   type PromoCode,
 } from '@/services/AuthService';
+import { REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from '@/services/HTTPClient';
 
-export const SIGN_IN_TIMEOUT_MS = 20000;
-export const SIGN_IN_TIMEOUT_ERROR =
-  'Pronostika no responde. Revisa tu conexión e inténtalo de nuevo.';
+// The requests' own time and words, over the whole sign-in: its Facebook steps are no requests.
+export const SIGN_IN_TIMEOUT_MS = REQUEST_TIMEOUT_MS;
+export const SIGN_IN_TIMEOUT_ERROR = TIMEOUT_TEXT;
 export const GRAPH_ERROR_PREFIX = 'Error fetching data: ';
 
 export type LaunchState = {

@@ -1,9 +1,11 @@
 import { getUserBets, getUserBetsOnMatch } from '@/services/BetService';
-import type { BetWithMatch } from '@/services/feed';
-import { NO_REPLY_STATUS, type Completion, type ErrorRecord } from '@/services/HTTPClient';
+import type { Completion } from '@/services/HTTPClient';
 import { getAllMatches } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
+
+import { failure, isRecordList } from './failure';
+import type { BetWithMatch } from './joinBets';
 
 export type BetListQuery = {
   id_user: number | string;
@@ -12,15 +14,6 @@ export type BetListQuery = {
   /** Without a match: the states to keep. */
   filterbyArray?: readonly unknown[];
 };
-
-const failure = (message: string): ErrorRecord => ({
-  status: NO_REPLY_STATUS,
-  errors: [],
-  message,
-});
-
-const isRecordList = (value: unknown): value is object[] =>
-  Array.isArray(value) && value.every((entry) => typeof entry === 'object' && entry !== null);
 
 /** Keeps the bets in the wanted states and not hidden, each with its match from the file. */
 export function joinTabRows(
@@ -40,32 +33,27 @@ export function joinTabRows(
 /** The rows of a bet list, in the backend's order; one completion, an error or the rows. */
 export function loadBets(query: BetListQuery, completion: Completion<BetWithMatch[]>): void {
   const { match } = query;
-  try {
-    if (match) {
-      getUserBetsOnMatch(query.id_user, match.id_match, (error, bets) => {
-        if (error) return completion(error, null);
-        if (!isRecordList(bets)) return completion(failure('Unreadable bets list'), null);
-        completion(
-          null,
-          (bets as BetRecord[]).map((bet) => ({ ...bet, match })),
-        );
-      });
-      return;
-    }
-    getUserBets(query.id_user, (error, bets) => {
+  if (match) {
+    getUserBetsOnMatch(query.id_user, match.id_match, (error, bets) => {
       if (error) return completion(error, null);
       if (!isRecordList(bets)) return completion(failure('Unreadable bets list'), null);
-      getAllMatches((matchesError, matches) => {
-        if (matchesError) return completion(matchesError, null);
-        if (!isRecordList(matches)) return completion(failure('Unreadable match file'), null);
-        completion(
-          null,
-          joinTabRows(bets as BetRecord[], query.filterbyArray ?? [], matches as MatchRecord[]),
-        );
-      });
+      completion(
+        null,
+        (bets as BetRecord[]).map((bet) => ({ ...bet, match })),
+      );
     });
-  } catch (thrown) {
-    // No environment yet: a failed load, not a crash.
-    completion(failure(thrown instanceof Error ? thrown.message : String(thrown)), null);
+    return;
   }
+  getUserBets(query.id_user, (error, bets) => {
+    if (error) return completion(error, null);
+    if (!isRecordList(bets)) return completion(failure('Unreadable bets list'), null);
+    getAllMatches((matchesError, matches) => {
+      if (matchesError) return completion(matchesError, null);
+      if (!isRecordList(matches)) return completion(failure('Unreadable match file'), null);
+      completion(
+        null,
+        joinTabRows(bets as BetRecord[], query.filterbyArray ?? [], matches as MatchRecord[]),
+      );
+    });
+  });
 }
