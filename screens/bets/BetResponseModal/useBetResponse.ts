@@ -56,16 +56,12 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
       };
       const done = request.whileMounted(answered);
       setLoading(true);
-      try {
-        const started =
-          kind === 'reject'
-            ? rejectBet(sent, 'reject', done)
-            : chosen !== null && updateBet({ ...sent, bet_userb: chosen }, chosen, done);
-        // Not sent: this bet's answer is already on its way, and its own answer will follow.
-        if (!started) setLoading(false);
-      } catch {
-        setLoading(false);
-      }
+      const started =
+        kind === 'reject'
+          ? rejectBet(sent, 'reject', done)
+          : chosen !== null && updateBet({ ...sent, bet_userb: chosen }, chosen, done);
+      // Not sent: this bet's answer is already on its way, and its own answer will follow.
+      if (!started) setLoading(false);
     },
     [data, chosen, close, reset, request, callbackRef],
   );

@@ -68,12 +68,8 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
     };
     // A screen already left must not hand over: its owner would close itself instead.
     const done = lifecycle.whileMounted(answered);
-    try {
-      // False: a create of this author from elsewhere is still on its way; nothing was sent.
-      if (!createBet(request, user, done)) stop();
-    } catch {
-      stop();
-    }
+    // False: a create of this author from elsewhere is still on its way; nothing was sent.
+    if (!createBet(request, user, done)) stop();
   }, [user, result, stake, opponents, match.id_match, lifecycle, callbackRef]);
 
   return {
