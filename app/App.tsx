@@ -11,6 +11,8 @@ import { GestureRoot } from '@/platform/gestures';
 import { afterFirstScreen } from '@/platform/paint';
 import { PlatformHost } from '@/platform/PlatformHost';
 import { Walktrought } from '@/screens/signin/Walktrought';
+import { ServicesProvider } from '@/services/ServicesProvider';
+import type { Services } from '@/services/wiring';
 
 export const FRAME_RETRY_MS = 2000;
 
@@ -69,18 +71,20 @@ export function Root() {
   return <Walktrought updateUserLogin={updateUserLogin} />;
 }
 
-export type AppProps = { store?: AppStore };
+export type AppProps = { services: Services; store?: AppStore };
 
-export function App({ store: given }: AppProps) {
+export function App({ services, store: given }: AppProps) {
   const [store] = useState(() => given ?? createAppStore());
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <View testID="app.root" style={styles.fill}>
-            <Root />
-          </View>
-          <PlatformHost />
+          <ServicesProvider services={services}>
+            <View testID="app.root" style={styles.fill}>
+              <Root />
+            </View>
+            <PlatformHost />
+          </ServicesProvider>
         </Provider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -14,6 +14,8 @@ import {
 import { checkUserSession } from '@/services/AuthActions';
 import { betsChanged } from '@/services/BetNews';
 import { registerDevice } from '@/services/DeviceService';
+import { useServices } from '@/services/ServicesProvider';
+import type { Services } from '@/services/wiring';
 
 export const NOTIFICATION_ID = 341813;
 
@@ -26,8 +28,8 @@ export function notificationId(content: unknown): string | number {
   return bet === null ? NOTIFICATION_ID : `${NOTIFICATION_ID}.${bet}`;
 }
 // The reply and any failure are dropped: the next sign-in or token refresh registers again.
-export function onChangeToken(token: string | null | undefined): void {
-  registerDevice(token);
+export function onChangeToken(services: Services, token: string | null | undefined): void {
+  registerDevice(services, token);
 }
 
 // Push client failures are the platform's business: nothing to show, nothing to retry.
@@ -60,6 +62,7 @@ export const USER_REFRESH_DELAY_MS = 300;
 
 /** Invisible part of the main frame: registers the push token while a user is signed in. */
 export function PushRegistration() {
+  const services = useServices();
   useEffect(() => {
     let active = true;
     // Not awaited: a refusal still registers the token.
@@ -67,8 +70,8 @@ export function PushRegistration() {
     // Without a token yet the registration still goes out; the refresh brings the token later.
     quietly(() =>
       getToken().then(
-        (token) => (active ? onChangeToken(token) : undefined),
-        () => (active ? onChangeToken(null) : undefined),
+        (token) => (active ? onChangeToken(services, token) : undefined),
+        () => (active ? onChangeToken(services, null) : undefined),
       ),
     );
     quietly(() => setBadgeCount(0));
@@ -89,22 +92,22 @@ export function PushRegistration() {
         user = false;
         bets = false;
         const reloadLists = () => {
-          if (active && reloadBets) betsChanged();
+          if (active && reloadBets) betsChanged(services);
         };
         // The launch login's LOGIN_USER is merged by the current-user store: the bar follows.
         // The lists read after its answer: the login starts a new session and ends the one that
         // reads sent meanwhile would carry, so they would be refused.
-        if (reloadUser) quietly(() => checkUserSession(reloadLists));
+        if (reloadUser) quietly(() => checkUserSession(services, reloadLists));
         else reloadLists();
       }, USER_REFRESH_DELAY_MS);
     });
-    const stopRefresh = onTokenRefresh(onChangeToken);
+    const stopRefresh = onTokenRefresh((token) => onChangeToken(services, token));
     return () => {
       active = false;
       if (refresh) clearTimeout(refresh);
       stopMessages();
       stopRefresh();
     };
-  }, []);
+  }, [services]);
   return null;
 }

@@ -1,7 +1,11 @@
 import { checkUserSession } from '@/services/AuthActions';
-import { createServices, wireServices, type Services } from '@/services/wiring';
+import { createServices, type Services } from '@/services/wiring';
 
-/** Wires the app's services once, before the root is first shown. */
+/** Makes the app's services once, before the root is first shown; the root hands them down. */
 export function startServices(): Services {
-  return wireServices(createServices({ launchLogin: checkUserSession }));
+  // The launch login runs at APP_LAUNCHED, by then the set exists.
+  const services: Services = createServices({
+    launchLogin: (completion) => checkUserSession(services, completion),
+  });
+  return services;
 }

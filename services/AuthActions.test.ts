@@ -21,7 +21,7 @@ import {
 import { betRecord } from '@/services/feed/fixtures';
 import type { DeviceDescriptor, FacebookProfile } from '@/services/records/user';
 import { flushPromises } from '@/testing/flush';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
 
@@ -77,7 +77,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fetchMock.mockReset();
   Object.values(mocked).forEach((mock) => mock.mockReset());
-  services = wireTestServices();
+  services = createTestServices();
   services.launch();
   // Only what the code under test dispatches.
   actions = services.actions;
@@ -94,7 +94,7 @@ const holdUser = (id_user: number) => {
 };
 
 const login = (profile: FacebookProfile, code: string | null | undefined) =>
-  new Promise<AccountLoginResult>((resolve) => accountLogin(profile, code, resolve));
+  new Promise<AccountLoginResult>((resolve) => accountLogin(services, profile, code, resolve));
 
 describe('accountLogin request', () => {
   it.each<[string, string | null | undefined, string[], unknown]>([
@@ -152,7 +152,7 @@ describe('accountLogin outcome', () => {
     fetchMock.mockReturnValueOnce(reply(200, JSON.stringify(user)));
     const heardWith: number[] = [];
     const result = new Promise<AccountLoginResult>((resolve) =>
-      accountLogin(PROFILE, 'X', (outcome) => {
+      accountLogin(services, PROFILE, 'X', (outcome) => {
         heardWith.push(actions.length);
         resolve(outcome);
       }),
@@ -224,7 +224,7 @@ describe('checkUserSession', () => {
     const order: string[] = [];
     const completion = jest.fn(() => order.push(`completion:${actions.length}`));
 
-    checkUserSession(completion);
+    checkUserSession(services, completion);
     await settle();
 
     expect(mocked.graph).toHaveBeenCalledWith('/me?fields=name,picture,friends,email');
@@ -246,7 +246,7 @@ describe('checkUserSession', () => {
     mocked.token.mockResolvedValue(null);
     fetchMock.mockReturnValueOnce(reply(200, '{"id_user":7}'));
     const completion = jest.fn();
-    checkUserSession(completion);
+    checkUserSession(services, completion);
     await settle();
 
     expect(mocked.graph).not.toHaveBeenCalled();
@@ -258,7 +258,7 @@ describe('checkUserSession', () => {
     mocked.token.mockResolvedValue(null);
     fetchMock.mockReturnValueOnce(reply(500, '{"error":"Falta el perfil"}'));
     const completion = jest.fn();
-    checkUserSession(completion);
+    checkUserSession(services, completion);
     await settle();
 
     expect(completion).toHaveBeenCalledWith(
@@ -272,7 +272,7 @@ describe('checkUserSession', () => {
     mocked.token.mockResolvedValue({ accessToken: 't' });
     mocked.graph.mockRejectedValue(new Error('Session expired'));
     const completion = jest.fn();
-    checkUserSession(completion);
+    checkUserSession(services, completion);
     await settle();
 
     expect(fetchMock).not.toHaveBeenCalled();
@@ -321,7 +321,7 @@ describe('getMenu', () => {
     holdUser(42);
     fetchMock.mockReturnValueOnce(reply(200, text));
     const completion = jest.fn();
-    getMenu(completion);
+    getMenu(services, completion);
     await settle();
 
     const { url, headers } = sent();
@@ -333,27 +333,27 @@ describe('getMenu', () => {
   it('answers callers during one read with that read, and reads again afterwards', async () => {
     fetchMock.mockReturnValue(reply(200, '{"items":[{"name":"A"}]}'));
     const [sideMenu, matchList, later] = [jest.fn(), jest.fn(), jest.fn()];
-    getMenu(sideMenu);
-    getMenu(matchList);
+    getMenu(services, sideMenu);
+    getMenu(services, matchList);
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(sideMenu).toHaveBeenCalledWith(null, [{ name: 'A' }]);
     expect(matchList).toHaveBeenCalledWith(null, [{ name: 'A' }]);
     expect(sideMenu.mock.calls[0][1]).not.toBe(matchList.mock.calls[0][1]);
 
-    getMenu(later);
+    getMenu(services, later);
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(later).toHaveBeenCalledWith(null, [{ name: 'A' }]);
   });
 
   it('lets the next caller read again after a read that could not be addressed', async () => {
-    services = wireTestServices(); // not launched: no environment yet
-    expect(() => getMenu(jest.fn())).toThrow(/No environment/);
+    services = createTestServices(); // not launched: no environment yet
+    expect(() => getMenu(services, jest.fn())).toThrow(/No environment/);
     services.launch();
     fetchMock.mockReturnValueOnce(reply(200, '{"items":[]}'));
     const completion = jest.fn();
-    getMenu(completion);
+    getMenu(services, completion);
     await settle();
     expect(completion).toHaveBeenCalledWith(null, []);
   });
@@ -361,7 +361,7 @@ describe('getMenu', () => {
   it('hands on the error record of a failed read and no list', async () => {
     fetchMock.mockReturnValueOnce(reply(404, ''));
     const completion = jest.fn();
-    getMenu(completion);
+    getMenu(services, completion);
     await settle();
     expect(completion).toHaveBeenCalledWith(
       { status: 404, errors: [], message: 'Server Error: 404' },
@@ -375,7 +375,7 @@ describe('comparteGana and logout', () => {
     holdUser(42);
     fetchMock.mockReturnValueOnce(reply(200, '{"code":"LUCIA42"}'));
     const completion = jest.fn();
-    comparteGana({ id_user: 42 }, completion);
+    comparteGana(services, { id_user: 42 }, completion);
     await settle();
 
     const { url, headers, body } = sent();
@@ -395,7 +395,7 @@ describe('comparteGana and logout', () => {
   ])('logout signs out of Facebook when %s', (_, answer) => {
     holdUser(42);
     fetchMock.mockImplementationOnce(answer);
-    logout();
+    logout(services);
     return settle().then(() => {
       expect(mocked.logOut).toHaveBeenCalledTimes(1);
       // The backend's session ends too: its cookie rides along, no other header is needed.

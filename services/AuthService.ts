@@ -15,7 +15,7 @@ import type {
   UserRecord,
 } from '@/services/records/user';
 import type { MenuFile } from '@/services/records/menu';
-import { services } from '@/services/wiring';
+import type { Services } from '@/services/wiring';
 
 export const FACEBOOK_READ_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
 export const FACEBOOK_PROFILE_REQUEST = '/me?fields=name,picture,friends,email';
@@ -137,8 +137,12 @@ export function accountLoginBody(
 }
 
 /** Posts the account login straight out: JSON headers only, never `Authorization`, not counted. */
-export function postAccountLogin(body: LoginRequest, completion: Completion<unknown>): void {
-  services().http.send(
+export function postAccountLogin(
+  services: Services,
+  body: LoginRequest,
+  completion: Completion<unknown>,
+): void {
+  services.http.send(
     { method: 'POST', host: 'api', path: LOGIN_PATH, body, authorize: false, counted: false },
     completion,
   );
@@ -157,24 +161,32 @@ export function launchLoginBody(
 }
 
 /** The launch login, through the HTTP client (so with its headers and error record). */
-export function postLaunchLogin(body: string, completion: Completion<UserRecord>): void {
-  services().http.post<UserRecord>(LOGIN_PATH, body, completion);
+export function postLaunchLogin(
+  services: Services,
+  body: string,
+  completion: Completion<UserRecord>,
+): void {
+  services.http.post<UserRecord>(LOGIN_PATH, body, completion);
 }
 
 /** Ends the backend's session (its cookie): straight out, JSON headers only, not counted. */
-export function postLogout(completion?: Completion<unknown>): void {
-  services().http.send(
+export function postLogout(services: Services, completion?: Completion<unknown>): void {
+  services.http.send(
     { method: 'POST', host: 'api', path: LOGOUT_PATH, body: {}, authorize: false, counted: false },
     completion,
   );
 }
 
 /** The server's menu file, from the content host. */
-export function getMenuJson(completion: Completion<MenuFile>): void {
-  services().http.get<MenuFile>('menu.json', {}, true, completion);
+export function getMenuJson(services: Services, completion: Completion<MenuFile>): void {
+  services.http.get<MenuFile>('menu.json', {}, true, completion);
 }
 
 /** The user's referral code. */
-export function comparteGana(idUser: number, completion: Completion<{ code: string }>): void {
-  services().http.post<{ code: string }>(`user/${idUser}/comparteGana`, {}, completion);
+export function comparteGana(
+  services: Services,
+  idUser: number,
+  completion: Completion<{ code: string }>,
+): void {
+  services.http.post<{ code: string }>(`user/${idUser}/comparteGana`, {}, completion);
 }

@@ -1,7 +1,7 @@
 import { getDeviceInfo } from '@/platform/device';
 import { NO_REPLY_STATUS, errorRecord, type Completion } from '@/services/HTTPClient';
 import type { DeviceRegistration } from '@/services/records/user';
-import { services } from '@/services/wiring';
+import type { Services } from '@/services/wiring';
 
 export const DEVICE_PATH = 'device';
 
@@ -11,13 +11,14 @@ export const DEVICE_PATH = 'device';
  * after: in the completion, which is optional because nobody waits for this answer.
  */
 export function registerDevice(
+  services: Services,
   token: string | null | undefined,
   completion?: Completion<unknown>,
 ): void {
   getDeviceInfo()
     .then((device) => {
       const body: DeviceRegistration = { ...device, device_token: token ?? null };
-      services().http.send(
+      services.http.send(
         { method: 'POST', host: 'api', path: DEVICE_PATH, body, authorize: false, counted: false },
         completion,
       );

@@ -52,17 +52,3 @@ export function createServices({ launchLogin }: ServiceOptions): Services {
     betsChanged: createSignal(),
   };
 }
-
-let wired: Services | null = null;
-
-/** Makes `services` the set that the request and action layers use from now on. */
-export function wireServices(services: Services): Services {
-  wired = services;
-  return services;
-}
-
-/** The wired set; the app wires it once at start-up, each test for itself. */
-export function services(): Services {
-  if (!wired) throw new Error('Services are not wired: call wireServices at start-up.');
-  return wired;
-}

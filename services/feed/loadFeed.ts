@@ -6,6 +6,7 @@ import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 import type { MenuItem } from '@/services/records/menu';
 import type { UserRecord } from '@/services/records/user';
+import type { Services } from '@/services/wiring';
 
 import { buildFeed } from './buildFeed';
 import type { FeedSection } from './groupByDay';
@@ -43,6 +44,7 @@ function attempt(step: () => void, completion: Completion<FeedResult>): void {
  * Ends in exactly one completion: the sections and `iconsTeams`, or an error record.
  */
 export function loadFeed(
+  services: Services,
   getUser: () => UserRecord | null | undefined,
   completion: Completion<FeedResult>,
 ): void {
@@ -60,7 +62,7 @@ export function loadFeed(
 
   attempt(
     () =>
-      getMenu((_menuError, items) => {
+      getMenu(services, (_menuError, items) => {
         const iconsTeams = iconsFrom(items ?? null);
         attempt(() => fetchFeed(iconsTeams), finish);
       }),
@@ -69,7 +71,7 @@ export function loadFeed(
 
   function fetchFeed(iconsTeams: string): void {
     const user = getUser();
-    getMatchesLatest(user?.firstname ?? '', (feedError, matches) => {
+    getMatchesLatest(services, user?.firstname ?? '', (feedError, matches) => {
       if (feedError) return finish(feedError, null);
       if (!isRecordList(matches)) return finish(failure('Unreadable match feed'), null);
       markFeedArrived();
@@ -80,7 +82,7 @@ export function loadFeed(
   function fetchBets(matches: MatchRecord[], iconsTeams: string): void {
     const user = getUser();
     if (!user) return finish(failure('No signed-in user'), null);
-    getUserBets(user.id_user, (betsError, bets) => {
+    getUserBets(services, user.id_user, (betsError, bets) => {
       if (betsError) return finish(betsError, null);
       if (!isRecordList(bets)) return finish(failure('Unreadable bets list'), null);
       let sections: FeedSection[];

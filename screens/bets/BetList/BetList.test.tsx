@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
@@ -8,7 +8,8 @@ import type { Completion } from '@/services/HTTPClient';
 import { getAllMatches } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import { BetList, type BetListProps } from '@/screens/bets/BetList';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/BetService', () => ({
@@ -77,21 +78,21 @@ let services: TestServices;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  services = wireTestServices();
+  services = createTestServices();
   pending = [];
-  matchBets.mockImplementation((_u, _m, done) => {
+  matchBets.mockImplementation((_s, _u, _m, done) => {
     pending.push(done);
   });
-  allBets.mockImplementation((_u, done) => {
+  allBets.mockImplementation((_s, _u, done) => {
     pending.push(done);
   });
-  matchFile.mockImplementation((done) => done(null, [MATCH]));
+  matchFile.mockImplementation((_s, done) => done(null, [MATCH]));
 });
 
 describe('BetList loading', () => {
   it('loads the bets on its match, shows the indicator first and the rows in reply order', async () => {
-    await render(ui());
-    expect(matchBets).toHaveBeenCalledWith(2, 7, expect.any(Function));
+    await renderWithProviders(ui(), { services });
+    expect(matchBets).toHaveBeenCalledWith(services, 2, 7, expect.any(Function));
     expect(screen.getByTestId('betList.loading')).toBeOnTheScreen();
 
     await answer([mine, offered]);
@@ -102,7 +103,7 @@ describe('BetList loading', () => {
   it('without a match keeps the tab states joined to matches_all.json, with match headers', async () => {
     const elsewhere = betRecord({ id_bets: 44, id_match: 99 });
     const accepted = betRecord({ id_bets: 45, id_match: 7, id_subsec: 3 });
-    await render(ui({ match: null, filterbyArray: [1, 4] }));
+    await renderWithProviders(ui({ match: null, filterbyArray: [1, 4] }), { services });
     await answer([mine, elsewhere, accepted, tie]);
 
     expect(rowIds()).toEqual(['betList.row.41', 'betList.row.42']);
@@ -110,7 +111,7 @@ describe('BetList loading', () => {
   });
 
   it('shows "No hay ninguna Apuesta" when the first load fails, and keeps rows on a later failure', async () => {
-    const { rerender } = await render(ui());
+    const { rerender } = await renderWithProviders(ui(), { services });
     await answer(null, 0, true);
     expect(screen.getByText('No hay ninguna Apuesta')).toBeOnTheScreen();
 
@@ -122,7 +123,7 @@ describe('BetList loading', () => {
   });
 
   it('loads again for every new set of inputs with forceReload, never for its own redraws', async () => {
-    const { rerender } = await render(ui());
+    const { rerender } = await renderWithProviders(ui(), { services });
     await answer([offered]);
     await rerender(ui({ forceReload: false }));
     expect(matchBets).toHaveBeenCalledTimes(1);
@@ -139,14 +140,16 @@ describe('BetList loading', () => {
   });
 
   it('loads again when the end of the rows is reached', async () => {
-    await render(ui());
+    await renderWithProviders(ui(), { services });
     await answer([offered]);
     await fireEvent(screen.getByTestId('betList'), 'endReached');
     expect(matchBets).toHaveBeenCalledTimes(2);
   });
 
   it('loads again when the bets changed on the backend, until it is gone', async () => {
-    const { unmount } = await render(ui({ match: null, filterbyArray: [3] }));
+    const { unmount } = await renderWithProviders(ui({ match: null, filterbyArray: [3] }), {
+      services,
+    });
     const accepted = { ...offered, id_subsec: 3 as const };
     await answer([accepted]);
     expect(rowIds()).toEqual(['betList.row.40']);
@@ -164,7 +167,7 @@ describe('BetList loading', () => {
   });
 
   it('takes the rows of the latest load however the answers overlap', async () => {
-    const { rerender } = await render(ui());
+    const { rerender } = await renderWithProviders(ui(), { services });
     await answer([offered]);
     await rerender(ui({ forceReload: true }));
     await rerender(ui({ forceReload: true }));
@@ -179,7 +182,7 @@ describe('BetList loading', () => {
 describe('BetList touches', () => {
   async function showRows(rows: BetRecord[], props: Partial<BetListProps> = {}) {
     const callbackRefreshBets = jest.fn();
-    await render(ui({ callbackRefreshBets, ...props }));
+    await renderWithProviders(ui({ callbackRefreshBets, ...props }), { services });
     await answer(rows);
     return callbackRefreshBets;
   }

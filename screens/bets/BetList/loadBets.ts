@@ -4,6 +4,7 @@ import { NO_REPLY_STATUS, type Completion, type ErrorRecord } from '@/services/H
 import { getAllMatches } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
+import type { Services } from '@/services/wiring';
 
 export type BetListQuery = {
   id_user: number | string;
@@ -38,11 +39,15 @@ export function joinTabRows(
 }
 
 /** The rows of a bet list, in the backend's order; one completion, an error or the rows. */
-export function loadBets(query: BetListQuery, completion: Completion<BetWithMatch[]>): void {
+export function loadBets(
+  services: Services,
+  query: BetListQuery,
+  completion: Completion<BetWithMatch[]>,
+): void {
   const { match } = query;
   try {
     if (match) {
-      getUserBetsOnMatch(query.id_user, match.id_match, (error, bets) => {
+      getUserBetsOnMatch(services, query.id_user, match.id_match, (error, bets) => {
         if (error) return completion(error, null);
         if (!isRecordList(bets)) return completion(failure('Unreadable bets list'), null);
         completion(
@@ -52,10 +57,10 @@ export function loadBets(query: BetListQuery, completion: Completion<BetWithMatc
       });
       return;
     }
-    getUserBets(query.id_user, (error, bets) => {
+    getUserBets(services, query.id_user, (error, bets) => {
       if (error) return completion(error, null);
       if (!isRecordList(bets)) return completion(failure('Unreadable bets list'), null);
-      getAllMatches((matchesError, matches) => {
+      getAllMatches(services, (matchesError, matches) => {
         if (matchesError) return completion(matchesError, null);
         if (!isRecordList(matches)) return completion(failure('Unreadable match file'), null);
         completion(

@@ -4,6 +4,7 @@ import { showAlert } from '@/platform/alert';
 import { onBetsChanged } from '@/services/BetNews';
 import type { BetWithMatch } from '@/services/feed';
 import type { BetRecord } from '@/services/records/bet';
+import { useServices } from '@/services/ServicesProvider';
 
 import { rowTouch } from './betRowView';
 import type { BetListProps } from './types';
@@ -37,6 +38,7 @@ export function useBetList(props: BetListProps) {
     propsRef.current = props;
   });
 
+  const services = useServices();
   const load = useCallback(() => {
     latestRun.current += 1;
     const run = latestRun.current;
@@ -50,8 +52,8 @@ export function useBetList(props: BetListProps) {
       done(new Error('No signed-in user'), null);
       return;
     }
-    loadBets({ id_user: user.id_user, match, filterbyArray }, done);
-  }, []);
+    loadBets(services, { id_user: user.id_user, match, filterbyArray }, done);
+  }, [services]);
 
   useEffect(() => {
     mounted.current = true;
@@ -62,7 +64,7 @@ export function useBetList(props: BetListProps) {
   }, [load]);
 
   // A settled match or the other side's answer moves rows between lists: follow it on screen.
-  useEffect(() => onBetsChanged(load), [load]);
+  useEffect(() => onBetsChanged(services, load), [services, load]);
 
   // A new props object means the owner drew the list again: with the flag set, load again.
   const firstProps = useRef(true);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert, type AlertButton, type AlertOptions } from '@/platform/alert';
 import { rejectBet, updateBet } from '@/services/BetActions';
@@ -6,6 +6,8 @@ import type { BetWithMatch } from '@/services/feed';
 import { betRecord, matchRecord } from '@/services/feed/fixtures';
 import type { Completion } from '@/services/HTTPClient';
 import { BetResponseModal } from '@/screens/bets/BetResponseModal';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/BetActions', () => ({ rejectBet: jest.fn(), updateBet: jest.fn() }));
@@ -28,10 +30,12 @@ const held = (): BetWithMatch => ({
 });
 
 let pending: Completion<unknown>[] = [];
+let services: TestServices;
 beforeEach(() => {
   jest.clearAllMocks();
+  services = createTestServices();
   pending = [];
-  const hold = (_bet: unknown, _word: unknown, done?: Completion<never>) => {
+  const hold = (_services: unknown, _bet: unknown, _word: unknown, done?: Completion<never>) => {
     pending.push(done as Completion<unknown>);
     return true;
   };
@@ -41,7 +45,10 @@ beforeEach(() => {
 
 async function show(data: BetWithMatch | null = held()) {
   const callback = jest.fn();
-  await render(<BetResponseModal open data={data} iconsTeams="0" callback={callback} />);
+  await renderWithProviders(
+    <BetResponseModal open data={data} iconsTeams="0" callback={callback} />,
+    { services },
+  );
   return { callback, data };
 }
 
@@ -78,6 +85,7 @@ describe('BetResponseModal', () => {
     await pressAlert('Si');
 
     expect(acceptMock).toHaveBeenCalledWith(
+      services,
       expect.objectContaining({ id_bets: 40, id_subsec: 3, bet_userb: '3', match: MATCH }),
       '3',
       expect.any(Function),
@@ -96,6 +104,7 @@ describe('BetResponseModal', () => {
     expect(lastAlert().message).toBe('¿Esta seguro que desea rechazar la apuesta?');
     await pressAlert('Si');
     expect(rejectMock).toHaveBeenCalledWith(
+      services,
       expect.objectContaining({ id_bets: 40, id_subsec: 2 }),
       'reject',
       expect.any(Function),

@@ -6,6 +6,7 @@ import { rejectBet, updateBet } from '@/services/BetActions';
 import type { BetWithMatch } from '@/services/feed';
 import type { ErrorRecord } from '@/services/HTTPClient';
 import type { ResultKey } from '@/services/records/bet';
+import { useServices } from '@/services/ServicesProvider';
 
 export const REJECT_QUESTION = '¿Esta seguro que desea rechazar la apuesta?';
 export const ACCEPT_QUESTION = 'Vas a aceptar la apuesta con resultado ';
@@ -21,6 +22,7 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
   const [loading, setLoading] = useState(false);
   const mounted = useRef(false);
   const callbackRef = useRef(callback);
+  const services = useServices();
 
   useEffect(() => {
     callbackRef.current = callback;
@@ -67,15 +69,15 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
       try {
         const started =
           kind === 'reject'
-            ? rejectBet(sent, 'reject', done)
-            : chosen !== null && updateBet({ ...sent, bet_userb: chosen }, chosen, done);
+            ? rejectBet(services, sent, 'reject', done)
+            : chosen !== null && updateBet(services, { ...sent, bet_userb: chosen }, chosen, done);
         // Not sent: this bet's answer is already on its way, and its own answer will follow.
         if (!started) setLoading(false);
       } catch {
         setLoading(false);
       }
     },
-    [data, chosen, close, reset],
+    [services, data, chosen, close, reset],
   );
 
   const confirm = useCallback(

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Navigator } from '@/app/config/routes';
 import { showAlert } from '@/platform/alert';
@@ -6,7 +6,8 @@ import { matchRecord } from '@/services/feed/fixtures';
 import type { UserRecord } from '@/services/records/user';
 import { MatchCreateBet, type MatchCreateBetProps } from '@/screens/bets/MatchCreateBet';
 import { flushPromises } from '@/testing/flush';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/app/config/settings', () => ({
   settings: { apiHost: 'https://api.example.com', contentHost: 'https://cdn.example.com' },
@@ -37,7 +38,7 @@ beforeEach(() => {
   alertMock.mockReset();
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
-  services = wireTestServices();
+  services = createTestServices();
   services.launch();
 });
 afterEach(() => {
@@ -48,7 +49,7 @@ async function showForm(user: UserRecord | null = USER, data: MatchCreateBetProp
   const callbackCreated = jest.fn();
   const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
   const route = { title: 'Crear Apuesta', component: MatchCreateBet, index: 2 };
-  await render(
+  await renderWithProviders(
     <MatchCreateBet
       navigator={navigator}
       route={route}
@@ -57,6 +58,7 @@ async function showForm(user: UserRecord | null = USER, data: MatchCreateBetProp
       data={data}
       callbackCreated={callbackCreated}
     />,
+    { services },
   );
   return callbackCreated;
 }

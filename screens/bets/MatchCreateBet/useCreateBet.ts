@@ -6,6 +6,7 @@ import { replyErrorText, type ErrorRecord } from '@/services/HTTPClient';
 import type { BetAmount, BetRecord, BetRequest, ResultKey } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 import type { UserRecord } from '@/services/records/user';
+import { useServices } from '@/services/ServicesProvider';
 
 import { sendButton } from './sendButton';
 
@@ -34,6 +35,7 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
   const sending = useRef(false);
   const mounted = useRef(false);
   const callbackRef = useRef(callbackCreated);
+  const services = useServices();
 
   useEffect(() => {
     callbackRef.current = callbackCreated;
@@ -79,11 +81,11 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
     };
     try {
       // False: a create of this author from elsewhere is still on its way; nothing was sent.
-      if (!createBet(request, user, done)) stop();
+      if (!createBet(services, request, user, done)) stop();
     } catch {
       stop();
     }
-  }, [user, result, stake, opponents, match.id_match]);
+  }, [services, user, result, stake, opponents, match.id_match]);
 
   return {
     user,

@@ -4,6 +4,7 @@ import type { Navigator } from '@/app/config/routes';
 import { onBetsChanged } from '@/services/BetNews';
 import { loadFeedMatch, type FeedMatch } from '@/services/feed';
 import type { UserRecord } from '@/services/records/user';
+import { useServices } from '@/services/ServicesProvider';
 import { useForceReload } from '@/screens/bets/BetList';
 import { MatchCreateBet } from '@/screens/bets/MatchCreateBet';
 
@@ -18,14 +19,16 @@ function useFollowedMatch(given: FeedMatch, getUser: () => UserRecord | null | u
   // What a reload brought, for the record it was asked for: a new record from the owner wins.
   const [heard, setHeard] = useState<{ asked: FeedMatch; match: FeedMatch } | null>(null);
   const getUserRef = useRef(getUser);
+  const services = useServices();
   useEffect(() => {
     getUserRef.current = getUser;
   });
   useEffect(() => {
     let run = 0;
-    const stop = onBetsChanged(() => {
+    const stop = onBetsChanged(services, () => {
       const mine = ++run;
       loadFeedMatch(
+        services,
         () => getUserRef.current(),
         given.id_match,
         (error, found) => {
@@ -38,7 +41,7 @@ function useFollowedMatch(given: FeedMatch, getUser: () => UserRecord | null | u
       run = -1;
       stop();
     };
-  }, [given]);
+  }, [services, given]);
   return heard?.asked === given ? heard.match : given;
 }
 

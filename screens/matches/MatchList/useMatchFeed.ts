@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { DEFAULT_ICONS_TEAMS, loadFeed } from '@/services/feed/loadFeed';
 import type { FeedSection } from '@/services/feed/groupByDay';
 import type { UserRecord } from '@/services/records/user';
+import { useServices } from '@/services/ServicesProvider';
 
 /** "load": no feed yet, the screen offers a retry; "refresh": the rows stay, a note shows. */
 export type FeedFailure = 'load' | 'refresh';
@@ -47,6 +48,7 @@ export function useMatchFeed(
   scrolledAway: () => boolean = neverScrolled,
 ) {
   const [state, setState] = useState(initialState);
+  const services = useServices();
   const latestRun = useRef(0);
   const mounted = useRef(false);
   const getUserRef = useRef(getUser);
@@ -61,6 +63,7 @@ export function useMatchFeed(
     latestRun.current += 1;
     const run = latestRun.current;
     loadFeed(
+      services,
       () => getUserRef.current(),
       (error, value) => {
         if (!mounted.current || run !== latestRun.current) return;
@@ -79,7 +82,7 @@ export function useMatchFeed(
         }));
       },
     );
-  }, []);
+  }, [services]);
 
   const reload = useCallback(() => {
     setState((s) => ({ ...s, refreshing: true, failure: null }));

@@ -8,7 +8,7 @@ import type { UserRecord } from '@/services/records/user';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { advance, flushPromises } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 import { GOLITOS_INTRO, GolitosQuiz, submissionDate } from '.';
 import { ANSWER_GUARD_MS } from '../parts/QuizQuestion';
@@ -38,7 +38,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(showAlert).mockReset();
   backend = installFakeBackend();
-  services = wireTestServices();
+  services = createTestServices();
   services.launch();
   services.holdUser(42);
 });
@@ -47,7 +47,7 @@ afterEach(() => jest.useRealTimers());
 
 async function show() {
   const scene = { getUser: () => USER } as unknown as SceneProps;
-  return renderWithProviders(<GolitosQuiz {...scene} user={USER} />);
+  return renderWithProviders(<GolitosQuiz {...scene} user={USER} />, { services });
 }
 
 async function start(reply: unknown) {

@@ -9,6 +9,7 @@ import { showAlert } from '@/platform/alert';
 import * as BetActions from '@/services/BetActions';
 import type { ErrorRecord } from '@/services/HTTPClient';
 import type { UserRecord } from '@/services/records/user';
+import { useServices } from '@/services/ServicesProvider';
 
 import { phaseOf } from '../engine/quizEngine';
 import { useQuizEngine, type QuizRoad } from '../engine/useQuizEngine';
@@ -43,6 +44,7 @@ export function GolitosQuiz({ user, getUser }: GolitosQuizProps) {
     who.current = { user, getUser };
   });
   const resetRef = useRef<() => void>(() => undefined);
+  const services = useServices();
 
   const [road] = useState<QuizRoad>(() => {
     const idUser = () => who.current.user?.id_user ?? who.current.getUser()?.id_user;
@@ -50,13 +52,13 @@ export function GolitosQuiz({ user, getUser }: GolitosQuizProps) {
       fetch: (done) => {
         const id = idUser();
         if (id === undefined) done(NO_USER, null);
-        else BetActions.generateQuieroGolitos(id, done);
+        else BetActions.generateQuieroGolitos(services, id, done);
       },
       send: (questions, done) => {
         const date = submissionDate(new Date());
         const id = idUser();
         if (id === undefined) done(NO_USER, null);
-        else BetActions.checkQuieroGolitos(id, { questions, date }, done);
+        else BetActions.checkQuieroGolitos(services, id, { questions, date }, done);
       },
       onRefusal: (message) =>
         showAlert('Atención', message, [{ text: 'OK', onPress: () => resetRef.current() }], {

@@ -8,7 +8,7 @@ import type { QuestionRecord } from '@/services/records/question';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { advance, flushPromises } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 import { TieBreakerModal, TIEBREAKER_INTRO } from '.';
 import { ANSWER_GUARD_MS } from '../parts/QuizQuestion';
@@ -35,7 +35,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(showAlert).mockReset();
   backend = installFakeBackend();
-  services = wireTestServices();
+  services = createTestServices();
   services.launch();
   services.holdUser(42);
 });
@@ -53,7 +53,7 @@ async function show(props: { open?: boolean; data?: BetRecord | null } = {}) {
       callbackReload={callbackReload}
     />
   );
-  const view = await renderWithProviders(element());
+  const view = await renderWithProviders(element(), { services });
   return {
     ...view,
     callback,

@@ -5,7 +5,7 @@ import { productWebUrl, settings } from '@/app/config/settings';
 import { share } from '@/platform/share';
 import { flushPromises } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { wireTestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 import { ComparteGana } from '.';
 import { shareContent } from './shareContent';
@@ -35,6 +35,8 @@ async function answer(reply: Reply) {
 
 const USER = { id_user: 42, firstname: 'Ana' };
 
+let services: TestServices;
+
 async function renderScreen() {
   const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
   const route = { title: 'Comparte y gana', component: ComparteGana, index: 0 };
@@ -46,6 +48,7 @@ async function renderScreen() {
       user={USER}
       getUser={() => USER}
     />,
+    { services },
   );
   await flushPromises();
   return view;
@@ -71,7 +74,7 @@ beforeEach(() => {
   replies = [];
   fetchMock.mockClear();
   jest.mocked(share).mockClear();
-  const services = wireTestServices();
+  services = createTestServices();
   services.launch();
   services.holdUser(USER.id_user);
 });

@@ -4,6 +4,7 @@ import { productWebUrl } from '@/app/config/settings';
 import { share } from '@/platform/share';
 import { comparteGana } from '@/services/AuthActions';
 import type { UserRecord } from '@/services/records/user';
+import { useServices } from '@/services/ServicesProvider';
 
 import { shareContent } from './shareContent';
 import { SHARE_PICTURE_BASE64 } from './sharePicture';
@@ -16,6 +17,7 @@ export function useComparteGana(user: () => Pick<UserRecord, 'id_user'> | null |
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
+  const services = useServices();
 
   useEffect(() => {
     mounted.current = true;
@@ -29,7 +31,7 @@ export function useComparteGana(user: () => Pick<UserRecord, 'id_user'> | null |
     if (running.current || !who) return;
     running.current = true;
     setLoading(true);
-    comparteGana(who, (error, value) => {
+    comparteGana(services, who, (error, value) => {
       running.current = false;
       // The user has left the screen: no share sheet over another one.
       if (!mounted.current) return;
@@ -38,7 +40,7 @@ export function useComparteGana(user: () => Pick<UserRecord, 'id_user'> | null |
       // The screen neither waits for the share sheet nor reacts to it.
       void share(shareContent(value.code, productWebUrl, SHARE_PICTURE_BASE64));
     });
-  }, [user]);
+  }, [services, user]);
 
   return { loading, shareNow };
 }
