@@ -3,8 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { App, Root } from '@/app/App';
 import type { Action } from '@/app/config/actionTypes';
-import { showAlert } from '@/platform/alert';
-import type { AlertButton } from '@/platform/alert/types';
 import {
   accountLogin,
   checkUserSession,
@@ -12,9 +10,11 @@ import {
   logout,
   type UpdateUserLogin,
 } from '@/services/AuthActions';
+import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
 import { betRecord } from '@/services/feed/fixtures';
 import type { MenuItem } from '@/services/records/menu';
 import type { UserRecord } from '@/services/records/user';
+import { pressAlertButton, shownAlert } from '@/testing/alertDialog';
 import { advance } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/services';
@@ -29,11 +29,9 @@ jest.mock('@/services/AuthActions', () => ({
 jest.mock('@/screens/signin/Walktrought', () => require('@/testing/standIns'));
 jest.mock('@/screens/matches/MatchList', () => require('@/testing/standIns'));
 jest.mock('react-native-drawer-layout', () => require('@/testing/standIns'));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/push', () => require('@/testing/platformStandIns').push);
 jest.mock('@/platform/device', () => require('@/testing/platformStandIns').device);
 jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
-jest.mock('@/platform/PlatformHost', () => ({ PlatformHost: () => null }));
 
 const mockAccountLogin = jest.mocked(accountLogin);
 const mockGetMenu = jest.mocked(getMenu);
@@ -69,7 +67,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockAccountLogin.mockReset();
   mockGetMenu.mockReset();
-  jest.mocked(showAlert).mockReset();
   jest.mocked(logout).mockReset();
   services = createTestServices(checkUserSession);
 });
@@ -308,24 +305,27 @@ describe('sign-out', () => {
     await fireEvent.press(screen.getByTestId('matchList.push.plain'));
     await fireEvent.press(screen.getByTestId('drawer.swipeOpen'));
     await fireEvent.press(screen.getByTestId('sideMenu.logout'));
-    const [alertTitle, message, buttons] = jest.mocked(showAlert).mock.calls[0];
-    return { store, alertTitle, message, buttons: buttons as AlertButton[] };
+    return { store };
   }
 
   it('asks first, with a single "Logout" button', async () => {
-    const { alertTitle, message, buttons } = await openSignOut();
-    expect(alertTitle).toBe('Cerrar sessión');
-    expect(message).toBe('¿Esta seguro que desea cerrar la sessión actual?');
-    expect(buttons.map((b) => b.text)).toEqual(['Logout']);
+    await openSignOut();
+    expect(shownAlert()).toEqual({
+      title: 'Cerrar sessión',
+      message: '¿Esta seguro que desea cerrar la sessión actual?',
+      buttons: ['Logout'],
+    });
     // Android keeps an alert up on the back button and outside taps unless told otherwise.
-    expect(jest.mocked(showAlert).mock.calls[0][3]).toEqual({ cancelable: true });
+    await advance(BACKDROP_GUARD_MS);
+    await fireEvent.press(screen.getByTestId('alert.dialog.backdrop'));
+    expect(shownAlert()).toBeNull();
     // Dismissed without the button: nothing changes.
     expect(title()).toHaveTextContent('Detalle');
     expect(drawer()).toBeExpanded();
   });
 
   it('closes the menu, leaves Facebook, drops the store user, then shows the walkthrough', async () => {
-    const { store, buttons } = await openSignOut();
+    const { store } = await openSignOut();
     const steps: string[] = [];
     jest.mocked(logout).mockImplementation(() => {
       steps.push(store.getState().sideMenu.isOpen ? 'menu open' : 'menu closed', 'facebook logout');
@@ -334,7 +334,7 @@ describe('sign-out', () => {
       if (action.actionType === 'LOGOUT_REQUESTED') steps.push('LOGOUT_REQUESTED');
     });
 
-    await act(async () => buttons[0].onPress?.());
+    await pressAlertButton('Logout');
     services.dispatcher.unregister(stepToken);
 
     expect(steps).toEqual(['menu closed', 'facebook logout', 'LOGOUT_REQUESTED']);

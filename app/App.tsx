@@ -8,10 +8,9 @@ import { createLaunchLink } from '@/app/navigation/launchLink';
 import { createAppStore, type AppStore } from '@/app/state/store';
 import { useRootState } from '@/app/useRootState';
 import { GestureRoot } from '@/platform/gestures';
-import { afterFirstScreen } from '@/platform/paint';
 import { PlatformHost } from '@/platform/PlatformHost';
 import { Walktrought } from '@/screens/signin/Walktrought';
-import { ServicesProvider } from '@/services/ServicesProvider';
+import { ServicesProvider, usePlatform } from '@/services/ServicesProvider';
 import type { Services } from '@/services/wiring';
 
 export const FRAME_RETRY_MS = 2000;
@@ -19,7 +18,11 @@ export const FRAME_RETRY_MS = 2000;
 /** The main frame once its bundle is in: fetched once the launch screen is up, or when needed. */
 function useMainFrame(needed: boolean): MainFrameComponent | null {
   const [frame, setFrame] = useState<MainFrameComponent | null>(loadedMainFrame);
-  useEffect(() => afterFirstScreen(() => void loadMainFrame().catch(() => undefined)), []);
+  const { paint } = usePlatform();
+  useEffect(
+    () => paint.afterFirstScreen(() => void loadMainFrame().catch(() => undefined)),
+    [paint],
+  );
   useEffect(() => {
     if (!needed || frame) return undefined;
     let live = true;
@@ -83,7 +86,7 @@ export function App({ services, store: given }: AppProps) {
             <View testID="app.root" style={styles.fill}>
               <Root />
             </View>
-            <PlatformHost />
+            <PlatformHost host={services.platform.host} />
           </ServicesProvider>
         </Provider>
       </SafeAreaProvider>

@@ -7,25 +7,22 @@ import {
   USER_REFRESH_DELAY_MS,
 } from '@/app/PushRegistration';
 import {
-  presentLocalNotification,
-  getToken,
-  requestPermission,
-  setBadgeCount,
-} from '@/platform/push';
-import {
   DEVICE,
   emitMessage,
   emitTokenRefresh,
+  push,
   pushListenerCount,
 } from '@/testing/platformStandIns';
 import { advance, flushPromises } from '@/testing/flush';
 import { createTestServices, type TestServices } from '@/testing/services';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
-jest.mock('@/platform/push', () => require('@/testing/platformStandIns').push);
 jest.mock('@/platform/device', () => require('@/testing/platformStandIns').device);
 jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
 jest.mock('@/app/config/settings', () => ({ settings: { apiHost: 'https://api.test' } }));
+
+// The stand-in is the push client the test services hand down.
+const { presentLocalNotification, getToken, requestPermission, setBadgeCount } = push;
 
 const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
 

@@ -3,14 +3,7 @@ import { useEffect } from 'react';
 import { aboutBets, betOf } from '@/app/push/aboutBets';
 import { notificationText } from '@/app/push/notificationText';
 import { refreshesUser } from '@/app/push/refreshesUser';
-import {
-  getToken,
-  onMessage,
-  onTokenRefresh,
-  presentLocalNotification,
-  requestPermission,
-  setBadgeCount,
-} from '@/platform/push';
+import type { PushModule } from '@/platform/push';
 import { checkUserSession } from '@/services/AuthActions';
 import { betsChanged } from '@/services/BetNews';
 import { registerDevice } from '@/services/DeviceService';
@@ -41,9 +34,9 @@ function quietly(run: () => unknown): void {
   }
 }
 
-export function presentMessage(content: unknown): void {
+export function presentMessage(push: PushModule, content: unknown): void {
   quietly(() =>
-    presentLocalNotification({
+    push.presentLocalNotification({
       id: notificationId(content),
       title: 'Pronostika',
       body: notificationText(content),
@@ -64,23 +57,24 @@ export const USER_REFRESH_DELAY_MS = 300;
 export function PushRegistration() {
   const services = useServices();
   useEffect(() => {
+    const { push } = services.platform;
     let active = true;
     // Not awaited: a refusal still registers the token.
-    quietly(requestPermission);
+    quietly(push.requestPermission);
     // Without a token yet the registration still goes out; the refresh brings the token later.
     quietly(() =>
-      getToken().then(
+      push.getToken().then(
         (token) => (active ? onChangeToken(services, token) : undefined),
         () => (active ? onChangeToken(services, null) : undefined),
       ),
     );
-    quietly(() => setBadgeCount(0));
+    quietly(() => push.setBadgeCount(0));
     let refresh: ReturnType<typeof setTimeout> | null = null;
     // What the burst so far asks to read again.
     let user = false;
     let bets = false;
-    const stopMessages = onMessage((content) => {
-      presentMessage(content);
+    const stopMessages = push.onMessage((content) => {
+      presentMessage(push, content);
       user = user || refreshesUser(content);
       bets = bets || aboutBets(content);
       if (!user && !bets) return;
@@ -101,7 +95,7 @@ export function PushRegistration() {
         else reloadLists();
       }, USER_REFRESH_DELAY_MS);
     });
-    const stopRefresh = onTokenRefresh((token) => onChangeToken(services, token));
+    const stopRefresh = push.onTokenRefresh((token) => onChangeToken(services, token));
     return () => {
       active = false;
       if (refresh) clearTimeout(refresh);

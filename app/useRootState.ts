@@ -4,7 +4,6 @@ import { getAllFriends as listFriends, type FriendEntry } from '@/app/friends/ge
 import { leaveAddress } from '@/app/navigation/browserHistory';
 import { close } from '@/app/state/sideMenu';
 import { useAppDispatch } from '@/app/state/store';
-import { showAlert } from '@/platform/alert';
 import { appLaunched, logoutRequested } from '@/services/AppActions';
 import { accountLogin, logout, type UpdateUserLogin } from '@/services/AuthActions';
 import { mergeUser } from '@/services/CurrentUserStore';
@@ -26,6 +25,7 @@ export const SIGN_OUT_MESSAGE = '¿Esta seguro que desea cerrar la sessión actu
 export function useRootState() {
   const dispatch = useAppDispatch();
   const services = useServices();
+  const { showAlert } = services.platform.alert;
   const [state, setState] = useState<RootState>(INITIAL_STATE);
   // getUser and getAllFriends answer with what was set last, also before the next render.
   const current = useRef(state);
@@ -92,7 +92,7 @@ export function useRootState() {
     showAlert(SIGN_OUT_TITLE, SIGN_OUT_MESSAGE, [{ text: 'Logout', onPress: signOut }], {
       cancelable: true,
     });
-  }, [signOut]);
+  }, [showAlert, signOut]);
 
   const closeWelcome = useCallback(() => update({ showModalWelcomeNewUser: false }), [update]);
 

@@ -291,17 +291,20 @@ describe('facebookLogin', () => {
   ])('%s: goes on = %s', async (_, goesOn, result) => {
     mocked.logIn.mockResolvedValue(result);
     const completion = jest.fn();
-    facebookLogin(completion);
+    facebookLogin(services, completion);
     await settle();
 
-    expect(mocked.logIn).toHaveBeenCalledWith(['public_profile', 'email', 'user_friends']);
+    expect(mocked.logIn).toHaveBeenCalledWith(
+      ['public_profile', 'email', 'user_friends'],
+      services.platform.host,
+    );
     expect(completion).toHaveBeenCalledWith(null, goesOn ? result : null);
   });
 
   it('reports a failing SDK as an error, not a go-ahead', async () => {
     mocked.logIn.mockRejectedValue(new Error('SDK not ready'));
     const completion = jest.fn();
-    facebookLogin(completion);
+    facebookLogin(services, completion);
     await settle();
     expect(completion).toHaveBeenCalledWith({ message: 'SDK not ready' }, null);
   });

@@ -1,5 +1,4 @@
 import { ActionTypes } from '@/app/config/actionTypes';
-import { afterFirstScreen } from '@/platform/paint';
 import {
   _LoginEntry,
   accountLoginBody,
@@ -130,7 +129,7 @@ export function checkUserSession(services: Services, completion: Completion<User
   _LoginEntry((graphError, profile) => {
     if (graphError) return;
     // Reading the device (time zone, user agent) would hold up the walkthrough's first paint.
-    afterFirstScreen(() => launchLogin(services, profile, completion));
+    services.platform.paint.afterFirstScreen(() => launchLogin(services, profile, completion));
   });
 }
 
@@ -164,9 +163,10 @@ function launchLogin(
  * a cancel or a declined friend list gives `null` and no error.
  */
 export function facebookLogin(
+  services: Services,
   completion: (error: FacebookError | null, result: FacebookLoginResult | null) => void,
 ): void {
-  loginFacebook((error, result) => {
+  loginFacebook(services, (error, result) => {
     if (error) completion(error, null);
     else completion(null, facebookLoginGoesOn(result) ? result : null);
   });
@@ -178,7 +178,7 @@ export function facebookLogin(
  */
 export function logout(services: Services): void {
   postLogout(services);
-  logoutfacebook();
+  logoutfacebook(services);
 }
 
 // The side menu and the match list both ask at sign-in: callers while a read is under way get

@@ -57,10 +57,11 @@ export function facebookLoginGoesOn(result: FacebookLoginResult | null | undefin
 
 /** Facebook Login with the app's read permissions; the completion gets the SDK's result. */
 export function loginFacebook(
+  services: Services,
   completion: (error: FacebookError | null, result: FacebookLoginResult | null) => void,
 ): void {
   Promise.resolve()
-    .then(() => logInWithReadPermissions([...FACEBOOK_READ_PERMISSIONS]))
+    .then(() => logInWithReadPermissions([...FACEBOOK_READ_PERMISSIONS], services.platform.host))
     .then(
       (result) => completion(null, result),
       (error: unknown) => completion(toFacebookError(error), null),
@@ -100,9 +101,9 @@ export async function currentAccessToken(): Promise<string | null> {
   }
 }
 
-export function logoutfacebook(): void {
+export function logoutfacebook(services: Services): void {
   void Promise.resolve()
-    .then(() => logOut())
+    .then(() => logOut(services.platform.host))
     // Signing out of a session that is already gone needs no report.
     .catch(() => undefined);
 }

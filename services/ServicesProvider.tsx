@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { Platform } from '@/platform/createPlatform';
 import type { Services } from '@/services/wiring';
 
 const ServicesContext = createContext<Services | null>(null);
@@ -20,4 +21,9 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices needs a ServicesProvider above it.');
   return services;
+}
+
+/** The device services of the nearest provider (alerts, share, push, paint). */
+export function usePlatform(): Platform {
+  return useServices().platform;
 }

@@ -2,10 +2,11 @@ import { appLaunched, logoutRequested } from '@/services/AppActions';
 import type { Completion } from '@/services/HTTPClient';
 import type { UserRecord } from '@/services/records/user';
 import { createServices } from '@/services/wiring';
+import { createTestPlatform } from '@/testing/platform';
 
 function wire() {
   const launchLogin = jest.fn<void, [Completion<UserRecord>]>();
-  const made = createServices({ launchLogin });
+  const made = createServices({ launchLogin, platform: createTestPlatform() });
   return { ...made, made, launchLogin };
 }
 

@@ -1,4 +1,5 @@
 import type { Action } from '@/app/config/actionTypes';
+import type { Platform } from '@/platform/createPlatform';
 import {
   createCurrentUserStore,
   type CurrentUserStore,
@@ -23,11 +24,13 @@ export type Services = {
   reading: Map<string, Completion<unknown>[]>;
   /** The user's bets changed on the backend: the bet lists on screen load again. */
   betsChanged: Signal;
+  /** The device services made with them: dialogs, share, push, paint. */
+  platform: Platform;
 };
 
-export type ServiceOptions = { launchLogin: LaunchLogin };
+export type ServiceOptions = { launchLogin: LaunchLogin; platform: Platform };
 
-export function createServices({ launchLogin }: ServiceOptions): Services {
+export function createServices({ launchLogin, platform }: ServiceOptions): Services {
   const dispatcher = createDispatcher<Action>();
   const currentUser = createCurrentUserStore(launchLogin);
   const environment = createEnvironmentStore();
@@ -50,5 +53,6 @@ export function createServices({ launchLogin }: ServiceOptions): Services {
     sending: new Set(),
     reading: new Map(),
     betsChanged: createSignal(),
+    platform,
   };
 }

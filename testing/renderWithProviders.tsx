@@ -34,7 +34,7 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
               ) : (
                 children
               )}
-              <PlatformHost />
+              <PlatformHost host={services.platform.host} />
             </ServicesProvider>
           </Provider>
         </SafeAreaProvider>

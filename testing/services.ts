@@ -2,7 +2,9 @@
 import type { Action } from '@/app/config/actionTypes';
 import type { Completion } from '@/services/HTTPClient';
 import type { UserRecord } from '@/services/records/user';
+import type { Platform } from '@/platform/createPlatform';
 import { createServices, type Services } from '@/services/wiring';
+import { createTestPlatform } from '@/testing/platform';
 
 export type TestServices = Services & {
   /** Every action dispatched since the set was made, in order. */
@@ -16,10 +18,16 @@ export type TestServices = Services & {
 /** The launch login as the account layer writes it: it is handed the set it runs in. */
 export type TestLaunchLogin = (services: Services, completion: Completion<UserRecord>) => void;
 
-/** Fresh services; the launch login does nothing unless the test gives one. */
-export function createTestServices(launchLogin: TestLaunchLogin = () => undefined): TestServices {
+/** Fresh services and device services; the launch login does nothing unless the test gives one. */
+export function createTestServices(
+  launchLogin: TestLaunchLogin = () => undefined,
+  platform: Platform = createTestPlatform(),
+): TestServices {
   // The launch login gets this very set, as the app's own start-up hands it its set.
-  const made = createServices({ launchLogin: (completion) => launchLogin(services, completion) });
+  const made = createServices({
+    launchLogin: (completion) => launchLogin(services, completion),
+    platform,
+  });
   const actions: Action[] = [];
   made.dispatcher.register((action) => actions.push(action));
   const services: TestServices = {

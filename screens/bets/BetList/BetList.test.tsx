@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
-import { showAlert } from '@/platform/alert';
 import { getUserBets, getUserBetsOnMatch } from '@/services/BetService';
 import { betRecord, matchRecord } from '@/services/feed/fixtures';
 import type { Completion } from '@/services/HTTPClient';
@@ -9,9 +8,9 @@ import { getAllMatches } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import { BetList, type BetListProps } from '@/screens/bets/BetList';
 import { createTestServices, type TestServices } from '@/testing/services';
+import { shownAlert } from '@/testing/alertDialog';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/BetService', () => ({
   getUserBets: jest.fn(),
   getUserBetsOnMatch: jest.fn(),
@@ -35,7 +34,6 @@ function mockStandIn(name: string) {
 jest.mock('@/screens/bets/BetResponseModal', () => ({ BetResponseModal: mockStandIn('response') }));
 jest.mock('@/screens/quiz/TieBreakerModal', () => ({ TieBreakerModal: mockStandIn('tie') }));
 
-const alertMock = jest.mocked(showAlert);
 const allBets = jest.mocked(getUserBets);
 const matchBets = jest.mocked(getUserBetsOnMatch);
 const matchFile = jest.mocked(getAllMatches);
@@ -215,7 +213,7 @@ describe('BetList touches', () => {
   ])('shows the "Atención" alert for %s', async (_, bet, message) => {
     await showRows([bet]);
     await fireEvent.press(screen.getByTestId(`betList.row.${bet.id_bets}`));
-    expect(alertMock).toHaveBeenCalledWith('Atención', message);
+    expect(shownAlert()).toEqual({ title: 'Atención', message, buttons: ['OK'] });
     expect(screen.getByTestId('response.closed')).toBeOnTheScreen();
     expect(screen.getByTestId('tie.closed')).toBeOnTheScreen();
   });
@@ -255,7 +253,7 @@ describe('BetList touches', () => {
     );
     await showRows(rows);
     for (const row of rows) await fireEvent.press(screen.getByTestId(`betList.row.${row.id_bets}`));
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(shownAlert()).toBeNull();
     expect(screen.getByTestId('response.closed')).toBeOnTheScreen();
     expect(screen.getByTestId('betList.row.50.stake')).toHaveStyle({ color: '#888' });
     expect(screen.getByTestId('betList.row.52.stake')).toHaveTextContent('+ 10G');

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlert } from '@/platform/alert';
 import { onBetsChanged } from '@/services/BetNews';
 import type { BetWithMatch } from '@/services/feed';
 import type { BetRecord } from '@/services/records/bet';
@@ -39,6 +38,7 @@ export function useBetList(props: BetListProps) {
   });
 
   const services = useServices();
+  const { showAlert } = services.platform.alert;
   const load = useCallback(() => {
     latestRun.current += 1;
     const run = latestRun.current;
@@ -89,7 +89,7 @@ export function useBetList(props: BetListProps) {
         showAlert('Atención', touch.message);
       }
     },
-    [me],
+    [me, showAlert],
   );
 
   const close = useCallback(

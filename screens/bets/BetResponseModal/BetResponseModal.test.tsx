@@ -1,18 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { showAlert, type AlertButton, type AlertOptions } from '@/platform/alert';
 import { rejectBet, updateBet } from '@/services/BetActions';
 import type { BetWithMatch } from '@/services/feed';
 import { betRecord, matchRecord } from '@/services/feed/fixtures';
 import type { Completion } from '@/services/HTTPClient';
 import { BetResponseModal } from '@/screens/bets/BetResponseModal';
+import { pressAlertButton, shownAlert } from '@/testing/alertDialog';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { createTestServices, type TestServices } from '@/testing/services';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/BetActions', () => ({ rejectBet: jest.fn(), updateBet: jest.fn() }));
 
-const alertMock = jest.mocked(showAlert);
 const acceptMock = jest.mocked(updateBet);
 const rejectMock = jest.mocked(rejectBet);
 
@@ -52,14 +50,8 @@ async function show(data: BetWithMatch | null = held()) {
   return { callback, data };
 }
 
-const lastAlert = () => {
-  const [title, message, buttons, options] = alertMock.mock.calls.at(-1)!;
-  return { title, message, buttons: buttons as AlertButton[], options: options as AlertOptions };
-};
-const pressAlert = async (text: string) => {
-  const button = lastAlert().buttons.find((b) => b.text === text)!;
-  await act(async () => button.onPress?.());
-};
+const lastAlert = () => shownAlert()!;
+const pressAlert = pressAlertButton;
 
 describe('BetResponseModal', () => {
   it("shows the bet and never lets the target pick the author's result", async () => {
@@ -81,7 +73,7 @@ describe('BetResponseModal', () => {
       title: '¿Seguro?',
       message: 'Vas a aceptar la apuesta con resultado Visitante',
     });
-    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Cancel', 'Si']);
+    expect(lastAlert().buttons).toEqual(['Cancel', 'Si']);
     await pressAlert('Si');
 
     expect(acceptMock).toHaveBeenCalledWith(
@@ -135,7 +127,7 @@ describe('BetResponseModal', () => {
       title: 'Error',
       message: 'Esta apuesta ya no está pendiente.',
     });
-    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Cancel']);
+    expect(lastAlert().buttons).toEqual(['Cancel']);
     expect(screen.getByTestId('betResponse')).toBeOnTheScreen();
     expect(screen.queryByTestId('betResponse.loading')).toBeNull();
     expect(callback).not.toHaveBeenCalled();

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { RESULT_BET, STATUS_BET } from '@/app/config/GlobalConfig';
-import { showAlert } from '@/platform/alert';
 import { rejectBet, updateBet } from '@/services/BetActions';
 import type { BetWithMatch } from '@/services/feed';
 import type { ErrorRecord } from '@/services/HTTPClient';
@@ -23,6 +22,7 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
   const mounted = useRef(false);
   const callbackRef = useRef(callback);
   const services = useServices();
+  const { showAlert } = services.platform.alert;
 
   useEffect(() => {
     callbackRef.current = callback;
@@ -77,7 +77,7 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
         setLoading(false);
       }
     },
-    [services, data, chosen, close, reset],
+    [services, showAlert, data, chosen, close, reset],
   );
 
   const confirm = useCallback(
@@ -90,7 +90,7 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
         { text: 'Si', onPress: () => send(kind) },
       ]);
     },
-    [chosen, send],
+    [chosen, send, showAlert],
   );
 
   return { chosen, setChosen, loading, close, confirm };

@@ -1,20 +1,19 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Navigator } from '@/app/config/routes';
-import { showAlert } from '@/platform/alert';
 import { matchRecord } from '@/services/feed/fixtures';
 import type { UserRecord } from '@/services/records/user';
 import { MatchCreateBet, type MatchCreateBetProps } from '@/screens/bets/MatchCreateBet';
-import { flushPromises } from '@/testing/flush';
 import { createTestServices, type TestServices } from '@/testing/services';
+import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
+import { pressAlertButton, shownAlert } from '@/testing/alertDialog';
+import { advance, flushPromises } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/app/config/settings', () => ({
   settings: { apiHost: 'https://api.example.com', contentHost: 'https://cdn.example.com' },
 }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
-const alertMock = jest.mocked(showAlert);
 const fetchMock = jest.fn();
 const reply = (status: number, body: unknown) =>
   Promise.resolve({ status, text: () => Promise.resolve(JSON.stringify(body)) });
@@ -32,10 +31,11 @@ const created = [
 ];
 
 let services: TestServices;
+// Dialogs queued on the host, shown or waiting.
+const dialogs = () => services.platform.host.getState().dialogs.length;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  alertMock.mockReset();
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
   services = createTestServices();
@@ -108,17 +108,19 @@ describe('MatchCreateBet', () => {
     await fireEvent.press(screen.getByTestId('createBet.send'));
     await flushPromises();
 
-    expect(alertMock).toHaveBeenCalledTimes(1);
-    const [title, message, buttons, options] = alertMock.mock.calls[0];
-    expect([title, message, buttons?.map((b) => b.text)]).toEqual([
-      'Perfecto',
-      'Su apuesta ha sido creada',
-      ['OK'],
-    ]);
-    expect(options).toEqual({ cancelable: false });
+    expect(dialogs()).toBe(1);
+    expect(shownAlert()).toEqual({
+      title: 'Perfecto',
+      message: 'Su apuesta ha sido creada',
+      buttons: ['OK'],
+    });
+    // Not cancelable: a tap beside it past the new dialog's guard leaves it up.
+    await advance(BACKDROP_GUARD_MS);
+    await fireEvent.press(screen.getByTestId('alert.dialog.backdrop'));
     expect(callbackCreated).not.toHaveBeenCalled();
-    buttons![0].onPress!();
+    await pressAlertButton('OK');
     expect(callbackCreated).toHaveBeenCalledWith(created);
+    expect(shownAlert()).toBeNull();
     // The store hears of it after the screen, with the last bet's author.
     expect(services.actions.filter((a) => a.actionType === 'BET_CREATED')).toEqual([
       { actionType: 'BET_CREATED', postProps: created[1] },
@@ -224,7 +226,8 @@ describe('MatchCreateBet', () => {
     await fireEvent.press(screen.getByTestId('createBet.send'));
     await flushPromises();
 
-    expect(alertMock.mock.calls).toEqual([['Error', text]]);
+    expect(dialogs()).toBe(1);
+    expect(shownAlert()).toEqual({ title: 'Error', message: text, buttons: ['OK'] });
     expect(services.actions.some((a) => a.actionType === 'BET_CREATED')).toBe(false);
     expect(screen.getByTestId('amountPicker.label')).toHaveTextContent('50G');
     expect(screen.getByTestId('createBet.result.choice.3')).toBeChecked();
@@ -283,7 +286,7 @@ describe('MatchCreateBet', () => {
     await flushPromises();
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toBe(1);
   });
 
   it('left before the answer arrives, shows nothing and hands nothing over', async () => {
@@ -303,7 +306,7 @@ describe('MatchCreateBet', () => {
     await flushPromises();
 
     // Handing over would make the owner close the screen on top: the landing itself.
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(dialogs()).toBe(0);
     expect(callbackCreated).not.toHaveBeenCalled();
     expect(services.actions.some((a) => a.actionType === 'BET_CREATED')).toBe(true);
   });

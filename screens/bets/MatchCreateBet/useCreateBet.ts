@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlert } from '@/platform/alert';
 import { createBet } from '@/services/BetActions';
 import { replyErrorText, type ErrorRecord } from '@/services/HTTPClient';
 import type { BetAmount, BetRecord, BetRequest, ResultKey } from '@/services/records/bet';
@@ -36,6 +35,7 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
   const mounted = useRef(false);
   const callbackRef = useRef(callbackCreated);
   const services = useServices();
+  const { showAlert } = services.platform.alert;
 
   useEffect(() => {
     callbackRef.current = callbackCreated;
@@ -85,7 +85,7 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
     } catch {
       stop();
     }
-  }, [services, user, result, stake, opponents, match.id_match]);
+  }, [services, showAlert, user, result, stake, opponents, match.id_match]);
 
   return {
     user,

@@ -5,7 +5,6 @@ import type { SceneProps } from '@/app/config/routes';
 import { useBottomInsetStyle } from '@/controls/bottomInset';
 import { dateFormat } from '@/controls/dateFormat';
 import { LoadingOverlay } from '@/controls/LoadingOverlay';
-import { showAlert } from '@/platform/alert';
 import * as BetActions from '@/services/BetActions';
 import type { ErrorRecord } from '@/services/HTTPClient';
 import type { UserRecord } from '@/services/records/user';
@@ -45,6 +44,7 @@ export function GolitosQuiz({ user, getUser }: GolitosQuizProps) {
   });
   const resetRef = useRef<() => void>(() => undefined);
   const services = useServices();
+  const { showAlert } = services.platform.alert;
 
   const [road] = useState<QuizRoad>(() => {
     const idUser = () => who.current.user?.id_user ?? who.current.getUser()?.id_user;

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { productWebUrl } from '@/app/config/settings';
-import { share } from '@/platform/share';
 import { comparteGana } from '@/services/AuthActions';
 import type { UserRecord } from '@/services/records/user';
 import { useServices } from '@/services/ServicesProvider';
@@ -38,7 +37,9 @@ export function useComparteGana(user: () => Pick<UserRecord, 'id_user'> | null |
       setLoading(false);
       if (error || typeof value?.code !== 'string') return;
       // The screen neither waits for the share sheet nor reacts to it.
-      void share(shareContent(value.code, productWebUrl, SHARE_PICTURE_BASE64));
+      void services.platform.share.share(
+        shareContent(value.code, productWebUrl, SHARE_PICTURE_BASE64),
+      );
     });
   }, [services, user]);
 

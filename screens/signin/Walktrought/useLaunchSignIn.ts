@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlert } from '@/platform/alert';
 import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
+import { usePlatform } from '@/services/ServicesProvider';
 import {
   _LoginEntry,
   knownSignedOut,
@@ -56,6 +56,7 @@ export function loginErrorText(result: SignInResult | null | undefined): string 
  * no launch check runs.
  */
 export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
+  const { showAlert } = usePlatform().alert;
   const [first] = useState(launchState);
   const [state, setState] = useState<LaunchState>(first);
   const login = useRef(updateUserLogin);
@@ -117,7 +118,7 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
         });
       });
     },
-    [clearTimer, showWalkthrough],
+    [clearTimer, showAlert, showWalkthrough],
   );
 
   useEffect(() => {
