@@ -11,7 +11,7 @@ import {
   type UpdateUserLogin,
 } from '@/services/AuthActions';
 import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
-import { betRecord } from '@/services/feed/fixtures';
+import { betRecord } from '@/testing/records';
 import type { MenuItem } from '@/services/records/menu';
 import type { UserRecord } from '@/services/records/user';
 import { pressAlertButton, shownAlert } from '@/testing/alertDialog';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Navigator } from '@/app/config/routes';
 import { BottomInsetContext } from '@/controls/bottomInset';
-import { matchRecord } from '@/services/feed/fixtures';
+import { matchRecord } from '@/testing/records';
 import { Bets } from '@/screens/bets/Bets';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 import { MatchList } from '@/screens/matches/MatchList';
@@ -22,7 +22,7 @@ jest.mock('@/services/AuthActions', () => ({
 }));
 jest.mock('@/services/MatchService', () => ({
   getMatchesLatest: jest.fn((_s: unknown, _name: string, done: (e: null, m: unknown[]) => void) =>
-    done(null, [require('@/services/feed/fixtures').matchRecord({ id_match: 7 })]),
+    done(null, [require('@/testing/records').matchRecord({ id_match: 7 })]),
   ),
   getAllMatches: jest.fn(),
 }));

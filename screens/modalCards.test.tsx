@@ -4,7 +4,7 @@ import type { TestInstance } from 'test-renderer';
 
 import { AA_TEXT, contrastRatio, parseColor } from '@/controls/contrast';
 import type { BetWithMatch } from '@/services/feed';
-import { betRecord, matchRecord } from '@/services/feed/fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import type { BetRecord } from '@/services/records/bet';
 import type { QuestionRecord } from '@/services/records/question';
 import { BetResponseModal } from '@/screens/bets/BetResponseModal';

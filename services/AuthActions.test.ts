@@ -18,7 +18,7 @@ import {
   serverErrorText,
   type AccountLoginResult,
 } from '@/services/AuthActions';
-import { betRecord } from '@/services/feed/fixtures';
+import { betRecord } from '@/testing/records';
 import type { DeviceDescriptor, FacebookProfile } from '@/services/records/user';
 import { flushPromises } from '@/testing/flush';
 import { createTestServices, type TestServices } from '@/testing/services';

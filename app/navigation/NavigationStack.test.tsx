@@ -6,7 +6,7 @@ import { ShellContext, type Shell } from '@/app/ShellContext';
 import { getMenu } from '@/services/AuthActions';
 import type { FeedMatch, FeedResult } from '@/services/feed';
 import { loadFeed } from '@/services/feed/loadFeed';
-import { matchRecord } from '@/services/feed/fixtures';
+import { matchRecord } from '@/testing/records';
 import type { MenuItem } from '@/services/records/menu';
 import { advance } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';

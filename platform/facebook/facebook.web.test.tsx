@@ -14,12 +14,7 @@ import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
 import { ACCOUNT_TEXT, NEWCOMER_TEXT } from '@/platform/host/FacebookChooserView';
 import { createHostStore, type HostStore } from '@/platform/host/hostStore';
 import { NO_CONNECTION_TEXT, statusText, UNREADABLE_TEXT } from '@/platform/host/requestJson';
-import {
-  deferred,
-  stubFetch,
-  stubLocalStorage,
-  type FakeReply,
-} from '@/platform/host/webTestDoubles';
+import { deferred, stubFetch, stubLocalStorage, type FakeReply } from '@/testing/webTestDoubles';
 import { PlatformHost } from '@/platform/PlatformHost';
 import { advance } from '@/testing/flush';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { devServer } from '@/app/config/settings';
 import { getInstallId } from '@/platform/device/index.web';
 import { createHostStore, type HostStore } from '@/platform/host/hostStore';
-import { stubLocalStorage } from '@/platform/host/webTestDoubles';
+import { stubLocalStorage } from '@/testing/webTestDoubles';
 import { PlatformHost } from '@/platform/PlatformHost';
 import {
   BANNER_MS,

@@ -7,7 +7,7 @@ import type { MatchRecord } from '@/services/records/match';
 import type { MenuItem } from '@/services/records/menu';
 import { createTestServices } from '@/testing/services';
 
-import { betRecord, matchRecord } from './fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import { loadFeed } from './loadFeed';
 
 jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
 import { getUserBets, getUserBetsOnMatch } from '@/services/BetService';
-import { betRecord, matchRecord } from '@/services/feed/fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import type { Completion } from '@/services/HTTPClient';
 import { getAllMatches } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { rejectBet, updateBet } from '@/services/BetActions';
 import type { BetWithMatch } from '@/services/feed';
-import { betRecord, matchRecord } from '@/services/feed/fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import type { Completion } from '@/services/HTTPClient';
 import { BetResponseModal } from '@/screens/bets/BetResponseModal';
 import { pressAlertButton, shownAlert } from '@/testing/alertDialog';

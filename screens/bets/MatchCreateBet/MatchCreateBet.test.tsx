@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Navigator } from '@/app/config/routes';
-import { matchRecord } from '@/services/feed/fixtures';
+import { matchRecord } from '@/testing/records';
 import type { UserRecord } from '@/services/records/user';
 import { MatchCreateBet, type MatchCreateBetProps } from '@/screens/bets/MatchCreateBet';
 import { createTestServices, type TestServices } from '@/testing/services';

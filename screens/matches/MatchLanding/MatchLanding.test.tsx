@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import type { Navigator, Route } from '@/app/config/routes';
 import { loadFeedMatch, type FeedMatch } from '@/services/feed';
-import { matchRecord } from '@/services/feed/fixtures';
+import { matchRecord } from '@/testing/records';
 import type { MatchCreateBetProps } from '@/screens/bets/MatchCreateBet';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 import { REFRESH_INDICATOR_MS } from '@/screens/matches/MatchLanding/useMatchLanding';

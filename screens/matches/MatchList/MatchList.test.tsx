@@ -4,7 +4,7 @@ import { Platform, SectionList } from 'react-native';
 import type { Navigator } from '@/app/config/routes';
 import { getMenu } from '@/services/AuthActions';
 import { getUserBets } from '@/services/BetService';
-import { betRecord, matchRecord } from '@/services/feed/fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import type { Completion, ErrorRecord } from '@/services/HTTPClient';
 import { getMatchesLatest } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
