@@ -1,4 +1,5 @@
 import { createAlert, type AlertModule } from '@/platform/alert';
+import { createAnnounce, type AnnounceModule } from '@/platform/announce';
 import { createHostStore, type HostStore } from '@/platform/host/hostStore';
 import { createPaint, type PaintModule } from '@/platform/paint';
 import { createPush, type PushModule } from '@/platform/push';
@@ -12,6 +13,7 @@ export type Platform = {
   share: ShareModule;
   push: PushModule;
   paint: PaintModule;
+  announce: AnnounceModule;
 };
 
 export function createPlatform(): Platform {
@@ -22,5 +24,6 @@ export function createPlatform(): Platform {
     share: createShare(host),
     push: createPush(host),
     paint: createPaint(),
+    announce: createAnnounce(),
   };
 }

@@ -2,6 +2,7 @@
 // the real PlatformHost draws (so a test taps `alert.button.0` as a person would), the push
 // stand-in, and the phone's paint (launch work runs at once).
 import { createAlert } from '@/platform/alert/index.web';
+import { createAnnounce } from '@/platform/announce/index.native';
 import type { Platform } from '@/platform/createPlatform';
 import { createHostStore } from '@/platform/host/hostStore';
 import { createPaint } from '@/platform/paint/index.native';
@@ -16,6 +17,7 @@ export function createTestPlatform(given: Partial<Omit<Platform, 'host'>> = {}):
     share: createShare(host),
     push,
     paint: createPaint(),
+    announce: createAnnounce(),
     ...given,
   };
 }
