@@ -75,6 +75,13 @@ describe('web alert', () => {
     expect(screen.getByTestId('alert.dialog')).toBeOnTheScreen();
   });
 
+  it('shows only on the host it was made for', async () => {
+    await render(<PlatformHost host={createHostStore()} />);
+    await act(async () => showAlert('Aviso'));
+    expect(screen.queryByTestId('alert.dialog')).toBeNull();
+    expect(host.getState().dialogs).toHaveLength(1);
+  });
+
   it('shows a second alert only after the first closes', async () => {
     await open('Uno');
     await act(async () => showAlert('Dos'));
