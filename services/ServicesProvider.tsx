@@ -23,7 +23,7 @@ export function useServices(): Services {
   return services;
 }
 
-/** The device services of the nearest provider (alerts, share, push, paint). */
+/** The device services of the nearest provider (alerts, share, push, paint, announcements). */
 export function usePlatform(): Platform {
   return useServices().platform;
 }

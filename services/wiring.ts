@@ -24,7 +24,7 @@ export type Services = {
   reading: Map<string, Completion<unknown>[]>;
   /** The user's bets changed on the backend: the bet lists on screen load again. */
   betsChanged: Signal;
-  /** The device services made with them: dialogs, share, push, paint. */
+  /** The device services made with them: dialogs, share, push, paint, announcements. */
   platform: Platform;
 };
 
