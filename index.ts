@@ -1,5 +1,6 @@
 import '@/platform/bundles';
 
+import { createElement } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { App } from '@/app/App';
@@ -7,9 +8,15 @@ import { startServices } from '@/app/startServices';
 import { startFacebookSdk } from '@/platform/facebook/start';
 
 startFacebookSdk();
-startServices();
+const services = startServices();
 
-AppRegistry.registerComponent('Pronostika', () => App);
+AppRegistry.registerComponent(
+  'Pronostika',
+  () =>
+    function Pronostika() {
+      return createElement(App, { services });
+    },
+);
 
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');

@@ -3,8 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { App, Root } from '@/app/App';
 import type { Action } from '@/app/config/actionTypes';
-import { showAlert } from '@/platform/alert';
-import type { AlertButton } from '@/platform/alert/types';
 import {
   accountLogin,
   checkUserSession,
@@ -12,12 +10,14 @@ import {
   logout,
   type UpdateUserLogin,
 } from '@/services/AuthActions';
-import { betRecord } from '@/services/feed/fixtures';
+import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
+import { betRecord } from '@/testing/records';
 import type { MenuItem } from '@/services/records/menu';
 import type { UserRecord } from '@/services/records/user';
+import { pressAlertButton, shownAlert } from '@/testing/alertDialog';
 import { advance } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
 import { lastProps, TEST_PROFILE } from '@/testing/standIns';
 
 jest.mock('@/services/AuthActions', () => ({
@@ -29,11 +29,9 @@ jest.mock('@/services/AuthActions', () => ({
 jest.mock('@/screens/signin/Walktrought', () => require('@/testing/standIns'));
 jest.mock('@/screens/matches/MatchList', () => require('@/testing/standIns'));
 jest.mock('react-native-drawer-layout', () => require('@/testing/standIns'));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/push', () => require('@/testing/platformStandIns').push);
 jest.mock('@/platform/device', () => require('@/testing/platformStandIns').device);
 jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
-jest.mock('@/platform/PlatformHost', () => ({ PlatformHost: () => null }));
 
 const mockAccountLogin = jest.mocked(accountLogin);
 const mockGetMenu = jest.mocked(getMenu);
@@ -48,7 +46,7 @@ const USER: UserRecord = {
 };
 
 function acceptLogin(user: UserRecord = USER) {
-  mockAccountLogin.mockImplementation((profile, _code, completion) =>
+  mockAccountLogin.mockImplementation((_services, profile, _code, completion) =>
     completion({ profile: { ...profile, friends: profile.friends ?? { data: [] } }, user }),
   );
 }
@@ -69,9 +67,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockAccountLogin.mockReset();
   mockGetMenu.mockReset();
-  jest.mocked(showAlert).mockReset();
   jest.mocked(logout).mockReset();
-  services = wireTestServices(checkUserSession);
+  services = createTestServices(checkUserSession);
 });
 
 afterEach(() => {
@@ -80,14 +77,14 @@ afterEach(() => {
 
 describe('gate', () => {
   it('shows the launch screen without a user and announces the launch once', async () => {
-    await renderWithProviders(<Root />);
+    await renderWithProviders(<Root />, { services });
     expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
     expect(screen.queryByTestId('mainFrame')).not.toBeOnTheScreen();
     expect(dispatched()).toEqual(['APP_LAUNCHED']);
   });
 
   it('never opens the main frame on a store change alone', async () => {
-    await renderWithProviders(<Root />);
+    await renderWithProviders(<Root />, { services });
     await act(async () =>
       services.dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 7 } }),
     );
@@ -95,7 +92,7 @@ describe('gate', () => {
   });
 
   it('opens the main frame at "Partidos" after an account login', async () => {
-    await renderWithProviders(<Root />);
+    await renderWithProviders(<Root />, { services });
     await signIn();
 
     expect(screen.queryByTestId('walktrought')).not.toBeOnTheScreen();
@@ -110,14 +107,19 @@ describe('gate', () => {
   });
 
   it('hands a refusal back to the launch screen and stays there', async () => {
-    await renderWithProviders(<Root />);
-    mockAccountLogin.mockImplementation((_p, _c, completion) =>
+    await renderWithProviders(<Root />, { services });
+    mockAccountLogin.mockImplementation((_s, _p, _c, completion) =>
       completion({ error: 'Código no válido' }),
     );
     await fireEvent.press(screen.getByTestId('walktrought.signIn'));
     expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
     expect(lastProps.WalktroughtResult).toEqual({ result: { error: 'Código no válido' } });
-    expect(mockAccountLogin).toHaveBeenCalledWith(TEST_PROFILE, 'AMIGO1', expect.any(Function));
+    expect(mockAccountLogin).toHaveBeenCalledWith(
+      services,
+      TEST_PROFILE,
+      'AMIGO1',
+      expect.any(Function),
+    );
   });
 
   it.each([
@@ -128,17 +130,17 @@ describe('gate', () => {
     ],
     ['no reply keeps', { error: 'No pudimos conectar con Pronostika.' }, 0],
   ])('%s the Facebook session of a first sign-in', async (_, answer, logouts) => {
-    await renderWithProviders(<Root />);
-    mockAccountLogin.mockImplementation((_p, _c, completion) => completion(answer));
+    await renderWithProviders(<Root />, { services });
+    mockAccountLogin.mockImplementation((_s, _p, _c, completion) => completion(answer));
     await fireEvent.press(screen.getByTestId('walktrought.signIn'));
     expect(lastProps.WalktroughtResult).toEqual({ result: { error: answer.error } });
     expect(logout).toHaveBeenCalledTimes(logouts);
   });
 
   it("keeps the Facebook session when a signed-in user's login is refused", async () => {
-    await renderWithProviders(<Root />);
+    await renderWithProviders(<Root />, { services });
     await signIn();
-    mockAccountLogin.mockImplementation((_p, _c, completion) =>
+    mockAccountLogin.mockImplementation((_s, _p, _c, completion) =>
       completion({ error: 'Cuenta bloqueada', refused: true }),
     );
     // The root's login as the launch screen got it; the menu's screens get the same one.
@@ -148,7 +150,7 @@ describe('gate', () => {
   });
 
   it('takes the store user as its own once signed in: the bar follows', async () => {
-    await renderWithProviders(<Root />);
+    await renderWithProviders(<Root />, { services });
     await signIn();
     await act(async () =>
       services.dispatcher.dispatch({
@@ -171,7 +173,7 @@ describe('gate', () => {
     ],
   ])('keeps the friends after %s right after a walkthrough sign-in', async (_, action) => {
     const friends = [3, 4, 5, 6].map((id_user) => ({ id_user, fbid: `${id_user}00` }));
-    await renderWithProviders(<Root />);
+    await renderWithProviders(<Root />, { services });
     await signIn({ ...USER, friends });
     await act(async () => services.dispatcher.dispatch(action));
 
@@ -181,7 +183,7 @@ describe('gate', () => {
   });
 
   it('greets a created account until "EMPEZAR AHORA"', async () => {
-    await renderWithProviders(<Root />);
+    await renderWithProviders(<Root />, { services });
     await signIn({ ...USER, created: true, codeFriend: { id_user: 3, firstname: 'Beto' } });
     expect(screen.getByTestId('welcome.text')).toHaveTextContent(/de tu amigo Beto$/);
 
@@ -191,7 +193,7 @@ describe('gate', () => {
   });
 
   it('registers under the app root', async () => {
-    await renderWithProviders(<App />);
+    await renderWithProviders(<App services={services} />, { services });
     expect(screen.getByTestId('app.root')).toBeOnTheScreen();
   });
 });
@@ -202,7 +204,7 @@ describe('scene', () => {
     ['untitled', 'PNK', 'ios-arrow-back-outline', false],
     ['float', 'Flotante', 'ios-close-outline', false],
   ])('a pushed %s route shows %s and %s, pops back', async (name, shown, icon, bar) => {
-    await renderWithProviders(<Root />);
+    await renderWithProviders(<Root />, { services });
     await signIn();
     await fireEvent.press(screen.getByTestId(`matchList.push.${name}`));
 
@@ -221,7 +223,7 @@ describe('scene', () => {
     ['under the bar is told its height', 'plain', true],
     ['without the bar is told 0', 'untitled', false],
   ])('a screen %s, for the room at the end of its lists', async (_, name, bar) => {
-    await renderWithProviders(<Root />);
+    await renderWithProviders(<Root />, { services });
     await signIn();
     await fireEvent.press(screen.getByTestId(`matchList.push.${name}`));
 
@@ -236,7 +238,7 @@ describe('scene', () => {
   });
 
   it('toggles the menu from a first screen, also behind a close icon', async () => {
-    await renderWithProviders(<Root />);
+    await renderWithProviders(<Root />, { services });
     await signIn();
     await fireEvent.press(screen.getByTestId('navbar.left'));
     expect(drawer()).toBeExpanded();
@@ -252,7 +254,7 @@ describe('scene', () => {
 
 describe('drawer', () => {
   it('follows swipes and ignores reports equal to its state', async () => {
-    const { store } = await renderWithProviders(<Root />);
+    const { store } = await renderWithProviders(<Root />, { services });
     await signIn();
     await fireEvent.press(screen.getByTestId('drawer.swipeOpen'));
     expect(store.getState().sideMenu.isOpen).toBe(true);
@@ -270,10 +272,10 @@ describe('sections', () => {
 
   it('replaces only the top route with a first screen of the section', async () => {
     let deliver: (items: MenuItem[]) => void = () => undefined;
-    mockGetMenu.mockImplementation((completion) => {
+    mockGetMenu.mockImplementation((_services, completion) => {
       deliver = (list) => completion(null, list);
     });
-    await renderWithProviders(<Root />);
+    await renderWithProviders(<Root />, { services });
     await signIn();
     await act(async () => deliver(items));
     await fireEvent.press(screen.getByTestId('matchList.push.plain'));
@@ -295,7 +297,7 @@ describe('sections', () => {
 
 describe('sign-out', () => {
   async function openSignOut() {
-    const { store } = await renderWithProviders(<Root />);
+    const { store } = await renderWithProviders(<Root />, { services });
     await signIn();
     await act(async () =>
       services.dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: USER }),
@@ -303,24 +305,27 @@ describe('sign-out', () => {
     await fireEvent.press(screen.getByTestId('matchList.push.plain'));
     await fireEvent.press(screen.getByTestId('drawer.swipeOpen'));
     await fireEvent.press(screen.getByTestId('sideMenu.logout'));
-    const [alertTitle, message, buttons] = jest.mocked(showAlert).mock.calls[0];
-    return { store, alertTitle, message, buttons: buttons as AlertButton[] };
+    return { store };
   }
 
   it('asks first, with a single "Logout" button', async () => {
-    const { alertTitle, message, buttons } = await openSignOut();
-    expect(alertTitle).toBe('Cerrar sessión');
-    expect(message).toBe('¿Esta seguro que desea cerrar la sessión actual?');
-    expect(buttons.map((b) => b.text)).toEqual(['Logout']);
+    await openSignOut();
+    expect(shownAlert()).toEqual({
+      title: 'Cerrar sessión',
+      message: '¿Esta seguro que desea cerrar la sessión actual?',
+      buttons: ['Logout'],
+    });
     // Android keeps an alert up on the back button and outside taps unless told otherwise.
-    expect(jest.mocked(showAlert).mock.calls[0][3]).toEqual({ cancelable: true });
+    await advance(BACKDROP_GUARD_MS);
+    await fireEvent.press(screen.getByTestId('alert.dialog.backdrop'));
+    expect(shownAlert()).toBeNull();
     // Dismissed without the button: nothing changes.
     expect(title()).toHaveTextContent('Detalle');
     expect(drawer()).toBeExpanded();
   });
 
   it('closes the menu, leaves Facebook, drops the store user, then shows the walkthrough', async () => {
-    const { store, buttons } = await openSignOut();
+    const { store } = await openSignOut();
     const steps: string[] = [];
     jest.mocked(logout).mockImplementation(() => {
       steps.push(store.getState().sideMenu.isOpen ? 'menu open' : 'menu closed', 'facebook logout');
@@ -329,7 +334,7 @@ describe('sign-out', () => {
       if (action.actionType === 'LOGOUT_REQUESTED') steps.push('LOGOUT_REQUESTED');
     });
 
-    await act(async () => buttons[0].onPress?.());
+    await pressAlertButton('Logout');
     services.dispatcher.unregister(stepToken);
 
     expect(steps).toEqual(['menu closed', 'facebook logout', 'LOGOUT_REQUESTED']);

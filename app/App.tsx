@@ -8,16 +8,21 @@ import { createLaunchLink } from '@/app/navigation/launchLink';
 import { createAppStore, type AppStore } from '@/app/state/store';
 import { useRootState } from '@/app/useRootState';
 import { GestureRoot } from '@/platform/gestures';
-import { afterFirstScreen } from '@/platform/paint';
 import { PlatformHost } from '@/platform/PlatformHost';
 import { Walktrought } from '@/screens/signin/Walktrought';
+import { ServicesProvider, usePlatform } from '@/services/ServicesProvider';
+import type { Services } from '@/services/wiring';
 
 export const FRAME_RETRY_MS = 2000;
 
 /** The main frame once its bundle is in: fetched once the launch screen is up, or when needed. */
 function useMainFrame(needed: boolean): MainFrameComponent | null {
   const [frame, setFrame] = useState<MainFrameComponent | null>(loadedMainFrame);
-  useEffect(() => afterFirstScreen(() => void loadMainFrame().catch(() => undefined)), []);
+  const { paint } = usePlatform();
+  useEffect(
+    () => paint.afterFirstScreen(() => void loadMainFrame().catch(() => undefined)),
+    [paint],
+  );
   useEffect(() => {
     if (!needed || frame) return undefined;
     let live = true;
@@ -69,18 +74,20 @@ export function Root() {
   return <Walktrought updateUserLogin={updateUserLogin} />;
 }
 
-export type AppProps = { store?: AppStore };
+export type AppProps = { services: Services; store?: AppStore };
 
-export function App({ store: given }: AppProps) {
+export function App({ services, store: given }: AppProps) {
   const [store] = useState(() => given ?? createAppStore());
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <View testID="app.root" style={styles.fill}>
-            <Root />
-          </View>
-          <PlatformHost />
+          <ServicesProvider services={services}>
+            <View testID="app.root" style={styles.fill}>
+              <Root />
+            </View>
+            <PlatformHost host={services.platform.host} />
+          </ServicesProvider>
         </Provider>
       </SafeAreaProvider>
     </GestureRoot>

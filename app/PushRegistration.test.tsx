@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import {
   NOTIFICATION_ID,
@@ -7,24 +7,22 @@ import {
   USER_REFRESH_DELAY_MS,
 } from '@/app/PushRegistration';
 import {
-  presentLocalNotification,
-  getToken,
-  requestPermission,
-  setBadgeCount,
-} from '@/platform/push';
-import {
   DEVICE,
   emitMessage,
   emitTokenRefresh,
+  push,
   pushListenerCount,
 } from '@/testing/platformStandIns';
 import { advance, flushPromises } from '@/testing/flush';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
-jest.mock('@/platform/push', () => require('@/testing/platformStandIns').push);
 jest.mock('@/platform/device', () => require('@/testing/platformStandIns').device);
 jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
 jest.mock('@/app/config/settings', () => ({ settings: { apiHost: 'https://api.test' } }));
+
+// The stand-in is the push client the test services hand down.
+const { presentLocalNotification, getToken, requestPermission, setBadgeCount } = push;
 
 const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
 
@@ -34,7 +32,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   global.fetch = fetchMock as unknown as typeof fetch;
-  services = wireTestServices();
+  services = createTestServices();
   services.launch();
 });
 
@@ -46,7 +44,7 @@ const bodies = () => fetchMock.mock.calls.map(([, init]) => JSON.parse(String(in
 
 describe('push registration', () => {
   it('registers the current token straight out, with the device facts first', async () => {
-    await render(<PushRegistration />);
+    await renderWithProviders(<PushRegistration />, { services });
     await flushPromises();
 
     expect(requestPermission).toHaveBeenCalledTimes(1);
@@ -69,33 +67,33 @@ describe('push registration', () => {
   ])('still registers when the client %s', async (_label, answer) => {
     jest.mocked(getToken).mockImplementationOnce(answer);
     jest.mocked(requestPermission).mockResolvedValueOnce(false);
-    await render(<PushRegistration />);
+    await renderWithProviders(<PushRegistration />, { services });
     await flushPromises();
     expect(bodies()).toEqual([{ ...DEVICE, device_token: null }]);
   });
 
   it('registers each refreshed token', async () => {
-    await render(<PushRegistration />);
+    await renderWithProviders(<PushRegistration />, { services });
     await act(async () => emitTokenRefresh('token-2'));
     expect(bodies().map((b) => b.device_token)).toEqual(['token-1', 'token-2']);
   });
 
   it('swallows a failed registration', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('offline'));
-    await render(<PushRegistration />);
+    await renderWithProviders(<PushRegistration />, { services });
     await flushPromises();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('presents one local notification per message across sign-outs and sign-ins', async () => {
     for (let round = 0; round < 2; round += 1) {
-      const { unmount } = await render(<PushRegistration />);
+      const { unmount } = await renderWithProviders(<PushRegistration />, { services });
       await flushPromises();
       await unmount();
     }
     expect(pushListenerCount()).toBe(0);
 
-    await render(<PushRegistration />);
+    await renderWithProviders(<PushRegistration />, { services });
     await act(async () => emitMessage({ default: 'Beto te retó' }));
     expect(presentLocalNotification).toHaveBeenCalledTimes(1);
     expect(presentLocalNotification).toHaveBeenCalledWith({
@@ -112,7 +110,7 @@ describe('push registration', () => {
   });
 
   it('presents one notification per bet, so messages about different bets replace none', async () => {
-    await render(<PushRegistration />);
+    await renderWithProviders(<PushRegistration />, { services });
     await act(async () => {
       emitMessage({ default: 'Juega el desempate', type: 'bet_tiebreak', id_bets: 7 });
       emitMessage({ default: 'Perdiste', type: 'bet_resolved', id_bets: 8 });
@@ -124,7 +122,7 @@ describe('push registration', () => {
   });
 
   it('shows the whole record when it has no default text', async () => {
-    await render(<PushRegistration />);
+    await renderWithProviders(<PushRegistration />, { services });
     await act(async () => emitMessage({ id_bets: 9 }));
     expect(presentLocalNotification).toHaveBeenCalledWith(
       expect.objectContaining({ body: '{"id_bets":9}' }),
@@ -148,7 +146,7 @@ describe('balance after a push', () => {
   afterEach(() => fetchMock.mockImplementation(async () => new Response('{}')));
 
   async function receive(...messages: Record<string, unknown>[]) {
-    const view = await render(<PushRegistration />);
+    const view = await renderWithProviders(<PushRegistration />, { services });
     await flushPromises();
     for (const message of messages) await act(async () => emitMessage(message));
     return view;
@@ -204,7 +202,7 @@ describe('bet lists after a push', () => {
   async function heard(...messages: Record<string, unknown>[]) {
     const reload = jest.fn();
     services.betsChanged.listen(reload);
-    const view = await render(<PushRegistration />);
+    const view = await renderWithProviders(<PushRegistration />, { services });
     await flushPromises();
     await act(async () => messages.forEach(emitMessage));
     return { reload, view };

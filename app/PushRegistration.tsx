@@ -3,17 +3,12 @@ import { useEffect } from 'react';
 import { aboutBets, betOf } from '@/app/push/aboutBets';
 import { notificationText } from '@/app/push/notificationText';
 import { refreshesUser } from '@/app/push/refreshesUser';
-import {
-  getToken,
-  onMessage,
-  onTokenRefresh,
-  presentLocalNotification,
-  requestPermission,
-  setBadgeCount,
-} from '@/platform/push';
+import type { PushModule } from '@/platform/push';
 import { checkUserSession } from '@/services/AuthActions';
 import { betsChanged } from '@/services/BetNews';
 import { registerDevice } from '@/services/DeviceService';
+import { useServices } from '@/services/ServicesProvider';
+import type { Services } from '@/services/wiring';
 
 export const NOTIFICATION_ID = 341813;
 
@@ -26,8 +21,8 @@ export function notificationId(content: unknown): string | number {
   return bet === null ? NOTIFICATION_ID : `${NOTIFICATION_ID}.${bet}`;
 }
 // The reply and any failure are dropped: the next sign-in or token refresh registers again.
-export function onChangeToken(token: string | null | undefined): void {
-  registerDevice(token);
+export function onChangeToken(services: Services, token: string | null | undefined): void {
+  registerDevice(services, token);
 }
 
 // Push client failures are the platform's business: nothing to show, nothing to retry.
@@ -39,9 +34,9 @@ function quietly(run: () => unknown): void {
   }
 }
 
-export function presentMessage(content: unknown): void {
+export function presentMessage(push: PushModule, content: unknown): void {
   quietly(() =>
-    presentLocalNotification({
+    push.presentLocalNotification({
       id: notificationId(content),
       title: 'Pronostika',
       body: notificationText(content),
@@ -60,24 +55,26 @@ export const USER_REFRESH_DELAY_MS = 300;
 
 /** Invisible part of the main frame: registers the push token while a user is signed in. */
 export function PushRegistration() {
+  const services = useServices();
   useEffect(() => {
+    const { push } = services.platform;
     let active = true;
     // Not awaited: a refusal still registers the token.
-    quietly(requestPermission);
+    quietly(push.requestPermission);
     // Without a token yet the registration still goes out; the refresh brings the token later.
     quietly(() =>
-      getToken().then(
-        (token) => (active ? onChangeToken(token) : undefined),
-        () => (active ? onChangeToken(null) : undefined),
+      push.getToken().then(
+        (token) => (active ? onChangeToken(services, token) : undefined),
+        () => (active ? onChangeToken(services, null) : undefined),
       ),
     );
-    quietly(() => setBadgeCount(0));
+    quietly(() => push.setBadgeCount(0));
     let refresh: ReturnType<typeof setTimeout> | null = null;
     // What the burst so far asks to read again.
     let user = false;
     let bets = false;
-    const stopMessages = onMessage((content) => {
-      presentMessage(content);
+    const stopMessages = push.onMessage((content) => {
+      presentMessage(push, content);
       user = user || refreshesUser(content);
       bets = bets || aboutBets(content);
       if (!user && !bets) return;
@@ -89,22 +86,22 @@ export function PushRegistration() {
         user = false;
         bets = false;
         const reloadLists = () => {
-          if (active && reloadBets) betsChanged();
+          if (active && reloadBets) betsChanged(services);
         };
         // The launch login's LOGIN_USER is merged by the current-user store: the bar follows.
         // The lists read after its answer: the login starts a new session and ends the one that
         // reads sent meanwhile would carry, so they would be refused.
-        if (reloadUser) checkUserSession(reloadLists);
+        if (reloadUser) checkUserSession(services, reloadLists);
         else reloadLists();
       }, USER_REFRESH_DELAY_MS);
     });
-    const stopRefresh = onTokenRefresh(onChangeToken);
+    const stopRefresh = push.onTokenRefresh((token) => onChangeToken(services, token));
     return () => {
       active = false;
       if (refresh) clearTimeout(refresh);
       stopMessages();
       stopRefresh();
     };
-  }, []);
+  }, [services]);
   return null;
 }

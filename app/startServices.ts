@@ -1,7 +1,13 @@
+import { createPlatform } from '@/platform/createPlatform';
 import { checkUserSession } from '@/services/AuthActions';
-import { createServices, wireServices, type Services } from '@/services/wiring';
+import { createServices, type Services } from '@/services/wiring';
 
-/** Wires the app's services once, before the root is first shown. */
+/** Makes the app's services and device services once, before the root is first shown. */
 export function startServices(): Services {
-  return wireServices(createServices({ launchLogin: checkUserSession }));
+  // The launch login runs at APP_LAUNCHED, by then the set exists.
+  const services: Services = createServices({
+    launchLogin: (completion) => checkUserSession(services, completion),
+    platform: createPlatform(),
+  });
+  return services;
 }

@@ -4,12 +4,11 @@ import { getAllFriends as listFriends, type FriendEntry } from '@/app/friends/ge
 import { leaveAddress } from '@/app/navigation/browserHistory';
 import { close } from '@/app/state/sideMenu';
 import { useAppDispatch } from '@/app/state/store';
-import { showAlert } from '@/platform/alert';
 import { appLaunched, logoutRequested } from '@/services/AppActions';
 import { accountLogin, logout, type UpdateUserLogin } from '@/services/AuthActions';
 import { mergeUser } from '@/services/CurrentUserStore';
 import type { FacebookFriend, UserRecord } from '@/services/records/user';
-import { services } from '@/services/wiring';
+import { useServices } from '@/services/ServicesProvider';
 
 export type RootState = {
   user: UserRecord | null;
@@ -25,6 +24,8 @@ export const SIGN_OUT_MESSAGE = '¿Esta seguro que desea cerrar la sessión actu
 /** The root's state and the operations it hands to the launch screen and the main frame. */
 export function useRootState() {
   const dispatch = useAppDispatch();
+  const services = useServices();
+  const { showAlert } = services.platform.alert;
   const [state, setState] = useState<RootState>(INITIAL_STATE);
   // getUser and getAllFriends answer with what was set last, also before the next render.
   const current = useRef(state);
@@ -35,7 +36,7 @@ export function useRootState() {
   }, []);
 
   useEffect(() => {
-    const { currentUser } = services();
+    const { currentUser } = services;
     const onUserChange = () => {
       const user = currentUser.get();
       if (!user) return;
@@ -45,9 +46,9 @@ export function useRootState() {
       update({ user: held && held.id_user === user.id_user ? mergeUser(held, user) : user });
     };
     currentUser.addChangeListener(onUserChange);
-    appLaunched();
+    appLaunched(services);
     return () => currentUser.removeChangeListener(onUserChange);
-  }, [update]);
+  }, [services, update]);
 
   const getUser = useCallback(() => current.current.user, []);
 
@@ -58,11 +59,11 @@ export function useRootState() {
 
   const updateUserLogin = useCallback<UpdateUserLogin>(
     (profile, code, completion) => {
-      accountLogin(profile, code, (result) => {
+      accountLogin(services, profile, code, (result) => {
         if ('error' in result) {
           // A refused first sign-in leaves no Facebook session behind: the next start would
           // sign in with `code: null` and lose the friend's code, so it shows the walkthrough.
-          if (result.refused && current.current.user === null) logout();
+          if (result.refused && current.current.user === null) logout(services);
           completion?.({ error: result.error });
           return;
         }
@@ -74,24 +75,24 @@ export function useRootState() {
         completion?.(result.profile);
       });
     },
-    [update],
+    [services, update],
   );
 
   const signOut = useCallback(() => {
     dispatch(close());
-    logout();
-    logoutRequested();
+    logout(services);
+    logoutRequested(services);
     leaveAddress();
     // The friend list goes too: a late store update must not reopen the main frame unasked.
     update({ user: null, allFriends: null, showModalWelcomeNewUser: false });
-  }, [dispatch, update]);
+  }, [dispatch, services, update]);
 
   const closemenu = useCallback(() => {
     // A mistaken "Desconectar" must have a way back: Android's back button or a tap outside.
     showAlert(SIGN_OUT_TITLE, SIGN_OUT_MESSAGE, [{ text: 'Logout', onPress: signOut }], {
       cancelable: true,
     });
-  }, [signOut]);
+  }, [showAlert, signOut]);
 
   const closeWelcome = useCallback(() => update({ showModalWelcomeNewUser: false }), [update]);
 

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { byTestId, launchBrowser } from '@/e2e/support/browser';
 import { exportWeb, startBackend, waitForServer } from '@/e2e/support/localStack';
 import { buildFeed } from '@/services/feed/buildFeed';
-import { syntheticFeed } from '@/services/feed/fixtures';
+import { syntheticFeed } from '@/testing/records';
 import { FEED_ARRIVED_MARK } from '@/services/feed/markFeedArrived';
 
 const PORT = Number(process.env.BENCH_PORT ?? 3201);

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { AlertDialogView } from '@/platform/host/AlertDialogView';
 import { FacebookChooserView } from '@/platform/host/FacebookChooserView';
-import { getHostState, subscribeHost, type HostDialog } from '@/platform/host/hostStore';
+import type { HostDialog, HostStore } from '@/platform/host/hostStore';
 import { PushBannerView } from '@/platform/host/PushBannerView';
 import { ShareDialogView } from '@/platform/host/ShareDialogView';
 import { TopLayer } from '@/platform/host/TopLayer';
@@ -21,11 +21,11 @@ function DialogView({ dialog }: { dialog: HostDialog }) {
 /**
  * Draws what the platform modules cannot show through the system on this platform: the web
  * dialogs (alert, Facebook test sign-in, share) and the push banners, one at a time each, the
- * banner above every dialog and modal. Mounted once at the root; on phones it draws nothing,
- * since the system shows those itself.
+ * banner above every dialog and modal. Mounted once at the root with the app's host store; on
+ * phones it draws nothing, since the system shows those itself.
  */
-export function PlatformHost() {
-  const { dialogs, banners } = useSyncExternalStore(subscribeHost, getHostState, getHostState);
+export function PlatformHost({ host }: { host: HostStore }) {
+  const { dialogs, banners } = useSyncExternalStore(host.subscribe, host.getState, host.getState);
   const dialog = dialogs[0];
   const banner = banners[0];
   return (

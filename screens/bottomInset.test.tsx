@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Navigator } from '@/app/config/routes';
 import { BottomInsetContext } from '@/controls/bottomInset';
-import { matchRecord } from '@/services/feed/fixtures';
+import { matchRecord } from '@/testing/records';
 import { Bets } from '@/screens/bets/Bets';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 import { MatchList } from '@/screens/matches/MatchList';
@@ -13,21 +13,23 @@ import { GolitosQuiz } from '@/screens/quiz/GolitosQuiz';
 import { ComparteGana } from '@/screens/share/ComparteGana';
 import { advance } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { wireTestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 // The feed answers at once; the bet lists' own requests never do, so they stay as first drawn.
 jest.mock('@/services/AuthActions', () => ({
-  getMenu: jest.fn((done: (e: null, items: []) => void) => done(null, [])),
+  getMenu: jest.fn((_s: unknown, done: (e: null, items: []) => void) => done(null, [])),
   comparteGana: jest.fn(),
 }));
 jest.mock('@/services/MatchService', () => ({
-  getMatchesLatest: jest.fn((_name: string, done: (e: null, m: unknown[]) => void) =>
-    done(null, [require('@/services/feed/fixtures').matchRecord({ id_match: 7 })]),
+  getMatchesLatest: jest.fn((_s: unknown, _name: string, done: (e: null, m: unknown[]) => void) =>
+    done(null, [require('@/testing/records').matchRecord({ id_match: 7 })]),
   ),
   getAllMatches: jest.fn(),
 }));
 jest.mock('@/services/BetService', () => ({
-  getUserBets: jest.fn((_id: number, done: (e: null, b: []) => void) => done(null, [])),
+  getUserBets: jest.fn((_s: unknown, _id: number, done: (e: null, b: []) => void) =>
+    done(null, []),
+  ),
   getUserBetsOnMatch: jest.fn(),
 }));
 jest.mock('@/platform/PlatformHost', () => ({ PlatformHost: () => null }));
@@ -67,9 +69,10 @@ const bottomPadding = (testID: string) =>
     screen.getByTestId(testID, { includeHiddenElements: true }).props.contentContainerStyle,
   )?.paddingBottom ?? 0;
 
+let services: TestServices;
 beforeEach(() => {
   jest.useFakeTimers();
-  wireTestServices();
+  services = createTestServices();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -77,6 +80,7 @@ describe.each(SCREENS)('%s', (_, ui, lists) => {
   it('ends with room as tall as the bar over it, so its last row can scroll out from under it', async () => {
     await renderWithProviders(
       <BottomInsetContext.Provider value={BAR}>{ui()}</BottomInsetContext.Provider>,
+      { services },
     );
     // Tab pages beside the first are drawn one turn later.
     await advance(0);
@@ -84,7 +88,7 @@ describe.each(SCREENS)('%s', (_, ui, lists) => {
   });
 
   it('ends without that room where no bar covers it', async () => {
-    await renderWithProviders(ui());
+    await renderWithProviders(ui(), { services });
     await advance(0);
     expect(lists.map(bottomPadding)).toEqual(lists.map(() => 0));
   });

@@ -1,21 +1,26 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { AA_TEXT, contrastRatio, parseColor } from '@/controls/contrast';
 import type { BetWithMatch } from '@/services/feed';
-import { betRecord, matchRecord } from '@/services/feed/fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import type { BetRecord } from '@/services/records/bet';
 import type { QuestionRecord } from '@/services/records/question';
 import { BetResponseModal } from '@/screens/bets/BetResponseModal';
 import { TieBreakerModal } from '@/screens/quiz/TieBreakerModal';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const QUESTIONS: QuestionRecord[] = [
   { question: { question: '¿Quién ganó?', r1: 'a', r2: 'b', r3: 'c', r4: 'd', ok: '2', id: 1 } },
 ] as QuestionRecord[];
 
 jest.mock('@/services/BetActions', () => ({
-  getTieBreaker: (_id: unknown, done: (error: null, value: unknown) => void) => {
+  getTieBreaker: (
+    _services: unknown,
+    _id: unknown,
+    done: (error: null, value: unknown) => void,
+  ) => {
     done(null, QUESTIONS);
     return true;
   },
@@ -75,13 +80,13 @@ describe('pop-ups over the bet list', () => {
       }),
       match: matchRecord({ local_team: 'Real Montaña', visit_team: 'CD Olivares' }),
     };
-    await render(<BetResponseModal open data={bet} callback={jest.fn()} />);
+    await renderWithProviders(<BetResponseModal open data={bet} callback={jest.fn()} />);
     expectTextsOnOpaqueCards('betResponse');
   });
 
   it('the tiebreaker draws its introduction and its question on an opaque card', async () => {
     const bet = { id_bets: 77, id_subsec: 4 } as BetRecord;
-    await render(
+    await renderWithProviders(
       <TieBreakerModal open data={bet} callback={jest.fn()} callbackReload={jest.fn()} />,
     );
     expectTextsOnOpaqueCards('tiebreaker');

@@ -18,11 +18,11 @@ import {
   serverErrorText,
   type AccountLoginResult,
 } from '@/services/AuthActions';
-import { betRecord } from '@/services/feed/fixtures';
 import { REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from '@/services/HTTPClient';
+import { betRecord } from '@/testing/records';
 import type { DeviceDescriptor, FacebookProfile } from '@/services/records/user';
 import { flushPromises } from '@/testing/flush';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
 
@@ -78,7 +78,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fetchMock.mockReset();
   Object.values(mocked).forEach((mock) => mock.mockReset());
-  services = wireTestServices();
+  services = createTestServices();
   services.launch();
   // Only what the code under test dispatches.
   actions = services.actions;
@@ -95,7 +95,7 @@ const holdUser = (id_user: number) => {
 };
 
 const login = (profile: FacebookProfile, code: string | null | undefined) =>
-  new Promise<AccountLoginResult>((resolve) => accountLogin(profile, code, resolve));
+  new Promise<AccountLoginResult>((resolve) => accountLogin(services, profile, code, resolve));
 
 describe('accountLogin request', () => {
   it.each<[string, string | null | undefined, string[], unknown]>([
@@ -153,7 +153,7 @@ describe('accountLogin outcome', () => {
     fetchMock.mockReturnValueOnce(reply(200, JSON.stringify(user)));
     const heardWith: number[] = [];
     const result = new Promise<AccountLoginResult>((resolve) =>
-      accountLogin(PROFILE, 'X', (outcome) => {
+      accountLogin(services, PROFILE, 'X', (outcome) => {
         heardWith.push(actions.length);
         resolve(outcome);
       }),
@@ -210,7 +210,7 @@ describe('accountLogin outcome', () => {
   it('gives up on a reply that never comes with the timeout text, as no refusal', async () => {
     fetchMock.mockReturnValueOnce(new Promise(() => {}));
     const completion = jest.fn();
-    accountLogin(PROFILE, undefined, completion);
+    accountLogin(services, PROFILE, undefined, completion);
     await settle();
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
 
@@ -236,7 +236,7 @@ describe('checkUserSession', () => {
     const order: string[] = [];
     const completion = jest.fn(() => order.push(`completion:${actions.length}`));
 
-    checkUserSession(completion);
+    checkUserSession(services, completion);
     await settle();
 
     expect(mocked.graph).toHaveBeenCalledWith('/me?fields=name,picture,friends,email');
@@ -258,7 +258,7 @@ describe('checkUserSession', () => {
     mocked.token.mockResolvedValue(null);
     fetchMock.mockReturnValueOnce(reply(200, '{"id_user":7}'));
     const completion = jest.fn();
-    checkUserSession(completion);
+    checkUserSession(services, completion);
     await settle();
 
     expect(mocked.graph).not.toHaveBeenCalled();
@@ -270,7 +270,7 @@ describe('checkUserSession', () => {
     mocked.token.mockResolvedValue(null);
     fetchMock.mockReturnValueOnce(reply(500, '{"error":"Falta el perfil"}'));
     const completion = jest.fn();
-    checkUserSession(completion);
+    checkUserSession(services, completion);
     await settle();
 
     expect(completion).toHaveBeenCalledWith(
@@ -284,7 +284,7 @@ describe('checkUserSession', () => {
     mocked.token.mockResolvedValue({ accessToken: 't' });
     mocked.graph.mockRejectedValue(new Error('Session expired'));
     const completion = jest.fn();
-    checkUserSession(completion);
+    checkUserSession(services, completion);
     await settle();
 
     expect(fetchMock).not.toHaveBeenCalled();
@@ -303,17 +303,20 @@ describe('facebookLogin', () => {
   ])('%s: goes on = %s', async (_, goesOn, result) => {
     mocked.logIn.mockResolvedValue(result);
     const completion = jest.fn();
-    facebookLogin(completion);
+    facebookLogin(services, completion);
     await settle();
 
-    expect(mocked.logIn).toHaveBeenCalledWith(['public_profile', 'email', 'user_friends']);
+    expect(mocked.logIn).toHaveBeenCalledWith(
+      ['public_profile', 'email', 'user_friends'],
+      services.platform.host,
+    );
     expect(completion).toHaveBeenCalledWith(null, goesOn ? result : null);
   });
 
   it('reports a failing SDK as an error, not a go-ahead', async () => {
     mocked.logIn.mockRejectedValue(new Error('SDK not ready'));
     const completion = jest.fn();
-    facebookLogin(completion);
+    facebookLogin(services, completion);
     await settle();
     expect(completion).toHaveBeenCalledWith({ message: 'SDK not ready' }, null);
   });
@@ -333,7 +336,7 @@ describe('getMenu', () => {
     holdUser(42);
     fetchMock.mockReturnValueOnce(reply(200, text));
     const completion = jest.fn();
-    getMenu(completion);
+    getMenu(services, completion);
     await settle();
 
     const { url, headers } = sent();
@@ -345,31 +348,31 @@ describe('getMenu', () => {
   it('answers callers during one read with that read, and reads again afterwards', async () => {
     fetchMock.mockReturnValue(reply(200, '{"items":[{"name":"A"}]}'));
     const [sideMenu, matchList, later] = [jest.fn(), jest.fn(), jest.fn()];
-    getMenu(sideMenu);
-    getMenu(matchList);
+    getMenu(services, sideMenu);
+    getMenu(services, matchList);
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(sideMenu).toHaveBeenCalledWith(null, [{ name: 'A' }]);
     expect(matchList).toHaveBeenCalledWith(null, [{ name: 'A' }]);
     expect(sideMenu.mock.calls[0][1]).not.toBe(matchList.mock.calls[0][1]);
 
-    getMenu(later);
+    getMenu(services, later);
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(later).toHaveBeenCalledWith(null, [{ name: 'A' }]);
   });
 
   it('lets the next caller read again after a read that could not be addressed', async () => {
-    services = wireTestServices(); // not launched: no environment yet
+    services = createTestServices(); // not launched: no environment yet
     const unaddressed = jest.fn();
-    getMenu(unaddressed);
+    getMenu(services, unaddressed);
     await settle();
     expect(unaddressed).toHaveBeenCalledWith(expect.objectContaining({ status: 520 }), null);
     expect(fetchMock).not.toHaveBeenCalled();
     services.launch();
     fetchMock.mockReturnValueOnce(reply(200, '{"items":[]}'));
     const completion = jest.fn();
-    getMenu(completion);
+    getMenu(services, completion);
     await settle();
     expect(completion).toHaveBeenCalledWith(null, []);
   });
@@ -377,7 +380,7 @@ describe('getMenu', () => {
   it('hands on the error record of a failed read and no list', async () => {
     fetchMock.mockReturnValueOnce(reply(404, ''));
     const completion = jest.fn();
-    getMenu(completion);
+    getMenu(services, completion);
     await settle();
     expect(completion).toHaveBeenCalledWith(
       { status: 404, errors: [], message: 'Server Error: 404' },
@@ -391,7 +394,7 @@ describe('comparteGana and logout', () => {
     holdUser(42);
     fetchMock.mockReturnValueOnce(reply(200, '{"code":"LUCIA42"}'));
     const completion = jest.fn();
-    comparteGana({ id_user: 42 }, completion);
+    comparteGana(services, { id_user: 42 }, completion);
     await settle();
 
     const { url, headers, body } = sent();
@@ -411,7 +414,7 @@ describe('comparteGana and logout', () => {
   ])('logout signs out of Facebook when %s', (_, answer) => {
     holdUser(42);
     fetchMock.mockImplementationOnce(answer);
-    logout();
+    logout(services);
     return settle().then(() => {
       expect(mocked.logOut).toHaveBeenCalledTimes(1);
       // The backend's session ends too: its cookie rides along, no other header is needed.

@@ -1,5 +1,4 @@
 import { ActionTypes } from '@/app/config/actionTypes';
-import { afterFirstScreen } from '@/platform/paint';
 import {
   _LoginEntry,
   accountLoginBody,
@@ -27,7 +26,7 @@ import {
 } from '@/services/HTTPClient';
 import type { MenuItem } from '@/services/records/menu';
 import type { FacebookProfile, UserRecord } from '@/services/records/user';
-import { services } from '@/services/wiring';
+import type { Services } from '@/services/wiring';
 
 export type { PromoCode } from '@/services/AuthService';
 
@@ -101,19 +100,20 @@ export function accountLoginOutcome(
  * field out of the body. The completion hears first, then LOGIN_USER tells the stores.
  */
 export function accountLogin(
+  services: Services,
   profile: FacebookProfile,
   code: PromoCode,
   completion: AccountLoginCompletion,
 ): void {
   Promise.all([buildDevice(), currentAccessToken()]).then(
     ([device, token]) => {
-      postAccountLogin(accountLoginBody(profile, code, device, token), (error, body) => {
+      postAccountLogin(services, accountLoginBody(profile, code, device, token), (error, body) => {
         const outcome = accountLoginOutcome(profile, error, body);
         completion(outcome);
         // The store holds the full record too: after a walkthrough sign-in the launch login
         // has left it empty, and a bet's partial author would otherwise become the user.
         if ('user' in outcome) {
-          services().dispatcher.dispatch({
+          services.dispatcher.dispatch({
             actionType: ActionTypes.LOGIN_USER,
             userProps: outcome.user,
           });
@@ -129,26 +129,34 @@ export function accountLogin(
  * Launch login, run by the current-user store at start. The completion hears first, then
  * LOGIN_USER tells the stores. A failed Graph request ends it without a word.
  */
-export function checkUserSession(completion: Completion<UserRecord>): void {
+export function checkUserSession(services: Services, completion: Completion<UserRecord>): void {
   _LoginEntry((graphError, profile) => {
     if (graphError) return;
     // Reading the device (time zone, user agent) would hold up the walkthrough's first paint.
-    afterFirstScreen(() => launchLogin(profile, completion));
+    services.platform.paint.afterFirstScreen(() => launchLogin(services, profile, completion));
   });
 }
 
-function launchLogin(profile: FacebookProfile | null, completion: Completion<UserRecord>): void {
+function launchLogin(
+  services: Services,
+  profile: FacebookProfile | null,
+  completion: Completion<UserRecord>,
+): void {
   Promise.all([buildDevice(), currentAccessToken()]).then(
     ([device, token]) => {
-      postLaunchLogin(launchLoginBody(profile, device, profile ? token : null), (error, value) => {
-        completion(error, value);
-        if (!error && value) {
-          services().dispatcher.dispatch({
-            actionType: ActionTypes.LOGIN_USER,
-            userProps: value,
-          });
-        }
-      });
+      postLaunchLogin(
+        services,
+        launchLoginBody(profile, device, profile ? token : null),
+        (error, value) => {
+          completion(error, value);
+          if (!error && value) {
+            services.dispatcher.dispatch({
+              actionType: ActionTypes.LOGIN_USER,
+              userProps: value,
+            });
+          }
+        },
+      );
     },
     // Nothing is shown for a failed launch login; the walkthrough offers the way in.
     () => undefined,
@@ -160,9 +168,10 @@ function launchLogin(profile: FacebookProfile | null, completion: Completion<Use
  * a cancel or a declined friend list gives `null` and no error.
  */
 export function facebookLogin(
+  services: Services,
   completion: (error: FacebookError | null, result: FacebookLoginResult | null) => void,
 ): void {
-  loginFacebook((error, result) => {
+  loginFacebook(services, (error, result) => {
     if (error) completion(error, null);
     else completion(null, facebookLoginGoesOn(result) ? result : null);
   });
@@ -172,9 +181,9 @@ export function facebookLogin(
  * Ends the backend's session, then signs out of Facebook, so no access token survives, across
  * restarts too. The sign-out goes on whatever the backend answers.
  */
-export function logout(): void {
-  postLogout();
-  logoutfacebook();
+export function logout(services: Services): void {
+  postLogout(services);
+  logoutfacebook(services);
 }
 
 // The side menu and the match list both ask at sign-in: callers while a read is under way get
@@ -182,8 +191,8 @@ export function logout(): void {
 const MENU_READ = 'menu.json';
 
 /** The server's menu items in file order; no error and no list when the file has none. */
-export function getMenu(completion: Completion<MenuItem[]>): void {
-  const { reading } = services();
+export function getMenu(services: Services, completion: Completion<MenuItem[]>): void {
+  const { reading } = services;
   const waiting = reading.get(MENU_READ);
   if (waiting) {
     waiting.push(completion as Completion<unknown>);
@@ -191,7 +200,7 @@ export function getMenu(completion: Completion<MenuItem[]>): void {
   }
   const completions: Completion<MenuItem[]>[] = [completion];
   reading.set(MENU_READ, completions as Completion<unknown>[]);
-  getMenuJson((error, value) => {
+  getMenuJson(services, (error, value) => {
     reading.delete(MENU_READ);
     const items: unknown = isRecord(value) ? value.items : undefined;
     for (const each of completions) {
@@ -204,8 +213,9 @@ export function getMenu(completion: Completion<MenuItem[]>): void {
 
 /** Asks the backend for the user's referral code; nothing is dispatched. */
 export function comparteGana(
+  services: Services,
   user: Pick<UserRecord, 'id_user'>,
   completion: Completion<{ code: string }>,
 ): void {
-  requestComparteGana(user.id_user, completion);
+  requestComparteGana(services, user.id_user, completion);
 }

@@ -15,7 +15,7 @@ import type {
   UserRecord,
 } from '@/services/records/user';
 import type { MenuFile } from '@/services/records/menu';
-import { services } from '@/services/wiring';
+import type { Services } from '@/services/wiring';
 
 export const FACEBOOK_READ_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
 export const FACEBOOK_PROFILE_REQUEST = '/me?fields=name,picture,friends,email';
@@ -55,10 +55,11 @@ export function facebookLoginGoesOn(result: FacebookLoginResult | null | undefin
 
 /** Facebook Login with the app's read permissions; the completion gets the SDK's result. */
 export function loginFacebook(
+  services: Services,
   completion: (error: FacebookError | null, result: FacebookLoginResult | null) => void,
 ): void {
   Promise.resolve()
-    .then(() => logInWithReadPermissions([...FACEBOOK_READ_PERMISSIONS]))
+    .then(() => logInWithReadPermissions([...FACEBOOK_READ_PERMISSIONS], services.platform.host))
     .then(
       (result) => completion(null, result),
       (error: unknown) => completion(toFacebookError(error), null),
@@ -98,9 +99,9 @@ export async function currentAccessToken(): Promise<string | null> {
   }
 }
 
-export function logoutfacebook(): void {
+export function logoutfacebook(services: Services): void {
   void Promise.resolve()
-    .then(() => logOut())
+    .then(() => logOut(services.platform.host))
     // Signing out of a session that is already gone needs no report.
     .catch(() => undefined);
 }
@@ -135,8 +136,12 @@ export function accountLoginBody(
 }
 
 /** Posts the account login straight out: JSON headers only, never `Authorization`, not counted. */
-export function postAccountLogin(body: LoginRequest, completion: Completion<unknown>): void {
-  services().http.request('accountLogin', {}, body, completion);
+export function postAccountLogin(
+  services: Services,
+  body: LoginRequest,
+  completion: Completion<unknown>,
+): void {
+  services.http.request('accountLogin', {}, body, completion);
 }
 
 /**
@@ -152,21 +157,29 @@ export function launchLoginBody(
 }
 
 /** The launch login, through the HTTP client (so with its headers and error record). */
-export function postLaunchLogin(body: string, completion: Completion<UserRecord>): void {
-  services().http.request('launchLogin', {}, body, completion);
+export function postLaunchLogin(
+  services: Services,
+  body: string,
+  completion: Completion<UserRecord>,
+): void {
+  services.http.request('launchLogin', {}, body, completion);
 }
 
 /** Ends the backend's session (its cookie): straight out, JSON headers only, not counted. */
-export function postLogout(completion?: Completion<unknown>): void {
-  services().http.request('logout', {}, {}, completion);
+export function postLogout(services: Services, completion?: Completion<unknown>): void {
+  services.http.request('logout', {}, {}, completion);
 }
 
 /** The server's menu file, from the content host. */
-export function getMenuJson(completion: Completion<MenuFile>): void {
-  services().http.request('menu', {}, undefined, completion);
+export function getMenuJson(services: Services, completion: Completion<MenuFile>): void {
+  services.http.request('menu', {}, undefined, completion);
 }
 
 /** The user's referral code. */
-export function comparteGana(idUser: number, completion: Completion<{ code: string }>): void {
-  services().http.request('comparteGana', { id_user: idUser }, {}, completion);
+export function comparteGana(
+  services: Services,
+  idUser: number,
+  completion: Completion<{ code: string }>,
+): void {
+  services.http.request('comparteGana', { id_user: idUser }, {}, completion);
 }

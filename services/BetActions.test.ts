@@ -10,7 +10,7 @@ import {
 } from '@/services/BetActions';
 import type { BetRecord, BetRequest } from '@/services/records/bet';
 import type { QuestionRecord } from '@/services/records/question';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 jest.mock('@/app/config/settings', () => ({
   settings: { apiHost: 'https://api.example.com', contentHost: 'https://cdn.example.com' },
@@ -48,7 +48,7 @@ beforeEach(() => {
     return { status: next.status, text: async () => next.body };
   });
   global.fetch = fetchMock as unknown as typeof fetch;
-  services = wireTestServices();
+  services = createTestServices();
   services.launch();
   services.holdUser(42);
   services.actions.length = 0;
@@ -86,36 +86,47 @@ describe('requests', () => {
     [
       'createBet',
       (done) =>
-        createBet({ id_match: 7, result: '1', credits: '10', friendsToBet: [8, 1] }, author, done),
+        createBet(
+          services,
+          { id_match: 7, result: '1', credits: '10', friendsToBet: [8, 1] },
+          author,
+          done,
+        ),
       'POST',
       `${API}/user/42/bets`,
       '{"friendsToBet":[8,1],"credits":"10","result":"1","id_match":7}',
     ],
-    ['updateBet', (done) => updateBet(BET, '2', done), 'POST', `${API}/bet/9`, JSON.stringify(BET)],
+    [
+      'updateBet',
+      (done) => updateBet(services, BET, '2', done),
+      'POST',
+      `${API}/bet/9`,
+      JSON.stringify(BET),
+    ],
     [
       'rejectBet',
-      (done) => rejectBet(BET, 'reject', done),
+      (done) => rejectBet(services, BET, 'reject', done),
       'POST',
       `${API}/bet/9/reject`,
       JSON.stringify(BET),
     ],
     [
       'getTieBreaker',
-      (done) => getTieBreaker(9, done),
+      (done) => getTieBreaker(services, 9, done),
       'GET',
       `${API}/bet/9/tiebreaker`,
       undefined,
     ],
     [
       'updateTieBreaker',
-      (done) => updateTieBreaker(9, [QUESTION], done),
+      (done) => updateTieBreaker(services, 9, [QUESTION], done),
       'POST',
       `${API}/bet/9/tiebreaker`,
       JSON.stringify([QUESTION]),
     ],
     [
       'generateQuieroGolitos',
-      (done) => generateQuieroGolitos(42, done),
+      (done) => generateQuieroGolitos(services, 42, done),
       'GET',
       `${API}/user/42/generateQuieroGolitos`,
       undefined,
@@ -123,7 +134,12 @@ describe('requests', () => {
     [
       'checkQuieroGolitos',
       (done) =>
-        checkQuieroGolitos(42, { questions: [QUESTION], date: '2017-08-21 22:00:00' }, done),
+        checkQuieroGolitos(
+          services,
+          42,
+          { questions: [QUESTION], date: '2017-08-21 22:00:00' },
+          done,
+        ),
       'POST',
       `${API}/user/42/checkQuieroGolitos`,
       `{"questions":[${JSON.stringify(QUESTION)}],"date":"2017-08-21 22:00:00"}`,
@@ -143,51 +159,61 @@ describe('dispatch after the caller', () => {
   it.each<[string, (done: jest.Mock) => void, unknown, Action | null]>([
     [
       'a create, with its last bet',
-      (d) => createBet(REQUEST, author, d),
+      (d) => createBet(services, REQUEST, author, d),
       created,
       { actionType: 'BET_CREATED', postProps: created[1] },
     ],
-    ['a create answered with an empty list', (d) => createBet(REQUEST, author, d), [], null],
-    ['a create answered with no body', (d) => createBet(REQUEST, author, d), undefined, null],
+    [
+      'a create answered with an empty list',
+      (d) => createBet(services, REQUEST, author, d),
+      [],
+      null,
+    ],
+    [
+      'a create answered with no body',
+      (d) => createBet(services, REQUEST, author, d),
+      undefined,
+      null,
+    ],
     [
       'an accept, with its last bet',
-      (d) => updateBet(BET, '2', d),
+      (d) => updateBet(services, BET, '2', d),
       [BET],
       { actionType: 'BET_ACCEPTED', postProps: BET },
     ],
     [
       'a reject, with the whole reply',
-      (d) => rejectBet(BET, 'reject', d),
+      (d) => rejectBet(services, BET, 'reject', d),
       { ok: 1 },
       { actionType: 'BET_REJECT', postProps: { ok: 1 } },
     ],
     [
       'a tiebreaker list',
-      (d) => getTieBreaker(9, d),
+      (d) => getTieBreaker(services, 9, d),
       [QUESTION, { ...QUESTION, id_question: 4 }],
       { actionType: 'TIEBREAKER_LIST_UPDATED', postProps: { ...QUESTION, id_question: 4 } },
     ],
     [
       'an empty tiebreaker list',
-      (d) => getTieBreaker(9, d),
+      (d) => getTieBreaker(services, 9, d),
       [],
       { actionType: 'TIEBREAKER_LIST_UPDATED' },
     ],
     [
       'a Golitos refusal',
-      (d) => generateQuieroGolitos(42, d),
+      (d) => generateQuieroGolitos(services, 42, d),
       { error: { message: 'Mañana' } },
       { actionType: 'TIEBREAKER_LIST_UPDATED' },
     ],
     [
       'a tiebreaker result',
-      (d) => updateTieBreaker(9, [], d),
+      (d) => updateTieBreaker(services, 9, [], d),
       RESULT,
       { actionType: 'TIEBREAKER_ANSWERED', postProps: RESULT },
     ],
     [
       'a Golitos result',
-      (d) => checkQuieroGolitos(42, { questions: [], date: 'x' }, d),
+      (d) => checkQuieroGolitos(services, 42, { questions: [], date: 'x' }, d),
       RESULT,
       { actionType: 'TIEBREAKER_ANSWERED', postProps: RESULT },
     ],
@@ -200,9 +226,9 @@ describe('dispatch after the caller', () => {
   });
 
   it.each<[string, (done: jest.Mock) => void]>([
-    ['createBet', (d) => createBet(REQUEST, author, d)],
-    ['updateBet', (d) => updateBet(BET, '2', d)],
-    ['updateTieBreaker', (d) => updateTieBreaker(9, [], d)],
+    ['createBet', (d) => createBet(services, REQUEST, author, d)],
+    ['updateBet', (d) => updateBet(services, BET, '2', d)],
+    ['updateTieBreaker', (d) => updateTieBreaker(services, 9, [], d)],
   ])('a failed %s reaches the caller and dispatches nothing', async (_, start) => {
     const before = services.currentUser.get();
     const { done } = await run(start, { error: 'Sin Golitos' }, 409);
@@ -213,16 +239,16 @@ describe('dispatch after the caller', () => {
   });
 
   it('merges the balance the backend returned into the signed-in user', async () => {
-    await run((d) => createBet(REQUEST, author, d), created);
+    await run((d) => createBet(services, REQUEST, author, d), created);
     expect(services.currentUser.get()).toEqual(author);
   });
 });
 
 describe('double taps', () => {
   it.each<[string, (done: jest.Mock) => boolean]>([
-    ['createBet', (d) => createBet(REQUEST, author, d)],
-    ['updateBet', (d) => updateBet(BET, '2', d)],
-    ['rejectBet', (d) => rejectBet(BET, 'reject', d)],
+    ['createBet', (d) => createBet(services, REQUEST, author, d)],
+    ['updateBet', (d) => updateBet(services, BET, '2', d)],
+    ['rejectBet', (d) => rejectBet(services, BET, 'reject', d)],
   ])('%s sends once while the first is on its way, and again after it', async (_, start) => {
     const first = jest.fn();
     const second = jest.fn();
@@ -241,23 +267,23 @@ describe('double taps', () => {
   });
 
   it('hands a change that cannot be addressed to the caller, who may send it again', async () => {
-    services = wireTestServices(); // never launched: no environment, so no address
+    services = createTestServices(); // never launched: no environment, so no address
     const first = jest.fn();
 
-    expect(() => createBet(REQUEST, author, first)).not.toThrow();
+    expect(() => createBet(services, REQUEST, author, first)).not.toThrow();
     await jest.runAllTimersAsync();
     expect(first).toHaveBeenCalledWith(expect.objectContaining({ status: 520 }), null);
     expect(fetchMock).not.toHaveBeenCalled();
 
     services.launch();
     replies.push({ status: 200, body: '[]' });
-    expect(createBet(REQUEST, author, jest.fn())).toBe(true);
+    expect(createBet(services, REQUEST, author, jest.fn())).toBe(true);
     await jest.runAllTimersAsync();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('lets an accept and a reject of different bets go out together', () => {
-    expect(updateBet(BET, '2')).toBe(true);
-    expect(rejectBet({ ...BET, id_bets: 10 }, 'reject')).toBe(true);
+    expect(updateBet(services, BET, '2')).toBe(true);
+    expect(rejectBet(services, { ...BET, id_bets: 10 }, 'reject')).toBe(true);
   });
 });

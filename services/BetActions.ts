@@ -9,7 +9,7 @@ import type {
   QuizResult,
 } from '@/services/records/question';
 import type { UserRecord } from '@/services/records/user';
-import { services } from '@/services/wiring';
+import type { Services } from '@/services/wiring';
 
 function lastOf<T>(value: unknown): T | undefined {
   return Array.isArray(value) && value.length > 0 ? (value[value.length - 1] as T) : undefined;
@@ -17,6 +17,7 @@ function lastOf<T>(value: unknown): T | undefined {
 
 // The caller hears first; the stores learn of it only on success, afterwards.
 function thenDispatch<T>(
+  services: Services,
   completion: Completion<T> | undefined,
   action: (value: T | null) => Action | null,
 ): Completion<T> {
@@ -24,17 +25,18 @@ function thenDispatch<T>(
     completion?.(error, value);
     if (error) return;
     const next = action(value);
-    if (next) services().dispatcher.dispatch(next);
+    if (next) services.dispatcher.dispatch(next);
   };
 }
 
 // A second tap while the same change is on its way sends nothing.
 function once<T>(
+  services: Services,
   key: string,
   send: (done: Completion<T>) => void,
   completion: Completion<T>,
 ): boolean {
-  const inFlight = services().sending;
+  const inFlight = services.sending;
   if (inFlight.has(key)) return false;
   inFlight.add(key);
   // Every way a send ends, an address that could not be built too, arrives here.
@@ -50,14 +52,16 @@ function once<T>(
  * create is still on its way.
  */
 export function createBet(
+  services: Services,
   request: BetRequest,
   author: Pick<UserRecord, 'id_user'>,
   completion?: Completion<BetRecord[]>,
 ): boolean {
   return once<BetRecord[]>(
+    services,
     `create:${author.id_user}`,
-    (done) => BetService.createBet(request, author, done),
-    thenDispatch(completion, (value) => {
+    (done) => BetService.createBet(services, request, author, done),
+    thenDispatch(services, completion, (value) => {
       const postProps = lastOf<BetRecord>(value);
       return postProps ? { actionType: ActionTypes.BET_CREATED, postProps } : null;
     }),
@@ -66,27 +70,34 @@ export function createBet(
 
 /** Rejects the bet (`action` is the screen's word, "reject"); false while this bet is on its way. */
 export function rejectBet(
+  services: Services,
   bet: BetRecord,
   _action: string,
   completion?: Completion<unknown>,
 ): boolean {
   return once(
+    services,
     `answer:${bet.id_bets}`,
-    (done) => BetService.rejectBet(bet, done),
-    thenDispatch(completion, (value) => ({ actionType: ActionTypes.BET_REJECT, postProps: value })),
+    (done) => BetService.rejectBet(services, bet, done),
+    thenDispatch(services, completion, (value) => ({
+      actionType: ActionTypes.BET_REJECT,
+      postProps: value,
+    })),
   );
 }
 
 /** Accepts the bet; the result travels in `bet_userb`. False while this bet is on its way. */
 export function updateBet(
+  services: Services,
   bet: BetRecord,
   _result: ResultKey | string,
   completion?: Completion<BetRecord[]>,
 ): boolean {
   return once<BetRecord[]>(
+    services,
     `answer:${bet.id_bets}`,
-    (done) => BetService.updateBet(bet, done),
-    thenDispatch(completion, (value) => {
+    (done) => BetService.updateBet(services, bet, done),
+    thenDispatch(services, completion, (value) => {
       const postProps = lastOf<BetRecord>(value);
       return postProps ? { actionType: ActionTypes.BET_ACCEPTED, postProps } : null;
     }),
@@ -104,31 +115,49 @@ const answered = (value: QuizResult | null): Action | null =>
   value ? { actionType: ActionTypes.TIEBREAKER_ANSWERED, postProps: value } : null;
 
 export function getTieBreaker(
+  services: Services,
   id_bets: BetRecord['id_bets'],
   completion?: Completion<QuestionRecord[]>,
 ): void {
-  BetService.getTieBreaker(id_bets, thenDispatch(completion, listUpdated));
+  BetService.getTieBreaker(services, id_bets, thenDispatch(services, completion, listUpdated));
 }
 
 export function updateTieBreaker(
+  services: Services,
   id_bets: BetRecord['id_bets'],
   answers: QuestionRecord[],
   completion?: Completion<QuizResult>,
 ): void {
-  BetService.updateTieBreaker(id_bets, answers, thenDispatch(completion, answered));
+  BetService.updateTieBreaker(
+    services,
+    id_bets,
+    answers,
+    thenDispatch(services, completion, answered),
+  );
 }
 
 export function generateQuieroGolitos(
+  services: Services,
   id_user: UserRecord['id_user'],
   completion?: Completion<QuestionRecord[] | QuizRefusal>,
 ): void {
-  BetService.generateQuieroGolitos(id_user, thenDispatch(completion, listUpdated));
+  BetService.generateQuieroGolitos(
+    services,
+    id_user,
+    thenDispatch(services, completion, listUpdated),
+  );
 }
 
 export function checkQuieroGolitos(
+  services: Services,
   id_user: UserRecord['id_user'],
   submission: GolitosSubmission,
   completion?: Completion<QuizResult>,
 ): void {
-  BetService.checkQuieroGolitos(id_user, submission, thenDispatch(completion, answered));
+  BetService.checkQuieroGolitos(
+    services,
+    id_user,
+    submission,
+    thenDispatch(services, completion, answered),
+  );
 }

@@ -1,5 +1,5 @@
 import { getUserBets, getUserBetsOnMatch } from '@/services/BetService';
-import { wireTestServices } from '@/testing/services';
+import { createTestServices } from '@/testing/services';
 
 jest.mock('@/app/config/settings', () => ({
   settings: { apiHost: 'https://api.example.com', contentHost: 'https://cdn.example.com' },
@@ -9,9 +9,9 @@ const fetchMock = jest.fn();
 const reply = (status: number, body: string) =>
   Promise.resolve({ status, ok: status < 400, text: () => Promise.resolve(body) });
 
+const services = createTestServices();
 beforeAll(() => {
   global.fetch = fetchMock as unknown as typeof fetch;
-  const services = wireTestServices();
   services.launch();
   // Held user: the bet lists must still go out without Authorization.
   services.holdUser(42);
@@ -31,12 +31,12 @@ describe('direct bet list reads', () => {
   it.each([
     [
       'all bets',
-      (done: jest.Mock) => getUserBets(42, done),
+      (done: jest.Mock) => getUserBets(services, 42, done),
       'https://api.example.com/dev/user/42/bets',
     ],
     [
       'bets on a match',
-      (done: jest.Mock) => getUserBetsOnMatch(42, '7', done),
+      (done: jest.Mock) => getUserBetsOnMatch(services, 42, '7', done),
       'https://api.example.com/dev/user/42/bets/match/7',
     ],
   ])(

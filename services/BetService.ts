@@ -7,26 +7,32 @@ import type {
   QuizResult,
 } from '@/services/records/question';
 import type { UserRecord } from '@/services/records/user';
-import { services } from '@/services/wiring';
+import type { Services } from '@/services/wiring';
 
 type Id = number | string;
 
 /** Every bet in which the user is author or target, in the backend's order. */
-export function getUserBets(id_user: Id, completion: Completion<BetRecord[]>): void {
-  services().http.request('userBets', { id_user }, undefined, completion);
+export function getUserBets(
+  services: Services,
+  id_user: Id,
+  completion: Completion<BetRecord[]>,
+): void {
+  services.http.request('userBets', { id_user }, undefined, completion);
 }
 
 /** The user's bets on one match, in the backend's order. */
 export function getUserBetsOnMatch(
+  services: Services,
   id_user: Id,
   id_match: Id,
   completion: Completion<BetRecord[]>,
 ): void {
-  services().http.request('userBetsOnMatch', { id_user, id_match }, undefined, completion);
+  services.http.request('userBetsOnMatch', { id_user, id_match }, undefined, completion);
 }
 
 /** One bet per opponent; the reply lists the bets created. */
 export function createBet(
+  services: Services,
   request: BetRequest,
   author: Pick<UserRecord, 'id_user'>,
   completion: Completion<BetRecord[]>,
@@ -38,42 +44,57 @@ export function createBet(
     result: request.result,
     id_match: request.id_match,
   };
-  services().http.request('createBet', { id_user: author.id_user }, body, completion);
+  services.http.request('createBet', { id_user: author.id_user }, body, completion);
 }
 
 /** Accepts: the bet as the screen holds it, with `id_subsec` 3 and `bet_userb` set. */
-export function updateBet(bet: BetRecord, completion: Completion<BetRecord[]>): void {
-  services().http.request('updateBet', bet, bet, completion);
+export function updateBet(
+  services: Services,
+  bet: BetRecord,
+  completion: Completion<BetRecord[]>,
+): void {
+  services.http.request('updateBet', bet, bet, completion);
 }
 
 /** Rejects: the bet as the screen holds it, with `id_subsec` 2. */
-export function rejectBet(bet: BetRecord, completion: Completion<unknown>): void {
-  services().http.request('rejectBet', bet, bet, completion);
+export function rejectBet(
+  services: Services,
+  bet: BetRecord,
+  completion: Completion<unknown>,
+): void {
+  services.http.request('rejectBet', bet, bet, completion);
 }
 
-export function getTieBreaker(id_bets: Id, completion: Completion<QuestionRecord[]>): void {
-  services().http.request('getTieBreaker', { id_bets }, undefined, completion);
+export function getTieBreaker(
+  services: Services,
+  id_bets: Id,
+  completion: Completion<QuestionRecord[]>,
+): void {
+  services.http.request('getTieBreaker', { id_bets }, undefined, completion);
 }
 
 export function updateTieBreaker(
+  services: Services,
   id_bets: Id,
   answers: QuestionRecord[],
   completion: Completion<QuizResult>,
 ): void {
-  services().http.request('updateTieBreaker', { id_bets }, answers, completion);
+  services.http.request('updateTieBreaker', { id_bets }, answers, completion);
 }
 
 export function generateQuieroGolitos(
+  services: Services,
   id_user: Id,
   completion: Completion<QuestionRecord[] | QuizRefusal>,
 ): void {
-  services().http.request('generateQuieroGolitos', { id_user }, undefined, completion);
+  services.http.request('generateQuieroGolitos', { id_user }, undefined, completion);
 }
 
 export function checkQuieroGolitos(
+  services: Services,
   id_user: Id,
   submission: GolitosSubmission,
   completion: Completion<QuizResult>,
 ): void {
-  services().http.request('checkQuieroGolitos', { id_user }, submission, completion);
+  services.http.request('checkQuieroGolitos', { id_user }, submission, completion);
 }

@@ -1,5 +1,6 @@
 import { getAllMatches, getMatchesLatest } from '@/services/MatchService';
-import { wireTestServices } from '@/testing/services';
+import type { Services } from '@/services/wiring';
+import { createTestServices } from '@/testing/services';
 
 jest.mock('@/app/config/settings', () => ({
   settings: { apiHost: 'https://api.example.com', contentHost: 'https://cdn.example.com' },
@@ -9,17 +10,19 @@ const fetchMock = jest.fn();
 const reply = (status: number, body: string) =>
   Promise.resolve({ status, text: () => Promise.resolve(body) });
 
-let services: ReturnType<typeof wireTestServices>;
+let services: ReturnType<typeof createTestServices>;
 beforeAll(() => {
   global.fetch = fetchMock as unknown as typeof fetch;
-  services = wireTestServices();
+  services = createTestServices();
   services.launch();
   services.holdUser(42);
 });
 beforeEach(() => fetchMock.mockReset());
 
 const load = () =>
-  new Promise<unknown[]>((resolve) => getMatchesLatest('Ana', (...args) => resolve(args)));
+  new Promise<unknown[]>((resolve) =>
+    getMatchesLatest(services, 'Ana', (...args) => resolve(args)),
+  );
 
 describe('getMatchesLatest', () => {
   it('reads matches2.json from the content host without Authorization and gives its matches', async () => {
@@ -42,18 +45,18 @@ describe('getMatchesLatest', () => {
 });
 
 describe('getAllMatches', () => {
-  const loadAll = () =>
-    new Promise<unknown[]>((resolve) => getAllMatches((...args) => resolve(args)));
+  const loadAll = (set: Services) =>
+    new Promise<unknown[]>((resolve) => getAllMatches(set, (...args) => resolve(args)));
 
   it('reads matches_all.json straight out: JSON headers and no-cache, not counted', async () => {
     jest.useFakeTimers();
     try {
       // A set of its own: earlier tests' activity reports may still be on their way.
-      const own = wireTestServices();
+      const own = createTestServices();
       own.launch();
       fetchMock.mockReturnValueOnce(reply(200, '{"matches":[{"id_match":7}]}'));
 
-      const answer = loadAll();
+      const answer = loadAll(own);
       await jest.advanceTimersByTimeAsync(10);
 
       expect(await answer).toEqual([null, [{ id_match: 7 }]]);
@@ -79,6 +82,6 @@ describe('getAllMatches', () => {
   ])('passes on %s', async (_, fetched, expected) => {
     fetchMock.mockReturnValueOnce(fetched);
 
-    expect(await loadAll()).toEqual(expected);
+    expect(await loadAll(services)).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import type { Completion } from '@/services/HTTPClient';
 import type { MatchFile, MatchRecord } from '@/services/records/match';
-import { services } from '@/services/wiring';
+import type { Services } from '@/services/wiring';
 
 // A body without a `matches` list gives no list.
 const matchesOf =
@@ -18,14 +18,18 @@ const matchesOf =
  * The live feed from the content host (no Authorization there). The user name is part of the
  * operation's contract but the file is the same for everyone, so it is not sent.
  */
-export function getMatchesLatest(_userName: unknown, completion: Completion<MatchRecord[]>): void {
-  services().http.request('matchesLatest', {}, undefined, matchesOf(completion));
+export function getMatchesLatest(
+  services: Services,
+  _userName: unknown,
+  completion: Completion<MatchRecord[]>,
+): void {
+  services.http.request('matchesLatest', {}, undefined, matchesOf(completion));
 }
 
 /**
  * Every match a bet may refer to (matches_all.json), read straight from the content host: JSON
  * headers and no-cache, not counted as activity.
  */
-export function getAllMatches(completion: Completion<MatchRecord[]>): void {
-  services().http.request('allMatches', {}, undefined, matchesOf(completion));
+export function getAllMatches(services: Services, completion: Completion<MatchRecord[]>): void {
+  services.http.request('allMatches', {}, undefined, matchesOf(completion));
 }

@@ -1,12 +1,13 @@
 import { appLaunched, logoutRequested } from '@/services/AppActions';
 import type { Completion } from '@/services/HTTPClient';
 import type { UserRecord } from '@/services/records/user';
-import { createServices, services, wireServices } from '@/services/wiring';
+import { createServices } from '@/services/wiring';
+import { createTestPlatform } from '@/testing/platform';
 
 function wire() {
   const launchLogin = jest.fn<void, [Completion<UserRecord>]>();
-  const wired = wireServices(createServices({ launchLogin }));
-  return { ...wired, launchLogin };
+  const made = createServices({ launchLogin, platform: createTestPlatform() });
+  return { ...made, made, launchLogin };
 }
 
 beforeEach(() => {
@@ -19,13 +20,13 @@ afterEach(() => {
 
 describe('service wiring', () => {
   it('has the environment ready when the launch login runs after APP_LAUNCHED', () => {
-    const { environment, launchLogin } = wire();
+    const { made, environment, launchLogin } = wire();
     let environmentAtLogin: string | undefined;
     launchLogin.mockImplementation(() => {
       environmentAtLogin = environment.get()?.name;
     });
 
-    appLaunched();
+    appLaunched(made);
 
     expect(environment.get()?.name).toBe('debug');
     expect(launchLogin).not.toHaveBeenCalled();
@@ -35,14 +36,14 @@ describe('service wiring', () => {
   });
 
   it('lets the client follow the held user for Authorization', async () => {
-    const { dispatcher, http } = wire();
+    const { made, dispatcher, http } = wire();
     const fetchMock = jest.fn(async () => new Response('{}'));
     global.fetch = fetchMock as unknown as typeof fetch;
-    appLaunched();
+    appLaunched(made);
     dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 3 } });
 
     http.request('comparteGana', { id_user: 3 }, {});
-    logoutRequested();
+    logoutRequested(made);
     http.request('comparteGana', { id_user: 3 }, {});
 
     const auth = (call: number) =>
@@ -53,21 +54,21 @@ describe('service wiring', () => {
   });
 
   it('drops the held user through logoutRequested', () => {
-    const { currentUser, dispatcher } = wire();
+    const { made, currentUser, dispatcher } = wire();
     dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 3 } });
 
-    logoutRequested();
+    logoutRequested(made);
 
     expect(currentUser.get()).toBeNull();
   });
 
-  it('answers the last wired set; each set starts empty', () => {
+  it('makes each set start empty, sharing nothing with another', () => {
     const first = wire();
     first.dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user: 3 } });
     const second = wire();
 
-    expect(services()).toBe(services());
-    expect(services().currentUser).toBe(second.currentUser);
+    expect(second.currentUser).not.toBe(first.currentUser);
     expect(second.currentUser.get()).toBeNull();
+    expect(first.currentUser.get()?.id_user).toBe(3);
   });
 });

@@ -1,4 +1,5 @@
 import type { Action } from '@/app/config/actionTypes';
+import type { Platform } from '@/platform/createPlatform';
 import {
   createCurrentUserStore,
   type CurrentUserStore,
@@ -24,11 +25,13 @@ export type Services = {
   reading: Map<string, Completion<unknown>[]>;
   /** The user's bets changed on the backend: the bet lists on screen load again. */
   betsChanged: Signal;
+  /** The device services made with them: dialogs, share, push, paint, announcements. */
+  platform: Platform;
 };
 
-export type ServiceOptions = { launchLogin: LaunchLogin };
+export type ServiceOptions = { launchLogin: LaunchLogin; platform: Platform };
 
-export function createServices({ launchLogin }: ServiceOptions): Services {
+export function createServices({ launchLogin, platform }: ServiceOptions): Services {
   const dispatcher = createDispatcher<Action>();
   const currentUser = createCurrentUserStore(launchLogin);
   const environment = createEnvironmentStore();
@@ -52,19 +55,6 @@ export function createServices({ launchLogin }: ServiceOptions): Services {
     sending: new Set(),
     reading: new Map(),
     betsChanged: createSignal(),
+    platform,
   };
-}
-
-let wired: Services | null = null;
-
-/** Makes `services` the set that the request and action layers use from now on. */
-export function wireServices(services: Services): Services {
-  wired = services;
-  return services;
-}
-
-/** The wired set; the app wires it once at start-up, each test for itself. */
-export function services(): Services {
-  if (!wired) throw new Error('Services are not wired: call wireServices at start-up.');
-  return wired;
 }

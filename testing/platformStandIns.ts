@@ -3,7 +3,7 @@
 // Push listeners are kept in sets so a test can emit events.
 import type { DeviceModule } from '@/platform/device/types';
 import type { AccessToken, FacebookLoginResult, FacebookModule } from '@/platform/facebook/types';
-import type { PushModule } from '@/platform/push/types';
+import type { LocalNotification, PushModule } from '@/platform/push/types';
 import type { DeviceDescriptor, FacebookProfile } from '@/services/records/user';
 
 type Listener<T> = (value: T) => void;
@@ -12,7 +12,7 @@ const messageListeners = new Set<Listener<Record<string, unknown>>>();
 const tokenListeners = new Set<Listener<string>>();
 
 export const push = {
-  requestPermission: jest.fn(async () => true),
+  requestPermission: jest.fn(async (): Promise<boolean> => true),
   getToken: jest.fn(async (): Promise<string | null> => 'token-1'),
   onTokenRefresh: jest.fn((listener: Listener<string>) => {
     tokenListeners.add(listener);
@@ -22,7 +22,7 @@ export const push = {
     messageListeners.add(listener);
     return () => messageListeners.delete(listener);
   }),
-  presentLocalNotification: jest.fn(async () => undefined),
+  presentLocalNotification: jest.fn(async (_notification: LocalNotification) => undefined),
   setBadgeCount: jest.fn(async () => undefined),
   getBadgeCount: jest.fn(async () => 0),
 } satisfies PushModule;

@@ -7,32 +7,40 @@ import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '@/app/state/store';
 import { PlatformHost } from '@/platform/PlatformHost';
+import { ServicesProvider } from '@/services/ServicesProvider';
+import type { Services } from '@/services/wiring';
+import { createTestServices } from '@/testing/services';
 
 export type ProviderOptions = {
   store?: AppStore;
+  /** The services the screens reach; a fresh set when not given. */
+  services?: Services;
   /** Wraps the tree in a navigation container, for screens rendered outside the main frame. */
   withNavigation?: boolean;
 };
 
-/** Renders `ui` with the providers the app puts around it: store, safe area, platform host. */
+/** Renders `ui` with the providers the app puts around it: store, services, safe area, platform host. */
 export async function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
   const store = options.store ?? createAppStore();
+  const services = options.services ?? createTestServices();
   function Providers({ children }: { children: ReactNode }) {
     return (
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
           <Provider store={store}>
-            {options.withNavigation ? (
-              <NavigationContainer>{children}</NavigationContainer>
-            ) : (
-              children
-            )}
-            <PlatformHost />
+            <ServicesProvider services={services}>
+              {options.withNavigation ? (
+                <NavigationContainer>{children}</NavigationContainer>
+              ) : (
+                children
+              )}
+              <PlatformHost host={services.platform.host} />
+            </ServicesProvider>
           </Provider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );
   }
   const result = await render(ui, { wrapper: Providers });
-  return { ...result, store };
+  return { ...result, store, services };
 }

@@ -1,10 +1,13 @@
-// Each test wires a fresh set of services, so nothing carries over between tests.
+// Each test makes a fresh set of services, so nothing carries over between tests.
 import type { Action } from '@/app/config/actionTypes';
-import type { LaunchLogin } from '@/services/CurrentUserStore';
-import { createServices, wireServices, type Services } from '@/services/wiring';
+import type { Completion } from '@/services/HTTPClient';
+import type { UserRecord } from '@/services/records/user';
+import type { Platform } from '@/platform/createPlatform';
+import { createServices, type Services } from '@/services/wiring';
+import { createTestPlatform } from '@/testing/platform';
 
 export type TestServices = Services & {
-  /** Every action dispatched since wiring, in order. */
+  /** Every action dispatched since the set was made, in order. */
   actions: Action[];
   /** APP_LAUNCHED: creates the environment (and runs the launch login when one is given). */
   launch: () => void;
@@ -12,16 +15,27 @@ export type TestServices = Services & {
   holdUser: (id_user: number) => void;
 };
 
-/** Wires fresh services; the launch login does nothing unless the test gives one. */
-export function wireTestServices(launchLogin: LaunchLogin = () => undefined): TestServices {
-  const services = wireServices(createServices({ launchLogin }));
+/** The launch login as the account layer writes it: it is handed the set it runs in. */
+export type TestLaunchLogin = (services: Services, completion: Completion<UserRecord>) => void;
+
+/** Fresh services and device services; the launch login does nothing unless the test gives one. */
+export function createTestServices(
+  launchLogin: TestLaunchLogin = () => undefined,
+  platform: Platform = createTestPlatform(),
+): TestServices {
+  // The launch login gets this very set, as the app's own start-up hands it its set.
+  const made = createServices({
+    launchLogin: (completion) => launchLogin(services, completion),
+    platform,
+  });
   const actions: Action[] = [];
-  services.dispatcher.register((action) => actions.push(action));
-  return {
-    ...services,
+  made.dispatcher.register((action) => actions.push(action));
+  const services: TestServices = {
+    ...made,
     actions,
-    launch: () => services.dispatcher.dispatch({ actionType: 'APP_LAUNCHED' }),
+    launch: () => made.dispatcher.dispatch({ actionType: 'APP_LAUNCHED' }),
     holdUser: (id_user) =>
-      services.dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user } }),
+      made.dispatcher.dispatch({ actionType: 'LOGIN_USER', userProps: { id_user } }),
   };
+  return services;
 }

@@ -55,7 +55,7 @@ const entryText = (index: number) =>
     .props.children;
 
 beforeEach(() => {
-  jest.mocked(getMenu).mockImplementation((completion) => {
+  jest.mocked(getMenu).mockImplementation((_services, completion) => {
     answerMenu = completion;
   });
 });

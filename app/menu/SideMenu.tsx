@@ -10,6 +10,7 @@ import { getBuildNumber, getVersion } from '@/platform/device';
 import { profilePictureUrl } from '@/platform/facebook';
 import { Icon } from '@/platform/icons';
 import { getMenu } from '@/services/AuthActions';
+import { useServices } from '@/services/ServicesProvider';
 
 import { buildMenuEntries, type MenuEntry } from './buildMenuEntries';
 import { buildFallbackMenu } from './fallbackMenu';
@@ -44,10 +45,11 @@ export function SideMenu(props: SideMenuProps) {
     latestProps.current = props;
   });
   const [entries, setEntries] = useState<MenuEntry[]>(() => buildFallbackMenu(props));
+  const services = useServices();
 
   useEffect(() => {
     let alive = true;
-    getMenu((error, items) => {
+    getMenu(services, (error, items) => {
       // Unreadable file: the fallback menu stays.
       if (!alive || error || !Array.isArray(items)) return;
       setEntries(buildMenuEntries(items, latestProps.current));
@@ -55,7 +57,7 @@ export function SideMenu(props: SideMenuProps) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [services]);
 
   return (
     <View testID="sideMenu" style={styles.menu}>

@@ -6,7 +6,7 @@ import { ShellContext, type Shell } from '@/app/ShellContext';
 import { getMenu } from '@/services/AuthActions';
 import type { FeedMatch, FeedResult } from '@/services/feed';
 import { loadFeed } from '@/services/feed/loadFeed';
-import { matchRecord } from '@/services/feed/fixtures';
+import { matchRecord } from '@/testing/records';
 import type { MenuItem } from '@/services/records/menu';
 import { advance } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -109,8 +109,10 @@ const back = async () => {
 beforeEach(() => {
   jest.useFakeTimers();
   mockReturns.length = 0;
-  mockLoadFeed.mockReset().mockImplementation((_getUser, completion) => completion(null, feed));
-  mockGetMenu.mockReset().mockImplementation((completion) => completion(null, MENU));
+  mockLoadFeed
+    .mockReset()
+    .mockImplementation((_services, _getUser, completion) => completion(null, feed));
+  mockGetMenu.mockReset().mockImplementation((_services, completion) => completion(null, MENU));
 });
 afterEach(() => jest.useRealTimers());
 
@@ -145,7 +147,7 @@ describe('a link opened cold', () => {
   });
 
   it('offers a retry when the feed cannot be read, and shows the match after it', async () => {
-    mockLoadFeed.mockImplementationOnce((_getUser, completion) =>
+    mockLoadFeed.mockImplementationOnce((_services, _getUser, completion) =>
       completion({ status: 520, errors: [], message: 'sin red' }, null),
     );
     await openLink('pronostika://partido/30');
@@ -161,7 +163,7 @@ describe('a link opened cold', () => {
     ['from the fallback menu when the file cannot be read', null, 'Apuestas', 'bets 3 undefined'],
   ])('opens a bets page %s, on its tab', async (_, items, shownTitle, shown) => {
     if (!items) {
-      mockGetMenu.mockImplementation((completion) =>
+      mockGetMenu.mockImplementation((_services, completion) =>
         completion({ status: 520, errors: [], message: 'sin red' }, null),
       );
     }

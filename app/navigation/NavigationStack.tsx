@@ -26,6 +26,7 @@ import {
 
 import type { Address, AnyRoute, Navigator, SceneName, Transition } from '@/app/config/routes';
 import type { MenuBaseProps } from '@/app/rootTypes';
+import { useServices } from '@/services/ServicesProvider';
 
 import {
   addressFrom,
@@ -106,7 +107,8 @@ type Cold = { route: AnyRoute | null; error: SceneError | null };
 
 /** The scene of a route opened from its address: built at once, or loaded, or why it cannot be. */
 function useColdScene(address: Address | null, base: MenuBaseProps, pop: () => void) {
-  const [context] = useState(() => ({ base, pop }));
+  const services = useServices();
+  const [context] = useState(() => ({ base, pop, services }));
   const [cold, setCold] = useState<Cold>(() => {
     const now = address ? sceneNow(address, context) : null;
     if (now === undefined) return { route: null, error: null };

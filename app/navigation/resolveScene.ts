@@ -5,6 +5,7 @@ import type { MenuBaseProps } from '@/app/rootTypes';
 import { getMenu } from '@/services/AuthActions';
 import type { MenuItem } from '@/services/records/menu';
 import { loadFeedMatch, type FeedMatch } from '@/services/feed';
+import type { Services } from '@/services/wiring';
 import { MatchCreateBet } from '@/screens/bets/MatchCreateBet';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 import { MatchList } from '@/screens/matches/MatchList';
@@ -13,7 +14,7 @@ import { COMING_SOON, ComingSoon } from '@/screens/pages/ComingSoon';
 import { sameAddress } from './addresses';
 
 /** What a scene opened from its address is built from: the menu's props, and its own pop. */
-export type SceneContext = { base: MenuBaseProps; pop: () => void };
+export type SceneContext = { base: MenuBaseProps; pop: () => void; services: Services };
 
 /** Why an address gave no screen: nothing by that id or name, or the load failed. */
 export type SceneError = { reason: 'missing' | 'failed' };
@@ -81,7 +82,7 @@ function matchScene(
   completion: SceneCompletion,
 ): void {
   // The match list's own load: the record comes as the list would have handed it over.
-  loadFeedMatch(context.base.getUser, address.id, (error, feed) => {
+  loadFeedMatch(context.services, context.base.getUser, address.id, (error, feed) => {
     if (error || !feed) return completion({ reason: 'failed' }, null);
     const { match } = feed;
     if (!match) return completion({ reason: 'missing' }, null);
@@ -137,7 +138,7 @@ export function loadScene(
     if (route) completion(null, route);
     else completion({ reason: read ? 'missing' : 'failed' }, null);
   };
-  getMenu((error, items) => fromItems(error ? null : items));
+  getMenu(context.services, (error, items) => fromItems(error ? null : items));
 }
 
 const idOf = (route: AnyRoute): string | null => {

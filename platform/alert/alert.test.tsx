@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { showAlert as showNativeAlert } from '@/platform/alert';
-import { showAlert } from '@/platform/alert/index.web';
+import { createAlert as createNativeAlert } from '@/platform/alert';
+import { createAlert } from '@/platform/alert/index.web';
 import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
-import { resetHost } from '@/platform/host/hostStore';
+import { createHostStore, type HostStore } from '@/platform/host/hostStore';
+import type { ShowAlert } from '@/platform/alert/types';
 import { PlatformHost } from '@/platform/PlatformHost';
 import { advance } from '@/testing/flush';
 
+let host: HostStore;
+let showAlert: ShowAlert;
 beforeEach(() => {
-  resetHost();
+  host = createHostStore();
+  showAlert = createAlert(host).showAlert;
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -22,7 +26,7 @@ async function tapBackdrop() {
 
 describe('web alert', () => {
   async function open(...args: Parameters<typeof showAlert>) {
-    await render(<PlatformHost />);
+    await render(<PlatformHost host={host} />);
     await act(async () => showAlert(...args));
   }
 
@@ -71,6 +75,13 @@ describe('web alert', () => {
     expect(screen.getByTestId('alert.dialog')).toBeOnTheScreen();
   });
 
+  it('shows only on the host it was made for', async () => {
+    await render(<PlatformHost host={createHostStore()} />);
+    await act(async () => showAlert('Aviso'));
+    expect(screen.queryByTestId('alert.dialog')).toBeNull();
+    expect(host.getState().dialogs).toHaveLength(1);
+  });
+
   it('shows a second alert only after the first closes', async () => {
     await open('Uno');
     await act(async () => showAlert('Dos'));
@@ -83,6 +94,6 @@ describe('web alert', () => {
 it('native alert hands everything to the system alert', () => {
   const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const buttons = [{ text: 'OK' }];
-  showNativeAlert('Título', 'Mensaje', buttons, { cancelable: true });
+  createNativeAlert(host).showAlert('Título', 'Mensaje', buttons, { cancelable: true });
   expect(spy).toHaveBeenCalledWith('Título', 'Mensaje', buttons, { cancelable: true });
 });

@@ -1,11 +1,16 @@
 import { Alert } from 'react-native';
 
-import type { AlertModule, ShowAlert } from './types';
+import type { HostStore } from '@/platform/host/hostStore';
+
+import type { AlertModule } from './types';
 
 export type * from './types';
 
-export const showAlert: ShowAlert = (title, message, buttons, options) => {
-  Alert.alert(title, message, buttons, options);
+const alert: AlertModule = {
+  showAlert: (title, message, buttons, options) => Alert.alert(title, message, buttons, options),
 };
 
-export const alert = { showAlert } satisfies AlertModule;
+// The system draws alerts on phones: the host store stays empty.
+export function createAlert(_host: HostStore): AlertModule {
+  return alert;
+}

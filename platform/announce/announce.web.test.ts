@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { ANNOUNCE_DELAY_MS, ANNOUNCER_ID, announce } from './index.web';
+import { ANNOUNCE_DELAY_MS, ANNOUNCER_ID, createAnnounce } from './index.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -10,6 +10,7 @@ const region = () => document.querySelector(`[data-testid="${ANNOUNCER_ID}"]`);
 
 describe('announce on the web', () => {
   it('puts the words in one polite live region, emptied first so a repeat is read again', () => {
+    const { announce } = createAnnounce();
     announce('Quedan 10 segundos');
     expect(region()).toHaveProperty('textContent', '');
     jest.advanceTimersByTime(ANNOUNCE_DELAY_MS);

@@ -4,8 +4,10 @@ import type { AnnounceModule } from './types';
 
 export type * from './types';
 
-export function announce(message: string): void {
-  AccessibilityInfo.announceForAccessibility(message);
-}
+const announceModule: AnnounceModule = {
+  announce: (message) => AccessibilityInfo.announceForAccessibility(message),
+};
 
-export const announceModule = { announce } satisfies AnnounceModule;
+export function createAnnounce(): AnnounceModule {
+  return announceModule;
+}

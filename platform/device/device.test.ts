@@ -2,7 +2,7 @@ import * as nativeDevice from '@/platform/device';
 import { configBuildNumber, configVersion } from '@/platform/device/appConfig';
 import { importExpoDevice, type ExpoDevice } from '@/platform/device/expoDeviceLoader';
 import * as webDevice from '@/platform/device/index.web';
-import { stubLocalStorage } from '@/platform/host/webTestDoubles';
+import { stubLocalStorage } from '@/testing/webTestDoubles';
 
 // Jest runs no dynamic import(): expo-device comes in by require, as a test may replace it.
 const actualImport = async () => require('expo-device') as ExpoDevice;

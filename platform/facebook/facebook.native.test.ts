@@ -9,6 +9,7 @@ import {
   profilePictureUrl,
 } from '@/platform/facebook';
 import { startFacebookSdk } from '@/platform/facebook/start';
+import { createHostStore } from '@/platform/host/hostStore';
 
 type SentRequest = {
   graphPath: string;
@@ -54,7 +55,9 @@ describe('native Facebook', () => {
       grantedPermissions: ['public_profile'],
       declinedPermissions: ['user_friends'],
     });
-    await expect(logInWithReadPermissions(['public_profile', 'user_friends'])).resolves.toEqual({
+    await expect(
+      logInWithReadPermissions(['public_profile', 'user_friends'], createHostStore()),
+    ).resolves.toEqual({
       isCancelled: false,
       grantedPermissions: ['public_profile'],
       declinedPermissions: ['user_friends'],
@@ -121,7 +124,9 @@ describe('native Facebook start and tracking', () => {
       order.push('login');
       return { isCancelled: false, grantedPermissions: permissions, declinedPermissions: [] };
     });
-    await expect(logInWithReadPermissions(['public_profile'])).resolves.toMatchObject({
+    await expect(
+      logInWithReadPermissions(['public_profile'], createHostStore()),
+    ).resolves.toMatchObject({
       isCancelled: false,
     });
     expect(order).toEqual(['tracking answered', 'login']);
@@ -129,7 +134,7 @@ describe('native Facebook start and tracking', () => {
 
   it('on Android, the login asks nothing first', async () => {
     onPlatform('android');
-    await logInWithReadPermissions(['public_profile']);
+    await logInWithReadPermissions(['public_profile'], createHostStore());
     expect(ask).not.toHaveBeenCalled();
     expect(logIn).toHaveBeenCalledWith(['public_profile']);
   });

@@ -12,14 +12,9 @@ import {
 } from '@/platform/facebook/index.web';
 import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
 import { ACCOUNT_TEXT, NEWCOMER_TEXT } from '@/platform/host/FacebookChooserView';
-import { resetHost } from '@/platform/host/hostStore';
+import { createHostStore, type HostStore } from '@/platform/host/hostStore';
 import { NO_CONNECTION_TEXT, statusText, UNREADABLE_TEXT } from '@/platform/host/requestJson';
-import {
-  deferred,
-  stubFetch,
-  stubLocalStorage,
-  type FakeReply,
-} from '@/platform/host/webTestDoubles';
+import { deferred, stubFetch, stubLocalStorage, type FakeReply } from '@/testing/webTestDoubles';
 import { PlatformHost } from '@/platform/PlatformHost';
 import { advance } from '@/testing/flush';
 
@@ -40,9 +35,10 @@ const tokenFor = (id: string) => ({
 });
 
 let storage: Map<string, string>;
+let host: HostStore;
 
 beforeEach(() => {
-  resetHost();
+  host = createHostStore();
   storage = stubLocalStorage();
 });
 afterEach(() => jest.useRealTimers());
@@ -52,10 +48,10 @@ async function startLogin(routes: Record<string, () => FakeReply | Promise<FakeR
     const route = routes[url.replace(devServer, '')];
     return route ? route() : { status: 404, body: { error: 'no route' } };
   });
-  await render(<PlatformHost />);
+  await render(<PlatformHost host={host} />);
   let pending!: ReturnType<typeof logInWithReadPermissions>;
   await act(async () => {
-    pending = logInWithReadPermissions(PERMISSIONS);
+    pending = logInWithReadPermissions(PERMISSIONS, host);
   });
   return { pending, fetchMock };
 }
@@ -182,6 +178,27 @@ describe('web Facebook sign-in chooser', () => {
     await expect(pending).resolves.toEqual({ isCancelled: true });
     expect(storage.has(ACCESS_TOKEN_KEY)).toBe(false);
   });
+
+  it.each([
+    ['a second sign-in', () => void logInWithReadPermissions(PERMISSIONS, host)],
+    ['signing out', () => logOut(host)],
+  ])('%s cancels a chooser still open, as the SDK does', async (_, then) => {
+    const { pending } = await startLogin({ '/fb/accounts': () => ({ body: ACCOUNTS }) });
+    await act(async () => then());
+    await expect(pending).resolves.toEqual({ isCancelled: true });
+    // At most the second sign-in's own chooser is left.
+    expect(host.getState().dialogs.length).toBeLessThanOrEqual(1);
+  });
+
+  it('leaves the chooser of another host alone', async () => {
+    const { pending } = await startLogin({ '/fb/accounts': () => ({ body: ACCOUNTS }) });
+    logOut(createHostStore());
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await act(async () => undefined);
+    expect(settled).toBe(false);
+    expect(screen.getByTestId('fbLogin.cancel')).toBeOnTheScreen();
+  });
 });
 
 describe('web Facebook token and Graph', () => {
@@ -216,7 +233,7 @@ describe('web Facebook token and Graph', () => {
 
   it('logOut forgets the token', async () => {
     store(tokenFor('1001'));
-    logOut();
+    logOut(host);
     await expect(getCurrentAccessToken()).resolves.toBeNull();
   });
 

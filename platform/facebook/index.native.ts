@@ -8,6 +8,8 @@ import {
   type GraphRequestParameters,
 } from 'react-native-fbsdk-next';
 
+import type { HostStore } from '@/platform/host/hostStore';
+
 import { graphError } from './graphError';
 import type { AccessToken, FacebookLoginResult, FacebookModule } from './types';
 
@@ -27,8 +29,10 @@ async function askTrackingOnIos(): Promise<void> {
   }
 }
 
+// The SDK draws its own sign-in: the host store is not needed.
 export async function logInWithReadPermissions(
   permissions: readonly string[],
+  _host: HostStore,
 ): Promise<FacebookLoginResult> {
   await askTrackingOnIos();
   const result = await LoginManager.logInWithPermissions([...permissions]);
@@ -56,7 +60,7 @@ export function peekAccessToken(): undefined {
   return undefined;
 }
 
-export function logOut(): void {
+export function logOut(_host: HostStore): void {
   LoginManager.logOut();
 }
 

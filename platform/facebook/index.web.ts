@@ -1,12 +1,10 @@
 // Development sign-in for the browser: test accounts of the development backend's Facebook
 // stand-in, chosen in a dialog of our own. The token is kept as the SDK would keep it.
 import { facebookGraphHost, devServer } from '@/app/config/settings';
-import {
-  closeDialog,
-  openDialog,
-  replaceDialog,
-  type FacebookChooserDialog,
-  type FacebookTestAccount,
+import type {
+  FacebookChooserDialog,
+  FacebookTestAccount,
+  HostStore,
 } from '@/platform/host/hostStore';
 import { RequestError, requestJson, UNREADABLE_TEXT } from '@/platform/host/requestJson';
 import { readItem, removeItem, writeItem } from '@/platform/host/webStorage';
@@ -81,13 +79,19 @@ function storedToken(): AccessToken | null {
 const messageOf = (error: unknown) =>
   error instanceof RequestError ? error.message : UNREADABLE_TEXT;
 
-let closeOpenChooser: (() => void) | null = null;
+// The chooser open on this host, if any: it is the host's to know, not this module's.
+function closeOpenChooser(host: HostStore): void {
+  for (const dialog of host.getState().dialogs) {
+    if (dialog.kind === 'facebookChooser') dialog.onCancel();
+  }
+}
 
 export function logInWithReadPermissions(
   permissions: readonly string[],
+  host: HostStore,
 ): Promise<FacebookLoginResult> {
   // A second sign-in replaces a chooser still open, as the SDK cancels the first.
-  closeOpenChooser?.();
+  closeOpenChooser(host);
 
   return new Promise((resolve) => {
     let settled = false;
@@ -99,26 +103,20 @@ export function logInWithReadPermissions(
       onRetry: () => void load(),
       onCancel: () => finish({ isCancelled: true }),
     };
-    const key = openDialog(dialog);
+    const key = host.openDialog(dialog);
 
     function update(patch: Partial<FacebookChooserDialog>) {
       if (settled) return;
       dialog = { ...dialog, ...patch };
-      replaceDialog(key, dialog);
+      host.replaceDialog(key, dialog);
     }
 
     function finish(result: FacebookLoginResult) {
       if (settled) return;
       settled = true;
-      if (closeOpenChooser === cancel) closeOpenChooser = null;
-      closeDialog(key);
+      host.closeDialog(key);
       resolve(result);
     }
-
-    function cancel() {
-      finish({ isCancelled: true });
-    }
-    closeOpenChooser = cancel;
 
     async function load() {
       update({ phase: 'loading', error: undefined });
@@ -169,8 +167,8 @@ export function peekAccessToken(): AccessToken | null {
   return storedToken();
 }
 
-export function logOut(): void {
-  closeOpenChooser?.();
+export function logOut(host: HostStore): void {
+  closeOpenChooser(host);
   removeItem(ACCESS_TOKEN_KEY);
 }
 

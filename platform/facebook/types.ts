@@ -1,3 +1,5 @@
+import type { HostStore } from '@/platform/host/hostStore';
+
 export type FacebookLoginResult = {
   isCancelled: boolean;
   grantedPermissions?: string[];
@@ -15,7 +17,11 @@ export type AccessToken = {
 };
 
 export type FacebookModule = {
-  logInWithReadPermissions: (permissions: readonly string[]) => Promise<FacebookLoginResult>;
+  /** Where no SDK signs in (the browser), the chooser is a dialog of `host`. */
+  logInWithReadPermissions: (
+    permissions: readonly string[],
+    host: HostStore,
+  ) => Promise<FacebookLoginResult>;
   /** The token the SDK keeps across restarts; null when signed out or expired. */
   getCurrentAccessToken: () => Promise<AccessToken | null>;
   /**
@@ -23,7 +29,8 @@ export type FacebookModule = {
    * `undefined` where only `getCurrentAccessToken` can tell.
    */
   peekAccessToken: () => AccessToken | null | undefined;
-  logOut: () => void;
+  /** Also closes a sign-in still open on `host`. */
+  logOut: (host: HostStore) => void;
   /** A Graph GET such as "/me?fields=name,picture,friends,email"; rejects with a readable Error. */
   graphRequest: (path: string) => Promise<unknown>;
   /** Address of the Graph picture of a Facebook user. */

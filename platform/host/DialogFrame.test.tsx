@@ -1,16 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { showAlert } from '@/platform/alert/index.web';
+import { createAlert } from '@/platform/alert/index.web';
+import type { ShowAlert } from '@/platform/alert/types';
 import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
-import { resetHost } from '@/platform/host/hostStore';
+import { createHostStore, type HostStore } from '@/platform/host/hostStore';
 import { PlatformHost } from '@/platform/PlatformHost';
-import { share } from '@/platform/share/index.web';
+import { createShare } from '@/platform/share/index.web';
 import { advance } from '@/testing/flush';
 
 const savedNavigator = globalThis.navigator;
 
+let host: HostStore;
+const showAlert: ShowAlert = (...args) => createAlert(host).showAlert(...args);
+
 beforeEach(() => {
-  resetHost();
+  host = createHostStore();
   jest.useFakeTimers();
   // No share sheet: the share module shows its dialog.
   Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true });
@@ -22,12 +26,16 @@ afterEach(() => {
 
 const DIALOGS = [
   ['the "Ya jugaste hoy" alert', 'alert.dialog', () => showAlert('Atención', 'Ya jugaste hoy.')],
-  ['the share dialog', 'share.dialog', () => void share({ title: 'Pronostika', message: 'Hola' })],
+  [
+    'the share dialog',
+    'share.dialog',
+    () => void createShare(host).share({ title: 'Pronostika', message: 'Hola' }),
+  ],
 ] as const;
 
 describe('a new dialog and the second tap of a double tap', () => {
   it.each(DIALOGS)('%s stays open on backdrop taps in its first 300 ms', async (_l, id, open) => {
-    await render(<PlatformHost />);
+    await render(<PlatformHost host={host} />);
     await act(async () => open());
     const backdrop = () => fireEvent.press(screen.getByTestId(`${id}.backdrop`));
 
@@ -44,7 +52,7 @@ describe('a new dialog and the second tap of a double tap', () => {
   });
 
   it('the next dialog in the queue gets its own guard', async () => {
-    await render(<PlatformHost />);
+    await render(<PlatformHost host={host} />);
     await act(async () => {
       showAlert('Uno');
       showAlert('Dos');
@@ -59,7 +67,7 @@ describe('a new dialog and the second tap of a double tap', () => {
 
 describe('what a screen reader finds in a dialog', () => {
   it('buttons by role and name; the backdrop a button only where a tap closes', async () => {
-    await render(<PlatformHost />);
+    await render(<PlatformHost host={host} />);
     await act(async () => showAlert('¿Seguro?', 'Texto', [{ text: 'Cancel' }, { text: 'Si' }]));
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Si' })).toBeOnTheScreen();

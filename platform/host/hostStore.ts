@@ -1,6 +1,7 @@
 // What PlatformHost draws on web: dialogs of our own (one at a time, in order) and the push
 // banners (one at a time, in order).
-// The platform modules write here; PlatformHost reads it through useSyncExternalStore.
+// One store per app, made at start-up: the platform modules write to it, PlatformHost reads it
+// through useSyncExternalStore.
 import type { AlertButtonStyle } from '@/platform/alert/types';
 
 export type FacebookTestAccount = {
@@ -64,62 +65,63 @@ export type HostState = {
 
 const EMPTY: HostState = { dialogs: [], banners: [] };
 
-let state: HostState = EMPTY;
-let nextKey = 1;
-const listeners = new Set<() => void>();
+export type HostStore = {
+  getState(): HostState;
+  subscribe(listener: () => void): () => void;
+  /** Queues a dialog; it shows once those before it have closed. */
+  openDialog(content: HostDialogContent): number;
+  replaceDialog(key: number, content: HostDialogContent): void;
+  /** Returns false when the dialog was already closed, so a double tap acts once. */
+  closeDialog(key: number): boolean;
+  /** Queues a banner: messages of one burst each get their turn, none replaces another. */
+  showBanner(banner: Omit<PushBanner, 'key'>): number;
+  /** Takes the banner with this key away, shown or waiting; the next one shows. */
+  hideBanner(key: number): void;
+};
 
-function setState(next: HostState): void {
-  state = next;
-  listeners.forEach((listener) => listener());
-}
+export function createHostStore(): HostStore {
+  let state: HostState = EMPTY;
+  let nextKey = 1;
+  const listeners = new Set<() => void>();
 
-export function getHostState(): HostState {
-  return state;
-}
+  function setState(next: HostState): void {
+    state = next;
+    listeners.forEach((listener) => listener());
+  }
 
-export function subscribeHost(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    openDialog(content) {
+      const key = nextKey++;
+      setState({ ...state, dialogs: [...state.dialogs, { ...content, key }] });
+      return key;
+    },
+    replaceDialog(key, content) {
+      if (!state.dialogs.some((dialog) => dialog.key === key)) return;
+      setState({
+        ...state,
+        dialogs: state.dialogs.map((dialog) => (dialog.key === key ? { ...content, key } : dialog)),
+      });
+    },
+    closeDialog(key) {
+      if (!state.dialogs.some((dialog) => dialog.key === key)) return false;
+      setState({ ...state, dialogs: state.dialogs.filter((dialog) => dialog.key !== key) });
+      return true;
+    },
+    showBanner(banner) {
+      const key = nextKey++;
+      setState({ ...state, banners: [...state.banners, { ...banner, key }] });
+      return key;
+    },
+    hideBanner(key) {
+      if (!state.banners.some((banner) => banner.key === key)) return;
+      setState({ ...state, banners: state.banners.filter((banner) => banner.key !== key) });
+    },
   };
-}
-
-/** Queues a dialog; it shows once those before it have closed. */
-export function openDialog(content: HostDialogContent): number {
-  const key = nextKey++;
-  setState({ ...state, dialogs: [...state.dialogs, { ...content, key }] });
-  return key;
-}
-
-export function replaceDialog(key: number, content: HostDialogContent): void {
-  if (!state.dialogs.some((dialog) => dialog.key === key)) return;
-  setState({
-    ...state,
-    dialogs: state.dialogs.map((dialog) => (dialog.key === key ? { ...content, key } : dialog)),
-  });
-}
-
-/** Returns false when the dialog was already closed, so a double tap acts once. */
-export function closeDialog(key: number): boolean {
-  if (!state.dialogs.some((dialog) => dialog.key === key)) return false;
-  setState({ ...state, dialogs: state.dialogs.filter((dialog) => dialog.key !== key) });
-  return true;
-}
-
-/** Queues a banner: messages of one burst each get their turn, none replaces another. */
-export function showBanner(banner: Omit<PushBanner, 'key'>): number {
-  const key = nextKey++;
-  setState({ ...state, banners: [...state.banners, { ...banner, key }] });
-  return key;
-}
-
-/** Takes the banner with this key away, shown or waiting; the next one shows. */
-export function hideBanner(key: number): void {
-  if (!state.banners.some((banner) => banner.key === key)) return;
-  setState({ ...state, banners: state.banners.filter((banner) => banner.key !== key) });
-}
-
-/** Test helper: forget every dialog and banner. */
-export function resetHost(): void {
-  setState(EMPTY);
 }

@@ -1,16 +1,19 @@
 // Native launch work keeps its order: only the web page has a first paint worth waiting for.
+import type { PaintModule } from './types';
 
-/** Runs `task` once the next frame is on screen; returns a cancel. */
-export function afterNextPaint(task: () => void): () => void {
+export type * from './types';
+
+const now = (task: () => void) => {
   task();
   return () => undefined;
-}
+};
 
-/** Tells the waiting work that the launch screen is on display. */
-export function markFirstScreen(): void {}
+const paint: PaintModule = {
+  afterNextPaint: now,
+  markFirstScreen: () => undefined,
+  afterFirstScreen: now,
+};
 
-/** Runs `task` once the launch screen is on display; returns a cancel. */
-export function afterFirstScreen(task: () => void): () => void {
-  task();
-  return () => undefined;
+export function createPaint(): PaintModule {
+  return paint;
 }

@@ -1,3 +1,7 @@
+import type { PaintModule } from './types';
+
+export type * from './types';
+
 // A hidden tab draws no frames: work still runs, at the latest this long after asking.
 export const LATEST_MS = 1000;
 // Should no launch screen say it is up (a returning user signs straight in), waiting ends here.
@@ -8,7 +12,7 @@ export const FIRST_SCREEN_LATEST_MS = 2000;
  * stays out of its way; returns a cancel. The frame after next begins once the next one is on
  * screen (not merely drawn), and a timer set then fires outside any frame.
  */
-export function afterNextPaint(task: () => void): () => void {
+function afterNextPaint(task: () => void): () => void {
   let frame = 0;
   let painted: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
@@ -29,40 +33,35 @@ export function afterNextPaint(task: () => void): () => void {
   return cancel;
 }
 
-let firstScreenShown = false;
-const waiting = new Set<() => void>();
+/** One per page, made at start-up: the launch screen marks it once it has been painted. */
+export function createPaint(): PaintModule {
+  let firstScreenShown = false;
+  const waiting = new Set<() => void>();
 
-/** The launch screen calls this once it has been painted; the waiting work starts then. */
-export function markFirstScreen(): void {
-  if (firstScreenShown) return;
-  firstScreenShown = true;
-  for (const start of [...waiting]) start();
-}
-
-/**
- * Runs `task` once the launch screen has been painted (at once if it has), so launch work that
- * can wait does not delay the first screen; returns a cancel.
- */
-export function afterFirstScreen(task: () => void): () => void {
-  if (firstScreenShown) {
-    task();
-    return () => undefined;
-  }
-  const start = () => {
-    cancel();
-    task();
+  return {
+    afterNextPaint,
+    markFirstScreen() {
+      if (firstScreenShown) return;
+      firstScreenShown = true;
+      for (const start of [...waiting]) start();
+    },
+    // Launch work that can wait does not delay the first screen: at once once it is painted.
+    afterFirstScreen(task) {
+      if (firstScreenShown) {
+        task();
+        return () => undefined;
+      }
+      const start = () => {
+        cancel();
+        task();
+      };
+      const latest = setTimeout(start, FIRST_SCREEN_LATEST_MS);
+      waiting.add(start);
+      function cancel() {
+        clearTimeout(latest);
+        waiting.delete(start);
+      }
+      return cancel;
+    },
   };
-  const latest = setTimeout(start, FIRST_SCREEN_LATEST_MS);
-  waiting.add(start);
-  function cancel() {
-    clearTimeout(latest);
-    waiting.delete(start);
-  }
-  return cancel;
-}
-
-/** Tests start from a page that has shown nothing yet. */
-export function resetFirstScreen(): void {
-  firstScreenShown = false;
-  waiting.clear();
 }

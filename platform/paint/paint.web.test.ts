@@ -1,16 +1,12 @@
-import * as native from '@/platform/paint/index.native';
-import {
-  afterFirstScreen,
-  afterNextPaint,
-  FIRST_SCREEN_LATEST_MS,
-  LATEST_MS,
-  markFirstScreen,
-  resetFirstScreen,
-} from '@/platform/paint/index.web';
+import { createPaint as createNativePaint } from '@/platform/paint/index.native';
+import { createPaint, FIRST_SCREEN_LATEST_MS, LATEST_MS } from '@/platform/paint/index.web';
+import type { PaintModule } from '@/platform/paint/types';
 
+let paint: PaintModule;
 beforeEach(() => {
   jest.useFakeTimers();
-  resetFirstScreen();
+  // Each test is a page that has shown nothing yet.
+  paint = createPaint();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -29,7 +25,7 @@ describe('afterNextPaint on the web', () => {
       return task.mock.calls.length;
     };
     const task = jest.fn();
-    afterNextPaint(task);
+    paint.afterNextPaint(task);
 
     expect(frame()).toBe(0); // the next frame is being drawn
     expect(frame()).toBe(0); // it is on screen; the task waits for a timer
@@ -45,7 +41,7 @@ describe('afterNextPaint on the web', () => {
   it('still runs when no frame comes (a hidden tab), and only once', () => {
     const frames = jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
     const task = jest.fn();
-    afterNextPaint(task);
+    paint.afterNextPaint(task);
 
     jest.advanceTimersByTime(LATEST_MS - 1);
     expect(task).not.toHaveBeenCalled();
@@ -56,7 +52,7 @@ describe('afterNextPaint on the web', () => {
 
   it('never runs once cancelled', () => {
     const task = jest.fn();
-    afterNextPaint(task)();
+    paint.afterNextPaint(task)();
     jest.advanceTimersByTime(LATEST_MS * 2);
     expect(task).not.toHaveBeenCalled();
   });
@@ -65,13 +61,13 @@ describe('afterNextPaint on the web', () => {
 describe('afterFirstScreen on the web', () => {
   it('holds the work until the launch screen is marked, then runs each task once', () => {
     const [first, second] = [jest.fn(), jest.fn()];
-    afterFirstScreen(first);
-    afterFirstScreen(second);
+    paint.afterFirstScreen(first);
+    paint.afterFirstScreen(second);
     jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS - 1);
     expect(first).not.toHaveBeenCalled();
 
-    markFirstScreen();
-    markFirstScreen();
+    paint.markFirstScreen();
+    paint.markFirstScreen();
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS);
@@ -80,20 +76,20 @@ describe('afterFirstScreen on the web', () => {
 
   it('runs at once after the mark, and at the latest when no screen ever marks', () => {
     const late = jest.fn();
-    afterFirstScreen(late);
+    paint.afterFirstScreen(late);
     jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS);
     expect(late).toHaveBeenCalledTimes(1);
 
-    markFirstScreen();
+    paint.markFirstScreen();
     const now = jest.fn();
-    afterFirstScreen(now);
+    paint.afterFirstScreen(now);
     expect(now).toHaveBeenCalledTimes(1);
   });
 
   it('never runs a cancelled task', () => {
     const task = jest.fn();
-    afterFirstScreen(task)();
-    markFirstScreen();
+    paint.afterFirstScreen(task)();
+    paint.markFirstScreen();
     jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS);
     expect(task).not.toHaveBeenCalled();
   });
@@ -101,8 +97,8 @@ describe('afterFirstScreen on the web', () => {
 
 describe('on phones', () => {
   it.each([
-    ['afterNextPaint', native.afterNextPaint],
-    ['afterFirstScreen', native.afterFirstScreen],
+    ['afterNextPaint', createNativePaint().afterNextPaint],
+    ['afterFirstScreen', createNativePaint().afterFirstScreen],
   ])('%s runs the task at once, keeping the launch order', (_name, wait) => {
     const task = jest.fn();
     wait(task);

@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import type { HostStore } from '@/platform/host/hostStore';
+
 import type { LocalNotification, PushContent, PushModule, Unsubscribe } from './types';
 
 export type * from './types';
@@ -16,34 +18,13 @@ const PRIORITY = {
   low: Notifications.AndroidNotificationPriority.LOW,
 } as const;
 
-const messageListeners = new Set<(content: PushContent) => void>();
-
 const FOREGROUND_MARK = '__pronostikaForeground';
 
 function isOurs(notification: Notifications.Notification): boolean {
   return notification.request.content.data?.[LOCAL_MARK] === true;
 }
 
-function shouldShow(notification: Notifications.Notification): boolean {
-  if (isOurs(notification)) return notification.request.content.data?.[FOREGROUND_MARK] === true;
-  return messageListeners.size === 0;
-}
-
-// Our own local notifications show in the foreground; a remote one shows only when nobody
-// listens, since a listener presents its own local notification for it.
-Notifications.setNotificationHandler({
-  handleNotification: async (notification) => {
-    const show = shouldShow(notification);
-    return {
-      shouldShowBanner: show,
-      shouldShowList: show,
-      shouldPlaySound: show,
-      shouldSetBadge: false,
-    };
-  },
-});
-
-export async function requestPermission(): Promise<boolean> {
+async function requestPermission(): Promise<boolean> {
   try {
     if (Platform.OS === 'android') {
       await Notifications.setNotificationChannelAsync('default', {
@@ -69,65 +50,15 @@ export function easProjectId(): string | undefined {
 
 const NO_TOKEN_WARNING = 'Avisos: este teléfono no recibirá avisos push';
 
-// A development build says once why it has no token; a release build stays quiet.
-let explained = false;
-function explainNoToken(reason: string): void {
-  if (!__DEV__ || explained) return;
-  explained = true;
-  console.warn(`${NO_TOKEN_WARNING}: ${reason}`);
-}
-
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-// The backend sends through the Expo push service, so it gets the Expo token.
-export async function getToken(): Promise<string | null> {
-  const projectId = easProjectId();
-  if (!projectId) {
-    explainNoToken('la compilación no tiene id de proyecto EAS (EAS_PROJECT_ID, ver README).');
-    return null;
-  }
-  try {
-    const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
-    if (!data) explainNoToken('el servicio push de Expo devolvió un token vacío.');
-    return data || null;
-  } catch (error) {
-    explainNoToken(reasonOf(error));
-    return null;
-  }
-}
-
-export function onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-  const subscription = Notifications.addPushTokenListener((devicePushToken) => {
-    const projectId = easProjectId();
-    if (!projectId) return;
-    Notifications.getExpoPushTokenAsync({ devicePushToken, projectId })
-      .then(({ data }) => {
-        if (data) listener(data);
-      })
-      .catch((error: unknown) => explainNoToken(reasonOf(error)));
-  });
-  return () => subscription.remove();
-}
 
 function contentOf(notification: Notifications.Notification): PushContent {
   const data: unknown = notification.request.content.data;
   return data && typeof data === 'object' ? { ...(data as PushContent) } : {};
 }
 
-export function onMessage(listener: (content: PushContent) => void): Unsubscribe {
-  const own = (content: PushContent) => listener(content);
-  messageListeners.add(own);
-  const subscription = Notifications.addNotificationReceivedListener((notification) => {
-    if (!isOurs(notification)) listener(contentOf(notification));
-  });
-  return () => {
-    messageListeners.delete(own);
-    subscription.remove();
-  };
-}
-
 // Icons come from the expo-notifications config plugin: Android takes no per-message icon.
-export async function presentLocalNotification(notification: LocalNotification): Promise<void> {
+async function presentLocalNotification(notification: LocalNotification): Promise<void> {
   try {
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
@@ -144,7 +75,7 @@ export async function presentLocalNotification(notification: LocalNotification):
   }
 }
 
-export async function setBadgeCount(count: number): Promise<void> {
+async function setBadgeCount(count: number): Promise<void> {
   try {
     await Notifications.setBadgeCountAsync(count);
   } catch {
@@ -152,7 +83,7 @@ export async function setBadgeCount(count: number): Promise<void> {
   }
 }
 
-export async function getBadgeCount(): Promise<number> {
+async function getBadgeCount(): Promise<number> {
   try {
     return await Notifications.getBadgeCountAsync();
   } catch {
@@ -160,12 +91,102 @@ export async function getBadgeCount(): Promise<number> {
   }
 }
 
-export const push = {
-  requestPermission,
-  getToken,
-  onTokenRefresh,
-  onMessage,
-  presentLocalNotification,
-  setBadgeCount,
-  getBadgeCount,
-} satisfies PushModule;
+/**
+ * The app's push client, made once at start-up: it installs the notification handler, which
+ * shows a remote message only while nobody listens (a listener presents its own notification).
+ * Phones show notifications themselves: the host store is not needed.
+ */
+export function createPush(_host: HostStore): PushModule {
+  const messageListeners = new Set<(content: PushContent) => void>();
+
+  function shouldShow(notification: Notifications.Notification): boolean {
+    if (isOurs(notification)) return notification.request.content.data?.[FOREGROUND_MARK] === true;
+    return messageListeners.size === 0;
+  }
+
+  // Our own local notifications show in the foreground; a remote one shows only when nobody
+  // listens, since a listener presents its own local notification for it.
+  Notifications.setNotificationHandler({
+    handleNotification: async (notification) => {
+      const show = shouldShow(notification);
+      return {
+        shouldShowBanner: show,
+        shouldShowList: show,
+        shouldPlaySound: show,
+        shouldSetBadge: false,
+      };
+    },
+  });
+
+  // A development build says once why it has no token; a release build stays quiet.
+  let explained = false;
+  function explainNoToken(reason: string): void {
+    if (!__DEV__ || explained) return;
+    explained = true;
+    console.warn(`${NO_TOKEN_WARNING}: ${reason}`);
+  }
+
+  // The backend sends through the Expo push service, so it gets the Expo token.
+  async function getToken(): Promise<string | null> {
+    const projectId = easProjectId();
+    if (!projectId) {
+      explainNoToken('la compilación no tiene id de proyecto EAS (EAS_PROJECT_ID, ver README).');
+      return null;
+    }
+    try {
+      const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
+      if (!data) explainNoToken('el servicio push de Expo devolvió un token vacío.');
+      return data || null;
+    } catch (error) {
+      explainNoToken(reasonOf(error));
+      return null;
+    }
+  }
+
+  function onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    const subscription = Notifications.addPushTokenListener((devicePushToken) => {
+      const projectId = easProjectId();
+      if (!projectId) return;
+      Notifications.getExpoPushTokenAsync({ devicePushToken, projectId })
+        .then(({ data }) => {
+          if (data) listener(data);
+        })
+        .catch((error: unknown) => explainNoToken(reasonOf(error)));
+    });
+    return () => subscription.remove();
+  }
+
+  function onMessage(listener: (content: PushContent) => void): Unsubscribe {
+    const own = (content: PushContent) => listener(content);
+    messageListeners.add(own);
+    const subscription = Notifications.addNotificationReceivedListener((notification) => {
+      if (!isOurs(notification)) listener(contentOf(notification));
+    });
+    return () => {
+      messageListeners.delete(own);
+      subscription.remove();
+    };
+  }
+
+  Notifications.setNotificationHandler({
+    handleNotification: async (notification) => {
+      const show = shouldShow(notification);
+      return {
+        shouldShowBanner: show,
+        shouldShowList: show,
+        shouldPlaySound: show,
+        shouldSetBadge: false,
+      };
+    },
+  });
+
+  return {
+    requestPermission,
+    getToken,
+    onTokenRefresh,
+    onMessage,
+    presentLocalNotification,
+    setBadgeCount,
+    getBadgeCount,
+  };
+}

@@ -1,13 +1,8 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
-import {
-  getToken,
-  onMessage,
-  onTokenRefresh,
-  presentLocalNotification,
-  setBadgeCount,
-} from '@/platform/push';
+import { createHostStore } from '@/platform/host/hostStore';
+import { createPush, type PushModule } from '@/platform/push';
 import { flushPromises } from '@/testing/flush';
 
 type NotificationsMock = {
@@ -27,8 +22,13 @@ function giveProjectId(constants: typeof Constants, projectId: string | undefine
     projectId === undefined ? {} : { eas: { projectId } };
 }
 
-// Read before any test clears the mocks: the handler is installed when the module loads.
-const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls[0]?.[0];
+let push: PushModule;
+let handler: Notifications.NotificationHandler | null | undefined;
+beforeEach(() => {
+  push = createPush(createHostStore());
+  // Each client installs its own handler as it is made.
+  handler = jest.mocked(Notifications.setNotificationHandler).mock.calls.at(-1)?.[0];
+});
 
 const remote = (data: Record<string, unknown> | null) => ({
   request: {
@@ -50,7 +50,7 @@ const LOCAL = {
 };
 
 async function presentedNotification() {
-  await presentLocalNotification(LOCAL);
+  await push.presentLocalNotification(LOCAL);
   const [request] = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.at(-1)!;
   return { request: { identifier: request.identifier, content: request.content, trigger: null } };
 }
@@ -62,18 +62,18 @@ describe('native push', () => {
   it('uses the Expo push token, or null when there is none', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      await expect(getToken()).resolves.toBe('ExponentPushToken[test-token]');
+      await expect(push.getToken()).resolves.toBe('ExponentPushToken[test-token]');
       jest
         .mocked(Notifications.getExpoPushTokenAsync)
         .mockRejectedValueOnce(new Error('no project'));
-      await expect(getToken()).resolves.toBeNull();
+      await expect(push.getToken()).resolves.toBeNull();
     } finally {
       warn.mockRestore();
     }
   });
 
   it("asks for the token of the app's EAS project", async () => {
-    await getToken();
+    await push.getToken();
     expect(Notifications.getExpoPushTokenAsync).toHaveBeenLastCalledWith({ projectId: PROJECT_ID });
   });
 
@@ -81,7 +81,7 @@ describe('native push', () => {
     jest.useFakeTimers();
     try {
       const listener = jest.fn();
-      const stop = onTokenRefresh(listener);
+      const stop = push.onTokenRefresh(listener);
       const devicePushToken = { type: 'android', data: 'new-device-token' };
       events.emitPushToken(devicePushToken);
       await flushPromises();
@@ -98,7 +98,7 @@ describe('native push', () => {
   });
 
   it('presents a local notification with the given id, at once, high priority', async () => {
-    await presentLocalNotification(LOCAL);
+    await push.presentLocalNotification(LOCAL);
     expect(Notifications.scheduleNotificationAsync).toHaveBeenLastCalledWith({
       identifier: '341813',
       content: expect.objectContaining({
@@ -112,7 +112,7 @@ describe('native push', () => {
 
   it("hands a remote message's data on, but not our own local notifications", async () => {
     const listener = jest.fn();
-    const stop = onMessage(listener);
+    const stop = push.onMessage(listener);
     events.emitNotification(remote({ default: 'Te han retado' }));
     events.emitNotification(remote(null));
     events.emitNotification(await presentedNotification());
@@ -129,20 +129,20 @@ describe('native push', () => {
 
     expect(await shows(own)).toBe(true);
     expect(await shows(remote({ default: 'x' }))).toBe(true);
-    const stop = onMessage(jest.fn());
+    const stop = push.onMessage(jest.fn());
     expect(await shows(remote({ default: 'x' }))).toBe(false);
     expect(await shows(own)).toBe(true);
     stop();
   });
 
   it('sets the icon number', async () => {
-    await setBadgeCount(0);
+    await push.setBadgeCount(0);
     expect(Notifications.setBadgeCountAsync).toHaveBeenLastCalledWith(0);
   });
 });
 
 describe('native push without a token', () => {
-  type Fresh = { getToken: typeof getToken; notifications: typeof Notifications };
+  type Fresh = { getToken: PushModule['getToken']; notifications: typeof Notifications };
   const dev = __DEV__;
   let warn: jest.SpiedFunction<typeof console.warn>;
   beforeEach(() => {
@@ -153,17 +153,10 @@ describe('native push without a token', () => {
     (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
   });
 
-  // A fresh copy of the module, so each case starts before the message was given.
+  // A fresh client, so each case starts before the message was given.
   function freshPush(projectId: string | undefined): Fresh {
-    let fresh: Fresh | undefined;
-    jest.isolateModules(() => {
-      giveProjectId(require('expo-constants').default, projectId);
-      fresh = {
-        getToken: require('@/platform/push/index.native').getToken,
-        notifications: require('expo-notifications'),
-      };
-    });
-    return fresh!;
+    giveProjectId(Constants, projectId);
+    return { getToken: createPush(createHostStore()).getToken, notifications: Notifications };
   }
 
   it.each([

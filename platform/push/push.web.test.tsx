@@ -2,21 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { devServer } from '@/app/config/settings';
 import { getInstallId } from '@/platform/device/index.web';
-import { resetHost } from '@/platform/host/hostStore';
-import { stubLocalStorage } from '@/platform/host/webTestDoubles';
+import { createHostStore, type HostStore } from '@/platform/host/hostStore';
+import { stubLocalStorage } from '@/testing/webTestDoubles';
 import { PlatformHost } from '@/platform/PlatformHost';
 import {
   BANNER_MS,
-  getBadgeCount,
+  createPush,
   nextRetryDelay,
   OUTAGE_WARNING,
   RETRY_FIRST_MS,
   RETRY_MAX_MS,
-  getToken,
-  onMessage,
-  presentLocalNotification,
-  setBadgeCount,
 } from '@/platform/push/index.web';
+import type { PushModule } from '@/platform/push/types';
 import { advance, flushPromises } from '@/testing/flush';
 
 class FakeEventSource {
@@ -54,22 +51,27 @@ class FakeEventSource {
 const open = () => FakeEventSource.instances.filter((source) => !source.closed);
 const settle = () => act(async () => undefined);
 
+let host: HostStore;
+let push: PushModule;
+
 beforeEach(() => {
   stubLocalStorage();
-  resetHost();
+  // A fresh page: its own host store and push client.
+  host = createHostStore();
+  push = createPush(host);
   FakeEventSource.instances = [];
   Object.defineProperty(globalThis, 'EventSource', { value: FakeEventSource, configurable: true });
 });
 
 describe('web push messages', () => {
   it('the token is "web-" and the install id', async () => {
-    await expect(getToken()).resolves.toBe(`web-${await getInstallId()}`);
+    await expect(push.getToken()).resolves.toBe(`web-${await getInstallId()}`);
   });
 
   it('opens the event stream only while someone listens', async () => {
-    const token = await getToken();
-    const stopFirst = onMessage(jest.fn());
-    const stopSecond = onMessage(jest.fn());
+    const token = await push.getToken();
+    const stopFirst = push.onMessage(jest.fn());
+    const stopSecond = push.onMessage(jest.fn());
     await settle();
     expect(open()).toHaveLength(1);
     expect(open()[0].url).toBe(`${devServer}/push/events?token=${encodeURIComponent(token!)}`);
@@ -84,7 +86,7 @@ describe('web push messages', () => {
   });
 
   it('a listener gone before the stream opened leaves no stream behind', async () => {
-    onMessage(jest.fn())();
+    push.onMessage(jest.fn())();
     await settle();
     expect(open()).toHaveLength(0);
   });
@@ -92,7 +94,7 @@ describe('web push messages', () => {
   it("hands each message's data to every listener; bad events are skipped", async () => {
     const first = jest.fn();
     const second = jest.fn();
-    const stops = [onMessage(first), onMessage(second)];
+    const stops = [push.onMessage(first), push.onMessage(second)];
     await settle();
     const [source] = open();
     source.emit('not json');
@@ -125,7 +127,7 @@ describe('web push stream while the server is down', () => {
       value: page.removeEventListener.bind(page),
       configurable: true,
     });
-    stop = onMessage(jest.fn());
+    stop = push.onMessage(jest.fn());
     await flushPromises();
   });
   afterEach(() => {
@@ -229,8 +231,8 @@ describe('web local notification banner', () => {
   });
 
   it('shows title and body, then hides by itself', async () => {
-    await render(<PlatformHost />);
-    await act(() => presentLocalNotification(notification('Pronostika')));
+    await render(<PlatformHost host={host} />);
+    await act(() => push.presentLocalNotification(notification('Pronostika')));
     expect(screen.getByTestId('push.banner.title')).toHaveTextContent('Pronostika');
     expect(screen.getByTestId('push.banner.body')).toHaveTextContent('Tienes una apuesta nueva');
 
@@ -245,9 +247,9 @@ describe('web local notification banner', () => {
   const shownTitle = () => screen.queryByTestId('push.banner.title')?.props.children;
 
   it('a burst queues: each banner shows in turn, in arrival order, for its whole time', async () => {
-    await render(<PlatformHost />);
+    await render(<PlatformHost host={host} />);
     await act(async () => {
-      for (const title of BURST) void presentLocalNotification(notification(title));
+      for (const title of BURST) void push.presentLocalNotification(notification(title));
     });
     for (const title of BURST) {
       expect(shownTitle()).toBe(title);
@@ -259,9 +261,9 @@ describe('web local notification banner', () => {
   });
 
   it('a tap dismisses the banner on show; the next shows at once with its own full time', async () => {
-    await render(<PlatformHost />);
+    await render(<PlatformHost host={host} />);
     await act(async () => {
-      for (const title of BURST) void presentLocalNotification(notification(title));
+      for (const title of BURST) void push.presentLocalNotification(notification(title));
     });
     await advance(BANNER_MS - 1000);
     await fireEvent.press(screen.getByTestId('push.banner'));
@@ -273,10 +275,10 @@ describe('web local notification banner', () => {
   });
 
   it('a message while a banner shows waits for it', async () => {
-    await render(<PlatformHost />);
-    await act(() => presentLocalNotification(notification('Primera')));
+    await render(<PlatformHost host={host} />);
+    await act(() => push.presentLocalNotification(notification('Primera')));
     await advance(BANNER_MS - 1000);
-    await act(() => presentLocalNotification(notification('Segunda')));
+    await act(() => push.presentLocalNotification(notification('Segunda')));
     expect(shownTitle()).toBe('Primera');
     await advance(1000);
     expect(shownTitle()).toBe('Segunda');
@@ -285,16 +287,16 @@ describe('web local notification banner', () => {
   });
 
   it('a tap dismisses it', async () => {
-    await render(<PlatformHost />);
-    await act(() => presentLocalNotification(notification('Pronostika')));
+    await render(<PlatformHost host={host} />);
+    await act(() => push.presentLocalNotification(notification('Pronostika')));
     await fireEvent.press(screen.getByTestId('push.banner'));
     expect(screen.queryByTestId('push.banner')).toBeNull();
   });
 });
 
 it('keeps the badge number when the browser has no app badge', async () => {
-  await setBadgeCount(4);
-  await expect(getBadgeCount()).resolves.toBe(4);
-  await setBadgeCount(0);
-  await expect(getBadgeCount()).resolves.toBe(0);
+  await push.setBadgeCount(4);
+  await expect(push.getBadgeCount()).resolves.toBe(4);
+  await push.setBadgeCount(0);
+  await expect(push.getBadgeCount()).resolves.toBe(0);
 });

@@ -1,10 +1,12 @@
 import { Share } from 'react-native';
 
+import type { HostStore } from '@/platform/host/hostStore';
+
 import type { ShareContent, ShareModule, ShareResult } from './types';
 
 export type * from './types';
 
-export async function share({ title, message, url, subject }: ShareContent): Promise<ShareResult> {
+async function share({ title, message, url, subject }: ShareContent): Promise<ShareResult> {
   try {
     const result = await Share.share(url ? { title, message, url } : { title, message }, {
       subject,
@@ -16,4 +18,9 @@ export async function share({ title, message, url, subject }: ShareContent): Pro
   }
 }
 
-export const shareModule = { share } satisfies ShareModule;
+const shareModule = { share } satisfies ShareModule;
+
+// The system's share sheet needs no dialog of ours.
+export function createShare(_host: HostStore): ShareModule {
+  return shareModule;
+}

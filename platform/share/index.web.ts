@@ -1,9 +1,4 @@
-import {
-  closeDialog,
-  openDialog,
-  replaceDialog,
-  type ShareDialog,
-} from '@/platform/host/hostStore';
+import type { HostStore, ShareDialog } from '@/platform/host/hostStore';
 
 import type { ShareContent, ShareModule, ShareResult } from './types';
 
@@ -45,7 +40,7 @@ function isAbort(error: unknown): boolean {
 }
 
 // No share sheet (most desktop browsers): a dialog with the text and a copy button.
-function shareDialog({ title, message }: ShareContent): Promise<ShareResult> {
+function shareDialog(host: HostStore, { title, message }: ShareContent): Promise<ShareResult> {
   return new Promise((resolve) => {
     let copied = false;
     let dialog: ShareDialog = {
@@ -58,7 +53,7 @@ function shareDialog({ title, message }: ShareContent): Promise<ShareResult> {
         const done = (ok: boolean) => {
           copied = copied || ok;
           dialog = { ...dialog, copy: ok ? 'copied' : 'failed' };
-          replaceDialog(key, dialog);
+          host.replaceDialog(key, dialog);
         };
         if (!clipboard) done(false);
         else
@@ -68,10 +63,10 @@ function shareDialog({ title, message }: ShareContent): Promise<ShareResult> {
           );
       },
       onClose: () => {
-        if (closeDialog(key)) resolve({ shared: copied });
+        if (host.closeDialog(key)) resolve({ shared: copied });
       },
     };
-    const key = openDialog(dialog);
+    const key = host.openDialog(dialog);
   });
 }
 
@@ -83,19 +78,21 @@ function logForTests(content: ShareContent): void {
   if (Array.isArray(log)) log.push({ ...content });
 }
 
-export async function share(content: ShareContent): Promise<ShareResult> {
-  logForTests(content);
-  const browser = nav();
-  if (browser?.share) {
-    try {
-      await browser.share(shareData(content, browser.canShare?.bind(browser)));
-      return { shared: true };
-    } catch (error) {
-      if (isAbort(error)) return { shared: false };
-      // Refused (e.g. no recent tap after a slow request): offer the dialog instead.
-    }
-  }
-  return shareDialog(content);
+export function createShare(host: HostStore): ShareModule {
+  return {
+    async share(content) {
+      logForTests(content);
+      const browser = nav();
+      if (browser?.share) {
+        try {
+          await browser.share(shareData(content, browser.canShare?.bind(browser)));
+          return { shared: true };
+        } catch (error) {
+          if (isAbort(error)) return { shared: false };
+          // Refused (e.g. no recent tap after a slow request): offer the dialog instead.
+        }
+      }
+      return shareDialog(host, content);
+    },
+  };
 }
-
-export const shareModule = { share } satisfies ShareModule;

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
-import { resetHost } from '@/platform/host/hostStore';
+import { createHostStore, type HostStore } from '@/platform/host/hostStore';
 import { PlatformHost } from '@/platform/PlatformHost';
-import { SHARE_LOG_KEY, share } from '@/platform/share/index.web';
+import { SHARE_LOG_KEY, createShare } from '@/platform/share/index.web';
+import type { ShareModule } from '@/platform/share/types';
 import { advance } from '@/testing/flush';
 
 const CONTENT = {
@@ -17,7 +18,12 @@ const savedNavigator = globalThis.navigator;
 const setNavigator = (value: object) =>
   Object.defineProperty(globalThis, 'navigator', { value, configurable: true });
 
-beforeEach(() => resetHost());
+let host: HostStore;
+let share: ShareModule['share'];
+beforeEach(() => {
+  host = createHostStore();
+  share = createShare(host).share;
+});
 afterEach(() => {
   setNavigator(savedNavigator);
   jest.useRealTimers();
@@ -25,7 +31,7 @@ afterEach(() => {
 
 async function openFallback(clipboard?: { writeText: jest.Mock }) {
   setNavigator({ clipboard });
-  await render(<PlatformHost />);
+  await render(<PlatformHost host={host} />);
   let result!: ReturnType<typeof share>;
   await act(async () => {
     result = share(CONTENT);
@@ -92,7 +98,7 @@ describe('web share', () => {
   it('falls back to the dialog when the share sheet refuses', async () => {
     const refused = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
     setNavigator({ share: jest.fn().mockRejectedValue(refused) });
-    await render(<PlatformHost />);
+    await render(<PlatformHost host={host} />);
     await act(async () => {
       void share(CONTENT);
     });

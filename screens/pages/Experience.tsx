@@ -6,7 +6,7 @@ import { PrimaryButton, type PrimaryButtonLook } from '@/controls/PrimaryButton'
 import { StatusMessages } from '@/controls/StatusMessages';
 import { theme } from '@/controls/theme';
 import { TitleRow } from '@/controls/TitleRow';
-import { showAlert } from '@/platform/alert';
+import { usePlatform } from '@/services/ServicesProvider';
 
 import { samplePicture } from './samplePictures';
 
@@ -41,6 +41,7 @@ const ROWS = ['Single Malt', 'Blended', 'Bourbon'] as const;
 
 /** The style sample: every text style and common control on one page. */
 export function Experience(_props: ExperienceProps) {
+  const { showAlert } = usePlatform().alert;
   return (
     <ScrollView testID="experience" contentContainerStyle={styles.page}>
       <AppText style={theme.h1}>Heading 1</AppText>

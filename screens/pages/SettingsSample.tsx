@@ -5,8 +5,8 @@ import { GlobalConfig } from '@/app/config/GlobalConfig';
 import type { SceneProps } from '@/app/config/routes';
 import { AppText } from '@/controls/AppText';
 import { palette, theme } from '@/controls/theme';
-import { showAlert } from '@/platform/alert';
 import { Icon } from '@/platform/icons';
+import { usePlatform } from '@/services/ServicesProvider';
 
 import { SETTINGS_GROUPS, type SettingsRow } from './settingsRows';
 
@@ -17,6 +17,7 @@ type RowProps = { row: SettingsRow; on: boolean; onFlip: (value: boolean) => voi
 function Row({ row, on, onFlip }: RowProps) {
   const testID = `settings.row.${row.key}`;
   const { alert } = row;
+  const { showAlert } = usePlatform().alert;
   return (
     <TouchableHighlight
       testID={testID}

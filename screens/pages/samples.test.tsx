@@ -3,17 +3,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AnyRoute, Navigator } from '@/app/config/routes';
 import { NavigationStack } from '@/app/navigation/NavigationStack';
 import { ShellContext, type Shell } from '@/app/ShellContext';
-import { showAlert } from '@/platform/alert';
 import { advance } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 import { ComingSoon } from './ComingSoon';
 import { Experience } from './Experience';
 import { ListSample } from './ListSample';
 import { SettingsSample } from './SettingsSample';
-
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/PlatformHost', () => ({ PlatformHost: () => null }));
 
 const route: AnyRoute = { title: 'Muestra', component: Experience, index: 0 };
 function sceneProps() {
@@ -21,18 +18,23 @@ function sceneProps() {
   return { navigator, route, currentRoute: route, getUser: () => null };
 }
 
-const alerts = () => jest.mocked(showAlert).mock.calls.map(([title]) => title);
+let services: TestServices;
+// Every alert asked for, shown or waiting its turn, by title.
+const alerts = () =>
+  services.platform.host
+    .getState()
+    .dialogs.map((dialog) => (dialog.kind === 'alert' ? dialog.title : dialog.kind));
 const text = (testID: string) => screen.getByTestId(testID);
 
 // The stack animates on timers: every test runs on the fake clock.
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(showAlert).mockClear();
+  services = createTestServices();
 });
 
 describe('Experience', () => {
   it('shows every heading, section and sample text', async () => {
-    await renderWithProviders(<Experience {...sceneProps()} noImages={false} />);
+    await renderWithProviders(<Experience {...sceneProps()} noImages={false} />, { services });
     for (const shown of [
       'Heading 1',
       'Heading 2',
@@ -52,7 +54,7 @@ describe('Experience', () => {
   });
 
   it('lays out six buttons, large, default and small, that all show the same alert', async () => {
-    await renderWithProviders(<Experience {...sceneProps()} />);
+    await renderWithProviders(<Experience {...sceneProps()} />, { services });
     const labels = [0, 1, 2, 3, 4, 5].map((i) => text(`experience.button.${i}`));
     expect(labels.map((b) => within(b).getByText(/./).props.children)).toEqual([
       'Large',
@@ -69,7 +71,7 @@ describe('Experience', () => {
   });
 
   it('draws three plain rows and three with pictures of our own, each with its alert', async () => {
-    await renderWithProviders(<Experience {...sceneProps()} />);
+    await renderWithProviders(<Experience {...sceneProps()} />, { services });
     const rows = ['experience.row', 'experience.imageRow'].flatMap((prefix) =>
       [0, 1, 2].map((i) => `${prefix}.${i}`),
     );
@@ -103,7 +105,7 @@ describe('SettingsSample', () => {
   ] as const;
 
   it.each(TABLE)('row %s: "%s", detail %j, alert "%s"', async (key, title, detail, alert) => {
-    await renderWithProviders(<SettingsSample {...sceneProps()} noImages={false} />);
+    await renderWithProviders(<SettingsSample {...sceneProps()} noImages={false} />, { services });
     const row = text(`settings.row.${key}`);
     expect(text(`settings.row.${key}.title`)).toHaveTextContent(title);
     if (detail) expect(text(`settings.row.${key}.detail`)).toHaveTextContent(detail);
@@ -113,7 +115,7 @@ describe('SettingsSample', () => {
   });
 
   it('groups the rows in three, airplane mode first with a switch that starts off', async () => {
-    await renderWithProviders(<SettingsSample {...sceneProps()} />);
+    await renderWithProviders(<SettingsSample {...sceneProps()} />, { services });
     const groupOf = (n: number) => text(`settings.group.${n}`);
     expect(within(groupOf(1)).getByTestId('settings.row.airplane')).toBeOnTheScreen();
     expect(within(groupOf(2)).getByTestId('settings.row.doNotDisturb')).toBeOnTheScreen();
@@ -147,7 +149,7 @@ describe('ListSample', () => {
   ])(
     'with noImages %s shows the seven titles in capitals (pictures: %s)',
     async (noImages, pics) => {
-      await renderWithProviders(<ListSample {...sceneProps()} noImages={noImages} />);
+      await renderWithProviders(<ListSample {...sceneProps()} noImages={noImages} />, { services });
       expect(shownTitles()).toEqual(TITLES.map((t) => t.toUpperCase()));
       expect(screen.queryByTestId('listSample.row.7')).toBeNull();
       expect(screen.queryAllByTestId(/^listSample\.row\.\d\.image$/)).toHaveLength(pics ? 7 : 0);
@@ -155,7 +157,7 @@ describe('ListSample', () => {
   );
 
   it('fills the same rows again on a pull to refresh', async () => {
-    await renderWithProviders(<ListSample {...sceneProps()} />);
+    await renderWithProviders(<ListSample {...sceneProps()} />, { services });
     const list = text('listSample');
     await act(async () => list.props.refreshControl.props.onRefresh());
     expect(shownTitles()).toEqual(TITLES.map((t) => t.toUpperCase()));
@@ -164,7 +166,7 @@ describe('ListSample', () => {
 
   it('opens ComingSoon rising from the bottom, titled with the row, with no text of its own', async () => {
     const props = sceneProps();
-    await renderWithProviders(<ListSample {...props} />);
+    await renderWithProviders(<ListSample {...props} />, { services });
     await fireEvent.press(text('listSample.row.3'));
     expect(props.navigator.push).toHaveBeenCalledWith({
       title: 'Mi a adipiscing',
@@ -203,6 +205,7 @@ describe('ComingSoon in the stack', () => {
           initialRoute={{ title: 'Ayuda', component: ListSample, index: 0, passProps: {} }}
         />
       </ShellContext.Provider>,
+      { services },
     );
     await tap('listSample.row.0');
     expect(shown()).toEqual({

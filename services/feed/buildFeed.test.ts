@@ -1,6 +1,6 @@
 import { buildFeed } from './buildFeed';
 import { dayLabel } from './dayLabel';
-import { betRecord, matchRecord } from './fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import { groupByDay } from './groupByDay';
 import { joinBets } from './joinBets';
 

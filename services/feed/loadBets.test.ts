@@ -1,4 +1,4 @@
-import { betRecord, matchRecord } from '@/services/feed/fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 
 import { joinTabRows } from './loadBets';
 

@@ -3,6 +3,7 @@ import type { Completion } from '@/services/HTTPClient';
 import { getAllMatches } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
+import type { Services } from '@/services/wiring';
 
 import { failure, isRecordList } from './failure';
 import type { BetWithMatch } from './joinBets';
@@ -31,10 +32,14 @@ export function joinTabRows(
 }
 
 /** The rows of a bet list, in the backend's order; one completion, an error or the rows. */
-export function loadBets(query: BetListQuery, completion: Completion<BetWithMatch[]>): void {
+export function loadBets(
+  services: Services,
+  query: BetListQuery,
+  completion: Completion<BetWithMatch[]>,
+): void {
   const { match } = query;
   if (match) {
-    getUserBetsOnMatch(query.id_user, match.id_match, (error, bets) => {
+    getUserBetsOnMatch(services, query.id_user, match.id_match, (error, bets) => {
       if (error) return completion(error, null);
       if (!isRecordList(bets)) return completion(failure('Unreadable bets list'), null);
       completion(
@@ -44,10 +49,10 @@ export function loadBets(query: BetListQuery, completion: Completion<BetWithMatc
     });
     return;
   }
-  getUserBets(query.id_user, (error, bets) => {
+  getUserBets(services, query.id_user, (error, bets) => {
     if (error) return completion(error, null);
     if (!isRecordList(bets)) return completion(failure('Unreadable bets list'), null);
-    getAllMatches((matchesError, matches) => {
+    getAllMatches(services, (matchesError, matches) => {
       if (matchesError) return completion(matchesError, null);
       if (!isRecordList(matches)) return completion(failure('Unreadable match file'), null);
       completion(

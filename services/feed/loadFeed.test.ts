@@ -6,9 +6,9 @@ import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 import type { MenuItem } from '@/services/records/menu';
 import { flushPromises } from '@/testing/flush';
-import { wireTestServices } from '@/testing/services';
+import { createTestServices } from '@/testing/services';
 
-import { betRecord, matchRecord } from './fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import { loadFeed } from './loadFeed';
 
 jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));
@@ -22,6 +22,7 @@ const betsMock = getUserBets as jest.MockedFunction<typeof getUserBets>;
 const serverError: ErrorRecord = { status: 500, errors: [], message: 'Server Error: 500' };
 const user = { id_user: 42, firstname: 'Ana' };
 const getUser = () => user;
+const services = createTestServices();
 
 type Answer<T> = [ErrorRecord | null, T | null];
 
@@ -30,9 +31,9 @@ function answer(
   feed: Answer<MatchRecord[]>,
   bets: Answer<BetRecord[]>,
 ): void {
-  menuMock.mockImplementation((done: Completion<MenuItem[]>) => done(...menu));
-  feedMock.mockImplementation((_name, done) => done(...feed));
-  betsMock.mockImplementation((_id, done) => done(...bets));
+  menuMock.mockImplementation((_services, done: Completion<MenuItem[]>) => done(...menu));
+  feedMock.mockImplementation((_services, _name, done) => done(...feed));
+  betsMock.mockImplementation((_services, _id, done) => done(...bets));
 }
 
 const menuItem = (icons: string): MenuItem => ({
@@ -44,7 +45,7 @@ const menuItem = (icons: string): MenuItem => ({
 
 function run() {
   const completion = jest.fn();
-  loadFeed(getUser, completion);
+  loadFeed(services, getUser, completion);
   expect(completion).toHaveBeenCalledTimes(1);
   return completion.mock.calls[0] as [ErrorRecord | null, unknown];
 }
@@ -54,15 +55,15 @@ beforeEach(() => jest.clearAllMocks());
 describe('loadFeed', () => {
   it('asks menu, feed and bets in turn and hands over the day sections with the menu switch', () => {
     const order: string[] = [];
-    menuMock.mockImplementation((done: Completion<MenuItem[]>) => {
+    menuMock.mockImplementation((_services, done: Completion<MenuItem[]>) => {
       order.push('menu');
       done(null, [menuItem('1'), menuItem('0')]);
     });
-    feedMock.mockImplementation((_name, done) => {
+    feedMock.mockImplementation((_services, _name, done) => {
       order.push('feed');
       done(null, [matchRecord({ id_match: 5, fecha: '2017-08-22 01:00:00' })]);
     });
-    betsMock.mockImplementation((id, done) => {
+    betsMock.mockImplementation((_services, id, done) => {
       order.push(`bets:${id}`);
       done(null, [betRecord({ id_match: 5 }), betRecord({ id_match: '5' })]);
     });
@@ -70,6 +71,8 @@ describe('loadFeed', () => {
     const [error, value] = run();
 
     expect(order).toEqual(['menu', 'feed', 'bets:42']);
+    // Each step reads through the set it was handed.
+    for (const step of [menuMock, feedMock, betsMock]) expect(step.mock.calls[0][0]).toBe(services);
     expect(error).toBeNull();
     expect(value).toMatchObject({
       iconsTeams: '1',
@@ -120,7 +123,7 @@ describe('loadFeed', () => {
 
   it('reports an error instead of throwing when a request cannot be addressed', async () => {
     jest.useFakeTimers();
-    wireTestServices(); // never launched: no environment, so no address
+    const unlaunched = createTestServices(); // never launched: no environment, so no address
     answer([null, [menuItem('0')]], [null, []], [null, []]);
     const actual = jest.requireActual<{ getMatchesLatest: typeof getMatchesLatest }>(
       '@/services/MatchService',
@@ -128,7 +131,7 @@ describe('loadFeed', () => {
     feedMock.mockImplementation(actual.getMatchesLatest);
     const completion = jest.fn();
 
-    expect(() => loadFeed(getUser, completion)).not.toThrow();
+    expect(() => loadFeed(unlaunched, getUser, completion)).not.toThrow();
     await flushPromises();
 
     expect(completion).toHaveBeenCalledTimes(1);
@@ -141,7 +144,7 @@ describe('loadFeed', () => {
 
   it('does not run without a signed-in user', () => {
     const completion = jest.fn();
-    loadFeed(() => null, completion);
+    loadFeed(services, () => null, completion);
 
     expect(menuMock).not.toHaveBeenCalled();
     expect(completion).toHaveBeenCalledWith(expect.objectContaining({ status: 520 }), null);

@@ -6,6 +6,7 @@ import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 import type { MenuItem } from '@/services/records/menu';
 import type { UserRecord } from '@/services/records/user';
+import type { Services } from '@/services/wiring';
 
 import { buildFeed } from './buildFeed';
 import { failure, isRecordList } from './failure';
@@ -28,6 +29,7 @@ function iconsFrom(items: MenuItem[] | null): string {
  * Ends in exactly one completion: the sections and `iconsTeams`, or an error record.
  */
 export function loadFeed(
+  services: Services,
   getUser: () => UserRecord | null | undefined,
   completion: Completion<FeedResult>,
 ): void {
@@ -43,11 +45,11 @@ export function loadFeed(
     return;
   }
 
-  getMenu((_menuError, items) => fetchFeed(iconsFrom(items ?? null)));
+  getMenu(services, (_menuError, items) => fetchFeed(iconsFrom(items ?? null)));
 
   function fetchFeed(iconsTeams: string): void {
     const user = getUser();
-    getMatchesLatest(user?.firstname ?? '', (feedError, matches) => {
+    getMatchesLatest(services, user?.firstname ?? '', (feedError, matches) => {
       if (feedError) return finish(feedError, null);
       if (!isRecordList(matches)) return finish(failure('Unreadable match feed'), null);
       markFeedArrived();
@@ -58,7 +60,7 @@ export function loadFeed(
   function fetchBets(matches: MatchRecord[], iconsTeams: string): void {
     const user = getUser();
     if (!user) return finish(failure('No signed-in user'), null);
-    getUserBets(user.id_user, (betsError, bets) => {
+    getUserBets(services, user.id_user, (betsError, bets) => {
       if (betsError) return finish(betsError, null);
       if (!isRecordList(bets)) return finish(failure('Unreadable bets list'), null);
       let sections: FeedSection[];

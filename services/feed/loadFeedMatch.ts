@@ -1,5 +1,6 @@
 import type { Completion } from '@/services/HTTPClient';
 import type { UserRecord } from '@/services/records/user';
+import type { Services } from '@/services/wiring';
 
 import type { FeedMatch } from './joinBets';
 import { loadFeed } from './loadFeed';
@@ -11,11 +12,12 @@ export type FeedMatchResult = { match: FeedMatch | null; iconsTeams: string };
  * joined): `match` is null when the feed has no such match. Ends in one completion.
  */
 export function loadFeedMatch(
+  services: Services,
   getUser: () => UserRecord | null | undefined,
   id: number | string,
   completion: Completion<FeedMatchResult>,
 ): void {
-  loadFeed(getUser, (error, feed) => {
+  loadFeed(services, getUser, (error, feed) => {
     if (error || !feed) {
       completion(error, null);
       return;

@@ -1,16 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
-import { showAlert } from '@/platform/alert';
 import { getUserBets, getUserBetsOnMatch } from '@/services/BetService';
-import { betRecord, matchRecord } from '@/services/feed/fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import type { Completion } from '@/services/HTTPClient';
 import { getAllMatches } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import { BetList, type BetListProps } from '@/screens/bets/BetList';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
+import { shownAlert } from '@/testing/alertDialog';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/BetService', () => ({
   getUserBets: jest.fn(),
   getUserBetsOnMatch: jest.fn(),
@@ -34,7 +34,6 @@ function mockStandIn(name: string) {
 jest.mock('@/screens/bets/BetResponseModal', () => ({ BetResponseModal: mockStandIn('response') }));
 jest.mock('@/screens/quiz/TieBreakerModal', () => ({ TieBreakerModal: mockStandIn('tie') }));
 
-const alertMock = jest.mocked(showAlert);
 const allBets = jest.mocked(getUserBets);
 const matchBets = jest.mocked(getUserBetsOnMatch);
 const matchFile = jest.mocked(getAllMatches);
@@ -77,21 +76,21 @@ let services: TestServices;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  services = wireTestServices();
+  services = createTestServices();
   pending = [];
-  matchBets.mockImplementation((_u, _m, done) => {
+  matchBets.mockImplementation((_s, _u, _m, done) => {
     pending.push(done);
   });
-  allBets.mockImplementation((_u, done) => {
+  allBets.mockImplementation((_s, _u, done) => {
     pending.push(done);
   });
-  matchFile.mockImplementation((done) => done(null, [MATCH]));
+  matchFile.mockImplementation((_s, done) => done(null, [MATCH]));
 });
 
 describe('BetList loading', () => {
   it('loads the bets on its match, shows the indicator first and the rows in reply order', async () => {
-    await render(ui());
-    expect(matchBets).toHaveBeenCalledWith(2, 7, expect.any(Function));
+    await renderWithProviders(ui(), { services });
+    expect(matchBets).toHaveBeenCalledWith(services, 2, 7, expect.any(Function));
     expect(screen.getByTestId('betList.loading')).toBeOnTheScreen();
 
     await answer([mine, offered]);
@@ -102,7 +101,7 @@ describe('BetList loading', () => {
   it('without a match keeps the tab states joined to matches_all.json, with match headers', async () => {
     const elsewhere = betRecord({ id_bets: 44, id_match: 99 });
     const accepted = betRecord({ id_bets: 45, id_match: 7, id_subsec: 3 });
-    await render(ui({ match: null, filterbyArray: [1, 4] }));
+    await renderWithProviders(ui({ match: null, filterbyArray: [1, 4] }), { services });
     await answer([mine, elsewhere, accepted, tie]);
 
     expect(rowIds()).toEqual(['betList.row.41', 'betList.row.42']);
@@ -110,7 +109,7 @@ describe('BetList loading', () => {
   });
 
   it('shows "No hay ninguna Apuesta" when the first load fails, and keeps rows on a later failure', async () => {
-    const { rerender } = await render(ui());
+    const { rerender } = await renderWithProviders(ui(), { services });
     await answer(null, 0, true);
     expect(screen.getByText('No hay ninguna Apuesta')).toBeOnTheScreen();
 
@@ -122,7 +121,7 @@ describe('BetList loading', () => {
   });
 
   it('loads again for every new set of inputs with forceReload, never for its own redraws', async () => {
-    const { rerender } = await render(ui());
+    const { rerender } = await renderWithProviders(ui(), { services });
     await answer([offered]);
     await rerender(ui({ forceReload: false }));
     expect(matchBets).toHaveBeenCalledTimes(1);
@@ -139,14 +138,16 @@ describe('BetList loading', () => {
   });
 
   it('loads again when the end of the rows is reached', async () => {
-    await render(ui());
+    await renderWithProviders(ui(), { services });
     await answer([offered]);
     await fireEvent(screen.getByTestId('betList'), 'endReached');
     expect(matchBets).toHaveBeenCalledTimes(2);
   });
 
   it('loads again when the bets changed on the backend, until it is gone', async () => {
-    const { unmount } = await render(ui({ match: null, filterbyArray: [3] }));
+    const { unmount } = await renderWithProviders(ui({ match: null, filterbyArray: [3] }), {
+      services,
+    });
     const accepted = { ...offered, id_subsec: 3 as const };
     await answer([accepted]);
     expect(rowIds()).toEqual(['betList.row.40']);
@@ -164,7 +165,7 @@ describe('BetList loading', () => {
   });
 
   it('takes the rows of the latest load however the answers overlap', async () => {
-    const { rerender } = await render(ui());
+    const { rerender } = await renderWithProviders(ui(), { services });
     await answer([offered]);
     await rerender(ui({ forceReload: true }));
     await rerender(ui({ forceReload: true }));
@@ -179,7 +180,7 @@ describe('BetList loading', () => {
 describe('BetList touches', () => {
   async function showRows(rows: BetRecord[], props: Partial<BetListProps> = {}) {
     const callbackRefreshBets = jest.fn();
-    await render(ui({ callbackRefreshBets, ...props }));
+    await renderWithProviders(ui({ callbackRefreshBets, ...props }), { services });
     await answer(rows);
     return callbackRefreshBets;
   }
@@ -212,7 +213,7 @@ describe('BetList touches', () => {
   ])('shows the "Atención" alert for %s', async (_, bet, message) => {
     await showRows([bet]);
     await fireEvent.press(screen.getByTestId(`betList.row.${bet.id_bets}`));
-    expect(alertMock).toHaveBeenCalledWith('Atención', message);
+    expect(shownAlert()).toEqual({ title: 'Atención', message, buttons: ['OK'] });
     expect(screen.getByTestId('response.closed')).toBeOnTheScreen();
     expect(screen.getByTestId('tie.closed')).toBeOnTheScreen();
   });
@@ -252,7 +253,7 @@ describe('BetList touches', () => {
     );
     await showRows(rows);
     for (const row of rows) await fireEvent.press(screen.getByTestId(`betList.row.${row.id_bets}`));
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(shownAlert()).toBeNull();
     expect(screen.getByTestId('response.closed')).toBeOnTheScreen();
     expect(screen.getByTestId('betList.row.50.stake')).toHaveStyle({ color: '#888' });
     expect(screen.getByTestId('betList.row.52.stake')).toHaveTextContent('+ 10G');

@@ -1,5 +1,5 @@
 import type { BetWithMatch } from '@/services/feed';
-import { betRecord, matchRecord } from '@/services/feed/fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import type { BetRecord } from '@/services/records/bet';
 
 import {

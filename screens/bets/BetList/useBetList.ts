@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatest } from '@/controls/useLatest';
 import { useRequest } from '@/controls/useRequest';
-import { showAlert } from '@/platform/alert';
 import { onBetsChanged } from '@/services/BetNews';
 import type { BetWithMatch } from '@/services/feed';
 import { loadBets } from '@/services/feed/loadBets';
 import type { BetRecord } from '@/services/records/bet';
+import { useServices } from '@/services/ServicesProvider';
 
 import { rowTouch } from './betRowView';
 import type { BetListProps } from './types';
@@ -31,6 +31,8 @@ export function useBetList(props: BetListProps) {
   const [tieOpen, setTieOpen] = useState(false);
   const [selected, setSelected] = useState<BetWithMatch | null>(null);
   const request = useRequest();
+  const services = useServices();
+  const { showAlert } = services.platform.alert;
   const propsRef = useLatest(props);
   const me = props.user?.id_user;
 
@@ -45,15 +47,15 @@ export function useBetList(props: BetListProps) {
       done(new Error('No signed-in user'), null);
       return;
     }
-    loadBets({ id_user: user.id_user, match, filterbyArray }, done);
-  }, [request, propsRef]);
+    loadBets(services, { id_user: user.id_user, match, filterbyArray }, done);
+  }, [services, request, propsRef]);
 
   useEffect(() => {
     load();
   }, [load]);
 
   // A settled match or the other side's answer moves rows between lists: follow it on screen.
-  useEffect(() => onBetsChanged(load), [load]);
+  useEffect(() => onBetsChanged(services, load), [services, load]);
 
   // A new props object means the owner drew the list again: with the flag set, load again.
   const firstProps = useRef(true);
@@ -78,7 +80,7 @@ export function useBetList(props: BetListProps) {
         showAlert('Atención', touch.message);
       }
     },
-    [me],
+    [me, showAlert],
   );
 
   const close = useCallback(

@@ -1,16 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { showAlert, type AlertButton, type AlertOptions } from '@/platform/alert';
 import { rejectBet, updateBet } from '@/services/BetActions';
 import type { BetWithMatch } from '@/services/feed';
-import { betRecord, matchRecord } from '@/services/feed/fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import type { Completion } from '@/services/HTTPClient';
 import { BetResponseModal } from '@/screens/bets/BetResponseModal';
+import { pressAlertButton, shownAlert } from '@/testing/alertDialog';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { createTestServices, type TestServices } from '@/testing/services';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/BetActions', () => ({ rejectBet: jest.fn(), updateBet: jest.fn() }));
 
-const alertMock = jest.mocked(showAlert);
 const acceptMock = jest.mocked(updateBet);
 const rejectMock = jest.mocked(rejectBet);
 
@@ -28,10 +28,12 @@ const held = (): BetWithMatch => ({
 });
 
 let pending: Completion<unknown>[] = [];
+let services: TestServices;
 beforeEach(() => {
   jest.clearAllMocks();
+  services = createTestServices();
   pending = [];
-  const hold = (_bet: unknown, _word: unknown, done?: Completion<never>) => {
+  const hold = (_services: unknown, _bet: unknown, _word: unknown, done?: Completion<never>) => {
     pending.push(done as Completion<unknown>);
     return true;
   };
@@ -41,18 +43,15 @@ beforeEach(() => {
 
 async function show(data: BetWithMatch | null = held()) {
   const callback = jest.fn();
-  await render(<BetResponseModal open data={data} iconsTeams="0" callback={callback} />);
+  await renderWithProviders(
+    <BetResponseModal open data={data} iconsTeams="0" callback={callback} />,
+    { services },
+  );
   return { callback, data };
 }
 
-const lastAlert = () => {
-  const [title, message, buttons, options] = alertMock.mock.calls.at(-1)!;
-  return { title, message, buttons: buttons as AlertButton[], options: options as AlertOptions };
-};
-const pressAlert = async (text: string) => {
-  const button = lastAlert().buttons.find((b) => b.text === text)!;
-  await act(async () => button.onPress?.());
-};
+const lastAlert = () => shownAlert()!;
+const pressAlert = pressAlertButton;
 
 describe('BetResponseModal', () => {
   it("shows the bet and never lets the target pick the author's result", async () => {
@@ -74,10 +73,11 @@ describe('BetResponseModal', () => {
       title: '¿Seguro?',
       message: 'Vas a aceptar la apuesta con resultado Visitante',
     });
-    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Cancel', 'Si']);
+    expect(lastAlert().buttons).toEqual(['Cancel', 'Si']);
     await pressAlert('Si');
 
     expect(acceptMock).toHaveBeenCalledWith(
+      services,
       expect.objectContaining({ id_bets: 40, id_subsec: 3, bet_userb: '3', match: MATCH }),
       '3',
       expect.any(Function),
@@ -96,6 +96,7 @@ describe('BetResponseModal', () => {
     expect(lastAlert().message).toBe('¿Esta seguro que desea rechazar la apuesta?');
     await pressAlert('Si');
     expect(rejectMock).toHaveBeenCalledWith(
+      services,
       expect.objectContaining({ id_bets: 40, id_subsec: 2 }),
       'reject',
       expect.any(Function),
@@ -126,7 +127,7 @@ describe('BetResponseModal', () => {
       title: 'Error',
       message: 'Esta apuesta ya no está pendiente.',
     });
-    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Cancel']);
+    expect(lastAlert().buttons).toEqual(['Cancel']);
     expect(screen.getByTestId('betResponse')).toBeOnTheScreen();
     expect(screen.queryByTestId('betResponse.loading')).toBeNull();
     expect(callback).not.toHaveBeenCalled();

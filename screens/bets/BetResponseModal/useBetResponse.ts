@@ -3,11 +3,11 @@ import { useCallback, useState } from 'react';
 import { RESULT_BET, STATUS_BET } from '@/app/config/GlobalConfig';
 import { useLatest } from '@/controls/useLatest';
 import { useRequest } from '@/controls/useRequest';
-import { showAlert } from '@/platform/alert';
 import { rejectBet, updateBet } from '@/services/BetActions';
 import type { BetWithMatch } from '@/services/feed';
 import type { ErrorRecord } from '@/services/HTTPClient';
 import type { ResultKey } from '@/services/records/bet';
+import { useServices } from '@/services/ServicesProvider';
 
 export const REJECT_QUESTION = '¿Esta seguro que desea rechazar la apuesta?';
 export const ACCEPT_QUESTION = 'Vas a aceptar la apuesta con resultado ';
@@ -22,6 +22,8 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
   const [chosen, setChosen] = useState<ResultKey | null>(null);
   const [loading, setLoading] = useState(false);
   const request = useRequest();
+  const services = useServices();
+  const { showAlert } = services.platform.alert;
   const callbackRef = useLatest(callback);
 
   const reset = useCallback(() => {
@@ -58,12 +60,12 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
       setLoading(true);
       const started =
         kind === 'reject'
-          ? rejectBet(sent, 'reject', done)
-          : chosen !== null && updateBet({ ...sent, bet_userb: chosen }, chosen, done);
+          ? rejectBet(services, sent, 'reject', done)
+          : chosen !== null && updateBet(services, { ...sent, bet_userb: chosen }, chosen, done);
       // Not sent: this bet's answer is already on its way, and its own answer will follow.
       if (!started) setLoading(false);
     },
-    [data, chosen, close, reset, request, callbackRef],
+    [services, showAlert, data, chosen, close, reset, request, callbackRef],
   );
 
   const confirm = useCallback(
@@ -76,7 +78,7 @@ export function useBetResponse({ data, callback }: BetResponseInputs) {
         { text: 'Si', onPress: () => send(kind) },
       ]);
     },
-    [chosen, send],
+    [chosen, send, showAlert],
   );
 
   return { chosen, setChosen, loading, close, confirm };

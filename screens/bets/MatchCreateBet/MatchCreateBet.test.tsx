@@ -1,20 +1,20 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Navigator } from '@/app/config/routes';
-import { showAlert } from '@/platform/alert';
-import { matchRecord } from '@/services/feed/fixtures';
+import { matchRecord } from '@/testing/records';
 import type { UserRecord } from '@/services/records/user';
 import { MatchCreateBet, type MatchCreateBetProps } from '@/screens/bets/MatchCreateBet';
+import { createTestServices, type TestServices } from '@/testing/services';
 import { REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from '@/services/HTTPClient';
+import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
+import { pressAlertButton, shownAlert } from '@/testing/alertDialog';
 import { advance, flushPromises } from '@/testing/flush';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/app/config/settings', () => ({
   settings: { apiHost: 'https://api.example.com', contentHost: 'https://cdn.example.com' },
 }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
-const alertMock = jest.mocked(showAlert);
 const fetchMock = jest.fn();
 const reply = (status: number, body: unknown) =>
   Promise.resolve({ status, text: () => Promise.resolve(JSON.stringify(body)) });
@@ -32,13 +32,14 @@ const created = [
 ];
 
 let services: TestServices;
+// Dialogs queued on the host, shown or waiting.
+const dialogs = () => services.platform.host.getState().dialogs.length;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  alertMock.mockReset();
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
-  services = wireTestServices();
+  services = createTestServices();
   services.launch();
 });
 afterEach(() => {
@@ -49,7 +50,7 @@ async function showForm(user: UserRecord | null = USER, data: MatchCreateBetProp
   const callbackCreated = jest.fn();
   const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
   const route = { title: 'Crear Apuesta', component: MatchCreateBet, index: 2 };
-  await render(
+  await renderWithProviders(
     <MatchCreateBet
       navigator={navigator}
       route={route}
@@ -58,6 +59,7 @@ async function showForm(user: UserRecord | null = USER, data: MatchCreateBetProp
       data={data}
       callbackCreated={callbackCreated}
     />,
+    { services },
   );
   return callbackCreated;
 }
@@ -107,17 +109,19 @@ describe('MatchCreateBet', () => {
     await fireEvent.press(screen.getByTestId('createBet.send'));
     await flushPromises();
 
-    expect(alertMock).toHaveBeenCalledTimes(1);
-    const [title, message, buttons, options] = alertMock.mock.calls[0];
-    expect([title, message, buttons?.map((b) => b.text)]).toEqual([
-      'Perfecto',
-      'Su apuesta ha sido creada',
-      ['OK'],
-    ]);
-    expect(options).toEqual({ cancelable: false });
+    expect(dialogs()).toBe(1);
+    expect(shownAlert()).toEqual({
+      title: 'Perfecto',
+      message: 'Su apuesta ha sido creada',
+      buttons: ['OK'],
+    });
+    // Not cancelable: a tap beside it past the new dialog's guard leaves it up.
+    await advance(BACKDROP_GUARD_MS);
+    await fireEvent.press(screen.getByTestId('alert.dialog.backdrop'));
     expect(callbackCreated).not.toHaveBeenCalled();
-    buttons![0].onPress!();
+    await pressAlertButton('OK');
     expect(callbackCreated).toHaveBeenCalledWith(created);
+    expect(shownAlert()).toBeNull();
     // The store hears of it after the screen, with the last bet's author.
     expect(services.actions.filter((a) => a.actionType === 'BET_CREATED')).toEqual([
       { actionType: 'BET_CREATED', postProps: created[1] },
@@ -223,7 +227,8 @@ describe('MatchCreateBet', () => {
     await fireEvent.press(screen.getByTestId('createBet.send'));
     await flushPromises();
 
-    expect(alertMock.mock.calls).toEqual([['Error', text]]);
+    expect(dialogs()).toBe(1);
+    expect(shownAlert()).toEqual({ title: 'Error', message: text, buttons: ['OK'] });
     expect(services.actions.some((a) => a.actionType === 'BET_CREATED')).toBe(false);
     expect(screen.getByTestId('amountPicker.label')).toHaveTextContent('50G');
     expect(screen.getByTestId('createBet.result.choice.3')).toBeChecked();
@@ -257,13 +262,13 @@ describe('MatchCreateBet', () => {
     await fireEvent.press(screen.getByTestId('createBet.send'));
     await advance(REQUEST_TIMEOUT_MS - 1);
     expect(screen.getByTestId('createBet.loading')).toBeOnTheScreen();
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(shownAlert()).toBeNull();
 
     await advance(1);
     await advance(1);
 
     expect(screen.queryByTestId('createBet.loading')).toBeNull();
-    expect(alertMock.mock.calls).toEqual([['Error', TIMEOUT_TEXT]]);
+    expect(shownAlert()).toEqual({ title: 'Error', message: TIMEOUT_TEXT, buttons: ['OK'] });
     expect(
       services.actions.flatMap((a) => (a.actionType === 'NETWORK_ACTIVITY' ? [a.isActive] : [])),
     ).toEqual([true, false]);
@@ -303,7 +308,7 @@ describe('MatchCreateBet', () => {
     await flushPromises();
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toBe(1);
   });
 
   it('left before the answer arrives, shows nothing and hands nothing over', async () => {
@@ -323,7 +328,7 @@ describe('MatchCreateBet', () => {
     await flushPromises();
 
     // Handing over would make the owner close the screen on top: the landing itself.
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(dialogs()).toBe(0);
     expect(callbackCreated).not.toHaveBeenCalled();
     expect(services.actions.some((a) => a.actionType === 'BET_CREATED')).toBe(true);
   });

@@ -2,12 +2,12 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useLatest } from '@/controls/useLatest';
 import { useRequest } from '@/controls/useRequest';
-import { showAlert } from '@/platform/alert';
 import { createBet } from '@/services/BetActions';
 import { replyErrorText, type ErrorRecord } from '@/services/HTTPClient';
 import type { BetAmount, BetRecord, BetRequest, ResultKey } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 import type { UserRecord } from '@/services/records/user';
+import { useServices } from '@/services/ServicesProvider';
 
 import { sendButton } from './sendButton';
 
@@ -35,6 +35,8 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
   // Set at once, before the overlay is drawn: a quick second tap must not send again.
   const sending = useRef(false);
   const lifecycle = useRequest();
+  const services = useServices();
+  const { showAlert } = services.platform.alert;
   const callbackRef = useLatest(callbackCreated);
 
   const send = useCallback(() => {
@@ -69,8 +71,8 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
     // A screen already left must not hand over: its owner would close itself instead.
     const done = lifecycle.whileMounted(answered);
     // False: a create of this author from elsewhere is still on its way; nothing was sent.
-    if (!createBet(request, user, done)) stop();
-  }, [user, result, stake, opponents, match.id_match, lifecycle, callbackRef]);
+    if (!createBet(services, request, user, done)) stop();
+  }, [services, showAlert, user, result, stake, opponents, match.id_match, lifecycle, callbackRef]);
 
   return {
     user,

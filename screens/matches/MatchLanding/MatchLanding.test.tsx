@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import type { Navigator, Route } from '@/app/config/routes';
 import { loadFeedMatch, type FeedMatch } from '@/services/feed';
-import { matchRecord } from '@/services/feed/fixtures';
+import { matchRecord } from '@/testing/records';
 import type { MatchCreateBetProps } from '@/screens/bets/MatchCreateBet';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 import { REFRESH_INDICATOR_MS } from '@/screens/matches/MatchLanding/useMatchLanding';
 import { advance } from '@/testing/flush';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/services/feed', () => ({
   ...jest.requireActual('@/services/feed'),
@@ -43,7 +44,7 @@ const user = { id_user: 2, firstname: 'Lucía' };
 async function showLanding(data = feedMatch(), extra: Partial<Navigator> = {}) {
   const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn(), ...extra };
   const route = { title: 'A - B', component: MatchLanding, index: 2 };
-  await render(
+  await renderWithProviders(
     <MatchLanding
       navigator={navigator}
       route={route}
@@ -53,6 +54,7 @@ async function showLanding(data = feedMatch(), extra: Partial<Navigator> = {}) {
       data={data}
       iconsTeams="0"
     />,
+    { services },
   );
   return navigator;
 }
@@ -64,7 +66,7 @@ beforeEach(() => {
   mockDrawn.length = 0;
   jest.useFakeTimers();
   jest.mocked(loadFeedMatch).mockReset();
-  services = wireTestServices();
+  services = createTestServices();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -77,10 +79,10 @@ describe('MatchLanding', () => {
     await act(async () => services.betsChanged.emit());
     await act(async () => services.betsChanged.emit());
     const [first, second] = jest.mocked(loadFeedMatch).mock.calls;
-    expect(first[1]).toBe(12);
+    expect(first[2]).toBe(12);
     const finished = feedMatch({ status: 'FINALIZADO', id_status: '3' });
-    await act(async () => second[2](null, { match: finished, iconsTeams: '0' }));
-    await act(async () => first[2](null, { match: feedMatch(), iconsTeams: '0' }));
+    await act(async () => second[3](null, { match: finished, iconsTeams: '0' }));
+    await act(async () => first[3](null, { match: feedMatch(), iconsTeams: '0' }));
     expect(screen.queryByText('CREAR NUEVA APUESTA')).toBeNull();
     expect(screen.getByText('FINALIZADO')).toBeOnTheScreen();
     expect(lastList()).toMatchObject({ match: finished });
@@ -88,7 +90,7 @@ describe('MatchLanding', () => {
     // A failed read or a match gone from the feed keeps what is shown.
     await act(async () => services.betsChanged.emit());
     await act(async () =>
-      jest.mocked(loadFeedMatch).mock.calls[2][2](null, { match: null, iconsTeams: '0' }),
+      jest.mocked(loadFeedMatch).mock.calls[2][3](null, { match: null, iconsTeams: '0' }),
     );
     expect(screen.getByText('FINALIZADO')).toBeOnTheScreen();
 

@@ -6,6 +6,7 @@ import { useRequest } from '@/controls/useRequest';
 import { onBetsChanged } from '@/services/BetNews';
 import { loadFeedMatch, type FeedMatch } from '@/services/feed';
 import type { UserRecord } from '@/services/records/user';
+import { useServices } from '@/services/ServicesProvider';
 import { useForceReload } from '@/screens/bets/BetList';
 import { MatchCreateBet } from '@/screens/bets/MatchCreateBet';
 
@@ -21,10 +22,12 @@ function useFollowedMatch(given: FeedMatch, getUser: () => UserRecord | null | u
   const [heard, setHeard] = useState<{ asked: FeedMatch; match: FeedMatch } | null>(null);
   const getUserRef = useLatest(getUser);
   const request = useRequest();
+  const services = useServices();
   useEffect(() => {
-    const stop = onBetsChanged(() => {
+    const stop = onBetsChanged(services, () => {
       const run = request.start();
       loadFeedMatch(
+        services,
         () => getUserRef.current(),
         given.id_match,
         run.answer((error, found) => {
@@ -36,7 +39,7 @@ function useFollowedMatch(given: FeedMatch, getUser: () => UserRecord | null | u
       request.stop();
       stop();
     };
-  }, [given, getUserRef, request]);
+  }, [services, given, getUserRef, request]);
   return heard?.asked === given ? heard.match : given;
 }
 

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, SectionList } from 'react-native';
 
 import type { Navigator } from '@/app/config/routes';
 import { getMenu } from '@/services/AuthActions';
 import { getUserBets } from '@/services/BetService';
-import { betRecord, matchRecord } from '@/services/feed/fixtures';
+import { betRecord, matchRecord } from '@/testing/records';
 import type { Completion, ErrorRecord } from '@/services/HTTPClient';
 import { getMatchesLatest } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
@@ -15,6 +15,7 @@ import { MatchList } from '@/screens/matches/MatchList';
 import { REFRESH_FAILURE_MS } from '@/screens/matches/MatchList/useMatchFeed';
 import { OPENING_TRIES } from '@/screens/matches/MatchList/useOpeningDay';
 import { advance } from '@/testing/flush';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));
 jest.mock('@/services/MatchService', () => ({ getMatchesLatest: jest.fn() }));
@@ -83,7 +84,7 @@ function setup() {
 
 async function showList() {
   const { navigator, ui } = setup();
-  await render(ui);
+  await renderWithProviders(ui);
   await answerFeed(null, feed);
   return navigator;
 }
@@ -100,17 +101,17 @@ beforeEach(() => {
       betRecord({ id_match: '31' }),
     ],
   ];
-  menuMock.mockImplementation((done) => done(null, [menuItem('0')]));
-  feedMock.mockImplementation((_name, done) => {
+  menuMock.mockImplementation((_s, done) => done(null, [menuItem('0')]));
+  feedMock.mockImplementation((_s, _name, done) => {
     pendingFeeds.push(done);
   });
-  betsMock.mockImplementation((_id, done) => done(...betsAnswer));
+  betsMock.mockImplementation((_s, _id, done) => done(...betsAnswer));
 });
 
 describe('MatchList', () => {
   it('shows the loading indicator until the feed arrives, then the day sections in feed order', async () => {
     const { ui } = setup();
-    await render(ui);
+    await renderWithProviders(ui);
     expect(screen.getByTestId('matchList.loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('matchList.list')).toBeNull();
 
@@ -134,7 +135,7 @@ describe('MatchList', () => {
     ['one day', () => '2017-08-21 20:00:00'],
   ])('draws the first 8 rows at once with %s', async (_, fecha) => {
     const { ui } = setup();
-    await render(ui);
+    await renderWithProviders(ui);
     const many = Array.from({ length: 20 }, (_unused, i) =>
       matchRecord({ id_match: 100 + i, fecha: fecha(i) }),
     );
@@ -169,7 +170,7 @@ describe('MatchList', () => {
     ['the row', 'matchList.row.32'],
     ['its state button', 'matchList.row.32.state'],
   ])('opens the match landing from %s, cancelled matches too', async (_, testID) => {
-    menuMock.mockImplementation((done) => done(null, [menuItem('1')]));
+    menuMock.mockImplementation((_s, done) => done(null, [menuItem('1')]));
     const navigator = await showList();
     expect(screen.getByTestId('matchList.row.32.state')).toHaveTextContent('CANCELADO');
 
@@ -229,7 +230,7 @@ describe('MatchList', () => {
 
   it('offers a retry after a failed first load, and the retry loads the list', async () => {
     const { ui } = setup();
-    await render(ui);
+    await renderWithProviders(ui);
     await answerFeed(serverError, null);
 
     expect(screen.getByTestId('matchList.error')).toHaveTextContent(
@@ -248,7 +249,7 @@ describe('MatchList', () => {
   it('treats a failed bets request like a failed load', async () => {
     betsAnswer = [serverError, null];
     const { ui } = setup();
-    await render(ui);
+    await renderWithProviders(ui);
     await answerFeed(null, feed);
 
     expect(screen.getByTestId('matchList.retry')).toBeOnTheScreen();

@@ -5,6 +5,7 @@ import { useRequest } from '@/controls/useRequest';
 import { DEFAULT_ICONS_TEAMS, loadFeed } from '@/services/feed/loadFeed';
 import type { FeedSection } from '@/services/feed/groupByDay';
 import type { UserRecord } from '@/services/records/user';
+import { useServices } from '@/services/ServicesProvider';
 
 /** "load": no feed yet, the screen offers a retry; "refresh": the rows stay, a note shows. */
 export type FeedFailure = 'load' | 'refresh';
@@ -50,12 +51,14 @@ export function useMatchFeed(
 ) {
   const [state, setState] = useState(initialState);
   const request = useRequest();
+  const services = useServices();
   const getUserRef = useLatest(getUser);
   const scrolledAwayRef = useLatest(scrolledAway);
 
   const startRun = useCallback(() => {
     const run = request.start();
     loadFeed(
+      services,
       () => getUserRef.current(),
       run.answer((error, value) => {
         if (error || !value) {
@@ -77,7 +80,7 @@ export function useMatchFeed(
         }));
       }),
     );
-  }, [request, getUserRef, scrolledAwayRef]);
+  }, [services, request, getUserRef, scrolledAwayRef]);
 
   const reload = useCallback(() => {
     setState((s) => ({ ...s, refreshing: true, failure: null }));

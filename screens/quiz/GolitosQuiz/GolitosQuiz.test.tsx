@@ -1,19 +1,18 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { SceneProps } from '@/app/config/routes';
-import { showAlert, type AlertButton } from '@/platform/alert';
 import type { QuestionRecord } from '@/services/records/question';
 import type { UserRecord } from '@/services/records/user';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { advance, flushPromises } from '@/testing/flush';
+import { pressAlertButton, shownAlert } from '@/testing/alertDialog';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 import { GOLITOS_INTRO, GolitosQuiz, submissionDate } from '.';
 import { ANSWER_GUARD_MS } from '../parts/QuizQuestion';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/app/config/settings', () => ({
   settings: { apiHost: 'https://api.example.com', contentHost: 'https://cdn.example.com' },
 }));
@@ -36,9 +35,8 @@ let services: TestServices;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(showAlert).mockReset();
   backend = installFakeBackend();
-  services = wireTestServices();
+  services = createTestServices();
   services.launch();
   services.holdUser(42);
 });
@@ -47,7 +45,7 @@ afterEach(() => jest.useRealTimers());
 
 async function show() {
   const scene = { getUser: () => USER } as unknown as SceneProps;
-  return renderWithProviders(<GolitosQuiz {...scene} user={USER} />);
+  return renderWithProviders(<GolitosQuiz {...scene} user={USER} />, { services });
 }
 
 async function start(reply: unknown) {
@@ -166,12 +164,13 @@ describe('GolitosQuiz', () => {
     await show();
     await start(REFUSAL);
     expect(screen.queryByTestId('golitos.loading')).toBeNull();
-    expect(showAlert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0];
-    expect(title).toBe('Atención');
-    expect(message).toBe(REFUSAL.error.message);
-    expect(buttons?.map((b: AlertButton) => b.text)).toEqual(['OK']);
-    await act(async () => buttons?.[0].onPress?.());
+    expect(shownAlert()).toEqual({
+      title: 'Atención',
+      message: REFUSAL.error.message,
+      buttons: ['OK'],
+    });
+    await pressAlertButton('OK');
+    expect(shownAlert()).toBeNull();
     expect(screen.getByText(GOLITOS_INTRO)).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('quiz.start'));
     expect(backend.requests).toHaveLength(2);
@@ -186,7 +185,7 @@ describe('GolitosQuiz', () => {
     answer(backend);
     await flushPromises();
     expect(screen.queryByTestId('golitos.loading')).toBeNull();
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(shownAlert()).toBeNull();
     await start(quiz(1));
     expect(screen.getByText('Pregunta 1')).toBeOnTheScreen();
   });
@@ -197,7 +196,10 @@ describe('GolitosQuiz', () => {
     await tap('3');
     backend.next().fail();
     await flushPromises();
-    expect(showAlert).toHaveBeenCalledWith('Ha ocurrido un error. Por favor vuelva a intentarlo');
+    expect(shownAlert()).toEqual({
+      title: 'Ha ocurrido un error. Por favor vuelva a intentarlo',
+      buttons: ['OK'],
+    });
     expect(screen.getByTestId('quiz.summary.message')).toHaveTextContent('');
     expect(screen.getByTestId('quiz.summary.row.0')).toHaveTextContent('INCORRECTA');
   });

@@ -6,10 +6,10 @@ import { useBottomInsetStyle } from '@/controls/bottomInset';
 import { dateFormat } from '@/controls/dateFormat';
 import { LoadingOverlay } from '@/controls/LoadingOverlay';
 import { useLatest } from '@/controls/useLatest';
-import { showAlert } from '@/platform/alert';
 import * as BetActions from '@/services/BetActions';
 import type { ErrorRecord } from '@/services/HTTPClient';
 import type { UserRecord } from '@/services/records/user';
+import { useServices } from '@/services/ServicesProvider';
 
 import { phaseOf } from '../engine/quizEngine';
 import { useQuizEngine, type QuizRoad } from '../engine/useQuizEngine';
@@ -41,6 +41,8 @@ export function GolitosQuiz({ user, getUser }: GolitosQuizProps) {
   const inset = useBottomInsetStyle();
   const who = useLatest({ user, getUser });
   const resetRef = useRef<() => void>(() => undefined);
+  const services = useServices();
+  const { showAlert } = services.platform.alert;
 
   const [road] = useState<QuizRoad>(() => {
     const idUser = () => who.current.user?.id_user ?? who.current.getUser()?.id_user;
@@ -48,13 +50,13 @@ export function GolitosQuiz({ user, getUser }: GolitosQuizProps) {
       fetch: (done) => {
         const id = idUser();
         if (id === undefined) done(NO_USER, null);
-        else BetActions.generateQuieroGolitos(id, done);
+        else BetActions.generateQuieroGolitos(services, id, done);
       },
       send: (questions, done) => {
         const date = submissionDate(new Date());
         const id = idUser();
         if (id === undefined) done(NO_USER, null);
-        else BetActions.checkQuieroGolitos(id, { questions, date }, done);
+        else BetActions.checkQuieroGolitos(services, id, { questions, date }, done);
       },
       onRefusal: (message) =>
         showAlert('Atención', message, [{ text: 'OK', onPress: () => resetRef.current() }], {

@@ -1,16 +1,22 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { announce } from '@/platform/announce';
 import { advance } from '@/testing/flush';
+import { createTestPlatform } from '@/testing/platform';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { createTestServices } from '@/testing/services';
 
 import { QuestionCountdown, needsRestart, ringFigure } from '.';
 import { RING_ANIMATION_MS } from './ProgressRing';
 
-jest.mock('@/platform/announce', () => ({ announce: jest.fn() }));
+const announce = jest.fn((_message: string) => undefined);
+// Each render gets fresh services whose announcer is this stand-in.
+const withAnnouncer = () => ({
+  services: createTestServices(undefined, createTestPlatform({ announce: { announce } })),
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(announce).mockReset();
+  announce.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -21,7 +27,10 @@ async function settle() {
 }
 
 async function show(afterEnd = jest.fn(), time = 30) {
-  const view = await render(<QuestionCountdown time={time} auto afterEnd={afterEnd} />);
+  const view = await renderWithProviders(
+    <QuestionCountdown time={time} auto afterEnd={afterEnd} />,
+    withAnnouncer(),
+  );
   // The owner drawing again hands the same inputs anew.
   const redraw = (nextTime = time) =>
     view.rerender(<QuestionCountdown time={nextTime} auto afterEnd={afterEnd} />);
@@ -113,7 +122,7 @@ describe('QuestionCountdown', () => {
   });
 
   it('without auto shows the new time and stays', async () => {
-    const view = await render(<QuestionCountdown time={30} />);
+    const view = await renderWithProviders(<QuestionCountdown time={30} />, withAnnouncer());
     await advance(5000);
     await view.rerender(<QuestionCountdown time={20} />);
     await advance(5000);
@@ -133,7 +142,10 @@ describe('QuestionCountdown', () => {
   it('calls the latest afterEnd the owner handed', async () => {
     const first = jest.fn();
     const second = jest.fn();
-    const view = await render(<QuestionCountdown time={1} auto afterEnd={first} />);
+    const view = await renderWithProviders(
+      <QuestionCountdown time={1} auto afterEnd={first} />,
+      withAnnouncer(),
+    );
     await view.rerender(<QuestionCountdown time={1} auto afterEnd={second} />);
     await advance(1000);
     expect(first).not.toHaveBeenCalled();
@@ -155,7 +167,7 @@ describe('QuestionCountdown', () => {
   });
 
   it('defaults to 60 seconds', async () => {
-    await render(<QuestionCountdown />);
+    await renderWithProviders(<QuestionCountdown />, withAnnouncer());
     expect(figure()).toHaveAccessibilityValue({ now: 60 });
   });
 });

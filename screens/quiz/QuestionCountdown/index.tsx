@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText } from '@/controls/AppText';
-import { announce } from '@/platform/announce';
+import { usePlatform } from '@/services/ServicesProvider';
 
 import { ProgressRing } from './ProgressRing';
 
@@ -44,6 +44,7 @@ export function QuestionCountdown(props: QuestionCountdownProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const afterEndRef = useRef(afterEnd);
   const shown = useRef(false);
+  const { announce } = usePlatform();
 
   useLayoutEffect(() => {
     afterEndRef.current = afterEnd;
@@ -60,7 +61,7 @@ export function QuestionCountdown(props: QuestionCountdownProps) {
         timer.current = null;
         leftRef.current -= 1;
         setLeft(leftRef.current);
-        if (leftRef.current === ANNOUNCE_AT_SECONDS) announce(ANNOUNCEMENT);
+        if (leftRef.current === ANNOUNCE_AT_SECONDS) announce.announce(ANNOUNCEMENT);
         if (leftRef.current > 0) counting.current.schedule();
         else afterEndRef.current?.();
       }, TICK_MS);

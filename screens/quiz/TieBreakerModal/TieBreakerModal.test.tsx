@@ -2,18 +2,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { TestInstance } from 'test-renderer';
 
-import { showAlert } from '@/platform/alert';
 import type { BetRecord } from '@/services/records/bet';
 import type { QuestionRecord } from '@/services/records/question';
 import { installFakeBackend, type FakeBackend } from '@/testing/fakeBackend';
 import { advance, flushPromises } from '@/testing/flush';
+import { shownAlert } from '@/testing/alertDialog';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { wireTestServices, type TestServices } from '@/testing/services';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 import { TieBreakerModal, TIEBREAKER_INTRO } from '.';
 import { ANSWER_GUARD_MS } from '../parts/QuizQuestion';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/app/config/settings', () => ({
   settings: { apiHost: 'https://api.example.com', contentHost: 'https://cdn.example.com' },
 }));
@@ -33,9 +32,8 @@ let services: TestServices;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(showAlert).mockReset();
   backend = installFakeBackend();
-  services = wireTestServices();
+  services = createTestServices();
   services.launch();
   services.holdUser(42);
 });
@@ -53,7 +51,7 @@ async function show(props: { open?: boolean; data?: BetRecord | null } = {}) {
       callbackReload={callbackReload}
     />
   );
-  const view = await renderWithProviders(element());
+  const view = await renderWithProviders(element(), { services });
   return {
     ...view,
     callback,
@@ -203,7 +201,10 @@ describe('TieBreakerModal', () => {
     backend.next().reply(500, { error: 'Fallo' });
     await flushPromises();
 
-    expect(showAlert).toHaveBeenCalledWith('Ha ocurrido un error. Por favor vuelva a intentarlo');
+    expect(shownAlert()).toEqual({
+      title: 'Ha ocurrido un error. Por favor vuelva a intentarlo',
+      buttons: ['OK'],
+    });
     expect(callbackReload).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('quiz.summary.message')).toHaveTextContent('');
     expect(rows()).toEqual(['CORRECTA']);
@@ -217,7 +218,7 @@ describe('TieBreakerModal', () => {
     backend.next().fail();
     await flushPromises();
     expect(screen.queryByTestId('tiebreaker.loading')).toBeNull();
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(shownAlert()).toBeNull();
     await start(quiz(1));
     expect(screen.getByText('Pregunta 1')).toBeOnTheScreen();
   });
@@ -304,7 +305,7 @@ describe('TieBreakerModal', () => {
       await fireEvent.press(screen.getByTestId('tiebreaker.close'));
       backend.next().reply(500);
       await flushPromises();
-      expect(showAlert).not.toHaveBeenCalled();
+      expect(shownAlert()).toBeNull();
       expect(callbackReload).toHaveBeenCalledTimes(1);
       await reopen(false);
       await reopen(true);

@@ -7,6 +7,7 @@ import { palette } from '@/controls/theme';
 import { useLatest } from '@/controls/useLatest';
 import * as BetActions from '@/services/BetActions';
 import type { BetRecord } from '@/services/records/bet';
+import { useServices } from '@/services/ServicesProvider';
 
 import { phaseOf } from '../engine/quizEngine';
 import { useQuizEngine, type QuizRoad } from '../engine/useQuizEngine';
@@ -44,10 +45,11 @@ type TieBreakerQuizProps = Omit<TieBreakerModalProps, 'data'> & { id_bets: BetRe
 function TieBreakerQuiz({ id_bets, open, callback, callbackReload }: TieBreakerQuizProps) {
   const { width } = useWindowDimensions();
   const owner = useLatest({ callback, callbackReload });
+  const services = useServices();
 
   const [road] = useState<QuizRoad>(() => ({
-    fetch: (done) => BetActions.getTieBreaker(id_bets, done),
-    send: (questions, done) => BetActions.updateTieBreaker(id_bets, questions, done),
+    fetch: (done) => BetActions.getTieBreaker(services, id_bets, done),
+    send: (questions, done) => BetActions.updateTieBreaker(services, id_bets, questions, done),
     // The bet changed on the backend even when the modal was closed meanwhile.
     afterSend: () => owner.current.callbackReload(),
   }));

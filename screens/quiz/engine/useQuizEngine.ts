@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { showAlert } from '@/platform/alert';
+import type { ShowAlert } from '@/platform/alert';
 import type { Completion } from '@/services/HTTPClient';
 import type { AnswerKey, QuestionRecord, QuizResult } from '@/services/records/question';
+import { usePlatform } from '@/services/ServicesProvider';
 
 import {
   createInitialState,
@@ -48,6 +49,7 @@ export type QuizEngine = QuizControls & { state: QuizState };
 export function createQuizRunner(
   road: QuizRoad,
   onChange: (state: QuizState) => void,
+  showAlert: ShowAlert,
 ): QuizControls {
   let state = createInitialState();
   // Bumped by every reset: a reply of an older run is ignored.
@@ -128,7 +130,8 @@ export function createQuizRunner(
 /** The quiz pattern shared by the tiebreaker and the Golitos quiz; `road` is read once. */
 export function useQuizEngine(road: QuizRoad): QuizEngine {
   const [state, setState] = useState(createInitialState);
-  const [controls] = useState(() => createQuizRunner(road, setState));
+  const { alert } = usePlatform();
+  const [controls] = useState(() => createQuizRunner(road, setState, alert.showAlert));
   useEffect(() => controls.dispose, [controls]);
   return { state, ...controls };
 }

@@ -2,16 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Navigator } from '@/app/config/routes';
 import { productWebUrl, settings } from '@/app/config/settings';
-import { share } from '@/platform/share';
+import type { ShareModule } from '@/platform/share';
 import { flushPromises } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { wireTestServices } from '@/testing/services';
+import { createTestPlatform } from '@/testing/platform';
+import { createTestServices, type TestServices } from '@/testing/services';
 
 import { ComparteGana } from '.';
 import { shareContent } from './shareContent';
 import { SHARE_PICTURE_BASE64 } from './sharePicture';
 
-jest.mock('@/platform/share', () => ({ share: jest.fn(async () => ({ shared: true })) }));
+const share = jest.fn<ReturnType<ShareModule['share']>, Parameters<ShareModule['share']>>(
+  async () => ({ shared: true }),
+);
 
 type Reply = { status: number; body: string } | Error;
 let replies: ((reply: Reply) => void)[] = [];
@@ -35,6 +38,8 @@ async function answer(reply: Reply) {
 
 const USER = { id_user: 42, firstname: 'Ana' };
 
+let services: TestServices;
+
 async function renderScreen() {
   const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
   const route = { title: 'Comparte y gana', component: ComparteGana, index: 0 };
@@ -46,6 +51,7 @@ async function renderScreen() {
       user={USER}
       getUser={() => USER}
     />,
+    { services },
   );
   await flushPromises();
   return view;
@@ -70,8 +76,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   replies = [];
   fetchMock.mockClear();
-  jest.mocked(share).mockClear();
-  const services = wireTestServices();
+  share.mockClear();
+  services = createTestServices(undefined, createTestPlatform({ share: { share } }));
   services.launch();
   services.holdUser(USER.id_user);
 });
@@ -120,7 +126,7 @@ describe('ComparteGana', () => {
     await tap();
     await answer({ status: 200, body: '{"code":"B2"}' });
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(jest.mocked(share).mock.calls.map(([content]) => content.message)).toEqual([
+    expect(share.mock.calls.map(([content]) => content.message)).toEqual([
       expect.stringContaining(`Código: A1 ${productWebUrl}`),
       expect.stringContaining(`Código: B2 ${productWebUrl}`),
     ]);

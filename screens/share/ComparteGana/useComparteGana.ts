@@ -2,9 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 
 import { productWebUrl } from '@/app/config/settings';
 import { useRequest } from '@/controls/useRequest';
-import { share } from '@/platform/share';
 import { comparteGana } from '@/services/AuthActions';
 import type { UserRecord } from '@/services/records/user';
+import { useServices } from '@/services/ServicesProvider';
 
 import { shareContent } from './shareContent';
 import { SHARE_PICTURE_BASE64 } from './sharePicture';
@@ -17,6 +17,7 @@ export function useComparteGana(user: () => Pick<UserRecord, 'id_user'> | null |
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
   const request = useRequest();
+  const services = useServices();
 
   const shareNow = useCallback(() => {
     const who = user();
@@ -25,16 +26,19 @@ export function useComparteGana(user: () => Pick<UserRecord, 'id_user'> | null |
     setLoading(true);
     // The user has left the screen: no share sheet over another one.
     comparteGana(
+      services,
       who,
       request.whileMounted((error, value) => {
         running.current = false;
         setLoading(false);
         if (error || typeof value?.code !== 'string') return;
         // The screen neither waits for the share sheet nor reacts to it.
-        void share(shareContent(value.code, productWebUrl, SHARE_PICTURE_BASE64));
+        void services.platform.share.share(
+          shareContent(value.code, productWebUrl, SHARE_PICTURE_BASE64),
+        );
       }),
     );
-  }, [user, request]);
+  }, [services, user, request]);
 
   return { loading, shareNow };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { palette } from '@/controls/theme';
 import { logInWithReadPermissions } from '@/platform/facebook';
@@ -6,6 +6,7 @@ import { FirstLoad } from '@/screens/signin/FirstLoad';
 import { FOCUSED_ROW_COLOR } from '@/screens/signin/FirstLoad/SignInRow';
 import { CAROUSEL_PERIOD_MS } from '@/screens/signin/FirstLoad/useCarousel';
 import { advance, flushPromises } from '@/testing/flush';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
 
@@ -61,7 +62,7 @@ describe('FirstLoad slides', () => {
   ])(
     'slide %i reads its header, description and promo text',
     async (n, header, description, promo) => {
-      await render(<FirstLoad handleLogin={jest.fn()} loadingSignIn={false} />);
+      await renderWithProviders(<FirstLoad handleLogin={jest.fn()} loadingSignIn={false} />);
       const slide = screen.getByTestId(`walkthrough.slide.${n}`, hidden);
       for (const text of [header, description, promo]) {
         expect(slide).toContainElement(screen.getByText(text, hidden));
@@ -72,7 +73,9 @@ describe('FirstLoad slides', () => {
   it('moves on every 5500 ms, starts over after the fourth, and stops when it goes away', async () => {
     const setIntervalSpy = jest.spyOn(global, 'setInterval');
     const clearIntervalSpy = jest.spyOn(global, 'clearInterval');
-    const { unmount } = await render(<FirstLoad handleLogin={jest.fn()} loadingSignIn={false} />);
+    const { unmount } = await renderWithProviders(
+      <FirstLoad handleLogin={jest.fn()} loadingSignIn={false} />,
+    );
     expect(shownSlide()).toBe(1);
     expect(screen.getByTestId('walkthrough.slide.2', hidden)).not.toBeVisible();
 
@@ -93,7 +96,7 @@ describe('FirstLoad slides', () => {
 
 describe('FirstLoad sign-in row', () => {
   it('shows the label, the field and the button, and the error on red when there is one', async () => {
-    await render(
+    await renderWithProviders(
       <FirstLoad handleLogin={jest.fn()} loadingSignIn={false} error="El código no existe" />,
     );
     expect(screen.getByText('Si tienes un código promocional insértalo aquí.')).toBeOnTheScreen();
@@ -110,7 +113,9 @@ describe('FirstLoad sign-in row', () => {
   });
 
   it('shows no error text without an error, and only the loading indicator while signing in', async () => {
-    const { rerender } = await render(<FirstLoad handleLogin={jest.fn()} loadingSignIn={false} />);
+    const { rerender } = await renderWithProviders(
+      <FirstLoad handleLogin={jest.fn()} loadingSignIn={false} />,
+    );
     expect(screen.queryByTestId('walkthrough.error')).toBeNull();
     await rerender(<FirstLoad handleLogin={jest.fn()} loadingSignIn />);
     expect(screen.getByTestId('signin.loading')).toBeOnTheScreen();
@@ -119,7 +124,7 @@ describe('FirstLoad sign-in row', () => {
   });
 
   it('highlights the row while the field has focus', async () => {
-    await render(<FirstLoad handleLogin={jest.fn()} loadingSignIn={false} />);
+    await renderWithProviders(<FirstLoad handleLogin={jest.fn()} loadingSignIn={false} />);
     await fireEvent(screen.getByTestId('walkthrough.code'), 'focus');
     expect(screen.getByTestId('walkthrough.row')).toHaveStyle({
       backgroundColor: FOCUSED_ROW_COLOR,
@@ -135,13 +140,16 @@ describe('FirstLoad sign-in row', () => {
   ])('a field %s', async (_, edits, code) => {
     logIn.mockResolvedValue(GRANTED);
     const handleLogin = jest.fn();
-    await render(<FirstLoad handleLogin={handleLogin} loadingSignIn={false} />);
+    await renderWithProviders(<FirstLoad handleLogin={handleLogin} loadingSignIn={false} />);
     for (const text of edits)
       await fireEvent.changeText(screen.getByTestId('walkthrough.code'), text);
     await fireEvent.press(screen.getByTestId('walkthrough.facebook'));
     await flushPromises();
 
-    expect(logIn).toHaveBeenCalledWith(['public_profile', 'email', 'user_friends']);
+    expect(logIn).toHaveBeenCalledWith(
+      ['public_profile', 'email', 'user_friends'],
+      expect.anything(),
+    );
     expect(handleLogin).toHaveBeenCalledTimes(1);
     expect(handleLogin.mock.calls[0]).toEqual([GRANTED, code]);
     expect(handleLogin.mock.calls[0]).toHaveLength(2);
@@ -150,7 +158,7 @@ describe('FirstLoad sign-in row', () => {
   it('starts the sign-in from the keyboard submit key too', async () => {
     logIn.mockResolvedValue(GRANTED);
     const handleLogin = jest.fn();
-    await render(<FirstLoad handleLogin={handleLogin} loadingSignIn={false} />);
+    await renderWithProviders(<FirstLoad handleLogin={handleLogin} loadingSignIn={false} />);
     await fireEvent.changeText(screen.getByTestId('walkthrough.code'), 'XYZ');
     await fireEvent(screen.getByTestId('walkthrough.code'), 'submitEditing');
     await flushPromises();
@@ -167,7 +175,7 @@ describe('FirstLoad sign-in row', () => {
   ])('a Facebook login %s changes nothing', async (_, arrange) => {
     arrange();
     const handleLogin = jest.fn();
-    await render(<FirstLoad handleLogin={handleLogin} loadingSignIn={false} />);
+    await renderWithProviders(<FirstLoad handleLogin={handleLogin} loadingSignIn={false} />);
     await fireEvent.press(screen.getByTestId('walkthrough.facebook'));
     await flushPromises();
     expect(handleLogin).not.toHaveBeenCalled();

@@ -2,13 +2,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
-import { afterNextPaint, markFirstScreen } from '@/platform/paint';
-
 import { PromoImage } from '@/screens/signin/PromoImage';
 import { SignInRow } from '@/screens/signin/FirstLoad/SignInRow';
 import { SLIDES } from '@/screens/signin/FirstLoad/slides';
 import { useCarousel } from '@/screens/signin/FirstLoad/useCarousel';
 import { facebookLogin } from '@/services/AuthActions';
+import { useServices } from '@/services/ServicesProvider';
 import type { FacebookLoginResult } from '@/services/AuthService';
 
 export type FirstLoadProps = {
@@ -28,23 +27,25 @@ export function FirstLoad({ handleLogin, loadingSignIn, error }: FirstLoadProps)
   // Only the first slide is drawn (and its picture fetched) for the first paint; the others,
   // hidden until the carousel moves on, come after it, and so does the launch work that waits.
   const [allSlides, setAllSlides] = useState(false);
+  const services = useServices();
+  const { paint } = services.platform;
   useEffect(() => {
     let cancelMark: () => void = () => undefined;
-    const cancel = afterNextPaint(() => {
+    const cancel = paint.afterNextPaint(() => {
       setAllSlides(true);
       // One frame more: the browser may show a frame a while after drawing it.
-      cancelMark = afterNextPaint(markFirstScreen);
+      cancelMark = paint.afterNextPaint(paint.markFirstScreen);
     });
     return () => {
       cancel();
       cancelMark();
     };
-  }, []);
+  }, [paint]);
 
   const signIn = () => {
     if (loadingSignIn) return;
     const typed = code;
-    facebookLogin((loginError, result) => {
+    facebookLogin(services, (loginError, result) => {
       // Cancelled, friend list declined or failed: the row stays ready for another try.
       if (loginError || !result) return;
       handleLogin(result, typed);

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { showAlert } from '@/platform/alert';
 import {
   getCurrentAccessToken,
   graphRequest,
@@ -15,16 +14,16 @@ import {
 import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
 import type { FacebookProfile } from '@/services/records/user';
 import { advance, flushPromises } from '@/testing/flush';
+import { shownAlert } from '@/testing/alertDialog';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const token = getCurrentAccessToken as jest.Mock;
 // Unknown at once (undefined) unless a test keeps a token where it can be read at once.
 const peek = peekAccessToken as jest.Mock;
 const graph = graphRequest as jest.Mock;
 const logIn = logInWithReadPermissions as jest.Mock;
-const alert = showAlert as jest.Mock;
 
 const PROFILE: FacebookProfile = { id: '1001', name: 'Lucía', friends: { data: [] } };
 const TOKEN = { accessToken: 't', userID: '1001' };
@@ -42,14 +41,14 @@ function pendingLogin() {
 }
 
 async function launch(updateUserLogin: UpdateUserLogin) {
-  const view = await render(<Walktrought updateUserLogin={updateUserLogin} />);
+  const view = await renderWithProviders(<Walktrought updateUserLogin={updateUserLogin} />);
   await flushPromises();
   return view;
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  [token, peek, graph, logIn, alert].forEach((mock) => mock.mockReset());
+  [token, peek, graph, logIn].forEach((mock) => mock.mockReset());
   graph.mockResolvedValue(PROFILE);
 });
 afterEach(() => {
@@ -105,7 +104,10 @@ describe('Walktrought at launch', () => {
     const { updateUserLogin } = pendingLogin();
     await launch(updateUserLogin);
 
-    expect(alert).toHaveBeenCalledWith('Error fetching data: Session has expired');
+    expect(shownAlert()).toEqual({
+      title: 'Error fetching data: Session has expired',
+      buttons: ['OK'],
+    });
     expect(updateUserLogin).not.toHaveBeenCalled();
     expect(screen.getByTestId('walkthrough.facebook')).toBeOnTheScreen();
   });
@@ -143,7 +145,7 @@ describe('Walktrought at launch where the token is read at once', () => {
     peek.mockReturnValue(null);
     token.mockResolvedValue(null);
     const { updateUserLogin } = pendingLogin();
-    await render(<Walktrought updateUserLogin={updateUserLogin} />);
+    await renderWithProviders(<Walktrought updateUserLogin={updateUserLogin} />);
 
     // Before any promise or timer has run: no loading indicator first.
     expect(screen.getByTestId('walkthrough.facebook')).toBeOnTheScreen();
@@ -163,7 +165,7 @@ describe('Walktrought at launch where the token is read at once', () => {
     peek.mockReturnValue(TOKEN);
     token.mockResolvedValue(TOKEN);
     const { updateUserLogin, answer } = pendingLogin();
-    await render(<Walktrought updateUserLogin={updateUserLogin} />);
+    await renderWithProviders(<Walktrought updateUserLogin={updateUserLogin} />);
     expect(screen.getByTestId('signin.loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('walkthrough.facebook')).toBeNull();
 

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useLatest } from '@/controls/useLatest';
 import { useRequest } from '@/controls/useRequest';
-import { showAlert } from '@/platform/alert';
 import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
 import {
   _LoginEntry,
@@ -11,6 +10,7 @@ import {
   type PromoCode,
 } from '@/services/AuthService';
 import { REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from '@/services/HTTPClient';
+import { usePlatform } from '@/services/ServicesProvider';
 
 // The requests' own time and words, over the whole sign-in: its Facebook steps are no requests.
 export const SIGN_IN_TIMEOUT_MS = REQUEST_TIMEOUT_MS;
@@ -61,6 +61,7 @@ export function loginErrorText(result: SignInResult | null | undefined): string 
 export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
   const [first] = useState(launchState);
   const [state, setState] = useState<LaunchState>(first);
+  const { showAlert } = usePlatform().alert;
   const login = useLatest(updateUserLogin);
   // Answers of an attempt that was given up (timed out, replaced, unmounted) are dropped.
   const request = useRequest();
@@ -109,7 +110,7 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
         }),
       );
     },
-    [request, login, showWalkthrough],
+    [request, login, showAlert, showWalkthrough],
   );
 
   useEffect(() => {

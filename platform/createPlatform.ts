@@ -1,0 +1,29 @@
+import { createAlert, type AlertModule } from '@/platform/alert';
+import { createAnnounce, type AnnounceModule } from '@/platform/announce';
+import { createHostStore, type HostStore } from '@/platform/host/hostStore';
+import { createPaint, type PaintModule } from '@/platform/paint';
+import { createPush, type PushModule } from '@/platform/push';
+import { createShare, type ShareModule } from '@/platform/share';
+
+/** The device services that keep state, one set per app run, made at start-up. */
+export type Platform = {
+  /** What PlatformHost draws where the system cannot: dialogs and push banners. */
+  host: HostStore;
+  alert: AlertModule;
+  share: ShareModule;
+  push: PushModule;
+  paint: PaintModule;
+  announce: AnnounceModule;
+};
+
+export function createPlatform(): Platform {
+  const host = createHostStore();
+  return {
+    host,
+    alert: createAlert(host),
+    share: createShare(host),
+    push: createPush(host),
+    paint: createPaint(),
+    announce: createAnnounce(),
+  };
+}
