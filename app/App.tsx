@@ -1,11 +1,10 @@
 import { createElement, useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { loadedMainFrame, loadMainFrame, type MainFrameComponent } from '@/app/mainFrameLoader';
 import { createLaunchLink } from '@/app/navigation/launchLink';
-import { createAppStore, type AppStore } from '@/app/state/store';
+import { AppStoreProvider, createAppStore, type AppStore } from '@/app/state/store';
 import { useRootState } from '@/app/useRootState';
 import { GestureRoot } from '@/platform/gestures';
 import { afterFirstScreen } from '@/platform/paint';
@@ -76,12 +75,12 @@ export function App({ store: given }: AppProps) {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <Provider store={store}>
+        <AppStoreProvider store={store}>
           <View testID="app.root" style={styles.fill}>
             <Root />
           </View>
           <PlatformHost />
-        </Provider>
+        </AppStoreProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -3,9 +3,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore } from '@/app/state/store';
+import { AppStoreProvider, createAppStore, type AppStore } from '@/app/state/store';
 import { PlatformHost } from '@/platform/PlatformHost';
 
 export type ProviderOptions = {
@@ -21,14 +20,14 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
     return (
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
-          <Provider store={store}>
+          <AppStoreProvider store={store}>
             {options.withNavigation ? (
               <NavigationContainer>{children}</NavigationContainer>
             ) : (
               children
             )}
             <PlatformHost />
-          </Provider>
+          </AppStoreProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );
