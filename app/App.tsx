@@ -1,11 +1,10 @@
 import { createElement, useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { loadedMainFrame, loadMainFrame, type MainFrameComponent } from '@/app/mainFrameLoader';
 import { createLaunchLink } from '@/app/navigation/launchLink';
-import { createAppStore, type AppStore } from '@/app/state/store';
+import { AppStoreProvider, createAppStore, type AppStore } from '@/app/state/store';
 import { useRootState } from '@/app/useRootState';
 import { GestureRoot } from '@/platform/gestures';
 import { PlatformHost } from '@/platform/PlatformHost';
@@ -81,14 +80,14 @@ export function App({ services, store: given }: AppProps) {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <Provider store={store}>
+        <AppStoreProvider store={store}>
           <ServicesProvider services={services}>
             <View testID="app.root" style={styles.fill}>
               <Root />
             </View>
             <PlatformHost host={services.platform.host} />
           </ServicesProvider>
-        </Provider>
+        </AppStoreProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { useStore } from 'react-redux';
 
 import { SideMenu } from '@/app/menu/SideMenu';
 import type { LaunchLink } from '@/app/navigation/launchLink';
@@ -10,7 +9,7 @@ import { PushRegistration } from '@/app/PushRegistration';
 import type { MenuBaseProps, Navigate } from '@/app/rootTypes';
 import { ShellContext, type Shell } from '@/app/ShellContext';
 import { close, toggle } from '@/app/state/sideMenu';
-import { selectIsMenuOpen, useAppDispatch, useAppSelector, type AppState } from '@/app/state/store';
+import { selectIsMenuOpen, useAppDispatch, useAppSelector, useAppStore } from '@/app/state/store';
 
 export type MainFrameProps = Omit<MenuBaseProps, 'navigate'> & {
   showModalWelcomeNewUser: boolean;
@@ -23,7 +22,7 @@ export type MainFrameProps = Omit<MenuBaseProps, 'navigate'> & {
 export function MainFrame(props: MainFrameProps) {
   const { user, getUser, getAllFriends, updateUserLogin, closemenu } = props;
   const dispatch = useAppDispatch();
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const isOpen = useAppSelector(selectIsMenuOpen);
   const stack = useRef<NavigationStackHandle>(null);
 

@@ -1,6 +1,8 @@
 // npm run bench:launch — the launch of the web export beside a bare Expo app (bench/floor/):
 // paint times, heap after GC and script time at CPU ×1 and ×4, and what is fetched before
-// the first screen. BENCH_LOADS sets the loads per app and rate (default 15).
+// the first screen. BENCH_LOADS sets the loads per app and rate (default 15). The floor is served
+// by a plain static host, the app by the development backend. BENCH_BEFORE=<another checkout,
+// with its node_modules> measures that one's app, served by its own backend, in the same run.
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +13,12 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '@/e2e/support/browser';
-import { exportWeb, reservePort, startBackend, waitForServer } from '@/e2e/support/localStack';
+import * as localStack from '@/e2e/support/localStack';
+
+import { serveStatic } from './staticHost';
+
+const { exportWeb, reservePort, waitForServer } = localStack;
+type Stack = typeof localStack;
 
 const ROOT = path.resolve(__dirname, '..');
 const FLOOR_DIR = path.join(__dirname, 'floor');
@@ -21,8 +28,8 @@ const APP_TEXT = 'Acceder con Facebook';
 const FLOOR_TEXT = 'Open up App.js to start working on your app!';
 
 // Goals of the launch, checked on the printout.
-const TEXT_RATIO_GOAL = 2.0;
-const JS_GZIP_GOAL_KB = 250;
+const TEXT_RATIO_GOAL = 1.5;
+const JS_GZIP_GOAL_KB = 130;
 
 type Resource = { url: string; start: number; type: string; transferred: number };
 type Sample = {
@@ -35,7 +42,7 @@ type Sample = {
   shown: string[];
 };
 
-type Target = { name: string; url: string; text: string };
+type Target = { name: string; label: string; url: string; text: string };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -204,8 +211,13 @@ const pad = (text: string, width: number) => text.padStart(width);
 const fmtMs = (v: number) => `${Math.round(v)} ms`;
 const fmtMiB = (v: number) => `${v.toFixed(2)} MiB`;
 
-function printTable(samples: Map<string, Sample[]>, rate: number): Map<string, number> {
-  const app = samples.get(`app@${rate}`)!;
+const spread = (values: number[], format: (v: number) => string) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${format(sorted[0])} / ${format(median(sorted))} / ${format(sorted[sorted.length - 1])}`;
+};
+
+/** Each app's figures beside the floor's; returns, per app, the median of its per-load ratios. */
+function printTable(samples: Map<string, Sample[]>, apps: Target[], rate: number) {
   const bare = samples.get(`floor@${rate}`)!;
   const rows: [string, (s: Sample) => number, (v: number) => string][] = [
     ['first paint', (s) => s.firstPaint, fmtMs],
@@ -213,17 +225,36 @@ function printTable(samples: Map<string, Sample[]>, rate: number): Map<string, n
     ['JS heap after GC', (s) => s.heapMiB, fmtMiB],
     ['script time at launch', (s) => s.scriptMs, fmtMs],
   ];
-  const ratios = new Map<string, number>();
-  console.log(`\nCPU ×${rate} (median of ${app.length} loads each)`);
+  console.log(`\nCPU ×${rate} (median of ${bare.length} loads each)`);
   console.log(
-    `  ${'figure'.padEnd(28)}${pad('Pronostika', 12)}${pad('bare', 12)}${pad('ratio', 8)}`,
+    `  ${'figure'.padEnd(28)}${pad('bare', 12)}${apps.map((a) => `${pad(a.label, 12)}${pad('ratio', 8)}`).join('')}`,
   );
   for (const [label, pick, format] of rows) {
-    const a = median(app.map(pick));
     const b = median(bare.map(pick));
-    ratios.set(label, a / b);
+    const cells = apps.map((target) => {
+      const a = median(samples.get(`${target.name}@${rate}`)!.map(pick));
+      return `${pad(format(a), 12)}${pad((a / b).toFixed(2), 8)}`;
+    });
+    console.log(`  ${label.padEnd(28)}${pad(format(b), 12)}${cells.join('')}`);
+  }
+  console.log('  first-screen text painted, min / median / max:');
+  console.log(
+    `    ${'bare'.padEnd(12)}${spread(
+      bare.map((s) => s.textPainted),
+      fmtMs,
+    )}`,
+  );
+  const ratios = new Map<string, number>();
+  for (const target of apps) {
+    const app = samples.get(`${target.name}@${rate}`)!;
+    // Each load against the floor's load of the same round, which ran right beside it.
+    const perRound = app.map((s, i) => s.textPainted / bare[i].textPainted);
+    ratios.set(target.name, median(perRound));
     console.log(
-      `  ${label.padEnd(28)}${pad(format(a), 12)}${pad(format(b), 12)}${pad((a / b).toFixed(2), 8)}`,
+      `    ${target.label.padEnd(12)}${spread(
+        app.map((s) => s.textPainted),
+        fmtMs,
+      )}   ratio ${spread(perRound, (v) => `${v.toFixed(2)}×`)}`,
     );
   }
   return ratios;
@@ -256,6 +287,7 @@ function printEarlyRequests(name: string, samples: Sample[], origin: string): st
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-launch-'));
   const backends: ChildProcess[] = [];
+  let floorHost: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let browser: Browser | null = null;
   try {
     const floorPort = await reservePort();
@@ -266,33 +298,52 @@ async function main(): Promise<void> {
     // An export built earlier (BENCH_APP_DIST) carries the port it was built for (BENCH_APP_PORT).
     const given = process.env.BENCH_APP_DIST;
     const appPort = await reservePort(given ? Number(process.env.BENCH_APP_PORT) : 0);
-    const appUrl = `http://127.0.0.1:${appPort.port}`;
     const appDist = given ? path.resolve(given) : path.join(work, 'app');
-    if (!given) exportWeb(appDist, appUrl);
+    if (!given) exportWeb(appDist, `http://127.0.0.1:${appPort.port}`);
+    const apps = [
+      { name: 'app', label: 'Pronostika', port: appPort, dist: appDist, stack: localStack },
+    ];
+
+    const beforeRoot = process.env.BENCH_BEFORE && path.resolve(process.env.BENCH_BEFORE);
+    if (beforeRoot) {
+      // That checkout's own export and backend, as they were.
+      const stack = (await import(path.join(beforeRoot, 'e2e/support/localStack.ts'))) as Stack;
+      const port = await reservePort();
+      const dist = path.join(work, 'before');
+      stack.exportWeb(dist, `http://127.0.0.1:${port.port}`);
+      apps.unshift({ name: 'before', label: 'before', port, dist, stack });
+    }
 
     await floorPort.release();
-    await appPort.release();
-    // Both apps are served the same way, by the development backend.
-    for (const [port, distDir, name] of [
-      [floorPort.port, floorDist, 'floor'],
-      [appPort.port, appDist, 'app'],
-    ] as const) {
-      const server = startBackend({ port, distDir, dbFile: path.join(work, `${name}.db`) });
+    floorHost = await serveStatic(floorDist, floorPort.port);
+    for (const { name, port, dist, stack } of apps) {
+      await port.release();
+      const server = stack.startBackend({
+        port: port.port,
+        distDir: dist,
+        dbFile: path.join(work, `${name}.db`),
+      });
       backends.push(server);
-      await waitForServer(`http://127.0.0.1:${port}/html/es/menu.json`, 30_000, server);
+      await waitForServer(`http://127.0.0.1:${port.port}/html/es/menu.json`, 30_000, server);
     }
 
     browser = await launchBrowser();
+    const appTargets: Target[] = apps.map(({ name, label, port }) => ({
+      name,
+      label,
+      url: `http://127.0.0.1:${port.port}/`,
+      text: APP_TEXT,
+    }));
     const targets: Target[] = [
-      { name: 'floor', url: `${floorUrl}/`, text: FLOOR_TEXT },
-      { name: 'app', url: `${appUrl}/`, text: APP_TEXT },
+      { name: 'floor', label: 'bare', url: `${floorUrl}/`, text: FLOOR_TEXT },
+      ...appTargets,
     ];
     const samples = new Map<string, Sample[]>();
     for (const rate of RATES) {
       for (const target of targets) await loadOnce(browser, target, rate); // warm-up
       for (let round = 0; round < LOADS; round += 1) {
-        // Alternate which app goes first, so neither always follows the other.
-        const order = round % 2 ? [...targets].reverse() : targets;
+        // Turn which app goes first, so none always follows another.
+        const order = targets.map((_, i) => targets[(i + round) % targets.length]);
         for (const target of order) {
           const sample = await loadOnce(browser, target, rate);
           const key = `${target.name}@${rate}`;
@@ -302,30 +353,36 @@ async function main(): Promise<void> {
     }
 
     console.log('launch of the web export beside a bare Expo SDK 56 app (bench/floor)');
-    console.log('headless Chromium, 390×800, a fresh context per load, loads alternating');
-    const textRatios = RATES.map((rate) =>
-      printTable(samples, rate).get('first-screen text painted')!,
-    );
+    console.log('headless Chromium, 390×800, a fresh context per load, loads taking turns');
+    console.log('bare: a plain node:http static host; the apps: their development backend');
+    const textRatios = RATES.map((rate) => printTable(samples, appTargets, rate));
 
     console.log('\nJS fetched before the first screen (gzip -9, median of the CPU ×1 loads)');
     const kb: Record<string, number> = {};
     for (const target of targets) {
       const loads = samples.get(`${target.name}@1`)!;
       kb[target.name] = median(await Promise.all(loads.map(scriptKbBeforeText)));
-      console.log(
-        `  ${target.name === 'app' ? 'Pronostika' : 'bare'}: ${kb[target.name].toFixed(1)} KB`,
-      );
+      console.log(`  ${target.label}: ${kb[target.name].toFixed(1)} KB`);
     }
 
     console.log('\nrequests before the first paint (CPU ×1 loads)');
-    const unshown = printEarlyRequests('Pronostika', samples.get('app@1')!, appUrl);
+    let unshown: string[] = [];
+    for (const target of appTargets) {
+      const found = printEarlyRequests(
+        target.label,
+        samples.get(`${target.name}@1`)!,
+        target.url.slice(0, -1),
+      );
+      if (target.name === 'app') unshown = found;
+    }
     printEarlyRequests('bare', samples.get('floor@1')!, floorUrl);
 
-    console.log('\ngoals');
+    console.log('\ngoals (Pronostika; median of the per-load ratios)');
     RATES.forEach((rate, i) => {
-      const met = textRatios[i] <= TEXT_RATIO_GOAL;
+      const ratio = textRatios[i].get('app')!;
+      const met = ratio <= TEXT_RATIO_GOAL;
       console.log(
-        `  first-screen text ×${rate}: ${textRatios[i].toFixed(2)} × bare (goal ≤ ${TEXT_RATIO_GOAL}) ${met ? 'met' : 'NOT MET'}`,
+        `  first-screen text ×${rate}: ${ratio.toFixed(2)} × bare (goal ≤ ${TEXT_RATIO_GOAL}) ${met ? 'met' : 'NOT MET'}`,
       );
     });
     console.log(
@@ -337,6 +394,8 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     for (const server of backends) server.kill('SIGTERM');
+    floorHost?.closeAllConnections();
+    floorHost?.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -64,6 +64,15 @@ if (isStale()) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
+  const compressed = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'scripts', 'compressExport.ts'), DIST],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (compressed.status !== 0) {
+    console.error('Compressing the web export failed.');
+    process.exit(compressed.status ?? 1);
+  }
   fs.writeFileSync(STAMP, JSON.stringify({ builtAt: startedAt, settings: publicSettings() }));
 }
 

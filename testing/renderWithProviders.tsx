@@ -3,9 +3,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore } from '@/app/state/store';
+import { AppStoreProvider, createAppStore, type AppStore } from '@/app/state/store';
 import { PlatformHost } from '@/platform/PlatformHost';
 import { ServicesProvider } from '@/services/ServicesProvider';
 import type { Services } from '@/services/wiring';
@@ -27,7 +26,7 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
     return (
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
-          <Provider store={store}>
+          <AppStoreProvider store={store}>
             <ServicesProvider services={services}>
               {options.withNavigation ? (
                 <NavigationContainer>{children}</NavigationContainer>
@@ -36,7 +35,7 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
               )}
               <PlatformHost host={services.platform.host} />
             </ServicesProvider>
-          </Provider>
+          </AppStoreProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );

@@ -75,6 +75,12 @@ export function exportWeb(outDir: string, baseUrl: string): void {
   );
   fs.rmSync(cacheDir, { recursive: true, force: true });
   if (done.status !== 0) throw new Error('web export failed');
+  const compressed = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'scripts', 'compressExport.ts'), outDir],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (compressed.status !== 0) throw new Error('compressing the web export failed');
 }
 
 /** The backend on `port` with a fresh database file, serving `distDir`; matches stay put. */

@@ -1,4 +1,3 @@
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
@@ -35,8 +34,17 @@ export function isHashedFile(relativePath: string): boolean {
 }
 
 // Text the export is made of; pictures are compressed already.
-const COMPRESSIBLE =
-  /^(text\/(html|css|javascript|plain)|application\/(javascript|json|wasm)|font\/(ttf|otf)|image\/(svg\+xml|x-icon|vnd\.microsoft\.icon))(;|$)/;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|txt|wasm|ttf|otf|svg|ico)$/i;
+
+/** Files the export step writes `.br` and `.gz` twins of, and the server sends those for. */
+export function isCompressibleFile(name: string): boolean {
+  return COMPRESSIBLE.test(name);
+}
+
+/** The file a twin was made from (`x.js.br` → `x.js`); any other file is its own. */
+export function originalOf(filePath: string): string {
+  return filePath.replace(/\.(br|gz)$/, '');
+}
 
 const NO_EXPORT =
   'Pronostika: no hay exportación web en este servidor. Ejecuta `npm start`, que la construye y la sirve aquí.\n';
@@ -48,20 +56,20 @@ export async function registerWebRoutes(app: FastifyInstance, distDir: string): 
   if (hasExport) {
     // In a context of its own, so the API and the content files keep their answers untouched.
     await app.register(async (web) => {
-      await web.register(fastifyCompress, {
-        encodings: ['br', 'gzip'],
-        customTypes: COMPRESSIBLE,
-        globalDecompression: false,
-      });
       await web.register(fastifyStatic, {
         root,
         prefix: '/',
         wildcard: true,
         cacheControl: false,
         dotfiles: 'ignore',
+        // The export step compressed each text file once: its .br or .gz twin goes as it is,
+        // or the plain file where there is none.
+        preCompressed: true,
         setHeaders: (res, filePath) => {
-          const hashed = isHashedFile(path.relative(root, filePath));
+          const original = originalOf(filePath);
+          const hashed = isHashedFile(path.relative(root, original));
           res.setHeader('Cache-Control', hashed ? IMMUTABLE : REVALIDATE);
+          if (isCompressibleFile(original)) res.setHeader('Vary', 'Accept-Encoding');
         },
       });
       web.setNotFoundHandler((request, reply) => {

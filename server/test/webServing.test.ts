@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { isHashedFile } from '@/server/routes/webRoutes';
+import { compressExport } from '@/scripts/compressExport';
 import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -13,6 +14,8 @@ const PICTURE = `assets/assets/images/background.${HASH}.jpg`;
 const INDEX = `<!DOCTYPE html><html><body><div id="root"></div><script src="/${BUNDLE}" defer></script>${' '.repeat(2048)}</body></html>`;
 const SCRIPT = `console.log(${JSON.stringify('Pronostika '.repeat(2000))});`;
 const YEAR = 'public, max-age=31536000, immutable';
+// Put in after the export step compressed the rest, so it has no twins.
+const LATE = 'late.js';
 
 type RawAnswer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
@@ -51,6 +54,8 @@ beforeAll(async () => {
     fs.mkdirSync(path.dirname(path.join(distDir, name)), { recursive: true });
     fs.writeFileSync(path.join(distDir, name), content);
   }
+  await compressExport(distDir);
+  fs.writeFileSync(path.join(distDir, LATE), SCRIPT);
   server = await startTestServer({ distDir, appOrigins: ['https://api.example'] });
 });
 afterAll(async () => {
@@ -78,6 +83,45 @@ describe('the web export over HTTP', () => {
     const plain = await rawGet(server.base, `/${BUNDLE}`);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['prefers brotli', 'gzip, deflate, br', 'br'],
+    ['takes gzip where brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['takes gzip for any encoding', '*', 'gzip'],
+    ['sends it plain where neither is taken', 'deflate', undefined],
+    ['sends it plain where compression is refused', 'identity', undefined],
+  ])('%s (Accept-Encoding: %s)', async (_label, accepted, encoding) => {
+    const answer = await rawGet(server.base, `/${BUNDLE}`, { 'Accept-Encoding': accepted });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    const file = path.join(distDir, BUNDLE + ({ br: '.br', gzip: '.gz' }[encoding!] ?? ''));
+    // The file written at export time, byte for byte: nothing is compressed per request.
+    expect(answer.body.equals(fs.readFileSync(file))).toBe(true);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+  });
+
+  it.each([
+    ['a text file without twins', `/${LATE}`, 'Accept-Encoding'],
+    ['a picture', `/${PICTURE}`, undefined],
+  ])('sends %s as it is', async (_label, urlPath, vary) => {
+    const answer = await rawGet(server.base, urlPath, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBe(vary);
+    expect(answer.body.equals(fs.readFileSync(path.join(distDir, urlPath)))).toBe(true);
+  });
+
+  it('sends the compressed index for a page path the app routes itself', async () => {
+    const answer = await rawGet(server.base, '/partidos/hoy', { 'Accept-Encoding': 'br' });
+    expect(answer.headers).toMatchObject({
+      'content-encoding': 'br',
+      'content-type': expect.stringMatching(/^text\/html/),
+      vary: 'Accept-Encoding',
+    });
+    expect(zlib.brotliDecompressSync(answer.body).toString()).toBe(INDEX);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { PromoImage } from '@/screens/signin/PromoImage';
+import { KeyboardScroll } from '@/screens/signin/FirstLoad/KeyboardScroll';
 import { SignInRow } from '@/screens/signin/FirstLoad/SignInRow';
 import { SLIDES } from '@/screens/signin/FirstLoad/slides';
 import { useCarousel } from '@/screens/signin/FirstLoad/useCarousel';
@@ -75,12 +75,7 @@ export function FirstLoad({ handleLogin, loadingSignIn, error }: FirstLoadProps)
           </View>
         ),
       )}
-      <KeyboardAwareScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.bottom}
-        keyboardShouldPersistTaps="handled"
-        enableOnAndroid
-      >
+      <KeyboardScroll style={styles.fill} contentContainerStyle={styles.bottom}>
         <View style={styles.dots}>
           {SLIDES.map((slide, i) => (
             <View
@@ -101,7 +96,7 @@ export function FirstLoad({ handleLogin, loadingSignIn, error }: FirstLoadProps)
           onBlur={() => setHighlighted(false)}
           onSignIn={signIn}
         />
-      </KeyboardAwareScrollView>
+      </KeyboardScroll>
     </View>
   );
 }
