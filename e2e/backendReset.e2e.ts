@@ -1,10 +1,10 @@
 import { runCommand } from '@/server/cli';
 import { FB_PEOPLE } from '@/server/db/seedData';
-import type { MatchRecord } from '@/services/records/match';
 
 import { openApp, screenshot } from './support/browser';
-import { baseUrl } from './support/env';
 import { useBrowser } from './support/journey';
+import { feedMatches } from './support/backend';
+import { textOf } from './support/screen';
 import {
   button,
   expectCreditsBarInWindow,
@@ -17,8 +17,7 @@ import { backendDbFile, resetBackend } from './support/resetBackend';
 import { signInAs } from './support/signIn';
 
 async function firstScheduled(): Promise<number> {
-  const res = await fetch(`${baseUrl()}/html/es/matches_all.json`);
-  const { matches } = (await res.json()) as { matches: MatchRecord[] };
+  const matches = await feedMatches('matches_all');
   return Number(matches.find((m) => m.id_status === '1')!.id_match);
 }
 
@@ -45,7 +44,7 @@ describe('resetBackend', () => {
     await expectCreditsBarInWindow(page);
     const row = `matchList.row.${id}`;
     await scrollIntoWindow(shownTestId(page, row), { by, over: list });
-    const state = (await shownTestId(page, `${row}.state`).innerText()).trim();
+    const state = await textOf(page, `${row}.state`);
     await screenshot(page, `reset-${by}-${state.toLowerCase().replace(/\s+/g, '-')}`);
     expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);

@@ -109,11 +109,25 @@ export async function tap(target: Locator): Promise<void> {
   else await page.mouse.click(x, y);
 }
 
-/** Two taps at the centre of a reachable node, as fast as a person's double tap. */
+// The clicks the page has handled so far; the first call starts counting them.
+const CLICKS_HANDLED = `(() => {
+  if (window.__clicksHandled === undefined) {
+    window.__clicksHandled = 0;
+    window.addEventListener('click', () => { window.__clicksHandled += 1; }, true);
+  }
+  return window.__clicksHandled;
+})()`;
+
+/**
+ * Two taps at the centre of a reachable node, as fast as a person's double tap. Resolves once
+ * the page has handled both (a press is a click on the web), so what the second tap did, or
+ * failed to do, is on the page.
+ */
 export async function doubleTap(target: Locator): Promise<void> {
   const box = await expectReachable(target);
   const page = target.page();
   const { x, y } = centre(box, page.viewportSize()?.height ?? 844);
+  const before = (await page.evaluate(CLICKS_HANDLED)) as number;
   if (await hasTouch(page)) {
     await page.touchscreen.tap(x, y);
     await page.waitForTimeout(60);
@@ -121,6 +135,9 @@ export async function doubleTap(target: Locator): Promise<void> {
   } else {
     await page.mouse.dblclick(x, y, { delay: 30 });
   }
+  await page.waitForFunction(`window.__clicksHandled >= ${before + 2}`, undefined, {
+    timeout: 5000,
+  });
 }
 
 const touchPages = new WeakMap<Page, boolean>();
