@@ -1,11 +1,11 @@
+import { openMatches } from './support/backend';
+import { landingTitle, openLanding } from './support/betting';
 import { openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
+import { useBrowser } from './support/journey';
 import { expectAddress, openSection, pressLeft, waitForTitle } from './support/navigation';
 import { button, expectCreditsBarInWindow, shownTestId, tap } from './support/person';
 import { signInAs } from './support/signIn';
-import { useBrowser } from './support/journey';
-import { openMatches } from './support/backend';
-import { landingTitle, openLanding } from './support/betting';
 
 // Lucía: a seeded account with bets in every state.
 const FBID = '100000000000101';

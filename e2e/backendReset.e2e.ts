@@ -1,10 +1,8 @@
-import { runCommand } from '@/server/cli';
 import { FB_PEOPLE } from '@/server/db/seedData';
 
+import { feedMatches, runBackend } from './support/backend';
 import { openApp, screenshot } from './support/browser';
 import { useBrowser } from './support/journey';
-import { feedMatches } from './support/backend';
-import { textOf } from './support/screen';
 import {
   button,
   expectCreditsBarInWindow,
@@ -13,7 +11,8 @@ import {
   tap,
   type ScrollBy,
 } from './support/person';
-import { backendDbFile, resetBackend } from './support/resetBackend';
+import { resetBackend } from './support/resetBackend';
+import { textOf } from './support/screen';
 import { signInAs } from './support/signIn';
 
 async function firstScheduled(): Promise<number> {
@@ -54,7 +53,7 @@ describe('resetBackend', () => {
 
   it('puts the running backend back to its seed, which the app shows at once', async () => {
     const id = await firstScheduled();
-    runCommand(backendDbFile(), ['finish', String(id), '2-1']);
+    runBackend('finish', String(id), '2-1');
     // A test person without an account in the seed.
     const newcomer = FB_PEOPLE.find((p) => !p.account)!.fbid;
     expect(await visit(newcomer, id, 'wheel')).toEqual({ greeted: true, state: 'FINALIZADO' });

@@ -1,7 +1,7 @@
+import { freeMatches, golitosOf, runBackend } from './support/backend';
 import { answerChallenge, openBets, showTab } from './support/betLists';
 import { createBet, HOUSE_ID, landingTitle, openLanding } from './support/betting';
 import { byTestId, screenshot } from './support/browser';
-import { freeMatches, golitosOf, runBackend } from './support/backend';
 import { closeClean, useBrowser } from './support/journey';
 import { CARLOS, LUCIA } from './support/people';
 import { shownTestId } from './support/person';

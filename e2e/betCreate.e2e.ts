@@ -1,6 +1,7 @@
 import type { BetRecord } from '@/services/records/bet';
 
 import { alertSays } from './support/alerts';
+import { betsOf, freeMatches } from './support/backend';
 import {
   fillBet,
   HOUSE_ID,
@@ -11,7 +12,6 @@ import {
   sendButton,
 } from './support/betting';
 import { byTestId } from './support/browser';
-import { betsOf, freeMatches } from './support/backend';
 import { closeClean, useBrowser } from './support/journey';
 import { waitForTitle } from './support/navigation';
 import { CARLOS, LUCIA } from './support/people';

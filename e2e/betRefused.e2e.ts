@@ -1,6 +1,7 @@
 import type { BetRecord } from '@/services/records/bet';
 
 import { alertSays, pressAlertButton, tapBeside } from './support/alerts';
+import { challenge, freeMatches, runBackend } from './support/backend';
 import { openBets, openResponse } from './support/betLists';
 import {
   chooseOpponents,
@@ -13,7 +14,6 @@ import {
   sendButton,
 } from './support/betting';
 import { byTestId, screenshot } from './support/browser';
-import { challenge, freeMatches, runBackend } from './support/backend';
 import { baseUrl } from './support/env';
 import { closeClean, useBrowser } from './support/journey';
 import { pressLeft, waitForTitle } from './support/navigation';

@@ -1,6 +1,6 @@
+import { betOf, freeMatches, golitosOf } from './support/backend';
 import { answerChallenge, openBets, showTab } from './support/betLists';
 import { createBet, landingTitle, openLanding } from './support/betting';
-import { betOf, freeMatches, golitosOf } from './support/backend';
 import { closeClean, useBrowser } from './support/journey';
 import { pressLeft, waitForTitle } from './support/navigation';
 import { CARLOS, LUCIA } from './support/people';

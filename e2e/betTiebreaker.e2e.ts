@@ -1,7 +1,7 @@
+import { betOf, freeMatches, golitosOf, runBackend } from './support/backend';
 import { answerChallenge, openBets, playTiebreaker, showTab } from './support/betLists';
 import { createBet, landingTitle, openLanding } from './support/betting';
 import { byTestId } from './support/browser';
-import { betOf, freeMatches, golitosOf, runBackend } from './support/backend';
 import { closeClean, useBrowser } from './support/journey';
 import { CARLOS, LUCIA } from './support/people';
 import { shownTestId } from './support/person';
