@@ -109,25 +109,32 @@ export async function tap(target: Locator): Promise<void> {
   else await page.mouse.click(x, y);
 }
 
-// The clicks the page has handled so far; the first call starts counting them.
-const CLICKS_HANDLED = `(() => {
-  if (window.__clicksHandled === undefined) {
-    window.__clicksHandled = 0;
-    window.addEventListener('click', () => { window.__clicksHandled += 1; }, true);
+// Counts the taps whose release the page has handled from here on.
+const COUNT_RELEASES = `(() => {
+  if (window.__releases === undefined) {
+    window.addEventListener('pointerup', () => { window.__releases += 1; }, true);
   }
-  return window.__clicksHandled;
+  window.__releases = 0;
+  window.__framesSince = 0;
+})()`;
+
+// Both released, and two frames since: the click the browser makes of a tap comes a few
+// milliseconds after its release, when it makes one (a quick second tap may get none).
+const BOTH_HANDLED = `(() => {
+  if (window.__releases < 2) return false;
+  window.__framesSince += 1;
+  return window.__framesSince > 2;
 })()`;
 
 /**
  * Two taps at the centre of a reachable node, as fast as a person's double tap. Resolves once
- * the page has handled both (a press is a click on the web), so what the second tap did, or
- * failed to do, is on the page.
+ * the page has handled both, so what the second tap did, or failed to do, is on the page.
  */
 export async function doubleTap(target: Locator): Promise<void> {
   const box = await expectReachable(target);
   const page = target.page();
   const { x, y } = centre(box, page.viewportSize()?.height ?? 844);
-  const before = (await page.evaluate(CLICKS_HANDLED)) as number;
+  await page.evaluate(COUNT_RELEASES);
   if (await hasTouch(page)) {
     await page.touchscreen.tap(x, y);
     await page.waitForTimeout(60);
@@ -135,9 +142,7 @@ export async function doubleTap(target: Locator): Promise<void> {
   } else {
     await page.mouse.dblclick(x, y, { delay: 30 });
   }
-  await page.waitForFunction(`window.__clicksHandled >= ${before + 2}`, undefined, {
-    timeout: 5000,
-  });
+  await page.waitForFunction(BOTH_HANDLED, undefined, { polling: 'raf', timeout: 5000 });
 }
 
 const touchPages = new WeakMap<Page, boolean>();
