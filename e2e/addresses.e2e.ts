@@ -1,66 +1,40 @@
-import type { Page } from 'playwright-core';
-
-import type { MatchRecord } from '@/services/records/match';
-
+import { openMatches } from './support/backend';
+import { landingTitle, openLanding } from './support/betting';
 import { openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
-import { expectAddress, openSection, pressLeft, waitForTitle } from './support/navigation';
-import {
-  button,
-  expectCreditsBarInWindow,
-  scrollIntoWindow,
-  shownTestId,
-  tap,
-} from './support/person';
-import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
+import { expectAddress, openSection, pressLeft, waitForTitle } from './support/navigation';
+import { button, expectCreditsBarInWindow, shownTestId, tap } from './support/person';
+import { signInAs } from './support/signIn';
 
 // Lucía: a seeded account with bets in every state.
 const FBID = '100000000000101';
-
-async function openMatch(): Promise<MatchRecord> {
-  const res = await fetch(`${baseUrl()}/html/es/matches2.json`);
-  const { matches } = (await res.json()) as { matches: MatchRecord[] };
-  const open = matches.find((m) => m.status === 'APOSTAR AHORA');
-  if (!open) throw new Error('the seed has no match open for betting');
-  return open;
-}
-
-const titleOf = (m: MatchRecord) => `${m.localteam.team_name} - ${m.visitteam.team_name}`;
-
-/** The match list's row of `match`, reached by the wheel as a person would, then tapped. */
-async function openRow(page: Page, match: MatchRecord): Promise<void> {
-  const row = shownTestId(page, `matchList.row.${String(match.id_match)}`);
-  await scrollIntoWindow(row, { by: 'wheel', over: shownTestId(page, 'matchList.list') });
-  await tap(row);
-}
 
 describe('addresses, back, forward and reload in a real browser', () => {
   const browser = useBrowser();
 
   it('walks the stack by the browser, and a reload keeps the screen', async () => {
-    const match = await openMatch();
+    const [match] = await openMatches();
     const landing = `/partido/${String(match.id_match)}`;
     const { page, context, consoleErrors, refused } = await openApp(browser());
     await signInAs(page, FBID);
     await waitForTitle(page, 'Partidos');
     await expectAddress(page, '/partidos');
 
-    await openRow(page, match);
-    await waitForTitle(page, titleOf(match));
+    await openLanding(page, match, 'wheel');
     await expectAddress(page, landing);
     await tap(button(page, 'CREAR NUEVA APUESTA'));
     await waitForTitle(page, 'Crear Apuesta');
     await expectAddress(page, `${landing}/apostar`);
 
     await page.goBack();
-    await waitForTitle(page, titleOf(match));
+    await waitForTitle(page, landingTitle(match));
     await expectAddress(page, landing);
     await page.goBack();
     await waitForTitle(page, 'Partidos');
     await expectAddress(page, '/partidos');
     await page.goForward();
-    await waitForTitle(page, titleOf(match));
+    await waitForTitle(page, landingTitle(match));
     await page.goForward();
     // Its record was let go when it was left: the screen is built again from the address.
     await waitForTitle(page, 'Crear Apuesta');
@@ -69,9 +43,9 @@ describe('addresses, back, forward and reload in a real browser', () => {
     await expectCreditsBarInWindow(page);
 
     await pressLeft(page);
-    await waitForTitle(page, titleOf(match));
+    await waitForTitle(page, landingTitle(match));
     await page.reload();
-    await waitForTitle(page, titleOf(match));
+    await waitForTitle(page, landingTitle(match));
     await expectAddress(page, landing);
     await shownTestId(page, 'matchLanding.header').waitFor();
     await expectCreditsBarInWindow(page);
@@ -107,14 +81,14 @@ describe('addresses, back, forward and reload in a real browser', () => {
   });
 
   it('opens a match address cold: sign-in first, then the match, with the list beneath', async () => {
-    const match = await openMatch();
+    const [match] = await openMatches();
     const landing = `/partido/${String(match.id_match)}`;
     const { page, context, consoleErrors, refused } = await openApp(browser());
     // Typed into the address bar of a blank tab while signed out.
     await page.goto('about:blank');
     await page.goto(`${baseUrl()}${landing}`);
     await signInAs(page, FBID);
-    await waitForTitle(page, titleOf(match));
+    await waitForTitle(page, landingTitle(match));
     await expectAddress(page, landing);
     await shownTestId(page, 'matchLanding.header').waitFor();
     await expectCreditsBarInWindow(page);
@@ -126,7 +100,7 @@ describe('addresses, back, forward and reload in a real browser', () => {
     await expectAddress(page, '/partidos');
     await shownTestId(page, 'matchList.list').waitFor();
     await page.goForward();
-    await waitForTitle(page, titleOf(match));
+    await waitForTitle(page, landingTitle(match));
     await expectAddress(page, landing);
     await pressLeft(page);
     await waitForTitle(page, 'Partidos');

@@ -1,9 +1,7 @@
-import { runCommand } from '@/server/cli';
 import { FB_PEOPLE } from '@/server/db/seedData';
-import type { MatchRecord } from '@/services/records/match';
 
+import { feedMatches, runBackend } from './support/backend';
 import { openApp, screenshot } from './support/browser';
-import { baseUrl } from './support/env';
 import { useBrowser } from './support/journey';
 import {
   button,
@@ -13,12 +11,12 @@ import {
   tap,
   type ScrollBy,
 } from './support/person';
-import { backendDbFile, resetBackend } from './support/resetBackend';
+import { resetBackend } from './support/resetBackend';
+import { textOf } from './support/screen';
 import { signInAs } from './support/signIn';
 
 async function firstScheduled(): Promise<number> {
-  const res = await fetch(`${baseUrl()}/html/es/matches_all.json`);
-  const { matches } = (await res.json()) as { matches: MatchRecord[] };
+  const matches = await feedMatches('matches_all');
   return Number(matches.find((m) => m.id_status === '1')!.id_match);
 }
 
@@ -45,7 +43,7 @@ describe('resetBackend', () => {
     await expectCreditsBarInWindow(page);
     const row = `matchList.row.${id}`;
     await scrollIntoWindow(shownTestId(page, row), { by, over: list });
-    const state = (await shownTestId(page, `${row}.state`).innerText()).trim();
+    const state = await textOf(page, `${row}.state`);
     await screenshot(page, `reset-${by}-${state.toLowerCase().replace(/\s+/g, '-')}`);
     expect(refused).toEqual([]);
     expect(consoleErrors).toEqual([]);
@@ -55,7 +53,7 @@ describe('resetBackend', () => {
 
   it('puts the running backend back to its seed, which the app shows at once', async () => {
     const id = await firstScheduled();
-    runCommand(backendDbFile(), ['finish', String(id), '2-1']);
+    runBackend('finish', String(id), '2-1');
     // A test person without an account in the seed.
     const newcomer = FB_PEOPLE.find((p) => !p.account)!.fbid;
     expect(await visit(newcomer, id, 'wheel')).toEqual({ greeted: true, state: 'FINALIZADO' });

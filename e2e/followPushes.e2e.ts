@@ -1,37 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { runCommand } from '@/server/cli';
-import { FB_PEOPLE } from '@/server/db/seedData';
 import type { BetRecord } from '@/services/records/bet';
-import type { MatchRecord } from '@/services/records/match';
 
-import { accept, challenge, freeMatches } from './support/backendBets';
+import { accept, challenge, freeMatches, runBackend } from './support/backend';
+import { showTab } from './support/betLists';
+import { landingTitle, openLanding } from './support/betting';
 import { byTestId, screenshot } from './support/browser';
 import { openSection, pressLeft, waitForTitle } from './support/navigation';
-import {
-  expectCreditsBarInWindow,
-  expectReachable,
-  scrollIntoWindow,
-  shownTestId,
-  tap,
-} from './support/person';
-import {
-  banner,
-  bannerSays,
-  sentTo,
-  signedInForPushes,
-  tapBannerAway,
-  waitForText,
-} from './support/pushes';
-import { backendDbFile } from './support/resetBackend';
+import { expectReachable, shownTestId } from './support/person';
+import { CARLOS, JAVIER, LUCIA, MARIA } from './support/people';
+import { banner, bannerSays, sentTo, signedInForPushes, tapBannerAway } from './support/pushes';
+import { waitForText } from './support/screen';
 import { useBrowser } from './support/journey';
-
-const [LUCIA, CARLOS, MARIA, JAVIER] = [2, 3, 4, 5].map((id) =>
-  FB_PEOPLE.find((p) => p.account?.id_user === id)!,
-);
-
-const landingTitle = (match: MatchRecord) =>
-  `${match.localteam!.team_name} - ${match.visitteam!.team_name}`;
 
 /** Waits until the backend has sent `count` messages to this token; gives their texts. */
 async function waitForSent(token: string, count: number): Promise<string[]> {
@@ -41,23 +21,6 @@ async function waitForSent(token: string, count: number): Promise<string[]> {
     await new Promise((done) => setTimeout(done, 100));
   }
   throw new Error(`fewer than ${count} messages went to ${token}`);
-}
-
-/** Shows one page of "Apuestas" and waits until its swipe is over. */
-async function showTab(page: Page, key: '1' | '2' | '3'): Promise<void> {
-  await tap(shownTestId(page, `bets.tab.${key}`));
-  await page.waitForFunction(
-    `(() => {
-      const node = document.querySelector(${JSON.stringify(byTestId(`betList.${key}`))});
-      const left = node ? Math.round(node.getBoundingClientRect().left) : NaN;
-      const seen = window.__tabAt === left ? (window.__tabFrames || 0) + 1 : 0;
-      window.__tabAt = left;
-      window.__tabFrames = seen;
-      return left === 0 && seen >= 3;
-    })()`,
-    undefined,
-    { polling: 'raf', timeout: 15000 },
-  );
 }
 
 const row = (page: Page, tab: string, bet: BetRecord) =>
@@ -82,7 +45,7 @@ describe('the app follows push messages in a real browser', () => {
     await showTab(page, '2');
     for (const bet of [won, lost, tied]) await expectReachable(row(page, '2', bet));
 
-    runCommand(backendDbFile(), ['finish', String(match.id_match), '2-1']);
+    runBackend('finish', String(match.id_match), '2-1');
     const burst = await waitForSent(lucia.pushToken, 3);
     expect(burst).toHaveLength(3);
     expect([...burst].sort()).toEqual(
@@ -125,11 +88,7 @@ describe('the app follows push messages in a real browser', () => {
     const [match] = await freeMatches(LUCIA, CARLOS);
     const lucia = await signedInForPushes(browser(), LUCIA);
     const { page } = lucia;
-    const matchRow = shownTestId(page, `matchList.row.${String(match.id_match)}`);
-    await scrollIntoWindow(matchRow, { by: 'wheel', over: shownTestId(page, 'matchList.list') });
-    await tap(matchRow);
-    await waitForTitle(page, landingTitle(match));
-    await expectCreditsBarInWindow(page);
+    await openLanding(page, match, 'wheel');
 
     const bet = await challenge(CARLOS, LUCIA, match, '1');
     await bannerSays(page, `Carlos te reta con 10 G en ${landingTitle(match)}.`);
@@ -143,12 +102,10 @@ describe('the app follows push messages in a real browser', () => {
     await tapBannerAway(page);
 
     // Back on the landing, the match ends: the header says so and offers no new bet.
-    await scrollIntoWindow(matchRow, { by: 'touch', over: shownTestId(page, 'matchList.list') });
-    await tap(matchRow);
-    await waitForTitle(page, landingTitle(match));
+    await openLanding(page, match, 'touch');
     await shownTestId(page, 'matchLanding.create').waitFor();
     await accept(LUCIA, bet, '3');
-    runCommand(backendDbFile(), ['finish', String(match.id_match), '2-1']);
+    runBackend('finish', String(match.id_match), '2-1');
     await waitForText(page, 'matchLanding.state', 'FINALIZADO');
     expect(await page.locator(`${byTestId('matchLanding.create')}:visible`).count()).toBe(0);
     await screenshot(page, 'push-landing-finished');

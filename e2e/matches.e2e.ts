@@ -1,12 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 
-import { backendSession } from './support/backendSession';
+import { betsOf, feedMatches, moreBets } from './support/backend';
 import { byTestId, openApp, screenshot } from './support/browser';
-import { baseUrl } from './support/env';
-import { moreBets } from './support/moreBets';
 import { pressLeft, waitForTitle } from './support/navigation';
 import {
   button,
@@ -18,13 +15,10 @@ import {
   tap,
   type ScrollBy,
 } from './support/person';
+import { CARLOS, LUCIA } from './support/people';
+import { textOf } from './support/screen';
 import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
-
-// Lucía: a seeded account with bets in every state; Carlos, a friend of hers.
-const FBID = '100000000000101';
-const ID_USER = 2;
-const CARLOS = { fbid: '100000000000102', id_user: 3 };
 
 const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
 // The day as written in `fecha`, the way the list labels its sections.
@@ -32,19 +26,6 @@ const dayOf = (fecha: string) => {
   const [, month, day] = fecha.slice(0, 10).split('-').map(Number);
   return `${day} ${MONTHS[month - 1]}`;
 };
-
-async function getJson<T>(path: string, headers: Record<string, string> = {}): Promise<T> {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    headers: { Accept: 'application/json', ...headers },
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as T;
-}
-
-async function text(page: Page, testID: string): Promise<string | null> {
-  const node = await page.$(byTestId(testID));
-  return node ? (await node.innerText()).trim() : null;
-}
 
 const list = (page: Page) => shownTestId(page, 'matchList.list');
 
@@ -63,6 +44,19 @@ async function scrollTo(
 // Over states: finished, cancelled, postponed.
 const isOver = (m: MatchRecord) => ['3', '4', '5'].includes(String(m.id_status));
 
+/** Waits until the list's scroll offset has stood still for `frames` animation frames. */
+async function listAtRest(page: Page, frames: number): Promise<void> {
+  await page.evaluate('window.__rest = undefined');
+  await page.waitForFunction(
+    `(() => { const el = document.querySelector(${JSON.stringify(byTestId('matchList.list'))});
+      const seen = window.__rest && window.__rest.top === el.scrollTop ? window.__rest.frames + 1 : 0;
+      window.__rest = { top: el.scrollTop, frames: seen };
+      return seen >= ${frames}; })()`,
+    undefined,
+    { polling: 'raf', timeout: 10000 },
+  );
+}
+
 /** Top edges in the window of `node` and of the list's scrolling area. */
 async function topsOf(page: Page, node: Locator): Promise<{ node: number; list: number }> {
   const box = (await node.boundingBox())!;
@@ -74,17 +68,14 @@ describe('match list in a real browser', () => {
   const browser = useBrowser();
 
   it('shows the backend feed by day with the user bet counts and scores', async () => {
-    const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
+    const matches = await feedMatches();
     // A user's bets are read in their own session only.
-    const bets = await getJson<BetRecord[]>(
-      `/dev/user/${ID_USER}/bets`,
-      await backendSession(FBID),
-    );
+    const bets = await betsOf(LUCIA);
     expect(matches.length).toBeGreaterThan(0);
     expect(bets.length).toBeGreaterThan(0);
 
     const { page, context, consoleErrors, refused } = await openApp(browser());
-    await signInAs(page, FBID);
+    await signInAs(page, LUCIA.fbid);
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
     await page.waitForSelector(byTestId(`matchList.row.${String(matches[0].id_match)}`));
     await screenshot(page, 'matches-list');
@@ -110,11 +101,11 @@ describe('match list in a real browser', () => {
       const row = `matchList.row.${String(m.id_match)}`;
       await scrollTo(page, row);
       if (withBets.includes(m)) {
-        expect(await text(page, `${row}.bets`)).toBe(`${betsOn(m)} Apuestas`);
+        expect(await textOf(page, `${row}.bets`)).toBe(`${betsOn(m)} Apuestas`);
       }
       if (m === finished) {
-        expect(await text(page, `${row}.time`)).toBe(`${m.local_result} : ${m.visit_result}`);
-        expect(await text(page, `${row}.state`)).toBe('FINALIZADO');
+        expect(await textOf(page, `${row}.time`)).toBe(`${m.local_result} : ${m.visit_result}`);
+        expect(await textOf(page, `${row}.state`)).toBe('FINALIZADO');
         await screenshot(page, 'matches-finished');
       }
       if (m === scheduled) {
@@ -122,8 +113,8 @@ describe('match list in a real browser', () => {
           const at = new Date(`${fecha.replace(' ', 'T')}Z`);
           return [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
         }, m.fecha!);
-        expect(await text(page, `${row}.time`)).toBe(expected);
-        expect(await text(page, `${row}.state`)).toBe('APOSTAR AHORA');
+        expect(await textOf(page, `${row}.time`)).toBe(expected);
+        expect(await textOf(page, `${row}.state`)).toBe('APOSTAR AHORA');
       }
     }
     await expectCreditsBarInWindow(page);
@@ -135,8 +126,8 @@ describe('match list in a real browser', () => {
 
   it('scrolls the last match row fully above the credits bar', async () => {
     const { page, context, consoleErrors, refused } = await openApp(browser());
-    await signInAs(page, FBID);
-    const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
+    await signInAs(page, LUCIA.fbid);
+    const matches = await feedMatches();
     const last = `matchList.row.${String(matches[matches.length - 1].id_match)}`;
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
     for (const by of ['wheel', 'touch'] as const) {
@@ -160,19 +151,12 @@ describe('match list in a real browser', () => {
 
   it('shows "Loading..." while refreshing and keeps the list where it was', async () => {
     const { page, context, consoleErrors, refused } = await openApp(browser());
-    await signInAs(page, FBID);
+    await signInAs(page, LUCIA.fbid);
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
     await expectReachable(list(page));
     await scrollBy(page, 700, 'touch');
     // A flung list is still moving, and a tap on a phone only stops it: wait until it rests.
-    await page.waitForFunction(
-      `(() => { const el = document.querySelector(${JSON.stringify(byTestId('matchList.list'))});
-        const seen = window.__rest && window.__rest.top === el.scrollTop ? window.__rest.frames + 1 : 0;
-        window.__rest = { top: el.scrollTop, frames: seen };
-        return seen >= 5; })()`,
-      undefined,
-      { polling: 'raf', timeout: 10000 },
-    );
+    await listAtRest(page, 5);
     // The row under the list's top edge, and where the list stands.
     const place = () =>
       list(page).evaluate((el) => {
@@ -203,7 +187,8 @@ describe('match list in a real browser', () => {
     expect((await title.innerText()).trim()).toBe('Loading...');
     release();
     await page.locator(byTestId('matchList.refresh.indicator')).waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    // Long enough still for a jump after the new rows' layout to have shown.
+    await listAtRest(page, 12);
 
     expect(await place()).toEqual(before);
     expect(refused).toEqual([]);
@@ -212,12 +197,12 @@ describe('match list in a real browser', () => {
   });
 
   it('opens a match from the list under its teams, and goes back', async () => {
-    const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
+    const matches = await feedMatches();
     const match = matches.find((m) => m.id_status === '1')!;
     expect(match).toBeDefined();
 
     const { page, context, consoleErrors, refused } = await openApp(browser());
-    await signInAs(page, FBID);
+    await signInAs(page, LUCIA.fbid);
     const row = `matchList.row.${String(match.id_match)}`;
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
     await scrollTo(page, row);
@@ -236,7 +221,7 @@ describe('match list in a real browser', () => {
   });
 
   it('opens on the first day with a match not yet over; the days before are above it', async () => {
-    const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
+    const matches = await feedMatches();
     const labels: string[] = [];
     for (const m of matches) if (!labels.includes(dayOf(m.fecha!))) labels.push(dayOf(m.fecha!));
     const opening = dayOf(matches.find((m) => !isOver(m))!.fecha!);
@@ -245,7 +230,7 @@ describe('match list in a real browser', () => {
     expect(past.length).toBeGreaterThan(0);
 
     const { page, context, consoleErrors, refused } = await openApp(browser());
-    await signInAs(page, FBID);
+    await signInAs(page, LUCIA.fbid);
     const header = (label: string) => shownTestId(page, `matchList.section.${label}`);
     await expectReachable(header(opening));
     // The day's header is the first thing in the list's window, the day before just above it.
@@ -268,19 +253,16 @@ describe('match list in a real browser', () => {
   });
 
   it('scrolls a landing with many bets as one piece to its last row, by wheel and by touch', async () => {
-    const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches2.json');
+    const matches = await feedMatches();
     const match = matches.find((m) => m.status === 'APOSTAR AHORA')!;
     // Eight challenges to Carlos on one match: the landing is far taller than the window.
-    await moreBets({ fbid: FBID, id_user: ID_USER }, CARLOS, Array(8).fill(match), 'none');
-    const onMatch = await getJson<BetRecord[]>(
-      `/dev/user/${ID_USER}/bets/match/${String(match.id_match)}`,
-      await backendSession(FBID),
-    );
+    await moreBets(LUCIA, CARLOS, Array(8).fill(match), 'none');
+    const onMatch = await betsOf(LUCIA, `/match/${String(match.id_match)}`);
     expect(onMatch.length).toBeGreaterThanOrEqual(8);
     const lastRow = `betList.row.${onMatch[onMatch.length - 1].id_bets}`;
 
     const { page, context, consoleErrors, refused } = await openApp(browser());
-    await signInAs(page, FBID);
+    await signInAs(page, LUCIA.fbid);
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
     await tap(await scrollTo(page, `matchList.row.${String(match.id_match)}`));
     await waitForTitle(page, `${match.localteam!.team_name} - ${match.visitteam!.team_name}`);

@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { FB_PEOPLE } from '@/server/db/seedData';
-import type { BetRecord } from '@/services/records/bet';
-import type { MatchRecord } from '@/services/records/match';
-
-import { backendSession } from './support/backendSession';
+import { betsOf, feedMatches, moreBets, openMatches } from './support/backend';
 import { openApp, screenshot } from './support/browser';
-import { baseUrl } from './support/env';
 import { useBrowser } from './support/journey';
-import { moreBets, openMatches } from './support/moreBets';
 import { openSection } from './support/navigation';
 import {
   expectCreditsBarInWindow,
@@ -17,23 +11,13 @@ import {
   tap,
   type ScrollBy,
 } from './support/person';
+import { CARLOS, LUCIA } from './support/people';
 import { signInAs } from './support/signIn';
-
-// Lucía, the README's test account, and Carlos, a friend of hers with an account.
-const LUCIA = FB_PEOPLE.find((p) => p.account?.id_user === 2)!;
-const CARLOS = FB_PEOPLE.find((p) => p.account?.id_user === 3)!;
-const side = (person: typeof LUCIA) => ({ fbid: person.fbid, id_user: person.account!.id_user });
-
-async function getJson<T>(path: string, headers: Record<string, string> = {}): Promise<T> {
-  const res = await fetch(`${baseUrl()}${path}`, { headers });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as T;
-}
 
 /** The ids of a tab's rows, in the order the tab lists them (its states, matches in the file). */
 async function tabRows(states: number[]): Promise<number[]> {
-  const bets = await getJson<BetRecord[]>('/dev/user/2/bets', await backendSession(LUCIA.fbid));
-  const { matches } = await getJson<{ matches: MatchRecord[] }>('/html/es/matches_all.json');
+  const bets = await betsOf(LUCIA);
+  const matches = await feedMatches('matches_all');
   const known = new Set(matches.map((m) => m.id_match));
   return bets
     .filter((b) => states.includes(b.id_subsec) && !b.ignore && known.has(b.id_match))
@@ -60,8 +44,8 @@ describe('"Apuestas" in a real browser', () => {
   it('scrolls each tab to its last row above the credits bar, by wheel and by touch', async () => {
     // Taller than the window in both tabs: accepted and rejected challenges to Carlos.
     const open = await openMatches();
-    await moreBets(side(LUCIA), side(CARLOS), open.slice(0, 6), 'accept');
-    await moreBets(side(LUCIA), side(CARLOS), open.slice(6, 12), 'reject');
+    await moreBets(LUCIA, CARLOS, open.slice(0, 6), 'accept');
+    await moreBets(LUCIA, CARLOS, open.slice(6, 12), 'reject');
     const accepted = await tabRows([3]);
     const closed = await tabRows([5, 2]);
     expect(accepted.length).toBeGreaterThanOrEqual(9);

@@ -17,6 +17,7 @@ import { baseUrl } from './support/env';
 import { backendDbFile } from './support/resetBackend';
 import { openSection } from './support/navigation';
 import { button, doubleTap, expectCreditsBarInWindow, shownTestId, tap } from './support/person';
+import { textOf, waitForText } from './support/screen';
 import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
 
@@ -25,18 +26,6 @@ const PLAYER = FB_PEOPLE.find((p) => p.account?.id_user === 6)!;
 const SECTION = 'Quiero Golitos';
 // The answer boxes take no tap in the first moments of their question.
 const ANSWER_GUARD_MS = 300;
-
-const textOf = async (page: Page, testID: string) =>
-  (await shownTestId(page, testID).innerText()).trim();
-
-// Page-side code goes as text: the test transpiler would rewrite a function with helpers.
-async function waitForText(page: Page, testID: string, text: string): Promise<void> {
-  await page.waitForFunction(
-    `document.querySelector(${JSON.stringify(byTestId(testID))})?.textContent === ${JSON.stringify(text)}`,
-    undefined,
-    { timeout: 30000 },
-  );
-}
 
 const replyTo = (page: Page, path: string) =>
   page.waitForResponse((res: Response) => res.url().endsWith(path), { timeout: 30000 });
@@ -167,7 +156,7 @@ describe('Golitos quiz in a real browser', () => {
     const questions = (await (await generated).json()) as QuestionRecord[];
     expect(questions.length).toBeGreaterThanOrEqual(4);
     await shownTestId(page, 'quiz.question').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(ANSWER_GUARD_MS + 200);
+    // The double tap came back once the page had handled both taps: the question still stands.
     expect(await textOf(page, 'quiz.question.text')).toBe(questions[0].question.question);
     expect(await iconColour(page, 'quiz.progress.0')).toBe(GREY);
     await expectCreditsBarInWindow(page);

@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, openApp, screenshot } from './support/browser';
-import {
-  openSection,
-  pressLeft,
-  visible,
-  waitForMenuClosed,
-  waitForTitle,
-} from './support/navigation';
+import { openSection, pressLeft, waitForMenuClosed, waitForTitle } from './support/navigation';
 import { button, expectReachable, scrollIntoWindow, shownTestId, tap } from './support/person';
 import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
+import { textOf } from './support/screen';
 
 const FBID = '100000000000101';
 
@@ -50,34 +45,32 @@ describe("the fallback menu's sample screens in a real browser", () => {
     await tap(button(page, 'Large').first());
     await acceptAlert(page, 'This can do what you want.');
     // The page is taller than the window: it scrolls inside its own area, under the bar.
-    await scrollIntoWindow(visible(page, 'experience.imageRow.2'), { by: 'wheel' });
+    await scrollIntoWindow(shownTestId(page, 'experience.imageRow.2'), { by: 'wheel' });
     await expectReachable(shownTestId(page, 'navbar.left'));
     await screenshot(page, 'experience');
-    await scrollIntoWindow(visible(page, 'experience.paragraph.0'), { by: 'touch' });
+    await scrollIntoWindow(shownTestId(page, 'experience.paragraph.0'), { by: 'touch' });
     await expectReachable(shownTestId(page, 'navbar.left'));
 
     await openSection(page, 'Perfil');
     await tap(button(page, 'Wi-Fi'));
     await acceptAlert(page, 'Route to Wifi Page');
-    await scrollIntoWindow(visible(page, 'settings.row.display'), { by: 'touch' });
-    await tap(visible(page, 'settings.row.display'));
+    await scrollIntoWindow(shownTestId(page, 'settings.row.display'), { by: 'touch' });
+    await tap(shownTestId(page, 'settings.row.display'));
     await acceptAlert(page, 'Route To Display Page');
     await expectReachable(shownTestId(page, 'navbar.left'));
     await screenshot(page, 'settings-sample');
 
     await openSection(page, 'Terminos y Condiciones');
-    await scrollIntoWindow(visible(page, 'listSample.row.6'), { by: 'wheel' });
+    await scrollIntoWindow(shownTestId(page, 'listSample.row.6'), { by: 'wheel' });
     await expectReachable(shownTestId(page, 'navbar.left'));
     await openSection(page, 'Ayuda');
-    expect((await visible(page, 'listSample.row.0').innerText()).trim()).toBe(
-      'LOREM IPSUM ADIPISCING',
-    );
+    expect(await textOf(page, 'listSample.row.0')).toBe('LOREM IPSUM ADIPISCING');
     await screenshot(page, 'list-sample');
 
     await tap(button(page, 'Guim petis'));
     await waitForTitle(page, 'Guim petis');
     await button(page, 'Cerrar').waitFor();
-    expect((await visible(page, 'comingSoon.text').innerText()).trim()).toBe('Coming soon...');
+    expect(await textOf(page, 'comingSoon.text')).toBe('Coming soon...');
     await screenshot(page, 'coming-soon');
 
     // Two more pages stacked, then closed one by one back to the list.
@@ -92,7 +85,7 @@ describe("the fallback menu's sample screens in a real browser", () => {
     await waitForTitle(page, 'Ayuda');
 
     await openSection(page, 'Comparte y gana');
-    await visible(page, 'comparteGana.share').waitFor();
+    await shownTestId(page, 'comparteGana.share').waitFor();
     await screenshot(page, 'share-fallback');
     expect(
       consoleErrors.filter((e) => !e.includes('menu.json') && !/ERR_CONNECTION_REFUSED/.test(e)),

@@ -1,11 +1,10 @@
-import { FB_PEOPLE } from '@/server/db/seedData';
 import { SHARE_LOG_KEY } from '@/platform/share/index.web';
 import type { ShareContent } from '@/platform/share/types';
 
-import { challenge, freeMatches } from './support/backendBets';
+import { challenge, freeMatches, referralCode } from './support/backend';
 import { byTestId, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
-import { openSection, referralCode } from './support/navigation';
+import { openSection } from './support/navigation';
 import {
   button,
   doubleTap,
@@ -15,11 +14,11 @@ import {
 } from './support/person';
 import { banner, bannerSays, signedInForPushes } from './support/pushes';
 import { useBrowser } from './support/journey';
+import { fadedIn, textOf } from './support/screen';
+import { CARLOS, LUCIA } from './support/people';
 
 // Lucía: a seeded account, so the sign-in has no welcome in the way.
-const LUCIA = FB_PEOPLE.find((p) => p.account?.id_user === 2)!;
-const CARLOS = FB_PEOPLE.find((p) => p.account?.id_user === 3)!;
-const ID_USER = 2;
+const ID_USER = LUCIA.account!.id_user;
 
 const OFFER =
   'Bájate la App de Pronostika y poniendo este código te regalan 100 créditos + 100 de bienvenida. Código: ';
@@ -28,16 +27,14 @@ describe('share and win in a real browser', () => {
   const browser = useBrowser();
 
   it('a double tap asks for the code once; the invitation stays open, under a push banner', async () => {
-    const code = await referralCode(ID_USER);
+    const code = await referralCode(LUCIA);
     const { page, context, consoleErrors, refused } = await signedInForPushes(browser(), LUCIA);
     // The web share module copies what it is handed into this list when the page keeps one.
     await page.evaluate(`window[${JSON.stringify(SHARE_LOG_KEY)}] = [];`);
     await openSection(page, 'Comparte y gana');
     const share = button(page, 'COMPARTE AHORA!');
     await expectReachable(share);
-    expect((await page.locator(byTestId('comparteGana.heading2')).innerText()).trim()).toBe(
-      'GANA GOLITOS',
-    );
+    expect(await textOf(page, 'comparteGana.heading2')).toBe('GANA GOLITOS');
     await expectCreditsBarInWindow(page);
     await screenshot(page, 'share');
 
@@ -55,16 +52,12 @@ describe('share and win in a real browser', () => {
     // Headless Chromium has no share sheet: the app's own dialog shows the invitation.
     const dialog = page.locator(byTestId('share.dialog'));
     await dialog.waitFor();
-    // Fully faded in before the screenshot, and still there well after the double tap.
-    await page.waitForFunction(
-      `(() => { for (let n = document.querySelector('[data-testid="share.dialog"]'); n; n = n.parentElement)
-        if (Number(getComputedStyle(n).opacity) < 1) return false; return true; })()`,
-    );
-    await page.waitForTimeout(400);
+    // Fully faded in before the screenshot, and still there after both taps were handled.
+    await fadedIn(page, 'share.dialog');
     expect(await dialog.isVisible()).toBe(true);
     expect(asked).toHaveLength(1);
     const message = `${OFFER}${code} ${baseUrl()}/`;
-    expect((await page.locator(byTestId('share.message')).innerText()).trim()).toBe(message);
+    expect(await textOf(page, 'share.message')).toBe(message);
     await screenshot(page, 'share-dialog');
 
     const shared = (await page.evaluate(

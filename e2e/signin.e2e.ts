@@ -5,10 +5,12 @@ import { FB_PEOPLE } from '@/server/db/seedData';
 import { AA_TEXT, contrastRatio } from '@/controls/contrast';
 
 import { byTestId, openApp, screenshot, tempStateFile } from './support/browser';
+import { referralCode } from './support/backend';
 import { baseUrl } from './support/env';
-import { referralCode, waitForTitle } from './support/navigation';
+import { waitForTitle } from './support/navigation';
 import { useBrowser } from './support/journey';
 import { button, expectReachable, shownTestId, tap } from './support/person';
+import { textOf } from './support/screen';
 import { signInAs } from './support/signIn';
 
 // Lucía has an account in the seed: her referral code greets the newcomer.
@@ -20,9 +22,6 @@ async function testAccounts(): Promise<string[]> {
   expect(res.ok).toBe(true);
   return ((await res.json()) as { accounts: { id: string }[] }).accounts.map((a) => a.id);
 }
-
-const textOf = async (page: Page, testID: string) =>
-  (await page.locator(byTestId(testID)).first().innerText()).trim();
 
 /**
  * The text colour of a node and the colour drawn behind it: its own and its ancestors'
@@ -80,7 +79,7 @@ describe('signing in and out in a real browser', () => {
 
   it('signs a newcomer in with a friend code and greets them', async () => {
     expect(await testAccounts()).toEqual(expect.arrayContaining([FRIEND.fbid, NEWCOMER.fbid]));
-    const code = await referralCode(FRIEND.account!.id_user);
+    const code = await referralCode(FRIEND);
 
     const { page, context, consoleErrors, refused } = await openApp(browser());
     await page.waitForSelector(byTestId('walkthrough.code'), { timeout: 30000 });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { byTestId, openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
-import { openSection, visible } from './support/navigation';
+import { openSection } from './support/navigation';
 import {
   expectCreditsBarInWindow,
   expectReachable,
@@ -31,7 +31,7 @@ describe('web pages from the menu in a real browser', () => {
 
     await openSection(page, 'Reglas del juego');
     expect(await shownFrameUrl(page)).toBe(`${baseUrl()}/html/es/pages/reglas.html`);
-    await visible(page, 'webPage.loading').waitFor({ state: 'detached' });
+    await shownTestId(page, 'webPage.loading').waitFor({ state: 'detached' });
     await frame(page).waitFor({ state: 'visible' });
     const rules = page.frameLocator('iframe[src$="reglas.html"]');
     await rules.getByRole('heading', { name: 'Cómo se apuesta' }).waitFor();
@@ -52,7 +52,7 @@ describe('web pages from the menu in a real browser', () => {
     const { page, context, consoleErrors, refused } = await openApp(browser());
     await signInAs(page, FBID);
     await openSection(page, 'Reglas del juego');
-    await visible(page, 'webPage.loading').waitFor({ state: 'detached' });
+    await shownTestId(page, 'webPage.loading').waitFor({ state: 'detached' });
     const rules = page.frameLocator('iframe[src$="reglas.html"]');
     await rules.getByRole('heading', { name: 'Cómo se apuesta' }).waitFor();
     await expectCreditsBarInWindow(page);
@@ -107,7 +107,7 @@ describe('web pages from the menu in a real browser', () => {
 
     await openSection(page, 'Sin conexión');
     expect(await shownFrameUrl(page)).toBe('http://127.0.0.1:9/x');
-    await visible(page, 'webPage.loading').waitFor({ state: 'detached', timeout: 15000 });
+    await shownTestId(page, 'webPage.loading').waitFor({ state: 'detached', timeout: 15000 });
     await screenshot(page, 'web-page-unreachable');
 
     await openSection(page, 'Script');

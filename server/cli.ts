@@ -1,7 +1,8 @@
 import { openDatabase } from './db/openDatabase';
 import { resetDatabase } from './db/seed';
+import { statement } from './db/statement';
 import { userSummaries } from './domain/accounts';
-import { createBackend } from './domain/Backend';
+import { createBackend, type Backend } from './domain/Backend';
 import { DomainError } from './domain/DomainError';
 import {
   cancelMatch,
@@ -17,6 +18,7 @@ import { readSettings } from './settings';
 const USAGE = `Uso: npm run backend -- <orden>
   list                          los partidos con su estado
   users                         los usuarios: saldo, puntos de experiencia y código de amigo
+  users --json                  los mismos, en JSON, para herramientas y pruebas
   start <id_match>              empieza el partido (cancela las apuestas pendientes)
   finish <id_match> <local>-<visitante>   termina el partido y liquida sus apuestas
   cancel <id_match>             cancela el partido y devuelve sus apuestas
@@ -28,6 +30,24 @@ Base de datos: DB_FILE (por defecto data/pronostika.db).`;
 function matchId(text: string | undefined): number {
   if (!text || !/^[0-9]{1,9}$/.test(text)) throw new DomainError(400, 'Falta el id_match.');
   return Number(text);
+}
+
+export type UserSummary = {
+  id_user: number;
+  name: string;
+  golitos: number;
+  experiencie: number;
+  referral_code: string | null;
+};
+
+// For tools and tests: the same users as the table, without parsing its columns.
+function usersAsJson(backend: Backend): string {
+  const users = statement<[], UserSummary>(
+    backend.db,
+    `SELECT id_user, trim(firstname || ' ' || lastname) AS name, golitos, experiencie,
+       referral_code FROM users ORDER BY id_user`,
+  ).all();
+  return JSON.stringify(users, null, 2);
 }
 
 /** Runs one command against the database and returns what to print. */
@@ -42,6 +62,8 @@ export function runCommand(dbFile: string, args: string[]): string {
       case 'list':
         return matchSummaries(backend).join('\n');
       case 'users':
+        if (first === '--json') return usersAsJson(backend);
+        if (first !== undefined) throw new DomainError(400, USAGE);
         return userSummaries(backend).join('\n');
       case 'start':
         return report(startMatch(backend, matchId(first)));

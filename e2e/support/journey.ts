@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from './browser';
+import { launchBrowser, type AppPage } from './browser';
 import { resetBackend } from './resetBackend';
 
 /**
@@ -20,4 +20,13 @@ export function useBrowser(): () => Browser {
     if (!browser) throw new Error('the browser is not up yet');
     return browser;
   };
+}
+
+/** Fails on any refused request or console error of these pages, then closes them. */
+export async function closeClean(...apps: AppPage[]): Promise<void> {
+  for (const app of apps) {
+    expect(app.refused).toEqual([]);
+    expect(app.consoleErrors).toEqual([]);
+    await app.context.close();
+  }
 }

@@ -1,14 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { FB_PEOPLE } from '@/server/db/seedData';
-
 import { byTestId } from './browser';
-import { tap } from './person';
-import { backendSession } from './backendSession';
-import { baseUrl } from './env';
-
-// The stack keeps the screens beneath the top one in the page: only the shown one is visible.
-const shown = (testID: string) => `${byTestId(testID)}:visible`;
+import { shownTestId, tap } from './person';
 
 /** Waits until the navigation bar on show reads `title`. */
 export async function waitForTitle(page: Page, title: string, timeout = 30000): Promise<void> {
@@ -24,7 +17,7 @@ export async function waitForTitle(page: Page, title: string, timeout = 30000): 
 
 /** Presses the left button of the navigation bar on show (menu, back or close). */
 export async function pressLeft(page: Page): Promise<void> {
-  await tap(page.locator(shown('navbar.left')).last());
+  await tap(shownTestId(page, 'navbar.left'));
 }
 
 /** Opens the side menu and the entry titled `title` in it. */
@@ -53,25 +46,6 @@ export async function waitForMenuClosed(page: Page): Promise<void> {
     undefined,
     { timeout: 10000 },
   );
-}
-
-/** A visible node with this testID, on the screen on show. */
-export function visible(page: Page, testID: string) {
-  return page.locator(shown(testID)).last();
-}
-
-/** The user's referral code, as the backend hands it out. */
-export async function referralCode(idUser: number): Promise<string> {
-  const person = FB_PEOPLE.find((p) => p.account?.id_user === idUser);
-  if (!person) throw new Error(`no seeded test person has account ${idUser}`);
-  // The backend hands a user's code only to that user's own session.
-  const res = await fetch(`${baseUrl()}/dev/user/${idUser}/comparteGana`, {
-    method: 'POST',
-    headers: { ...(await backendSession(person.fbid)), Authorization: String(idUser) },
-    body: '{}',
-  });
-  if (!res.ok) throw new Error(`comparteGana of ${idUser} answered ${res.status}`);
-  return ((await res.json()) as { code: string }).code;
 }
 
 /** Waits until the page's address (path and query) reads `path`. */

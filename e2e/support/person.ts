@@ -109,11 +109,32 @@ export async function tap(target: Locator): Promise<void> {
   else await page.mouse.click(x, y);
 }
 
-/** Two taps at the centre of a reachable node, as fast as a person's double tap. */
+// Counts the taps whose release the page has handled from here on.
+const COUNT_RELEASES = `(() => {
+  if (window.__releases === undefined) {
+    window.addEventListener('pointerup', () => { window.__releases += 1; }, true);
+  }
+  window.__releases = 0;
+  window.__framesSince = 0;
+})()`;
+
+// Both released, and two frames since: the click the browser makes of a tap comes a few
+// milliseconds after its release, when it makes one (a quick second tap may get none).
+const BOTH_HANDLED = `(() => {
+  if (window.__releases < 2) return false;
+  window.__framesSince += 1;
+  return window.__framesSince > 2;
+})()`;
+
+/**
+ * Two taps at the centre of a reachable node, as fast as a person's double tap. Resolves once
+ * the page has handled both, so what the second tap did, or failed to do, is on the page.
+ */
 export async function doubleTap(target: Locator): Promise<void> {
   const box = await expectReachable(target);
   const page = target.page();
   const { x, y } = centre(box, page.viewportSize()?.height ?? 844);
+  await page.evaluate(COUNT_RELEASES);
   if (await hasTouch(page)) {
     await page.touchscreen.tap(x, y);
     await page.waitForTimeout(60);
@@ -121,6 +142,7 @@ export async function doubleTap(target: Locator): Promise<void> {
   } else {
     await page.mouse.dblclick(x, y, { delay: 30 });
   }
+  await page.waitForFunction(BOTH_HANDLED, undefined, { polling: 'raf', timeout: 5000 });
 }
 
 const touchPages = new WeakMap<Page, boolean>();

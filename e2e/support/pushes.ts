@@ -4,23 +4,14 @@ import type { OutboxMessage } from '@/server/push/PushHub';
 import type { SeedPerson } from '@/server/db/seedData';
 import type { UserRecord } from '@/services/records/user';
 
-import { byTestId, openApp, type AppPage } from './browser';
+import { openApp, type AppPage } from './browser';
 import { baseUrl } from './env';
 import { waitForTitle } from './navigation';
 import { shownTestId, tap } from './person';
+import { waitForGolitos, waitForText } from './screen';
 import { signInAs } from './signIn';
 
 export type PushPlayer = AppPage & { user: UserRecord; pushToken: string };
-
-// Page-side code goes as text: the test transpiler would rewrite a function with helpers.
-export async function waitForText(page: Page, testID: string, text: string): Promise<void> {
-  await page.waitForFunction(
-    `Array.from(document.querySelectorAll(${JSON.stringify(byTestId(testID))})).some(
-      (node) => node.getClientRects().length > 0 && node.textContent.trim() === ${JSON.stringify(text)})`,
-    undefined,
-    { timeout: 30000 },
-  );
-}
 
 /** Signs in at "Partidos" and waits until push messages reach the page; gives its push token. */
 export async function signedInForPushes(browser: Browser, person: SeedPerson): Promise<PushPlayer> {
@@ -34,7 +25,7 @@ export async function signedInForPushes(browser: Browser, person: SeedPerson): P
   // Messages reach a page once its device is linked to the user and its stream is open.
   if (!(await device).ok()) throw new Error(`the device of ${person.firstname} was refused`);
   const pushToken = new URL((await stream).url()).searchParams.get('token')!;
-  await waitForText(app.page, 'credits.golitos', `${user.golitos} G`);
+  await waitForGolitos(app.page, user.golitos!);
   return { ...app, user, pushToken };
 }
 
@@ -62,4 +53,10 @@ export async function tapBannerAway(page: Page): Promise<void> {
   await tap(shown);
   await node?.waitForElementState('hidden', { timeout: 10000 });
   await node?.dispose();
+}
+
+/** Waits for the banner on show to read `body`, then taps it away so it covers nothing after. */
+export async function dismissBanner(page: Page, body: string): Promise<void> {
+  await bannerSays(page, body);
+  await tapBannerAway(page);
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { MatchRecord } from '@/services/records/match';
 import type { FacebookProfile, UserRecord } from '@/services/records/user';
 
-import { runCommand } from '@/server/cli';
+import { runCommand, type UserSummary } from '@/server/cli';
 import { FB_PEOPLE } from '@/server/db/seedData';
 import { startTestServer, type TestServer } from '@/testing/testServer';
 
@@ -74,6 +74,41 @@ describe('npm run backend -- users', () => {
     // The newcomer: welcome gift and referral bonus, no code asked for yet.
     expect(lineOf(fullName(newcomer))).toMatch(/ 200 G +0 PE +código /);
     expect(lines).toHaveLength(FB_PEOPLE.filter((p) => p.account).length + 2);
+  });
+
+  it('gives the same users as JSON with --json, and refuses any other option', async () => {
+    const friend = FB_PEOPLE.find((p) => p.account)!;
+    const newcomer = FB_PEOPLE.find((p) => !p.account)!;
+    await signUp(newcomer.fbid, friend.account!.code);
+
+    const users = JSON.parse(runCommand(dbFile, ['users', '--json'])) as UserSummary[];
+    const byName = (name: string) => users.find((u) => u.name === name);
+    expect(users[0]).toEqual({
+      id_user: 1,
+      name: 'Banca',
+      golitos: expect.any(Number),
+      experiencie: 0,
+      referral_code: null,
+    });
+    const { id_user, golitos, experiencie, code } = friend.account!;
+    expect(byName(fullName(friend))).toEqual({
+      id_user,
+      name: fullName(friend),
+      golitos: golitos + 100,
+      experiencie,
+      referral_code: code,
+    });
+    expect(byName(fullName(newcomer))).toMatchObject({ golitos: 200, experiencie: 0 });
+    // Row for row what the table prints.
+    const table = runCommand(dbFile, ['users']).split('\n');
+    expect(users.map((u) => u.id_user)).toEqual(
+      table.map((line) => Number(line.trim().split(/\s+/)[0])),
+    );
+    for (const [i, user] of users.entries()) {
+      expect(table[i]).toContain(` ${user.golitos} G `);
+    }
+
+    expect(() => runCommand(dbFile, ['users', '--jsn'])).toThrow(/users --json/);
   });
 
   it('names the command in its usage', () => {
