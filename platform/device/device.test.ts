@@ -105,15 +105,6 @@ describe('web device and expo-device', () => {
   const importMock = jest.mocked(importExpoDevice);
   const FAKE = { manufacturer: 'Acme', brand: null, modelName: 'Phone 1', osName: 'Android' };
 
-  // A fresh copy of the web module, so nothing was loaded before the test.
-  function freshWebDevice(): typeof webDevice {
-    let fresh: typeof webDevice | undefined;
-    jest.isolateModules(() => {
-      fresh = require('@/platform/device/index.web');
-    });
-    return fresh!;
-  }
-
   beforeEach(() => {
     stubLocalStorage();
     importMock.mockClear();
@@ -122,11 +113,10 @@ describe('web device and expo-device', () => {
 
   it('loads expo-device with the first descriptor, not with the module', async () => {
     importMock.mockResolvedValue(FAKE as unknown as ExpoDevice);
-    const device = freshWebDevice();
-    expect(device.getVersion()).toBe(configVersion());
+    expect(webDevice.getVersion()).toBe(configVersion());
     expect(importMock).not.toHaveBeenCalled();
 
-    await expect(device.getDeviceInfo()).resolves.toMatchObject({
+    await expect(webDevice.getDeviceInfo()).resolves.toMatchObject({
       manufacturer: 'Acme',
       device_model: 'Phone 1',
       system_name: 'Android',
@@ -137,13 +127,12 @@ describe('web device and expo-device', () => {
   it('leaves its fields empty when it cannot be loaded, and tries again the next time', async () => {
     importMock.mockRejectedValueOnce(new Error('the bundle could not be fetched'));
     importMock.mockResolvedValue(FAKE as unknown as ExpoDevice);
-    const device = freshWebDevice();
-    await expect(device.getDeviceInfo()).resolves.toMatchObject({
+    await expect(webDevice.getDeviceInfo()).resolves.toMatchObject({
       manufacturer: '',
       device_model: '',
       system_name: 'web',
     });
-    await expect(device.getDeviceInfo()).resolves.toMatchObject({ manufacturer: 'Acme' });
+    await expect(webDevice.getDeviceInfo()).resolves.toMatchObject({ manufacturer: 'Acme' });
   });
 });
 

@@ -9,15 +9,10 @@ export type * from './types';
 
 export const INSTALL_ID_KEY = 'pronostika.installId';
 
-// Loaded with the first descriptor, not with the launch. A failed fetch leaves its fields
-// empty and is tried again with the next descriptor.
-let expoDevice: Promise<ExpoDevice | null> | null = null;
+// Loaded with the first descriptor, not with the launch; the bundler keeps a loaded bundle, so
+// nothing is held here. A failed fetch leaves its fields empty and is tried again next time.
 function loadExpoDevice(): Promise<ExpoDevice | null> {
-  expoDevice ??= importExpoDevice().catch(() => {
-    expoDevice = null;
-    return null;
-  });
-  return expoDevice;
+  return importExpoDevice().catch(() => null);
 }
 
 function randomId(): string {
