@@ -141,36 +141,34 @@ export function ledgerPage(backend: Backend, userId: number, before?: string): L
      ORDER BY l.at DESC, l.id DESC LIMIT ?`,
   ).all(userId, from.at, from.at, from.id || Number.MAX_SAFE_INTEGER, LEDGER_PAGE_SIZE + 1);
   const base = backend.publicUrl();
-  const entries = rows.slice(0, LEDGER_PAGE_SIZE).map(
-    (row): LedgerEntry => ({
-      id: row.id,
-      at: row.at,
-      reason: row.reason,
-      amount: row.amount,
-      balance: row.balance,
-      bet:
-        row.bet_id !== null && row.match_id !== null
-          ? {
-              id_bets: row.bet_id,
-              id_match: row.match_id,
-              local_team: row.local_team ?? '',
-              visit_team: row.visit_team ?? '',
-              rival: person(base, {
-                id: row.r_id,
-                firstname: row.r_firstname,
-                fbid: row.r_fbid,
-                photo: row.r_photo,
-              })!,
-            }
-          : null,
-      friend: person(base, {
-        id: row.o_id,
-        firstname: row.o_firstname,
-        fbid: row.o_fbid,
-        photo: row.o_photo,
-      }),
+  const entries = rows.slice(0, LEDGER_PAGE_SIZE).map((row): LedgerEntry => ({
+    id: row.id,
+    at: row.at,
+    reason: row.reason,
+    amount: row.amount,
+    balance: row.balance,
+    bet:
+      row.bet_id !== null && row.match_id !== null
+        ? {
+            id_bets: row.bet_id,
+            id_match: row.match_id,
+            local_team: row.local_team ?? '',
+            visit_team: row.visit_team ?? '',
+            rival: person(base, {
+              id: row.r_id,
+              firstname: row.r_firstname,
+              fbid: row.r_fbid,
+              photo: row.r_photo,
+            })!,
+          }
+        : null,
+    friend: person(base, {
+      id: row.o_id,
+      firstname: row.o_firstname,
+      fbid: row.o_fbid,
+      photo: row.o_photo,
     }),
-  );
+  }));
   const more = rows.length > LEDGER_PAGE_SIZE;
   return { entries, next: more ? cursorOf(entries[entries.length - 1]) : null };
 }

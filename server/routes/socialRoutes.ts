@@ -3,12 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Backend } from '@/server/domain/Backend';
 import { refuse } from '@/server/domain/DomainError';
 import { dailyStake, ledgerPage } from '@/server/domain/ledger';
-import {
-  parsePeriod,
-  ranking,
-  recordAgainst,
-  recordAgainstFriends,
-} from '@/server/domain/social';
+import { parsePeriod, ranking, recordAgainst, recordAgainstFriends } from '@/server/domain/social';
 
 import type { Identity } from './identity';
 import { userParams } from './schemas';
