@@ -15,7 +15,6 @@ import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const HOUSE = 1;
 const MATCH = 12;
-const DAY = 24 * 3_600_000;
 const fbidOf = (userId: number) => FB_PEOPLE.find((p) => p.account?.id_user === userId)!.fbid;
 
 let now: number;
