@@ -2,6 +2,11 @@ import type { BetRecord } from '@/services/records/bet';
 import type { LedgerEntry, LedgerPage } from '@/services/records/golitos';
 import type { QuestionRecord } from '@/services/records/question';
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openDatabase } from '@/server/db/openDatabase';
 import { FB_PEOPLE } from '@/server/db/seedData';
 import { cancelMatch, finishMatch, postponeMatch, startMatch } from '@/server/domain/matches';
 import { answerBet, answered, createBets, ledgerMismatches, tiedBet } from '@/testing/testBets';
@@ -212,6 +217,30 @@ describe('the Golitos ledger', () => {
     await change();
     expect(rowsAfter(before)).toEqual(expected);
     expect(ledgerMismatches(server)).toEqual([]);
+  });
+
+  it('opens the accounts of a database from before the ledger with their balances', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ledger-')), 'old.db');
+    const old = openDatabase(file);
+    old.exec(`DROP TABLE golitos_ledger; DELETE FROM schema_migrations WHERE version = 6;
+      UPDATE users SET golitos = golitos + 7 WHERE id_user = 3`);
+    old.close();
+    const db = openDatabase(file);
+    try {
+      const rows = db
+        .prepare(
+          `SELECT u.id_user, u.golitos, l.reason, l.amount, l.balance FROM users u
+           JOIN golitos_ledger l ON l.user_id = u.id_user ORDER BY u.id_user`,
+        )
+        .all() as { id_user: number; golitos: number; reason: string; amount: number }[];
+      expect(rows.map((r) => r.id_user)).toEqual([1, 2, 3, 4, 5, 6]);
+      for (const row of rows) {
+        expect(row).toMatchObject({ reason: 'opening', amount: row.golitos, balance: row.golitos });
+      }
+      expect(rows[2].golitos).toBe(627);
+    } finally {
+      db.close();
+    }
   });
 
   it('writes nothing for a refused change', async () => {
