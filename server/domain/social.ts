@@ -59,17 +59,24 @@ export function ranking(backend: Backend, userId: number, period: RankingPeriod)
     backend.db,
     `WITH people (id) AS (
        SELECT @me UNION SELECT friend_id FROM friendships WHERE user_id = @me AND friend_id <> @house),
+     -- Each side summed apart, so only one row per person and side is left to add up.
      sides AS (
-       SELECT b.author_id AS id, b.winner, b.credits FROM people p JOIN bets b ON b.author_id = p.id
-       WHERE b.id_subsec = @resolved AND b.date_updated >= @since
+       SELECT b.author_id AS id,
+         SUM(CASE WHEN b.winner = b.author_id THEN b.credits
+                  WHEN b.winner IS NOT NULL THEN -b.credits ELSE 0 END) AS golitos_won,
+         COUNT(CASE WHEN b.winner = b.author_id THEN 1 END) AS bets_won
+       FROM people p JOIN bets b ON b.author_id = p.id
+       WHERE b.id_subsec = @resolved AND b.date_updated >= @since GROUP BY b.author_id
        UNION ALL
-       SELECT b.target_id, b.winner, b.credits FROM people p JOIN bets b ON b.target_id = p.id
-       WHERE b.id_subsec = @resolved AND b.date_updated >= @since),
+       SELECT b.target_id,
+         SUM(CASE WHEN b.winner = b.target_id THEN b.credits
+                  WHEN b.winner IS NOT NULL THEN -b.credits ELSE 0 END),
+         COUNT(CASE WHEN b.winner = b.target_id THEN 1 END)
+       FROM people p JOIN bets b ON b.target_id = p.id
+       WHERE b.id_subsec = @resolved AND b.date_updated >= @since GROUP BY b.target_id),
      totals AS (
-       SELECT p.id,
-         COALESCE(SUM(CASE WHEN s.winner = p.id THEN s.credits
-                           WHEN s.winner IS NOT NULL THEN -s.credits ELSE 0 END), 0) AS golitos_won,
-         COUNT(CASE WHEN s.winner = p.id THEN 1 END) AS bets_won
+       SELECT p.id, COALESCE(SUM(s.golitos_won), 0) AS golitos_won,
+         COALESCE(SUM(s.bets_won), 0) AS bets_won
        FROM people p LEFT JOIN sides s ON s.id = p.id GROUP BY p.id)
      SELECT RANK() OVER (ORDER BY t.golitos_won DESC) AS position, u.id_user, u.firstname, u.fbid,
        u.photo, u.experiencie, t.golitos_won, t.bets_won
