@@ -37,7 +37,13 @@ type Run = { requests: number; seconds: number; errors: number; p50: number; p99
 // ---- the two servers, each in a process of its own ----
 
 async function serveBackend(dbFile: string): Promise<number> {
-  const app = await buildServer({ dbFile, distDir: '/nonexistent', logger: false });
+  const app = await buildServer({
+    dbFile,
+    distDir: '/nonexistent',
+    logger: false,
+    // One user creates bets without end here.
+    dailyStakeLimit: 0,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as AddressInfo).port;
 }

@@ -157,7 +157,13 @@ Promise.all(Array.from({ length: connections }, (_, i) => loop(i))).then(() => {
 `;
 
 async function serve(dbFile: string): Promise<number> {
-  const app = await buildServer({ dbFile, distDir: '/nonexistent', logger: false });
+  const app = await buildServer({
+    dbFile,
+    distDir: '/nonexistent',
+    logger: false,
+    // A season in a minute stakes far more than a day's worth per user.
+    dailyStakeLimit: 0,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as AddressInfo).port;
 }

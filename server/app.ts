@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { openDatabase } from './db/openDatabase';
-import { createBackend, type Backend } from './domain/Backend';
+import { createBackend, DEFAULT_DAILY_STAKE_LIMIT, type Backend } from './domain/Backend';
 import { DomainError } from './domain/DomainError';
 import { devFacebook, graphFacebook, type FacebookCheck, type GraphApp } from './domain/facebook';
 import { DAY } from './domain/time';
@@ -18,6 +18,7 @@ import { registerMediaRoutes } from './routes/mediaRoutes';
 import { createPictureCache } from './routes/PictureCache';
 import { registerPushRoutes } from './routes/pushRoutes';
 import { registerSecurityHeaders } from './routes/securityHeaders';
+import { registerSocialRoutes } from './routes/socialRoutes';
 import { registerWebRoutes } from './routes/webRoutes';
 import { defaultCorsOrigins, type AuthMode, type FacebookMode } from './settings';
 
@@ -46,6 +47,8 @@ export type BuildServerOptions = {
   fetch?: typeof fetch;
   /** Referral credits a code's owner may earn per UTC day. Default 20. */
   referralDailyLimit?: number;
+  /** Golitos one user may stake per UTC day; 0 for no limit. Default 500. */
+  dailyStakeLimit?: number;
   /** Days a session lasts. Default 30. */
   sessionDays?: number;
   /** Browser origins allowed by CORS, with cookies. Default the Expo dev server's with the test Facebook, none with the Graph API. */
@@ -152,7 +155,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     listeningUrl = `http://127.0.0.1:${address.port}`;
     return listeningUrl;
   };
-  const backend = createBackend(db, { now: options.now, publicUrl });
+  const backend = createBackend(db, {
+    now: options.now,
+    publicUrl,
+    dailyStakeLimit: options.dailyStakeLimit ?? DEFAULT_DAILY_STAKE_LIMIT,
+  });
   const choice = options.pushSender ?? 'dev';
   const sender =
     choice === 'dev'
@@ -242,6 +249,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     sessionLifetime: (options.sessionDays ?? 30) * DAY,
     referralDailyLimit: options.referralDailyLimit,
   });
+  registerSocialRoutes(app, { backend, identity });
   registerContentRoutes(app, backend);
   // The test Facebook and the outbox (every device token) are for development only.
   if (devFacebookOn) registerFacebookRoutes(app, { backend, pictures });

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     facebook: settings.facebook,
     facebookApp: settings.facebookApp,
     referralDailyLimit: settings.referralDailyLimit,
+    dailyStakeLimit: settings.dailyStakeLimit,
     sessionDays: settings.sessionDays,
     corsOrigins: settings.corsOrigins,
     appOrigins: appOrigins(publicAddresses(process.env)),

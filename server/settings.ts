@@ -1,3 +1,5 @@
+import { DEFAULT_DAILY_STAKE_LIMIT } from './domain/Backend';
+
 export type AuthMode = 'verified' | 'asserted';
 export type FacebookMode = 'dev' | 'graph';
 
@@ -15,6 +17,8 @@ export type Settings = {
   /** Only with `facebook: 'graph'`; never in the repository. */
   facebookApp?: { id: string; secret: string; graphUrl: string };
   referralDailyLimit: number;
+  /** Golitos one user may stake per UTC day; 0 for no limit. */
+  dailyStakeLimit: number;
   sessionDays: number;
   /** Browser origins, other than the server's own, allowed to call it with their cookies. */
   corsOrigins: string[];
@@ -29,11 +33,11 @@ const on = (value: string | undefined) => !!value && !['0', 'false', 'off', 'no'
 /** Environment variables, as `process.env` holds them. */
 export type Env = Readonly<Record<string, string | undefined>>;
 
-function positiveInteger(env: Env, name: string, fallback: number): number {
+function positiveInteger(env: Env, name: string, fallback: number, least = 1): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} no válido: ${text}`);
+  if (!Number.isInteger(value) || value < least) throw new Error(`${name} no válido: ${text}`);
   return value;
 }
 
@@ -131,6 +135,7 @@ export function readSettings(env: Env = process.env): Settings {
     facebook,
     facebookApp,
     referralDailyLimit: positiveInteger(env, 'REFERRAL_DAILY_LIMIT', 20),
+    dailyStakeLimit: positiveInteger(env, 'DAILY_STAKE_LIMIT', DEFAULT_DAILY_STAKE_LIMIT, 0),
     sessionDays: positiveInteger(env, 'SESSION_DAYS', 30),
     corsOrigins: corsOrigins(env, facebook),
     testFacebookOnNetwork: facebook === 'dev' && !isLoopbackHost(host),

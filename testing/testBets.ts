@@ -97,3 +97,26 @@ export function answered(
     };
   });
 }
+
+/**
+ * Users whose ledger does not add up: the sum of their rows against their balance, and any row
+ * whose balance after is not the running sum. Empty when every Golitos is accounted for.
+ */
+export function ledgerMismatches(server: TestServer): unknown[] {
+  const db = server.app.backend.db;
+  const rows = db
+    .prepare('SELECT id, user_id, amount, balance FROM golitos_ledger ORDER BY id')
+    .all() as { id: number; user_id: number; amount: number; balance: number }[];
+  const running = new Map<number, number>();
+  const wrong: unknown[] = [];
+  for (const row of rows) {
+    const sum = (running.get(row.user_id) ?? 0) + row.amount;
+    running.set(row.user_id, sum);
+    if (sum !== row.balance) wrong.push({ row: row.id, user: row.user_id, sum, says: row.balance });
+  }
+  for (const [userId, { golitos }] of Object.entries(balances(server))) {
+    const sum = running.get(Number(userId)) ?? 0;
+    if (sum !== golitos) wrong.push({ user: Number(userId), ledger: sum, golitos });
+  }
+  return wrong;
+}

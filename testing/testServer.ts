@@ -180,6 +180,7 @@ export async function startTestServer(options: BuildServerOptions = {}): Promise
         .all(),
       sessions: db.prepare('SELECT id, user_id, expires_at FROM sessions ORDER BY id').all(),
       pushQueue: db.prepare('SELECT COUNT(*) AS n FROM push_queue').get(),
+      ledger: db.prepare('SELECT COUNT(*) AS n, MAX(id) AS last FROM golitos_ledger').get(),
     }),
     totalGolitos: () =>
       (

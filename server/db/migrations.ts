@@ -196,6 +196,31 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       DROP INDEX bets_by_target;
     `,
   },
+  {
+    version: 6,
+    name: 'golitos ledger',
+    sql: `
+      -- Every change of a balance, written in the same transaction as the change itself, so the
+      -- sum of a user's rows is their balance. bet_id, match_id and other_user_id say what it was
+      -- about; no foreign keys on them, as history outlives what it tells of.
+      CREATE TABLE golitos_ledger (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id_user),
+        at TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        amount INTEGER NOT NULL,
+        balance INTEGER NOT NULL CHECK (balance >= 0),
+        bet_id INTEGER,
+        match_id INTEGER,
+        other_user_id INTEGER
+      );
+      -- A user's history newest first, paged by (at, id); also today's stakes.
+      CREATE INDEX golitos_ledger_by_user ON golitos_ledger (user_id, at, id);
+      -- Balances from before the ledger open it.
+      INSERT INTO golitos_ledger (user_id, at, reason, amount, balance)
+        SELECT id_user, datetime('now'), 'opening', golitos, golitos FROM users;
+    `,
+  },
 ];
 
 export function runMigrations(db: Database): void {

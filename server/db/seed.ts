@@ -17,6 +17,7 @@ type SeedMatch = {
 
 // Children before parents, so the foreign keys hold while the tables empty.
 const TABLES = [
+  'golitos_ledger',
   'push_queue',
   'golitos_quizzes',
   'tiebreak_answers',
@@ -126,6 +127,11 @@ function insertWorld(db: Database, nowMs: number): void {
   QUESTION_BANK.forEach((q, i) => addQuestion.run(i + 1, ...q));
 
   insertBets(db, nowMs);
+  // Each seeded balance opens its account's history, so the ledger sums to it from the start.
+  db.prepare(
+    `INSERT INTO golitos_ledger (user_id, at, reason, amount, balance)
+     SELECT id_user, created_at, 'opening', golitos, golitos FROM users`,
+  ).run();
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(now);
 }
 

@@ -1,12 +1,14 @@
 import crypto from 'node:crypto';
 
 import { statement } from '@/server/db/statement';
+import { LEDGER_REASON } from '@/services/records/golitos';
 import type { UserRecord } from '@/services/records/user';
 
 import { transact, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
 import type { DeviceInput, DeviceRegistrationInput, LoginInput } from './inputs';
+import { moveGolitos, writeLedger } from './ledger';
 import { HOUSE_ID, toUserRecord, USER_COLUMNS, type UserRow } from './records';
 import { isLiveSession, type Session } from './sessions';
 import { formatUtc, utcDay } from './time';
@@ -193,11 +195,20 @@ export function login(
         friend?.id_user ?? null,
         now,
       );
+      const newcomerId = Number(info.lastInsertRowid);
+      writeLedger(backend, newcomerId, WELCOME_GIFT, WELCOME_GIFT, LEDGER_REASON.welcome);
       if (friend) {
-        statement(db, 'UPDATE users SET golitos = golitos + ? WHERE id_user = ?').run(
+        writeLedger(
+          backend,
+          newcomerId,
           REFERRAL_BONUS,
-          friend.id_user,
+          WELCOME_GIFT + REFERRAL_BONUS,
+          LEDGER_REASON.referralWelcome,
+          { otherUserId: friend.id_user },
         );
+        moveGolitos(backend, friend.id_user, REFERRAL_BONUS, LEDGER_REASON.referralBonus, {
+          otherUserId: newcomerId,
+        });
         enqueuePush(backend, friend.id_user, {
           title: '¡Tu código funcionó!',
           body: `${firstname} se unió con tu código: ganaste ${REFERRAL_BONUS} Golitos.`,
@@ -205,7 +216,7 @@ export function login(
         });
       }
       created = true;
-      user = findUser(backend, Number(info.lastInsertRowid))!;
+      user = findUser(backend, newcomerId)!;
     } else {
       statement(
         db,

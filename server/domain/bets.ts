@@ -5,12 +5,14 @@ import {
   type BetRequest,
   type ResultKey,
 } from '@/services/records/bet';
+import { LEDGER_REASON } from '@/services/records/golitos';
 
 import { requireUser } from './accounts';
 import { transact, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
 import type { BetAnswerInput } from './inputs';
+import { checkDailyStake, moveGolitos } from './ledger';
 import {
   BET_STATUS,
   BET_WITH_USERS_SQL,
@@ -60,13 +62,6 @@ export function betRecord(backend: Backend, betId: number): BetRecord {
   return toBetRecord(backend.publicUrl(), row);
 }
 
-function moveGolitos(backend: Backend, userId: number, amount: number): void {
-  statement(backend.db, 'UPDATE users SET golitos = golitos + ? WHERE id_user = ?').run(
-    amount,
-    userId,
-  );
-}
-
 function golitosOf(backend: Backend, userId: number): number {
   return statement<[number], { golitos: number }>(
     backend.db,
@@ -110,8 +105,9 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
     if (author.golitos < amount * opponents.length) {
       refuse(409, 'No tienes suficientes Golitos para esta apuesta.');
     }
-    moveGolitos(backend, authorId, -amount * opponents.length);
+    checkDailyStake(backend, authorId, amount * opponents.length);
     const now = formatUtc(backend.now());
+    const stake = (betId: number) => ({ betId, matchId });
     const insert = statement(
       backend.db,
       `INSERT INTO bets (id_match, author_id, target_id, credits, bet_usera, id_subsec, held_a, held_b,
@@ -124,7 +120,6 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
         if (golitosOf(backend, HOUSE_ID) < amount) {
           refuse(409, 'La Banca no puede cubrir esta apuesta ahora mismo.');
         }
-        moveGolitos(backend, HOUSE_ID, -amount);
         const info = insert.run(
           matchId,
           authorId,
@@ -137,7 +132,10 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
           now,
           now,
         );
-        ids.push(Number(info.lastInsertRowid));
+        const id = Number(info.lastInsertRowid);
+        ids.push(id);
+        moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
+        moveGolitos(backend, HOUSE_ID, -amount, LEDGER_REASON.stakeHeld, stake(id));
       } else {
         const info = insert.run(
           matchId,
@@ -153,6 +151,7 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
         );
         const id = Number(info.lastInsertRowid);
         ids.push(id);
+        moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
         enqueuePush(backend, opponent, {
           title: '¡Te han retado!',
           body: `${author.firstname} te reta con ${amount} G en ${match.name}.`,
@@ -205,7 +204,11 @@ export function acceptBet(
     if (golitosOf(backend, bet.target_id) < bet.credits) {
       refuse(409, 'No tienes suficientes Golitos para aceptar esta apuesta.');
     }
-    moveGolitos(backend, bet.target_id, -bet.credits);
+    checkDailyStake(backend, bet.target_id, bet.credits);
+    moveGolitos(backend, bet.target_id, -bet.credits, LEDGER_REASON.stakeHeld, {
+      betId,
+      matchId: bet.id_match,
+    });
     statement(
       backend.db,
       `UPDATE bets SET id_subsec = ?, bet_userb = ?, held_b = ?, date_updated = ? WHERE id_bets = ?`,
@@ -230,7 +233,10 @@ export function rejectBet(
 ): BetRecord[] {
   return transact(backend, () => {
     const bet = checkAnswer(backend, betId, actorId, body, BET_STATUS.rejected);
-    moveGolitos(backend, bet.author_id, bet.held_a);
+    moveGolitos(backend, bet.author_id, bet.held_a, LEDGER_REASON.stakeBackRejected, {
+      betId,
+      matchId: bet.id_match,
+    });
     statement(
       backend.db,
       'UPDATE bets SET id_subsec = ?, held_a = 0, date_updated = ? WHERE id_bets = ?',

@@ -1,10 +1,12 @@
 import { statement } from '@/server/db/statement';
 import type { MatchRecord, MatchStatusId } from '@/services/records/match';
 import type { ResultKey } from '@/services/records/bet';
+import { LEDGER_REASON } from '@/services/records/golitos';
 
 import { transact, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
+import { moveGolitos } from './ledger';
 import {
   BET_STATUS,
   HOUSE_ID,
@@ -47,18 +49,23 @@ function openBets(backend: Backend, matchId: number, states: number[]): BetRow[]
   ).all(matchId);
 }
 
+/** Why both stakes of a bet go back to their sides. */
+export type RefundReason =
+  | typeof LEDGER_REASON.stakeBackKickoff
+  | typeof LEDGER_REASON.stakeBackCancelled
+  | typeof LEDGER_REASON.stakeBackPostponed
+  | typeof LEDGER_REASON.stakeBackTie;
+
 /**
  * Gives both held stakes back and closes the bet: cancelled when the match did not count, or
  * resolved without a winner when a tiebreaker ended level (so it stays in the closed tab).
  */
-export function refundBet(
-  backend: Backend,
-  bet: BetRow,
-  closeAs: typeof BET_STATUS.cancelled | typeof BET_STATUS.resolved = BET_STATUS.cancelled,
-): void {
-  const move = statement(backend.db, 'UPDATE users SET golitos = golitos + ? WHERE id_user = ?');
-  if (bet.held_a) move.run(bet.held_a, bet.author_id);
-  if (bet.held_b) move.run(bet.held_b, bet.target_id);
+export function refundBet(backend: Backend, bet: BetRow, reason: RefundReason): void {
+  const refs = { betId: bet.id_bets, matchId: bet.id_match };
+  moveGolitos(backend, bet.author_id, bet.held_a, reason, refs);
+  moveGolitos(backend, bet.target_id, bet.held_b, reason, refs);
+  const closeAs =
+    reason === LEDGER_REASON.stakeBackTie ? BET_STATUS.resolved : BET_STATUS.cancelled;
   statement(
     backend.db,
     'UPDATE bets SET id_subsec = ?, held_a = 0, held_b = 0, date_updated = ? WHERE id_bets = ?',
@@ -67,10 +74,16 @@ export function refundBet(
 
 /** Pays the whole pot to the winner and closes the bet as resolved. */
 export function payWinner(backend: Backend, bet: BetRow, winnerId: number): void {
-  statement(
-    backend.db,
-    'UPDATE users SET golitos = golitos + ?, experiencie = experiencie + ? WHERE id_user = ?',
-  ).run(bet.held_a + bet.held_b, winnerId === HOUSE_ID ? 0 : WIN_EXPERIENCE, winnerId);
+  moveGolitos(backend, winnerId, bet.held_a + bet.held_b, LEDGER_REASON.betWon, {
+    betId: bet.id_bets,
+    matchId: bet.id_match,
+  });
+  if (winnerId !== HOUSE_ID) {
+    statement(backend.db, 'UPDATE users SET experiencie = experiencie + ? WHERE id_user = ?').run(
+      WIN_EXPERIENCE,
+      winnerId,
+    );
+  }
   statement(
     backend.db,
     `UPDATE bets SET id_subsec = ?, winner = ?, held_a = 0, held_b = 0, date_updated = ?
@@ -100,7 +113,7 @@ function kickOff(backend: Backend, match: MatchRow): number {
   ).run(match.id_match);
   // A bet nobody answered before kick-off can no longer be taken.
   const pending = openBets(backend, match.id_match, [BET_STATUS.pending]);
-  for (const bet of pending) refundBet(backend, bet);
+  for (const bet of pending) refundBet(backend, bet, LEDGER_REASON.stakeBackKickoff);
   return pending.length;
 }
 
@@ -200,7 +213,11 @@ function callOff(
       BET_STATUS.accepted,
       BET_STATUS.tiebreak,
     ]);
-    for (const bet of bets) refundBet(backend, bet);
+    const reason =
+      status === MATCH_STATUS.cancelled
+        ? LEDGER_REASON.stakeBackCancelled
+        : LEDGER_REASON.stakeBackPostponed;
+    for (const bet of bets) refundBet(backend, bet, reason);
     const action = status === MATCH_STATUS.cancelled ? 'cancel' : 'postpone';
     return { id_match: matchId, action, detail: `${bets.length} apuestas canceladas y devueltas` };
   });

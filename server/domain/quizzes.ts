@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import { statement } from '@/server/db/statement';
+import { LEDGER_REASON } from '@/services/records/golitos';
 import type { QuestionRecord, QuizRefusal, QuizResult } from '@/services/records/question';
 
 import { requireUser, userRecord } from './accounts';
@@ -9,6 +10,7 @@ import { transact, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
 import type { AnswerInput, GolitosInput } from './inputs';
+import { moveGolitos } from './ledger';
 import { refundBet, payWinner } from './matches';
 import { BET_STATUS, HOUSE_ID, type BetRow } from './records';
 import { formatUtc, HOUR, utcDay } from './time';
@@ -209,7 +211,7 @@ export function answerTiebreaker(
       const settled = requireBet(backend, betId);
       const iWin = mine.score !== rival.score ? mine.score > rival.score : elapsedMs < rival.ms;
       if (mine.score === rival.score && elapsedMs === rival.ms) {
-        refundBet(backend, settled, BET_STATUS.resolved);
+        refundBet(backend, settled, LEDGER_REASON.stakeBackTie);
         enqueuePush(backend, rivalId, {
           title: 'Desempate igualado',
           body: `Empate total en el desempate: te devolvimos tus ${settled.credits} G.`,
@@ -287,10 +289,11 @@ export function checkGolitosQuiz(backend: Backend, userId: number, body: Golitos
       score,
       quiz.id,
     );
-    statement(
-      backend.db,
-      'UPDATE users SET golitos = golitos + ?, experiencie = experiencie + ? WHERE id_user = ?',
-    ).run(golitos, experience, userId);
+    moveGolitos(backend, userId, golitos, LEDGER_REASON.quiz);
+    statement(backend.db, 'UPDATE users SET experiencie = experiencie + ? WHERE id_user = ?').run(
+      experience,
+      userId,
+    );
     const message =
       score === 0
         ? `No acertaste ninguna de ${stored.length}. ¡Vuelve mañana a intentarlo!`

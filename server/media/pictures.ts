@@ -145,6 +145,10 @@ const ICON_SHAPES: Record<string, string> = {
     ${rect(0.4, 0.36, 0.6, 0.4, WHITE)}${rect(0.4, 0.48, 0.6, 0.52, WHITE)}${rect(0.4, 0.6, 0.6, 0.64, WHITE)}`,
   // a lifebuoy
   help: ring(0.21, 0.14),
+  // a podium
+  ranking: `${rect(0.22, 0.5, 0.4, 0.74, WHITE)}${rect(0.41, 0.3, 0.59, 0.74, WHITE)}${rect(0.6, 0.58, 0.78, 0.74, WHITE)}`,
+  // a coin
+  golitos: `${ring(0.24, 0.05)}${circle(0.5, 0.5, 0.12, WHITE)}`,
 };
 
 export const MENU_ICONS = Object.keys(ICON_SHAPES);

@@ -18,6 +18,8 @@ export function menuItems(base: string): MenuItem[] {
   return [
     item('Partidos', 'MatchList', 'matches'),
     item('Apuestas', 'Bets', 'bets'),
+    item('Ranking', 'Ranking', 'ranking'),
+    item('Mis Golitos', 'MisGolitos', 'golitos'),
     item('Quiero Golitos', 'QuieroGolitos', 'quiz'),
     item('Comparte y gana', 'ComparteGana', 'share'),
     item('Reglas del juego', 'webview', 'rules', `${base}/html/es/pages/reglas.html`),

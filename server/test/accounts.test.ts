@@ -246,6 +246,8 @@ describe('content files', () => {
     expect(menu.body.items.map((i) => i.section)).toEqual([
       'MatchList',
       'Bets',
+      'Ranking',
+      'MisGolitos',
       'QuieroGolitos',
       'ComparteGana',
       'webview',

@@ -221,6 +221,18 @@ describe("each user's data is their own session's", () => {
       CARLOS,
     ],
     ['the referral code', 'POST', `/dev/user/${LUCIA}/comparteGana`, {}, LUCIA, CARLOS],
+    ['the Golitos history', 'GET', `/dev/user/${LUCIA}/golitos`, undefined, LUCIA, CARLOS],
+    ['the ranking', 'GET', `/dev/user/${LUCIA}/ranking?period=all`, undefined, LUCIA, CARLOS],
+    ['the record', 'GET', `/dev/user/${LUCIA}/record`, undefined, LUCIA, CARLOS],
+    [
+      'the record against a friend',
+      'GET',
+      `/dev/user/${LUCIA}/record/${MARIA}`,
+      undefined,
+      LUCIA,
+      CARLOS,
+    ],
+    ['the daily stake', 'GET', `/dev/user/${LUCIA}/dailyStake`, undefined, LUCIA, CARLOS],
     [
       'the device registration',
       'POST',

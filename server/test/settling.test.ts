@@ -14,6 +14,7 @@ import {
   answered,
   balances,
   createBets,
+  ledgerMismatches,
   tiedBet,
   type Balance,
 } from '@/testing/testBets';
@@ -258,6 +259,8 @@ describe('conservation of Golitos', () => {
     check('called off');
 
     expect(steps).toEqual(steps.map(([step]) => [step, total]));
+    // Every one of those moves left its row: each user's ledger adds up to their balance.
+    expect(ledgerMismatches(server)).toEqual([]);
     const open = backend()
       .db.prepare(
         'SELECT COUNT(*) AS n FROM bets WHERE id_match BETWEEN 12 AND 15 AND held_a + held_b > 0',
