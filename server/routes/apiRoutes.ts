@@ -20,9 +20,9 @@ import {
 } from '@/server/domain/sessions';
 import type { PushHub } from '@/server/push/PushHub';
 
-import type { BetListCache, ListReply } from './BetListCache';
+import type { BetListCache, ListReply } from '@/server/cache/BetListCache';
 import type { Identity } from './identity';
-import { createWriteBatch } from './WriteBatch';
+import { createWriteBatch } from '@/server/cache/WriteBatch';
 import {
   answerBody,
   betParams,

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from './db/openDatabase';
-import { createBackend, transact, type Backend } from './domain/Backend';
-import { createWriteBatch } from './routes/WriteBatch';
+import { openDatabase } from '@/server/db/openDatabase';
+import { createBackend, transact, type Backend } from '@/server/domain/Backend';
+import { createWriteBatch } from './WriteBatch';
 
 let backend: Backend;
 beforeEach(() => {

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { openDatabase } from './db/openDatabase';
-import { createBackend, transact, type Backend } from './domain/Backend';
-import { acceptBet, createBets, listBets, rejectBet } from './domain/bets';
-import { createBetListCache, type ListReply } from './routes/BetListCache';
+import { openDatabase } from '@/server/db/openDatabase';
+import { createBackend, transact, type Backend } from '@/server/domain/Backend';
+import { acceptBet, createBets, listBets, rejectBet } from '@/server/domain/bets';
+import { createBetListCache, type ListReply } from './BetListCache';
 
 // Seeded: Lucía (2) has bets with everyone, Carlos (3) only with Lucía, María (4) with Lucía and
 // Ana (6); Javier (5) is in no bet of Carlos's. Match 10 is open for betting.
