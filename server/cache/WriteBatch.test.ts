@@ -47,6 +47,23 @@ describe('group commit', () => {
     expect(commits).toHaveBeenCalledTimes(1);
   });
 
+  it('rolls back alone a change that wrote and then threw with no transaction of its own', async () => {
+    const writes = createWriteBatch(backend, jest.fn());
+    const start = [golitos(2), golitos(3), golitos(4)];
+
+    const results = await Promise.allSettled([
+      writes.run(() => add(2, 5)),
+      writes.run(() => {
+        add(3, 1000);
+        throw new Error('refused after writing');
+      }),
+      writes.run(() => add(4, 7)),
+    ]);
+
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect([golitos(2), golitos(3), golitos(4)]).toEqual([start[0] + 5, start[1], start[2] + 7]);
+  });
+
   it('hands on what the last step inside the transaction took; a failed step takes nothing', async () => {
     const commits = jest.fn();
     let fail = false;
