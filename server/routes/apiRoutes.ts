@@ -20,7 +20,7 @@ import {
 } from '@/server/domain/sessions';
 import type { PushHub } from '@/server/push/PushHub';
 
-import type { BetListCache, ListReply } from '@/server/cache/BetListCache';
+import type { BetCache } from '@/server/cache/BetCache';
 import type { Identity } from './identity';
 import { createWriteBatch } from '@/server/cache/WriteBatch';
 import {
@@ -44,10 +44,13 @@ import {
 
 type IdParams = { id: string };
 
+const sendList = (reply: FastifyReply, list: string) =>
+  reply.type('application/json; charset=utf-8').send(list);
+
 export type ApiDeps = {
   backend: Backend;
   push: PushHub;
-  betLists: BetListCache;
+  betLists: BetCache;
   identity: Identity;
   /** Checks the login's access token with the Facebook the server is configured for. */
   facebook: FacebookCheck;
@@ -56,25 +59,6 @@ export type ApiDeps = {
   sessionLifetime?: number;
   referralDailyLimit?: number;
 };
-
-/**
- * Writes a bet list's pieces straight to the socket in one corked write: joining them first
- * would copy the whole list once more for every read.
- */
-function sendList(reply: FastifyReply, list: ListReply): void {
-  reply.hijack();
-  const raw = reply.raw;
-  for (const [name, value] of Object.entries(reply.getHeaders())) {
-    if (value !== undefined) raw.setHeader(name, value);
-  }
-  raw.writeHead(200, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': list.length,
-  });
-  raw.cork();
-  for (const piece of list.pieces) raw.write(piece);
-  raw.end();
-}
 
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { backend, push, betLists, identity, facebook } = deps;
@@ -166,7 +150,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     { schema: { params: userParams } },
     (request, reply) => {
       const userId = identity.owner(request, Number(request.params.id));
-      sendList(reply, betLists.list(userId));
+      return sendList(reply, betLists.list(userId));
     },
   );
 
@@ -177,7 +161,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const userId = identity.owner(request, Number(request.params.id));
       const matchId = Number(request.params.id_match);
       if (!findMatch(backend, matchId)) refuse(404, 'Partido no encontrado.');
-      sendList(reply, betLists.list(userId, matchId));
+      return sendList(reply, betLists.list(userId, matchId));
     },
   );
 
