@@ -60,6 +60,7 @@ const encodes = (read: () => unknown) => {
   return encoded.mock.calls.length;
 };
 const fresh = (user: number, match?: number) => JSON.stringify(listBets(backend, user, match));
+const text = (user: number, match?: number) => cache.list(user, match).toString();
 
 describe('bet cache', () => {
   it('keeps every bet a commit did not touch: lists carry no balances', () => {
@@ -72,8 +73,8 @@ describe('bet cache', () => {
 
     expect(encodes(() => cache.list(3))).toBe(0);
     expect(encodes(() => cache.list(4))).toBe(2);
-    expect(cache.list(4)).toBe(fresh(4));
-    expect(cache.list(3)).not.toContain('golitos');
+    expect(text(4)).toBe(fresh(4));
+    expect(text(3)).not.toContain('golitos');
   });
 
   it('forgets the bets of a user whose name changes, however the change was made', () => {
@@ -87,8 +88,8 @@ describe('bet cache', () => {
     const shown = (text: string) =>
       (JSON.parse(text) as { usertarget: { firstname: string } }[])[0].usertarget.firstname;
     expect(encodes(() => cache.list(2))).toBe(carlosBets);
-    expect(shown(cache.list(2))).toBe('Carlitos');
-    expect(shown(cache.list(2, OPEN_MATCH))).toBe('Carlitos');
+    expect(shown(text(2))).toBe('Carlitos');
+    expect(shown(text(2, OPEN_MATCH))).toBe('Carlitos');
     expect(encodes(() => cache.list(2, OPEN_MATCH))).toBe(0);
   });
 
@@ -108,7 +109,7 @@ describe('bet cache', () => {
       }),
     ).toThrow('refused');
     expect(encodes(() => cache.list(2))).toBe(0);
-    expect(cache.list(2)).toBe(fresh(2));
+    expect(text(2)).toBe(fresh(2));
   });
 
   it('forgets everything when another process commits, from the next turn on', async () => {
@@ -127,9 +128,8 @@ describe('bet cache', () => {
   it('gives the very text the list would have, after every kind of change', async () => {
     const same = () =>
       [1, 2, 3, 4, 5, 6].forEach((id) => {
-        expect(cache.list(id)).toBe(fresh(id));
-        for (const match of [OPEN_MATCH, 11, 12])
-          expect(cache.list(id, match)).toBe(fresh(id, match));
+        expect(text(id)).toBe(fresh(id));
+        for (const match of [OPEN_MATCH, 11, 12]) expect(text(id, match)).toBe(fresh(id, match));
       });
 
     same();
@@ -172,8 +172,8 @@ describe('bet cache', () => {
     setGolitos(3, 100000);
     const made = Array.from({ length: 300 }, () => bet(2, 3)[0].id_bets);
     const same = () => {
-      expect(cache.list(2)).toBe(fresh(2));
-      expect(cache.list(3, OPEN_MATCH)).toBe(fresh(3, OPEN_MATCH));
+      expect(text(2)).toBe(fresh(2));
+      expect(text(3, OPEN_MATCH)).toBe(fresh(3, OPEN_MATCH));
     };
     same();
     made.push(...Array.from({ length: 200 }, () => bet(3, 2)[0].id_bets));

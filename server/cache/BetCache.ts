@@ -4,11 +4,14 @@ import { requireUser } from '@/server/domain/accounts';
 import { BET_WITH_USERS_SQL, toBetRecord, type BetWithUsersRow } from '@/server/domain/records';
 
 /**
- * Bet lists as the text of their JSON reply, the same text `listBets` would give. Each bet's JSON
+ * Bet lists as the bytes of their JSON reply, the same bytes `listBets` would give. Each bet's JSON
  * is kept by id until its row or one of its sides' names or pictures changes (the lists carry no
  * balances, so a stake changes no bet); a list's order is read from the index at every read.
  */
 export type BetCache = ReturnType<typeof createBetCache>;
+
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
 
 // Far above what a development season holds; past it everything is dropped and built again.
 const MAX_BETS = 200_000;
@@ -34,7 +37,7 @@ export function createBetCache(backend: Backend) {
     )
     .pluck();
   const betById = db.prepare(`${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`);
-  const bets = new Map<number, string>();
+  const bets = new Map<number, Buffer>();
   const changes = watchChanges(
     db,
     [
@@ -53,7 +56,7 @@ export function createBetCache(backend: Backend) {
   );
 
   return {
-    list(userId: number, matchId?: number): string {
+    list(userId: number, matchId?: number): Buffer {
       changes.sync();
       const ids = (
         matchId === undefined ? allIds.all(userId, userId) : matchIds.all(matchId, userId, userId)
@@ -62,15 +65,21 @@ export function createBetCache(backend: Backend) {
       if (ids.length === 0) requireUser(backend, userId);
       if (bets.size + ids.length > MAX_BETS) bets.clear();
       const base = backend.publicUrl();
-      const shown = ids.map((id) => {
+      // Kept as bytes: encoding a season's list at every read costs more than reading it.
+      const pieces: Buffer[] = [OPEN];
+      for (const id of ids) {
         let json = bets.get(id);
         if (json === undefined) {
-          json = JSON.stringify(toBetRecord(base, betById.get(id) as BetWithUsersRow, false));
+          const row = betById.get(id) as BetWithUsersRow;
+          json = Buffer.from(`,${JSON.stringify(toBetRecord(base, row, false))}`);
           bets.set(id, json);
         }
-        return json;
-      });
-      return `[${shown.join(',')}]`;
+        pieces.push(json);
+      }
+      // Every bet's bytes start with a comma; the list's first one goes.
+      if (ids.length) pieces[1] = pieces[1].subarray(1);
+      pieces.push(CLOSE);
+      return Buffer.concat(pieces);
     },
   };
 }

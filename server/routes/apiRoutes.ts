@@ -44,7 +44,7 @@ import {
 
 type IdParams = { id: string };
 
-const sendList = (reply: FastifyReply, list: string) =>
+const sendList = (reply: FastifyReply, list: Buffer) =>
   reply.type('application/json; charset=utf-8').send(list);
 
 export type ApiDeps = {
