@@ -9,7 +9,7 @@ import { DAY } from './domain/time';
 import { startMatchClock } from './matchClock';
 import { createPushHub, expoPushSender, type PushHub, type PushSender } from './push/PushHub';
 import { registerApiRoutes } from './routes/apiRoutes';
-import { createBetCache } from './cache/BetCache';
+import { createBetListCache } from './cache/BetListCache';
 import { registerContentRoutes } from './routes/contentRoutes';
 import { corsHeaders, type AllowedOrigins } from './routes/cors';
 import { registerFacebookRoutes } from './routes/facebookRoutes';
@@ -235,7 +235,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerApiRoutes(app, {
     backend,
     push,
-    betLists: createBetCache(backend),
+    betLists: createBetListCache(backend),
     identity,
     facebook,
     secureCookie: () => publicUrl().startsWith('https:'),

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Readable } from 'node:stream';
 
 import { claimLoginDevice, login, referralCode, registerDevice } from '@/server/domain/accounts';
 import type { Backend } from '@/server/domain/Backend';
@@ -20,7 +21,7 @@ import {
 } from '@/server/domain/sessions';
 import type { PushHub } from '@/server/push/PushHub';
 
-import type { BetCache } from '@/server/cache/BetCache';
+import type { BetListCache, ListReply } from '@/server/cache/BetListCache';
 import type { Identity } from './identity';
 import { createWriteBatch } from '@/server/cache/WriteBatch';
 import {
@@ -44,13 +45,22 @@ import {
 
 type IdParams = { id: string };
 
-const sendList = (reply: FastifyReply, list: Buffer) =>
-  reply.type('application/json; charset=utf-8').send(list);
+// The pieces go out one after the other, never copied into one buffer (a season's list is
+// hundreds of kilobytes).
+function sendList(reply: FastifyReply, { pieces, length }: ListReply) {
+  const body = new Readable({
+    read() {
+      for (const piece of pieces) this.push(piece);
+      this.push(null);
+    },
+  });
+  return reply.type('application/json; charset=utf-8').header('content-length', length).send(body);
+}
 
 export type ApiDeps = {
   backend: Backend;
   push: PushHub;
-  betLists: BetCache;
+  betLists: BetListCache;
   identity: Identity;
   /** Checks the login's access token with the Facebook the server is configured for. */
   facebook: FacebookCheck;

@@ -10,31 +10,25 @@ import { openDatabase } from '@/server/db/openDatabase';
 import { createBackend, transact, type Backend } from '@/server/domain/Backend';
 import { acceptBet, createBets, listBets, rejectBet } from '@/server/domain/bets';
 import { cancelMatch, finishMatch } from '@/server/domain/matches';
-import * as records from '@/server/domain/records';
 import { startTestServer } from '@/server/testServer';
 
-import { createBetCache } from './BetCache';
+import { createBetListCache } from './BetListCache';
 
 // Seeded: Lucía (2) has bets with everyone, Carlos (3) only with Lucía, María (4) with Lucía and
 // Ana (6); Javier (5) is in no bet of Carlos's. Matches 10 to 12 are open for betting.
 const OPEN_MATCH = 10;
 
 let backend: Backend;
-let cache: ReturnType<typeof createBetCache>;
+let cache: ReturnType<typeof createBetListCache>;
 let file: string;
-let encoded: jest.SpyInstance;
 
 beforeEach(() => {
   file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lists-')), 'db.sqlite');
   backend = createBackend(openDatabase(file));
-  cache = createBetCache(backend);
-  encoded = jest.spyOn(records, 'toBetRecord');
+  cache = createBetListCache(backend);
 });
 
-afterEach(() => {
-  encoded.mockRestore();
-  backend.db.close();
-});
+afterEach(() => backend.db.close());
 
 const bet = (author: number, target: number, match = OPEN_MATCH) =>
   transact(backend, () =>
@@ -53,54 +47,59 @@ const setGolitos = (id: number, value: number) =>
   backend.db.prepare('UPDATE users SET golitos = ? WHERE id_user = ?').run(value, id);
 const setName = (id: number, name: string) =>
   backend.db.prepare('UPDATE users SET firstname = ? WHERE id_user = ?').run(name, id);
-/** How many bets a read encodes afresh: the ones it does not have kept. */
-const encodes = (read: () => unknown) => {
-  encoded.mockClear();
-  read();
-  return encoded.mock.calls.length;
-};
 const fresh = (user: number, match?: number) => JSON.stringify(listBets(backend, user, match));
-const text = (user: number, match?: number) => cache.list(user, match).toString();
+const text = (user: number, match?: number) => {
+  const reply = cache.list(user, match);
+  const bytes = Buffer.concat(reply.pieces);
+  expect(bytes.length).toBe(reply.length);
+  return bytes.toString();
+};
 
-describe('bet cache', () => {
-  it('keeps every bet a commit did not touch: lists carry no balances', () => {
-    cache.list(3);
-    cache.list(4);
+describe('bet list cache', () => {
+  it('keeps the lists a commit did not touch', () => {
+    const carlos = cache.list(3);
+    const maria = cache.list(4);
 
     bet(4, 6);
-    bet(2, 4); // Lucía is in every bet of Carlos's; only her balance moved.
     setGolitos(5, 77);
 
-    expect(encodes(() => cache.list(3))).toBe(0);
-    expect(encodes(() => cache.list(4))).toBe(2);
-    expect(text(4)).toBe(fresh(4));
-    expect(text(3)).not.toContain('golitos');
+    expect(cache.list(3)).toBe(carlos);
+    expect(cache.list(4)).not.toBe(maria);
+    expect(JSON.parse(text(4))).toHaveLength(
+      JSON.parse(Buffer.concat(maria.pieces).toString()).length + 1,
+    );
   });
 
-  it('forgets the bets of a user whose name changes, however the change was made', () => {
+  it('keeps the lists that show a user whose balance a bet changed: lists carry no balances', () => {
+    const carlos = cache.list(3);
+    bet(2, 4); // Lucía is in every bet of Carlos's; only her balance moved.
+    expect(cache.list(3)).toBe(carlos);
+    expect(Buffer.concat(carlos.pieces).toString()).not.toContain('golitos');
+  });
+
+  it('forgets a list when a user it shows changes, however the change was made', () => {
     bet(2, 3);
-    cache.list(2);
-    cache.list(2, OPEN_MATCH);
-    const carlosBets = listBets(backend, 3).length;
+    const lucia = cache.list(2);
+    const onMatch = cache.list(2, OPEN_MATCH);
 
     setName(3, 'Carlitos');
 
-    const shown = (text: string) =>
-      (JSON.parse(text) as { usertarget: { firstname: string } }[])[0].usertarget.firstname;
-    expect(encodes(() => cache.list(2))).toBe(carlosBets);
+    const shown = (reply: string) =>
+      (JSON.parse(reply) as { usertarget: { firstname: string } }[])[0].usertarget.firstname;
     expect(shown(text(2))).toBe('Carlitos');
+    expect(cache.list(2)).not.toBe(lucia);
     expect(shown(text(2, OPEN_MATCH))).toBe('Carlitos');
-    expect(encodes(() => cache.list(2, OPEN_MATCH))).toBe(0);
+    expect(onMatch).not.toBe(cache.list(2, OPEN_MATCH));
   });
 
-  it('forgets nothing for a name written again unchanged, as every login does', () => {
-    cache.list(2);
+  it('keeps its lists when a name is written again unchanged, as every login does', () => {
+    const lucia = cache.list(2);
     backend.db.prepare('UPDATE users SET firstname = firstname, photo = photo').run();
-    expect(encodes(() => cache.list(2))).toBe(0);
+    expect(cache.list(2)).toBe(lucia);
   });
 
   it('forgets nothing for a change that was rolled back', () => {
-    cache.list(2);
+    const lucia = cache.list(2);
     expect(() =>
       transact(backend, () => {
         setName(2, 'Nadie');
@@ -108,24 +107,23 @@ describe('bet cache', () => {
         throw new Error('refused');
       }),
     ).toThrow('refused');
-    expect(encodes(() => cache.list(2))).toBe(0);
-    expect(text(2)).toBe(fresh(2));
+    expect(cache.list(2)).toBe(lucia);
   });
 
   it('forgets everything when another process commits, from the next turn on', async () => {
-    cache.list(2);
+    const lucia = cache.list(2);
     const other = new BetterSqlite3(file);
     other.prepare('UPDATE users SET golitos = 5 WHERE id_user = 5').run();
     other.close();
     await new Promise(setImmediate);
-    expect(encodes(() => cache.list(2))).toBe(listBets(backend, 2).length);
+    expect(cache.list(2)).not.toBe(lucia);
   });
 
   it('refuses to be read inside a transaction, where it could keep what is rolled back', () => {
     expect(() => transact(backend, () => cache.list(2))).toThrow('outside transactions');
   });
 
-  it('gives the very text the list would have, after every kind of change', async () => {
+  it('gives the very bytes the list would have, after every kind of change', async () => {
     const same = () =>
       [1, 2, 3, 4, 5, 6].forEach((id) => {
         expect(text(id)).toBe(fresh(id));
@@ -193,14 +191,13 @@ describe('bet lists on the wire', () => {
     const server = await startTestServer();
     try {
       const lucia = await server.signIn(FB_PEOPLE[0].fbid);
-      for (const path of ['/dev/user/2/bets', `/dev/user/2/bets/match/${OPEN_MATCH}`]) {
+      for (const match of [undefined, OPEN_MATCH]) {
+        const path = match ? `/dev/user/2/bets/match/${match}` : '/dev/user/2/bets';
         const response = await fetch(server.base + path, { headers: lucia.headers });
+        const body = await response.text();
+        expect(body).toBe(JSON.stringify(listBets(server.app.backend, 2, match)));
         expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-        expect(await response.text()).toBe(
-          JSON.stringify(
-            listBets(server.app.backend, 2, path.includes('match') ? OPEN_MATCH : undefined),
-          ),
-        );
+        expect(response.headers.get('content-length')).toBe(String(Buffer.byteLength(body)));
       }
     } finally {
       await server.close();

@@ -1,0 +1,332 @@
+import { watchChanges } from '@/server/db/changes';
+import type { Backend } from '@/server/domain/Backend';
+import { requireUser } from '@/server/domain/accounts';
+import {
+  BET_WITH_USERS_SQL,
+  USER_COLUMNS,
+  toBetRecord,
+  toBetSide,
+  type BetWithUsersRow,
+  type UserRow,
+} from '@/server/domain/records';
+
+/**
+ * Bet lists as the bytes of their JSON reply, the same bytes `listBets` would give, handed out
+ * as the pieces they are kept in (they go out without being encoded or joined again).
+ *
+ * Each bet's JSON is kept in parts around its two sides (the lists carry no balances, so a
+ * stake changes no side), and each cached list keeps its bets' order in memory. A read first
+ * takes what commits touched (`watchChanges`: users whose name or picture changed, bets
+ * inserted, changed or deleted): a touched bet is read again and moved into, within or out of
+ * the cached lists it belongs to, so no list is queried again as the season grows; only the
+ * chunks it is in are put together again. Another process's commit forgets everything.
+ */
+export type BetListCache = ReturnType<typeof createBetListCache>;
+
+// Far above what a development season holds; past it everything is dropped and built again.
+const MAX_BETS = 200_000;
+const MAX_LISTS = 20_000;
+
+/**
+ * A bet's JSON around its two sides (head + author + middle + target + tail), where it sorts,
+ * and its whole JSON with a leading comma once put together.
+ */
+type Bet = {
+  id: number;
+  date: string;
+  match: number;
+  author: number;
+  target: number;
+  head: Buffer;
+  middle: Buffer;
+  tail: Buffer;
+  bytes: Buffer | null;
+};
+
+/**
+ * A run of a list's bets and their bytes once put together. A list is a row of chunks, so a
+ * change puts together again only its chunk, not every bet of the season.
+ */
+type Chunk = { bets: Bet[]; bytes: Buffer | null };
+
+/**
+ * A list's reply as the pieces that make it up, in order: written out one after the other,
+ * never copied into one buffer (a season's list is hundreds of kilobytes).
+ */
+export type ListReply = { pieces: readonly Buffer[]; length: number };
+
+/** Bets in list order (newest first), in chunks, and the reply once put together. */
+type List = { chunks: Chunk[]; body: ListReply | null };
+
+const CHUNK = 64;
+
+// Stand-ins for the two users while a bet is written; no bet field can hold a control character
+// (JSON writes them escaped, and these are looked for in their escaped form).
+const AUTHOR_MARK = JSON.stringify('\u0001author');
+const TARGET_MARK = JSON.stringify('\u0001target');
+
+const COMMA = Buffer.from(',');
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+const EMPTY: ListReply = { pieces: [Buffer.from('[]')], length: 2 };
+
+function toBet(base: string, row: BetWithUsersRow): Bet {
+  const text = JSON.stringify({
+    ...toBetRecord(base, row, false),
+    userauthor: '\u0001author',
+    usertarget: '\u0001target',
+  });
+  const a = text.indexOf(AUTHOR_MARK);
+  const t = text.indexOf(TARGET_MARK);
+  return {
+    id: row.id_bets,
+    date: row.date,
+    match: row.id_match,
+    author: row.a_id,
+    target: row.t_id,
+    head: Buffer.from(text.slice(0, a)),
+    middle: Buffer.from(text.slice(a + AUTHOR_MARK.length, t)),
+    tail: Buffer.from(text.slice(t + TARGET_MARK.length)),
+    bytes: null,
+  };
+}
+
+// List order: newest date first, then the higher id (as the lists' ORDER BY).
+const before = (a: Bet, b: Bet) => a.date > b.date || (a.date === b.date && a.id > b.id);
+
+// The keys of the lists a bet is in: both sides' whole lists and their lists of its match.
+const keysOf = (bet: Bet) => [
+  `${bet.author}`,
+  `${bet.target}`,
+  `${bet.author}/${bet.match}`,
+  `${bet.target}/${bet.match}`,
+];
+
+/** Where `bet` is or would go in `list`: its chunk's index and its place in that chunk. */
+function locate(list: List, bet: Bet): [number, number] {
+  const { chunks } = list;
+  // The first chunk whose last bet does not sort before `bet`; past the end, the last chunk.
+  let low = 0;
+  let high = chunks.length - 1;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const run = chunks[mid].bets;
+    if (before(run[run.length - 1], bet)) low = mid + 1;
+    else high = mid;
+  }
+  const run = chunks[low].bets;
+  let first = 0;
+  let last = run.length;
+  while (first < last) {
+    const mid = (first + last) >>> 1;
+    if (before(run[mid], bet)) first = mid + 1;
+    else last = mid;
+  }
+  return [low, first];
+}
+
+function insert(list: List, bet: Bet): void {
+  list.body = null;
+  if (list.chunks.length === 0) {
+    list.chunks.push({ bets: [bet], bytes: null });
+    return;
+  }
+  const [c, at] = locate(list, bet);
+  const chunk = list.chunks[c];
+  chunk.bets.splice(at, 0, bet);
+  chunk.bytes = null;
+  if (chunk.bets.length >= 2 * CHUNK) {
+    list.chunks.splice(c + 1, 0, { bets: chunk.bets.splice(CHUNK), bytes: null });
+  }
+}
+
+function remove(list: List, bet: Bet): void {
+  if (list.chunks.length === 0) return;
+  const [c, at] = locate(list, bet);
+  const chunk = list.chunks[c];
+  if (chunk.bets[at] !== bet) return;
+  list.body = null;
+  chunk.bets.splice(at, 1);
+  chunk.bytes = null;
+  if (chunk.bets.length === 0) list.chunks.splice(c, 1);
+}
+
+function chunked(bets: Bet[]): List {
+  const chunks: Chunk[] = [];
+  for (let i = 0; i < bets.length; i += CHUNK) {
+    chunks.push({ bets: bets.slice(i, i + CHUNK), bytes: null });
+  }
+  return { chunks, body: null };
+}
+
+export function createBetListCache(backend: Backend) {
+  const { db } = backend;
+  // Each side's bets in list order from its own index, merged: no scan of the season's bets and
+  // no sort. A match list is a slice of the match's bets.
+  const allIds = db
+    .prepare(
+      `SELECT id_bets, date FROM bets WHERE author_id = ?
+       UNION ALL SELECT id_bets, date FROM bets WHERE target_id = ?
+       ORDER BY date DESC, id_bets DESC`,
+    )
+    .pluck();
+  const matchIds = db
+    .prepare(
+      `SELECT id_bets FROM bets WHERE id_match = ? AND (author_id = ? OR target_id = ?)
+       ORDER BY date DESC, id_bets DESC`,
+    )
+    .pluck();
+  const betById = db.prepare(`${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`);
+  const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id_user = ?`);
+
+  // Every bet of a cached list is here; `betsOf` finds them by side.
+  const bets = new Map<number, Bet>();
+  const betsOf = new Map<number, Set<Bet>>();
+  const users = new Map<number, Buffer>();
+  const lists = new Map<string, List>();
+
+  function forgetAll(): void {
+    bets.clear();
+    betsOf.clear();
+    users.clear();
+    lists.clear();
+  }
+
+  function keep(bet: Bet): void {
+    bets.set(bet.id, bet);
+    for (const side of [bet.author, bet.target]) {
+      let kept = betsOf.get(side);
+      if (!kept) betsOf.set(side, (kept = new Set()));
+      kept.add(bet);
+    }
+  }
+
+  function drop(bet: Bet): void {
+    bets.delete(bet.id);
+    betsOf.get(bet.author)?.delete(bet);
+    betsOf.get(bet.target)?.delete(bet);
+  }
+
+  // A touched bet leaves the cached lists it was in and joins those it is in now.
+  function moveBet(id: number, row: BetWithUsersRow | undefined, base: string): void {
+    const old = bets.get(id);
+    if (old) {
+      for (const key of keysOf(old)) {
+        const list = lists.get(key);
+        if (list) remove(list, old);
+      }
+      drop(old);
+    }
+    if (!row) return;
+    const bet = toBet(base, row);
+    const cached = new Set(keysOf(bet).map((key) => lists.get(key)));
+    cached.delete(undefined);
+    if (cached.size === 0) return;
+    keep(bet);
+    for (const list of cached) insert(list!, bet);
+  }
+
+  // The bets stay where they are; only the bytes that show the user are put together again.
+  function userChanged(id: number): void {
+    users.delete(id);
+    for (const bet of betsOf.get(id) ?? []) {
+      bet.bytes = null;
+      for (const key of keysOf(bet)) {
+        const list = lists.get(key);
+        if (!list || list.chunks.length === 0) continue;
+        const [c, at] = locate(list, bet);
+        if (list.chunks[c].bets[at] === bet) list.chunks[c].bytes = null;
+        list.body = null;
+      }
+    }
+  }
+
+  const changes = watchChanges(
+    db,
+    [
+      { table: 'users', key: 'id_user', columns: ['fbid', 'firstname', 'lastname', 'photo'] },
+      { table: 'bets', key: 'id_bets' },
+    ],
+    {
+      rows: (table, keys) => {
+        if (table === 'users') return keys.forEach(userChanged);
+        const base = backend.publicUrl();
+        for (const id of keys) moveBet(id, betById.get(id) as BetWithUsersRow | undefined, base);
+      },
+      all: forgetAll,
+    },
+  );
+
+  function load(userId: number, matchId: number | undefined): List {
+    const ids = (
+      matchId === undefined ? allIds.all(userId, userId) : matchIds.all(matchId, userId, userId)
+    ) as number[];
+    const missing = ids.filter((id) => !bets.has(id)).length;
+    if (bets.size + missing > MAX_BETS || lists.size >= MAX_LISTS) forgetAll();
+    const base = backend.publicUrl();
+    const shown: Bet[] = [];
+    for (const id of ids) {
+      let bet = bets.get(id);
+      if (!bet) {
+        const row = betById.get(id) as BetWithUsersRow | undefined;
+        if (!row) continue;
+        keep((bet = toBet(base, row)));
+      }
+      shown.push(bet);
+    }
+    return chunked(shown);
+  }
+
+  function side(id: number): Buffer {
+    let bytes = users.get(id);
+    if (!bytes) {
+      const row = userById.get(id) as UserRow;
+      bytes = Buffer.from(JSON.stringify(toBetSide(backend.publicUrl(), row, false)));
+      users.set(id, bytes);
+    }
+    return bytes;
+  }
+
+  // Copies of bytes already written, no JSON and no text encoding. Every bet's bytes start with
+  // a comma, so do the chunks': the list drops the first one.
+  function compose(list: List): ListReply {
+    if (list.chunks.length === 0) return EMPTY;
+    const pieces: Buffer[] = [OPEN];
+    let length = 2;
+    for (const chunk of list.chunks) {
+      chunk.bytes ??= Buffer.concat(
+        chunk.bets.map(
+          (bet) =>
+            (bet.bytes ??= Buffer.concat([
+              COMMA,
+              bet.head,
+              side(bet.author),
+              bet.middle,
+              side(bet.target),
+              bet.tail,
+            ])),
+        ),
+      );
+      pieces.push(chunk.bytes);
+      length += chunk.bytes.length;
+    }
+    pieces[1] = pieces[1].subarray(1);
+    pieces.push(CLOSE);
+    return { pieces, length: length - 1 };
+  }
+
+  return {
+    list(userId: number, matchId?: number): ListReply {
+      changes.sync();
+      const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
+      let list = lists.get(key);
+      if (!list) {
+        requireUser(backend, userId);
+        list = load(userId, matchId);
+        lists.set(key, list);
+      }
+      list.body ??= compose(list);
+      return list.body;
+    },
+  };
+}
