@@ -48,12 +48,7 @@ const setGolitos = (id: number, value: number) =>
 const setName = (id: number, name: string) =>
   backend.db.prepare('UPDATE users SET firstname = ? WHERE id_user = ?').run(name, id);
 const fresh = (user: number, match?: number) => JSON.stringify(listBets(backend, user, match));
-const text = (user: number, match?: number) => {
-  const reply = cache.list(user, match);
-  const bytes = Buffer.concat(reply.pieces);
-  expect(bytes.length).toBe(reply.length);
-  return bytes.toString();
-};
+const text = (user: number, match?: number) => cache.list(user, match).toString();
 
 describe('bet list cache', () => {
   it('keeps the lists a commit did not touch', () => {
@@ -65,16 +60,14 @@ describe('bet list cache', () => {
 
     expect(cache.list(3)).toBe(carlos);
     expect(cache.list(4)).not.toBe(maria);
-    expect(JSON.parse(text(4))).toHaveLength(
-      JSON.parse(Buffer.concat(maria.pieces).toString()).length + 1,
-    );
+    expect(JSON.parse(text(4))).toHaveLength(JSON.parse(maria.toString()).length + 1);
   });
 
   it('keeps the lists that show a user whose balance a bet changed: lists carry no balances', () => {
     const carlos = cache.list(3);
     bet(2, 4); // Lucía is in every bet of Carlos's; only her balance moved.
     expect(cache.list(3)).toBe(carlos);
-    expect(Buffer.concat(carlos.pieces).toString()).not.toContain('golitos');
+    expect(carlos.toString()).not.toContain('golitos');
   });
 
   it('forgets a list when a user it shows changes, however the change was made', () => {

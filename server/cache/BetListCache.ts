@@ -11,8 +11,7 @@ import {
 } from '@/server/domain/records';
 
 /**
- * Bet lists as the bytes of their JSON reply, the same bytes `listBets` would give, handed out
- * as the pieces they are kept in (they go out without being encoded or joined again).
+ * Bet lists as the bytes of their JSON reply, the same bytes `listBets` would give.
  *
  * Each bet's JSON is kept in parts around its two sides (the lists carry no balances, so a
  * stake changes no side), and each cached list keeps its bets' order in memory. A read first
@@ -49,14 +48,8 @@ type Bet = {
  */
 type Chunk = { bets: Bet[]; bytes: Buffer | null };
 
-/**
- * A list's reply as the pieces that make it up, in order: written out one after the other,
- * never copied into one buffer (a season's list is hundreds of kilobytes).
- */
-export type ListReply = { pieces: readonly Buffer[]; length: number };
-
 /** Bets in list order (newest first), in chunks, and the reply once put together. */
-type List = { chunks: Chunk[]; body: ListReply | null };
+type List = { chunks: Chunk[]; body: Buffer | null };
 
 const CHUNK = 64;
 
@@ -68,7 +61,7 @@ const TARGET_MARK = JSON.stringify('\u0001target');
 const COMMA = Buffer.from(',');
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
-const EMPTY: ListReply = { pieces: [Buffer.from('[]')], length: 2 };
+const EMPTY = Buffer.from('[]');
 
 function toBet(base: string, row: BetWithUsersRow): Bet {
   const text = JSON.stringify({
@@ -289,7 +282,7 @@ export function createBetListCache(backend: Backend) {
 
   // Copies of bytes already written, no JSON and no text encoding. Every bet's bytes start with
   // a comma, so do the chunks': the list drops the first one.
-  function compose(list: List): ListReply {
+  function compose(list: List): Buffer {
     if (list.chunks.length === 0) return EMPTY;
     const pieces: Buffer[] = [OPEN];
     let length = 2;
@@ -312,11 +305,11 @@ export function createBetListCache(backend: Backend) {
     }
     pieces[1] = pieces[1].subarray(1);
     pieces.push(CLOSE);
-    return { pieces, length: length - 1 };
+    return Buffer.concat(pieces, length - 1);
   }
 
   return {
-    list(userId: number, matchId?: number): ListReply {
+    list(userId: number, matchId?: number): Buffer {
       changes.sync();
       const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
       let list = lists.get(key);

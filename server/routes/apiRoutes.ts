@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Readable } from 'node:stream';
 
 import { claimLoginDevice, login, referralCode, registerDevice } from '@/server/domain/accounts';
 import type { Backend } from '@/server/domain/Backend';
@@ -21,7 +20,7 @@ import {
 } from '@/server/domain/sessions';
 import type { PushHub } from '@/server/push/PushHub';
 
-import type { BetListCache, ListReply } from '@/server/cache/BetListCache';
+import type { BetListCache } from '@/server/cache/BetListCache';
 import type { Identity } from './identity';
 import { createWriteBatch } from '@/server/cache/WriteBatch';
 import {
@@ -45,17 +44,8 @@ import {
 
 type IdParams = { id: string };
 
-// The pieces go out one after the other, never copied into one buffer (a season's list is
-// hundreds of kilobytes).
-function sendList(reply: FastifyReply, { pieces, length }: ListReply) {
-  const body = new Readable({
-    read() {
-      for (const piece of pieces) this.push(piece);
-      this.push(null);
-    },
-  });
-  return reply.type('application/json; charset=utf-8').header('content-length', length).send(body);
-}
+const sendList = (reply: FastifyReply, list: Buffer) =>
+  reply.type('application/json; charset=utf-8').send(list);
 
 export type ApiDeps = {
   backend: Backend;
