@@ -311,22 +311,27 @@ async function main(): Promise<void> {
         `${os.cpus().length} CPUs`,
     );
     const only = process.env.BENCH_ONLY;
-    let allMet = true;
+    const met: boolean[] = [];
     if (only !== 'create') {
-      allMet &&= report(
-        `GET ${list.path}: ${listed} bets, ${(Buffer.byteLength(listBytes) / 1024).toFixed(1)} KB`,
-        ...(await rounds(api.port, bare.port, list)),
-        0.4,
+      met.push(
+        report(
+          `GET ${list.path}: ${listed} bets, ${(Buffer.byteLength(listBytes) / 1024).toFixed(1)} KB`,
+          ...(await rounds(api.port, bare.port, list)),
+          0.4,
+        ),
       );
     }
+    // Both are measured even when the first misses its goal.
     if (only !== 'list') {
-      allMet &&= report(
-        `POST ${create.path}: one bet against a friend, ${Buffer.byteLength(createBytes)} B reply`,
-        ...(await rounds(api.port, bare.port, create)),
-        0.25,
+      met.push(
+        report(
+          `POST ${create.path}: one bet against a friend, ${Buffer.byteLength(createBytes)} B reply`,
+          ...(await rounds(api.port, bare.port, create)),
+          0.25,
+        ),
       );
     }
-    if (!allMet) process.exitCode = 1;
+    if (met.includes(false)) process.exitCode = 1;
   } finally {
     await Promise.all(
       children.map(

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { dataVersion } from '@/server/db/dataVersion';
+import { watchChanges, type Changes } from '@/server/db/changes';
 import { statement } from '@/server/db/statement';
 
 import type { Backend } from './Backend';
@@ -31,25 +31,29 @@ export function createSession(
   return { token, session: { id: Number(info.lastInsertRowid), userId }, expiresAt };
 }
 
-// Live sessions by token, so a request costs no hash and no query: a session ends only through
-// `endSession` here, by expiring (checked at every use), or by another process's commit (the
-// CLI's reset), which moves SQLite's data_version and empties the cache.
+// Live sessions by token, so a request costs no hash and no query: a session goes from here
+// when its row changes or goes (sign-out, a new login, another process's reset) and when it
+// expires (checked at every use).
 type Known = { session: Session; expiresAt: number };
-type SessionCache = { seen: number; known: Map<string, Known> };
+type SessionCache = { known: Map<string, Known>; changes: Changes };
 const caches = new WeakMap<Backend, SessionCache>();
 const MAX_KNOWN = 10_000;
 
 function cacheOf(backend: Backend): SessionCache {
   let cache = caches.get(backend);
   if (!cache) {
-    cache = { seen: dataVersion(backend.db), known: new Map() };
+    const known = new Map<string, Known>();
+    const changes = watchChanges(backend.db, [{ table: 'sessions', key: 'id' }], {
+      rows: (_table, ids) => {
+        const gone = new Set(ids);
+        for (const [token, hit] of known) if (gone.has(hit.session.id)) known.delete(token);
+      },
+      all: () => known.clear(),
+    });
+    cache = { known, changes };
     caches.set(backend, cache);
   }
-  const now = dataVersion(backend.db);
-  if (now !== cache.seen) {
-    cache.seen = now;
-    cache.known.clear();
-  }
+  cache.changes.sync();
   return cache;
 }
 
@@ -85,7 +89,6 @@ export function isLiveSession(backend: Backend, sessionId: number): boolean {
  * Call inside a transaction. Gives the session that ended, if any.
  */
 export function endSession(backend: Backend, token: string, next?: Session): Session | null {
-  cacheOf(backend).known.delete(token);
   const row = statement<[string], { id: number; user_id: number }>(
     backend.db,
     'DELETE FROM sessions WHERE token_hash = ? RETURNING id, user_id',

@@ -20,9 +20,9 @@ import {
 import { verifiedLogin } from '@/server/domain/verifiedLogin';
 import type { PushHub } from '@/server/push/PushHub';
 
-import type { BetListCache, ListReply } from './BetListCache';
+import type { BetListCache } from '@/server/cache/BetListCache';
 import type { Identity } from './identity';
-import { createWriteBatch } from './WriteBatch';
+import { createWriteBatch } from '@/server/cache/WriteBatch';
 import {
   answerBody,
   betParams,
@@ -44,6 +44,9 @@ import {
 
 type IdParams = { id: string };
 
+const sendList = (reply: FastifyReply, list: Buffer) =>
+  reply.type('application/json; charset=utf-8').send(list);
+
 export type ApiDeps = {
   backend: Backend;
   push: PushHub;
@@ -56,25 +59,6 @@ export type ApiDeps = {
   sessionLifetime?: number;
   referralDailyLimit?: number;
 };
-
-/**
- * Writes a bet list's pieces straight to the socket in one corked write: joining them first
- * would copy the whole list once more for every read.
- */
-function sendList(reply: FastifyReply, list: ListReply): void {
-  reply.hijack();
-  const raw = reply.raw;
-  for (const [name, value] of Object.entries(reply.getHeaders())) {
-    if (value !== undefined) raw.setHeader(name, value);
-  }
-  raw.writeHead(200, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': list.length,
-  });
-  raw.cork();
-  for (const piece of list.pieces) raw.write(piece);
-  raw.end();
-}
 
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { backend, push, betLists, identity, facebook } = deps;
@@ -145,7 +129,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     { schema: { params: userParams } },
     (request, reply) => {
       const userId = identity.owner(request, Number(request.params.id));
-      sendList(reply, betLists.list(userId));
+      return sendList(reply, betLists.list(userId));
     },
   );
 
@@ -156,7 +140,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const userId = identity.owner(request, Number(request.params.id));
       const matchId = Number(request.params.id_match);
       if (!findMatch(backend, matchId)) refuse(404, 'Partido no encontrado.');
-      sendList(reply, betLists.list(userId, matchId));
+      return sendList(reply, betLists.list(userId, matchId));
     },
   );
 

@@ -5,7 +5,7 @@ import { allMatches, liveFeed } from '@/server/domain/matches';
 import type { MenuItem } from '@/services/records/menu';
 
 import { contentPage, CONTENT_PAGES } from './contentPages';
-import { createFeedCache } from './FeedCache';
+import { createFeedCache } from '@/server/cache/FeedCache';
 
 export function menuItems(base: string): MenuItem[] {
   const item = (name: string, section: string, icon: string, weburl?: string): MenuItem => ({

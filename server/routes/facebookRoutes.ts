@@ -11,7 +11,7 @@ import {
 } from '@/server/domain/testFacebook';
 
 import { fbAccountBody, fbLoginBody, type FbAccountBody } from './schemas';
-import type { PictureCache } from './PictureCache';
+import type { PictureCache } from '@/server/cache/PictureCache';
 
 function bearerToken(request: FastifyRequest<{ Querystring: { access_token?: string } }>) {
   const header = request.headers.authorization;

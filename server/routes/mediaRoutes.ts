@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { PictureCache } from './PictureCache';
+import type { PictureCache } from '@/server/cache/PictureCache';
 
 // A Map, so a path's `constructor` or `__proto__` names no kind.
 const KINDS = new Map([

@@ -1,8 +1,8 @@
-import { openDatabase } from './db/openDatabase';
-import { createBackend, type Backend } from './domain/Backend';
-import { allMatches } from './domain/matches';
-import { parseUtc } from './domain/time';
-import { createFeedCache } from './routes/FeedCache';
+import { openDatabase } from '@/server/db/openDatabase';
+import { createBackend, type Backend } from '@/server/domain/Backend';
+import { allMatches } from '@/server/domain/matches';
+import { parseUtc } from '@/server/domain/time';
+import { createFeedCache } from './FeedCache';
 
 let now: number;
 let backend: Backend;

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from './db/openDatabase';
-import { createBackend, transact, type Backend } from './domain/Backend';
-import { createWriteBatch } from './routes/WriteBatch';
+import { openDatabase } from '@/server/db/openDatabase';
+import { createBackend, transact, type Backend } from '@/server/domain/Backend';
+import { createWriteBatch } from './WriteBatch';
 
 let backend: Backend;
 beforeEach(() => {
@@ -45,6 +45,23 @@ describe('group commit', () => {
     expect([golitos(2), golitos(3)]).toEqual([start[0] + 5, start[1]]);
     expect(backend.db.inTransaction).toBe(false);
     expect(commits).toHaveBeenCalledTimes(1);
+  });
+
+  it('rolls back alone a change that wrote and then threw with no transaction of its own', async () => {
+    const writes = createWriteBatch(backend, jest.fn());
+    const start = [golitos(2), golitos(3), golitos(4)];
+
+    const results = await Promise.allSettled([
+      writes.run(() => add(2, 5)),
+      writes.run(() => {
+        add(3, 1000);
+        throw new Error('refused after writing');
+      }),
+      writes.run(() => add(4, 7)),
+    ]);
+
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect([golitos(2), golitos(3), golitos(4)]).toEqual([start[0] + 5, start[1], start[2] + 7]);
   });
 
   it('hands on what the last step inside the transaction took; a failed step takes nothing', async () => {

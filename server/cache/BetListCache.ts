@@ -1,4 +1,4 @@
-import { dataVersion } from '@/server/db/dataVersion';
+import { watchChanges } from '@/server/db/changes';
 import type { Backend } from '@/server/domain/Backend';
 import { requireUser } from '@/server/domain/accounts';
 import {
@@ -11,46 +11,20 @@ import {
 } from '@/server/domain/records';
 
 /**
- * Bet lists as the bytes of their JSON reply, the same bytes `listBets` would give, handed out
- * as the pieces they are kept in (they go out without being encoded or joined again).
+ * Bet lists as the bytes of their JSON reply, the same bytes `listBets` would give.
  *
  * Each bet's JSON is kept in parts around its two sides (the lists carry no balances, so a
- * stake changes no side), and each cached list keeps its bets' order in memory. Temp triggers
- * note what a commit touched — users whose name or picture changed, bets inserted, changed or
- * deleted — and a read first applies those notes: a touched bet is read again and moved into,
- * within or out of the cached lists it belongs to, so no list is queried again as the season
- * grows; only the chunks it is in are put together again. The notes live in the
- * transaction, so a rolled-back change forgets nothing. SQLite's data_version moves when
- * another process (the CLI) commits, and then everything goes.
+ * stake changes no side), and each cached list keeps its bets' order in memory. A read first
+ * takes what commits touched (`watchChanges`: users whose name or picture changed, bets
+ * inserted, changed or deleted): a touched bet is read again and moved into, within or out of
+ * the cached lists it belongs to, so no list is queried again as the season grows; only the
+ * chunks it is in are put together again. Another process's commit forgets everything.
  */
 export type BetListCache = ReturnType<typeof createBetListCache>;
 
 // Far above what a development season holds; past it everything is dropped and built again.
 const MAX_BETS = 200_000;
 const MAX_LISTS = 20_000;
-
-// Each cache keeps its own notes, so two caches on one connection never take each other's.
-let caches = 0;
-
-const triggers = (n: number) => `
-  CREATE TEMP TABLE IF NOT EXISTS touched_users_${n} (id INTEGER PRIMARY KEY);
-  CREATE TEMP TABLE IF NOT EXISTS touched_bets_${n} (id INTEGER PRIMARY KEY);
-  CREATE TEMP TRIGGER IF NOT EXISTS user_changed_${n}
-    AFTER UPDATE OF fbid, firstname, lastname, photo ON main.users BEGIN
-    INSERT OR IGNORE INTO touched_users_${n} VALUES (NEW.id_user), (OLD.id_user);
-  END;
-  CREATE TEMP TRIGGER IF NOT EXISTS user_deleted_${n} AFTER DELETE ON main.users BEGIN
-    INSERT OR IGNORE INTO touched_users_${n} VALUES (OLD.id_user);
-  END;
-  CREATE TEMP TRIGGER IF NOT EXISTS bet_added_${n} AFTER INSERT ON main.bets BEGIN
-    INSERT OR IGNORE INTO touched_bets_${n} VALUES (NEW.id_bets);
-  END;
-  CREATE TEMP TRIGGER IF NOT EXISTS bet_changed_${n} AFTER UPDATE ON main.bets BEGIN
-    INSERT OR IGNORE INTO touched_bets_${n} VALUES (NEW.id_bets), (OLD.id_bets);
-  END;
-  CREATE TEMP TRIGGER IF NOT EXISTS bet_deleted_${n} AFTER DELETE ON main.bets BEGIN
-    INSERT OR IGNORE INTO touched_bets_${n} VALUES (OLD.id_bets);
-  END;`;
 
 /**
  * A bet's JSON around its two sides (head + author + middle + target + tail), where it sorts,
@@ -74,14 +48,8 @@ type Bet = {
  */
 type Chunk = { bets: Bet[]; bytes: Buffer | null };
 
-/**
- * A list's reply as the pieces that make it up, in order: written out one after the other,
- * never copied into one buffer (a season's list is hundreds of kilobytes).
- */
-export type ListReply = { pieces: readonly Buffer[]; length: number };
-
 /** Bets in list order (newest first), in chunks, and the reply once put together. */
-type List = { chunks: Chunk[]; body: ListReply | null };
+type List = { chunks: Chunk[]; body: Buffer | null };
 
 const CHUNK = 64;
 
@@ -93,7 +61,7 @@ const TARGET_MARK = JSON.stringify('\u0001target');
 const COMMA = Buffer.from(',');
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
-const EMPTY: ListReply = { pieces: [Buffer.from('[]')], length: 2 };
+const EMPTY = Buffer.from('[]');
 
 function toBet(base: string, row: BetWithUsersRow): Bet {
   const text = JSON.stringify({
@@ -186,16 +154,6 @@ function chunked(bets: Bet[]): List {
 
 export function createBetListCache(backend: Backend) {
   const { db } = backend;
-  caches += 1;
-  const n = caches;
-  db.exec(triggers(n));
-  const touchedUsers = db.prepare(`SELECT id FROM touched_users_${n}`).pluck();
-  const touchedBets = db.prepare(`SELECT id FROM touched_bets_${n}`).pluck();
-  const clearNotes = db.transaction(() => {
-    db.prepare(`DELETE FROM touched_users_${n}`).run();
-    db.prepare(`DELETE FROM touched_bets_${n}`).run();
-  });
-
   // Each side's bets in list order from its own index, merged: no scan of the season's bets and
   // no sort. A match list is a slice of the match's bets.
   const allIds = db
@@ -214,7 +172,6 @@ export function createBetListCache(backend: Backend) {
   const betById = db.prepare(`${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`);
   const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id_user = ?`);
 
-  let version = dataVersion(db);
   // Every bet of a cached list is here; `betsOf` finds them by side.
   const bets = new Map<number, Bet>();
   const betsOf = new Map<number, Set<Bet>>();
@@ -277,24 +234,21 @@ export function createBetListCache(backend: Backend) {
     }
   }
 
-  // Reading the notes is cheap when there are none, so every read does it: no write path can
-  // be missed, whether or not it went through `transact`.
-  function applyNotes(): void {
-    const now = dataVersion(db);
-    if (now !== version) {
-      version = now;
-      forgetAll();
-    }
-    const changedUsers = touchedUsers.all() as number[];
-    const changedBets = touchedBets.all() as number[];
-    if (changedUsers.length + changedBets.length === 0) return;
-    clearNotes();
-    for (const id of changedUsers) userChanged(id);
-    const base = backend.publicUrl();
-    for (const id of changedBets) {
-      moveBet(id, betById.get(id) as BetWithUsersRow | undefined, base);
-    }
-  }
+  const changes = watchChanges(
+    db,
+    [
+      { table: 'users', key: 'id_user', columns: ['fbid', 'firstname', 'lastname', 'photo'] },
+      { table: 'bets', key: 'id_bets' },
+    ],
+    {
+      rows: (table, keys) => {
+        if (table === 'users') return keys.forEach(userChanged);
+        const base = backend.publicUrl();
+        for (const id of keys) moveBet(id, betById.get(id) as BetWithUsersRow | undefined, base);
+      },
+      all: forgetAll,
+    },
+  );
 
   function load(userId: number, matchId: number | undefined): List {
     const ids = (
@@ -328,7 +282,7 @@ export function createBetListCache(backend: Backend) {
 
   // Copies of bytes already written, no JSON and no text encoding. Every bet's bytes start with
   // a comma, so do the chunks': the list drops the first one.
-  function compose(list: List): ListReply {
+  function compose(list: List): Buffer {
     if (list.chunks.length === 0) return EMPTY;
     const pieces: Buffer[] = [OPEN];
     let length = 2;
@@ -351,12 +305,12 @@ export function createBetListCache(backend: Backend) {
     }
     pieces[1] = pieces[1].subarray(1);
     pieces.push(CLOSE);
-    return { pieces, length: length - 1 };
+    return Buffer.concat(pieces, length - 1);
   }
 
   return {
-    list(userId: number, matchId?: number): ListReply {
-      applyNotes();
+    list(userId: number, matchId?: number): Buffer {
+      changes.sync();
       const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
       let list = lists.get(key);
       if (!list) {

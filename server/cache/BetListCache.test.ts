@@ -4,13 +4,18 @@ import fs from 'node:fs';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { openDatabase } from './db/openDatabase';
-import { createBackend, transact, type Backend } from './domain/Backend';
-import { acceptBet, createBets, listBets, rejectBet } from './domain/bets';
-import { createBetListCache, type ListReply } from './routes/BetListCache';
+import { runCommand } from '@/server/cli';
+import { FB_PEOPLE } from '@/server/db/seedData';
+import { openDatabase } from '@/server/db/openDatabase';
+import { createBackend, transact, type Backend } from '@/server/domain/Backend';
+import { acceptBet, createBets, listBets, rejectBet } from '@/server/domain/bets';
+import { cancelMatch, finishMatch } from '@/server/domain/matches';
+import { startTestServer } from '@/server/testServer';
+
+import { createBetListCache } from './BetListCache';
 
 // Seeded: Lucía (2) has bets with everyone, Carlos (3) only with Lucía, María (4) with Lucía and
-// Ana (6); Javier (5) is in no bet of Carlos's. Match 10 is open for betting.
+// Ana (6); Javier (5) is in no bet of Carlos's. Matches 10 to 12 are open for betting.
 const OPEN_MATCH = 10;
 
 let backend: Backend;
@@ -25,26 +30,25 @@ beforeEach(() => {
 
 afterEach(() => backend.db.close());
 
-const bet = (author: number, target: number) =>
+const bet = (author: number, target: number, match = OPEN_MATCH) =>
   transact(backend, () =>
     createBets(backend, author, {
       friendsToBet: [target],
       credits: '5',
       result: '1',
-      id_match: OPEN_MATCH,
+      id_match: match,
     }),
+  );
+const accept = (id: number, target: number) =>
+  transact(backend, () =>
+    acceptBet(backend, id, target, { id_subsec: 3, bet_userb: '2', id_bets: id }),
   );
 const setGolitos = (id: number, value: number) =>
   backend.db.prepare('UPDATE users SET golitos = ? WHERE id_user = ?').run(value, id);
 const setName = (id: number, name: string) =>
   backend.db.prepare('UPDATE users SET firstname = ? WHERE id_user = ?').run(name, id);
-// The reply as the client gets it; the length it announces must be the length it has.
-const text = (reply: ListReply) => {
-  const bytes = Buffer.concat(reply.pieces);
-  expect(bytes.length).toBe(reply.length);
-  return bytes.toString();
-};
-const parsed = (reply: ListReply) => JSON.parse(text(reply)) as { id_bets: number }[];
+const fresh = (user: number, match?: number) => JSON.stringify(listBets(backend, user, match));
+const text = (user: number, match?: number) => cache.list(user, match).toString();
 
 describe('bet list cache', () => {
   it('keeps the lists a commit did not touch', () => {
@@ -56,14 +60,14 @@ describe('bet list cache', () => {
 
     expect(cache.list(3)).toBe(carlos);
     expect(cache.list(4)).not.toBe(maria);
-    expect(parsed(cache.list(4))).toHaveLength(parsed(maria).length + 1);
+    expect(JSON.parse(text(4))).toHaveLength(JSON.parse(maria.toString()).length + 1);
   });
 
   it('keeps the lists that show a user whose balance a bet changed: lists carry no balances', () => {
     const carlos = cache.list(3);
     bet(2, 4); // Lucía is in every bet of Carlos's; only her balance moved.
     expect(cache.list(3)).toBe(carlos);
-    expect(text(carlos)).not.toContain('golitos');
+    expect(carlos.toString()).not.toContain('golitos');
   });
 
   it('forgets a list when a user it shows changes, however the change was made', () => {
@@ -73,12 +77,18 @@ describe('bet list cache', () => {
 
     setName(3, 'Carlitos');
 
-    const shown = (reply: ListReply) =>
-      (JSON.parse(text(reply)) as { usertarget: { firstname: string } }[])[0].usertarget.firstname;
-    expect(shown(cache.list(2))).toBe('Carlitos');
+    const shown = (reply: string) =>
+      (JSON.parse(reply) as { usertarget: { firstname: string } }[])[0].usertarget.firstname;
+    expect(shown(text(2))).toBe('Carlitos');
     expect(cache.list(2)).not.toBe(lucia);
-    expect(shown(cache.list(2, OPEN_MATCH))).toBe('Carlitos');
+    expect(shown(text(2, OPEN_MATCH))).toBe('Carlitos');
     expect(onMatch).not.toBe(cache.list(2, OPEN_MATCH));
+  });
+
+  it('keeps its lists when a name is written again unchanged, as every login does', () => {
+    const lucia = cache.list(2);
+    backend.db.prepare('UPDATE users SET firstname = firstname, photo = photo').run();
+    expect(cache.list(2)).toBe(lucia);
   });
 
   it('forgets nothing for a change that was rolled back', () => {
@@ -86,6 +96,7 @@ describe('bet list cache', () => {
     expect(() =>
       transact(backend, () => {
         setName(2, 'Nadie');
+        bet(2, 3);
         throw new Error('refused');
       }),
     ).toThrow('refused');
@@ -101,24 +112,21 @@ describe('bet list cache', () => {
     expect(cache.list(2)).not.toBe(lucia);
   });
 
-  it('gives the very bytes the list would have, after every kind of change', () => {
-    const everyList = () =>
-      [1, 2, 3, 4, 5, 6].flatMap((id) => [
-        [text(cache.list(id)), JSON.stringify(listBets(backend, id))],
-        [text(cache.list(id, OPEN_MATCH)), JSON.stringify(listBets(backend, id, OPEN_MATCH))],
-      ]);
-    const same = () => everyList().forEach(([cached, fresh]) => expect(cached).toBe(fresh));
+  it('refuses to be read inside a transaction, where it could keep what is rolled back', () => {
+    expect(() => transact(backend, () => cache.list(2))).toThrow('outside transactions');
+  });
+
+  it('gives the very bytes the list would have, after every kind of change', async () => {
+    const same = () =>
+      [1, 2, 3, 4, 5, 6].forEach((id) => {
+        expect(text(id)).toBe(fresh(id));
+        for (const match of [OPEN_MATCH, 11, 12]) expect(text(id, match)).toBe(fresh(id, match));
+      });
 
     same();
     const [first] = bet(2, 3);
     same();
-    transact(backend, () =>
-      acceptBet(backend, first.id_bets, 3, {
-        id_subsec: 3,
-        bet_userb: '2',
-        id_bets: first.id_bets,
-      }),
-    );
+    accept(first.id_bets, 3);
     same();
     const [second] = bet(4, 2);
     transact(backend, () => rejectBet(backend, second.id_bets, 2, { id_subsec: 2 }));
@@ -134,6 +142,20 @@ describe('bet list cache', () => {
     same();
     backend.db.prepare('DELETE FROM bets WHERE id_bets = ?').run(second.id_bets);
     same();
+
+    // Settled, cancelled, and settled by the command line on a connection of its own.
+    for (const match of [11, 12]) {
+      const [made] = bet(2, 4, match);
+      accept(made.id_bets, 4);
+      bet(3, 2, match);
+    }
+    finishMatch(backend, OPEN_MATCH, 2, 1);
+    same();
+    cancelMatch(backend, 11);
+    same();
+    runCommand(file, ['finish', '12', '0-0']);
+    await new Promise(setImmediate);
+    same();
   });
 
   it('keeps a long list right as bets join, change and leave it anywhere', () => {
@@ -141,10 +163,8 @@ describe('bet list cache', () => {
     setGolitos(3, 100000);
     const made = Array.from({ length: 300 }, () => bet(2, 3)[0].id_bets);
     const same = () => {
-      expect(text(cache.list(2))).toBe(JSON.stringify(listBets(backend, 2)));
-      expect(text(cache.list(3, OPEN_MATCH))).toBe(
-        JSON.stringify(listBets(backend, 3, OPEN_MATCH)),
-      );
+      expect(text(2)).toBe(fresh(2));
+      expect(text(3, OPEN_MATCH)).toBe(fresh(3, OPEN_MATCH));
     };
     same();
     made.push(...Array.from({ length: 200 }, () => bet(3, 2)[0].id_bets));
@@ -156,5 +176,24 @@ describe('bet list cache', () => {
     same();
     setName(3, 'Carlitos');
     same();
+  });
+});
+
+describe('bet lists on the wire', () => {
+  it('go out as the very bytes of a fresh build, as JSON', async () => {
+    const server = await startTestServer();
+    try {
+      const lucia = await server.signIn(FB_PEOPLE[0].fbid);
+      for (const match of [undefined, OPEN_MATCH]) {
+        const path = match ? `/dev/user/2/bets/match/${match}` : '/dev/user/2/bets';
+        const response = await fetch(server.base + path, { headers: lucia.headers });
+        const body = await response.text();
+        expect(body).toBe(JSON.stringify(listBets(server.app.backend, 2, match)));
+        expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+        expect(response.headers.get('content-length')).toBe(String(Buffer.byteLength(body)));
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
