@@ -10,7 +10,7 @@ import { openDatabase } from '@/server/db/openDatabase';
 import { createBackend, transact, type Backend } from '@/server/domain/Backend';
 import { acceptBet, createBets, listBets, rejectBet } from '@/server/domain/bets';
 import { cancelMatch, finishMatch } from '@/server/domain/matches';
-import { startTestServer } from '@/server/testServer';
+import { startTestServer } from '@/testing/testServer';
 
 import { createBetListCache } from './BetListCache';
 
