@@ -45,7 +45,7 @@ const BOUNDARIES = [
   {
     target: './server/domain',
     message: 'The domain never imports the HTTP layer: routes call the domain, not back.',
-    zones: ['./server/routes'],
+    zones: ['./server/routes', './server/http'],
   },
   {
     target: './services',

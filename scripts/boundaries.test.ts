@@ -18,7 +18,8 @@ const probes: [from: string, imports: string][] = [
   ['services/probe.ts', '@/server/settings'],
   ['screens/probe.ts', '@/server/settings'],
   ['app/probe.ts', '@/server/settings'],
-  ['server/domain/probe.ts', '@/server/routes/schemas'],
+  ['server/domain/probe.ts', '@/server/http/schemas'],
+  ['server/domain/probe.ts', '@/server/routes/apiRoutes'],
 ];
 
 const root = path.resolve(__dirname, '..');

@@ -11,13 +11,13 @@ import { createPushHub, expoPushSender, type PushHub, type PushSender } from './
 import { registerApiRoutes } from './routes/apiRoutes';
 import { createBetListCache } from './cache/BetListCache';
 import { registerContentRoutes } from './routes/contentRoutes';
-import { corsHeaders, type AllowedOrigins } from './routes/cors';
+import { corsHeaders, type AllowedOrigins } from './http/cors';
 import { registerFacebookRoutes } from './routes/facebookRoutes';
-import { createIdentity, refuseForeignBrowserRequest } from './routes/identity';
+import { createIdentity, refuseForeignBrowserRequest } from './http/identity';
 import { registerMediaRoutes } from './routes/mediaRoutes';
 import { createPictureCache } from './cache/PictureCache';
 import { registerPushRoutes } from './routes/pushRoutes';
-import { registerSecurityHeaders } from './routes/securityHeaders';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSocialRoutes } from './routes/socialRoutes';
 import { registerWebRoutes } from './routes/webRoutes';
 import { defaultCorsOrigins, type AuthMode, type FacebookMode } from './settings';

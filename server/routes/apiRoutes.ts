@@ -21,7 +21,7 @@ import { verifiedLogin } from '@/server/domain/verifiedLogin';
 import type { PushHub } from '@/server/push/PushHub';
 
 import type { BetListCache } from '@/server/cache/BetListCache';
-import type { Identity } from './identity';
+import type { Identity } from '@/server/http/identity';
 import { createWriteBatch } from '@/server/cache/WriteBatch';
 import {
   answerBody,
@@ -40,7 +40,7 @@ import {
   tiebreakerBody,
   userMatchParams,
   userParams,
-} from './schemas';
+} from '@/server/http/schemas';
 
 type IdParams = { id: string };
 

@@ -4,7 +4,7 @@ import type { Backend } from '@/server/domain/Backend';
 import { allMatches, liveFeed } from '@/server/domain/matches';
 import type { MenuItem } from '@/services/records/menu';
 
-import { contentPage, CONTENT_PAGES } from './contentPages';
+import { contentPage, CONTENT_PAGES } from '@/server/content/contentPages';
 import { createFeedCache } from '@/server/cache/FeedCache';
 
 export function menuItems(base: string): MenuItem[] {

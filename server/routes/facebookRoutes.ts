@@ -10,7 +10,7 @@ import {
   tokenOwner,
 } from '@/server/domain/testFacebook';
 
-import { fbAccountBody, fbLoginBody, type FbAccountBody } from './schemas';
+import { fbAccountBody, fbLoginBody, type FbAccountBody } from '@/server/http/schemas';
 import type { PictureCache } from '@/server/cache/PictureCache';
 
 function bearerToken(request: FastifyRequest<{ Querystring: { access_token?: string } }>) {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { PushHub } from '@/server/push/PushHub';
 
-import { corsHeaders, type AllowedOrigins } from './cors';
-import type { Identity } from './identity';
+import { corsHeaders, type AllowedOrigins } from '@/server/http/cors';
+import type { Identity } from '@/server/http/identity';
 
 /** The development push channel: an event stream per device token, and the outbox. */
 export function registerPushRoutes(

@@ -5,8 +5,8 @@ import { refuse } from '@/server/domain/DomainError';
 import { dailyStake, ledgerPage } from '@/server/domain/ledger';
 import { parsePeriod, ranking, recordAgainst, recordAgainstFriends } from '@/server/domain/social';
 
-import type { Identity } from './identity';
-import { userParams } from './schemas';
+import type { Identity } from '@/server/http/identity';
+import { userParams } from '@/server/http/schemas';
 
 type IdParams = { id: string };
 type Query = Record<string, unknown>;
