@@ -31,6 +31,16 @@ const created = [
   { id_bets: 71, userauthor: { id_user: 2, golitos: 820 } },
 ];
 
+// Today's room and the records are read beside the create: answered apart, so `fetchMock`
+// sees the create alone.
+let daily: () => Promise<unknown>;
+let records: () => Promise<unknown>;
+const sideReads = (url: string, init?: RequestInit) => {
+  if (url.endsWith('/dailyStake')) return daily();
+  if (url.endsWith('/record')) return records();
+  return fetchMock(url, init);
+};
+
 let services: TestServices;
 // Dialogs queued on the host, shown or waiting.
 const dialogs = () => services.platform.host.getState().dialogs.length;
@@ -38,7 +48,10 @@ const dialogs = () => services.platform.host.getState().dialogs.length;
 beforeEach(() => {
   jest.useFakeTimers();
   fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  daily = () =>
+    reply(200, { limit: null, staked: 0, left: null, resets_at: '2026-12-16 00:00:00' });
+  records = () => reply(200, { friends: [] });
+  global.fetch = jest.fn(sideReads) as unknown as typeof fetch;
   services = createTestServices();
   services.launch();
 });
