@@ -33,8 +33,8 @@ export function PushBannerView({ banner }: { banner: PushBanner }) {
         testID="push.banner"
         accessibilityRole="button"
         accessibilityLabel={`Aviso de ${banner.title}: ${banner.body}`}
-        accessibilityHint="Toca para cerrar el aviso"
-        onPress={onDismiss}
+        accessibilityHint={banner.onPress ? 'Toca para verlo' : 'Toca para cerrar el aviso'}
+        onPress={banner.onPress ?? onDismiss}
         style={styles.banner}
       >
         <View style={styles.texts}>
