@@ -25,7 +25,7 @@ describe('rematchOf', () => {
     ['between two others', { userauthor: FRIEND, usertarget: { id_user: 4 } }, null],
     ['with a stake off the table', { userauthor: ME, usertarget: FRIEND, credits: 33 }, null],
   ])('%s', (_case, overrides, expected) => {
-    const bet = betRecord({ id_subsec: 5, credits: 25, winner: 2, ...overrides });
+    const bet = betRecord({ id_subsec: 5, credits: 25, winner: 2, ...(overrides as object) });
     expect(rematchOf(bet, ME.id_user)).toEqual(expected);
   });
 });
