@@ -311,6 +311,16 @@ describe('web local notification banner', () => {
     expect(opened).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('push.banner')).toBeNull();
   });
+
+  it('the cross of a banner with data closes it without opening anything', async () => {
+    const opened = jest.fn();
+    push.onOpen(opened);
+    await render(<PlatformHost host={host} />);
+    await act(() => push.presentLocalNotification({ ...notification('Ganaste'), data: {} }));
+    await fireEvent.press(screen.getByTestId('push.banner.close'));
+    expect(screen.queryByTestId('push.banner')).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
+  });
 });
 
 it('keeps the badge number when the browser has no app badge', async () => {
