@@ -110,6 +110,8 @@ jest.mock('expo-notifications', () => {
     addPushTokenListener: listen(tokens),
     addNotificationReceivedListener: listen(received),
     addNotificationResponseReceivedListener: listen(responses),
+    getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
     scheduleNotificationAsync: jest.fn(
       async (request: { identifier?: string }) => request.identifier ?? 'local',
     ),

@@ -188,12 +188,17 @@ export function createPush(_host: HostStore): PushModule {
 
   // A tap on ours hands over the message it told of; on a remote one shown by the system, its data.
   function onOpen(listener: (content: PushContent) => void): Unsubscribe {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      const { notification } = response;
+    const opened = ({ notification }: Notifications.NotificationResponse) => {
+      // Handled once: a later listener (the next sign-in) must not open it again.
+      Notifications.clearLastNotificationResponse();
       if (!isOurs(notification)) return listener(contentOf(notification));
       const kept: unknown = notification.request.content.data?.[CONTENT_KEY];
       listener(kept && typeof kept === 'object' ? { ...(kept as PushContent) } : {});
-    });
+    };
+    const subscription = Notifications.addNotificationResponseReceivedListener(opened);
+    // The tap that started the app came before anyone listened.
+    const launched = Notifications.getLastNotificationResponse();
+    if (launched) opened(launched);
     return () => subscription.remove();
   }
 

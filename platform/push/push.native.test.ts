@@ -140,6 +140,20 @@ describe('native push', () => {
     expect(opened).toHaveBeenCalledTimes(3);
   });
 
+  it('a tap that started the app reaches the first listener, and only it', async () => {
+    const last = jest.mocked(Notifications.getLastNotificationResponse);
+    last.mockReturnValueOnce({
+      notification: remote({ type: 'bet_resolved', id_bets: 9 }),
+    } as unknown as Notifications.NotificationResponse);
+    const opened = jest.fn();
+    push.onOpen(opened);
+    expect(opened.mock.calls).toEqual([[{ type: 'bet_resolved', id_bets: 9 }]]);
+    expect(Notifications.clearLastNotificationResponse).toHaveBeenCalled();
+    const later = jest.fn();
+    push.onOpen(later);
+    expect(later).not.toHaveBeenCalled();
+  });
+
   it('shows our notifications in the foreground, and remote ones only when nobody presents them', async () => {
     const shows = async (notification: unknown) =>
       (await handler!.handleNotification(notification as Notifications.Notification))
