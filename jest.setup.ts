@@ -80,6 +80,7 @@ jest.mock('expo-tracking-transparency', () => {
 jest.mock('expo-notifications', () => {
   const received = new Set<MockListener>();
   const tokens = new Set<MockListener>();
+  const responses = new Set<MockListener>();
   const listen = (set: Set<MockListener>) =>
     jest.fn((listener: MockListener) => {
       set.add(listener);
@@ -108,7 +109,9 @@ jest.mock('expo-notifications', () => {
     getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-token' })),
     addPushTokenListener: listen(tokens),
     addNotificationReceivedListener: listen(received),
-    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: () => undefined })),
+    addNotificationResponseReceivedListener: listen(responses),
+    getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
     scheduleNotificationAsync: jest.fn(
       async (request: { identifier?: string }) => request.identifier ?? 'local',
     ),
@@ -117,6 +120,7 @@ jest.mock('expo-notifications', () => {
     __mock: {
       emitNotification: (notification: unknown) => emit(received, notification),
       emitPushToken: (token: unknown) => emit(tokens, token),
+      emitResponse: (notification: unknown) => emit(responses, { notification }),
       listenerCount: () => ({ received: received.size, tokens: tokens.size }),
     },
   };

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import type { Address } from '@/app/config/routes';
 import { SideMenu } from '@/app/menu/SideMenu';
 import type { LaunchLink } from '@/app/navigation/launchLink';
 import { NavigationStack, type NavigationStackHandle } from '@/app/navigation/NavigationStack';
@@ -44,6 +45,7 @@ export function MainFrame(props: MainFrameProps) {
   );
 
   const toggleMenu = useCallback(() => dispatch(toggle()), [dispatch]);
+  const openAddress = useCallback((address: Address) => stack.current?.openAddress(address), []);
 
   // The drawer also moves by swipe: bring the menu state along when its report differs.
   const followDrawer = (opened: boolean) => {
@@ -71,7 +73,7 @@ export function MainFrame(props: MainFrameProps) {
       >
         <View testID="mainFrame" style={styles.frame}>
           <NavigationStack ref={stack} base={base} launchLink={props.launchLink} />
-          <PushRegistration />
+          <PushRegistration openAddress={openAddress} />
         </View>
       </Drawer>
     </ShellContext.Provider>

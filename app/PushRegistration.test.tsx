@@ -9,11 +9,14 @@ import {
 import {
   DEVICE,
   emitMessage,
+  emitOpen,
   emitTokenRefresh,
   push,
   pushListenerCount,
 } from '@/testing/platformStandIns';
 import { advance, flushPromises } from '@/testing/flush';
+import { shownAlert } from '@/testing/alertDialog';
+import { BET_GONE, OPEN_FAILED } from '@/app/push/openedBet';
 import { createTestServices, type TestServices } from '@/testing/services';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -263,5 +266,64 @@ describe('bet lists after a push', () => {
     await view.unmount();
     await advance(USER_REFRESH_DELAY_MS);
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tapped message', () => {
+  const BETS_URL = 'https://api.test/dev/user/42/bets';
+  const SETTLED = { default: 'Ganaste 50 G', type: 'bet_resolved', id_bets: 9 };
+
+  async function tap(message: Record<string, unknown>, bets: Response) {
+    services.holdUser(42);
+    fetchMock.mockImplementation(async (url: string) =>
+      url === BETS_URL ? bets : new Response('{}'),
+    );
+    const openAddress = jest.fn();
+    await renderWithProviders(<PushRegistration openAddress={openAddress} />, { services });
+    await flushPromises();
+    await act(async () => emitOpen(message));
+    await flushPromises();
+    return openAddress;
+  }
+  afterEach(() => fetchMock.mockImplementation(async () => new Response('{}')));
+
+  const listed = (bets: unknown) => new Response(JSON.stringify(bets));
+
+  it('about a settled bet opens the landing of its match', async () => {
+    const openAddress = await tap(
+      SETTLED,
+      listed([
+        { id_bets: 8, id_match: 3 },
+        { id_bets: 9, id_match: 12 },
+      ]),
+    );
+    expect(openAddress.mock.calls).toEqual([[{ scene: 'Partido', id: '12' }]]);
+    expect(shownAlert()).toBeNull();
+  });
+
+  it.each([
+    ['the bet is not among the user’s', listed([{ id_bets: 8, id_match: 3 }]), BET_GONE],
+    ['the bets cannot be read', new Response('{}', { status: 500 }), OPEN_FAILED],
+  ])('says so when %s', async (_case, bets, message) => {
+    const openAddress = await tap(SETTLED, bets);
+    expect(openAddress).not.toHaveBeenCalled();
+    expect(shownAlert()).toMatchObject({ title: 'Error', message });
+  });
+
+  it('about anything else opens nothing and reads nothing', async () => {
+    const openAddress = await tap(
+      { default: 'Te retan', type: 'bet_challenge', id_bets: 9 },
+      listed([{ id_bets: 9, id_match: 12 }]),
+    );
+    expect(openAddress).not.toHaveBeenCalled();
+    expect(fetchMock.mock.calls.map(([url]) => url)).not.toContain(BETS_URL);
+  });
+
+  it('only a settled bet’s notification carries what a tap opens', async () => {
+    await renderWithProviders(<PushRegistration />, { services });
+    await flushPromises();
+    await act(async () => emitMessage(SETTLED));
+    await act(async () => emitMessage({ default: 'Te retan', type: 'bet_challenge', id_bets: 9 }));
+    expect(presentLocalNotification.mock.calls.map(([n]) => n.data)).toEqual([SETTLED, undefined]);
   });
 });

@@ -1,13 +1,16 @@
 import { useEffect } from 'react';
 
+import type { Address } from '@/app/config/routes';
 import { aboutBets, betOf } from '@/app/push/aboutBets';
 import { notificationText } from '@/app/push/notificationText';
+import { betToOpen, matchOfBet } from '@/app/push/openedBet';
 import { refreshesUser } from '@/app/push/refreshesUser';
-import type { PushModule } from '@/platform/push';
+import type { PushContent, PushModule } from '@/platform/push';
 import { checkUserSession } from '@/services/AuthActions';
 import { betsChanged } from '@/services/BetNews';
 import { registerDevice } from '@/services/DeviceService';
 import { useServices } from '@/services/ServicesProvider';
+import { useLatest } from '@/controls/useLatest';
 import type { Services } from '@/services/wiring';
 
 export const NOTIFICATION_ID = 341813;
@@ -45,6 +48,8 @@ export function presentMessage(push: PushModule, content: unknown): void {
       smallIcon: 'ic_launcher',
       showWhileForeground: true,
       isLocal: true,
+      // A settled bet's message opens its match when tapped: it carries what to open.
+      ...(betToOpen(content) === null ? {} : { data: content as PushContent }),
     }),
   );
 }
@@ -53,9 +58,34 @@ export function presentMessage(push: PushModule, content: unknown): void {
 // the burst reads them all, the user and the bet lists alike.
 export const USER_REFRESH_DELAY_MS = 300;
 
-/** Invisible part of the main frame: registers the push token while a user is signed in. */
-export function PushRegistration() {
+/** Opens the match landing of the settled bet a tapped message tells of; says so when it cannot. */
+export function openMessage(
+  services: Services,
+  content: unknown,
+  open: (address: Address) => void,
+  isActive: () => boolean,
+): void {
+  const id_bets = betToOpen(content);
+  if (id_bets === null) return;
+  matchOfBet(services, id_bets, (error, id) => {
+    if (!isActive()) return;
+    if (error || !id) services.platform.alert.showAlert('Error', error?.message ?? '');
+    else open({ scene: 'Partido', id });
+  });
+}
+
+export type PushRegistrationProps = {
+  /** Opens an address on the main frame's stack: where a tapped message leads. */
+  openAddress?: (address: Address) => void;
+};
+
+/**
+ * Invisible part of the main frame: registers the push token while a user is signed in, and
+ * opens what a tapped message tells of.
+ */
+export function PushRegistration({ openAddress }: PushRegistrationProps = {}) {
   const services = useServices();
+  const openRef = useLatest(openAddress);
   useEffect(() => {
     const { push } = services.platform;
     let active = true;
@@ -96,12 +126,21 @@ export function PushRegistration() {
       }, USER_REFRESH_DELAY_MS);
     });
     const stopRefresh = push.onTokenRefresh((token) => onChangeToken(services, token));
+    const stopOpen = push.onOpen((content) =>
+      openMessage(
+        services,
+        content,
+        (address) => openRef.current?.(address),
+        () => active,
+      ),
+    );
     return () => {
       active = false;
       if (refresh) clearTimeout(refresh);
       stopMessages();
       stopRefresh();
+      stopOpen();
     };
-  }, [services]);
+  }, [services, openRef]);
   return null;
 }

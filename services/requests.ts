@@ -1,5 +1,6 @@
 import { route } from '@/services/HTTPClient';
 import type { BetRecord, BetRequest } from '@/services/records/bet';
+import type { DailyStake, FriendRecords } from '@/services/records/golitos';
 import type { MatchFile } from '@/services/records/match';
 import type { MenuFile } from '@/services/records/menu';
 import type {
@@ -110,6 +111,21 @@ export const REQUESTS = {
     host: 'api',
     path: betPath('/reject'),
     ...full,
+  }),
+  // Record, rematch and daily limit
+  /** Won, lost, tied and net Golitos against every friend. */
+  friendRecords: route<FriendRecords, undefined, User>({
+    method: 'GET',
+    host: 'api',
+    path: userPath('record'),
+    ...straight,
+  }),
+  /** What the user may still stake today. */
+  dailyStake: route<DailyStake, undefined, User>({
+    method: 'GET',
+    host: 'api',
+    path: userPath('dailyStake'),
+    ...straight,
   }),
   getTieBreaker: route<QuestionRecord[], undefined, Bet>({
     method: 'GET',

@@ -10,6 +10,7 @@ type Listener<T> = (value: T) => void;
 
 const messageListeners = new Set<Listener<Record<string, unknown>>>();
 const tokenListeners = new Set<Listener<string>>();
+const openListeners = new Set<Listener<Record<string, unknown>>>();
 
 export const push = {
   requestPermission: jest.fn(async (): Promise<boolean> => true),
@@ -22,6 +23,10 @@ export const push = {
     messageListeners.add(listener);
     return () => messageListeners.delete(listener);
   }),
+  onOpen: jest.fn((listener: Listener<Record<string, unknown>>) => {
+    openListeners.add(listener);
+    return () => openListeners.delete(listener);
+  }),
   presentLocalNotification: jest.fn(async (_notification: LocalNotification) => undefined),
   setBadgeCount: jest.fn(async () => undefined),
   getBadgeCount: jest.fn(async () => 0),
@@ -31,12 +36,17 @@ export function emitMessage(content: Record<string, unknown>): void {
   for (const listener of [...messageListeners]) listener(content);
 }
 
+/** A person taps a notification of this message. */
+export function emitOpen(content: Record<string, unknown>): void {
+  for (const listener of [...openListeners]) listener(content);
+}
+
 export function emitTokenRefresh(token: string): void {
   for (const listener of [...tokenListeners]) listener(token);
 }
 
 export function pushListenerCount(): number {
-  return messageListeners.size + tokenListeners.size;
+  return messageListeners.size + tokenListeners.size + openListeners.size;
 }
 
 export const DEVICE: DeviceDescriptor = {

@@ -66,6 +66,8 @@ const StackContext = createContext<StackContextValue | null>(null);
 export type NavigationStackHandle = {
   /** Shows a section in place of the route on top; routes beneath stay. */
   openSection: (route: AnyRoute, address: Address | null) => void;
+  /** Pushes the scene an address names, built from the address alone (a tapped push message). */
+  openAddress: (address: Address) => void;
 };
 
 export type NavigationStackProps = {
@@ -285,6 +287,10 @@ export function NavigationStack({
         navigationRef.dispatch(
           CommonActions.reset({ ...state, index: next.length - 1, routes: next } as never),
         );
+      },
+      openAddress: (address) => {
+        if (!navigationRef.isReady()) return;
+        navigationRef.dispatch(StackActions.push(address.scene, paramsOf(address)));
       },
     }),
     [navigationRef, registry],

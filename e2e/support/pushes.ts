@@ -50,7 +50,8 @@ export async function tapBannerAway(page: Page): Promise<void> {
   const shown = banner(page);
   // Each banner is a node of its own: the next one in the queue is another node.
   const node = await shown.elementHandle({ timeout: 15000 });
-  await tap(shown);
+  // Its cross: a tap elsewhere on a settled bet's banner opens the bet's match.
+  await tap(shownTestId(page, 'push.banner.close'));
   await node?.waitForElementState('hidden', { timeout: 10000 });
   await node?.dispose();
 }

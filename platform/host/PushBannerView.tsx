@@ -33,8 +33,8 @@ export function PushBannerView({ banner }: { banner: PushBanner }) {
         testID="push.banner"
         accessibilityRole="button"
         accessibilityLabel={`Aviso de ${banner.title}: ${banner.body}`}
-        accessibilityHint="Toca para cerrar el aviso"
-        onPress={onDismiss}
+        accessibilityHint={banner.onPress ? 'Toca para verlo' : 'Toca para cerrar el aviso'}
+        onPress={banner.onPress ?? onDismiss}
         style={styles.banner}
       >
         <View style={styles.texts}>
@@ -45,9 +45,22 @@ export function PushBannerView({ banner }: { banner: PushBanner }) {
             {banner.body}
           </AppText>
         </View>
-        <AppText testID="push.banner.close" style={styles.close}>
-          ✕
-        </AppText>
+        {banner.onPress ? (
+          // A tap on the message opens it: closing needs a target of its own.
+          <Pressable
+            testID="push.banner.close"
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar aviso"
+            hitSlop={12}
+            onPress={onDismiss}
+          >
+            <AppText style={styles.close}>✕</AppText>
+          </Pressable>
+        ) : (
+          <AppText testID="push.banner.close" style={styles.close}>
+            ✕
+          </AppText>
+        )}
       </Pressable>
     </View>
   );

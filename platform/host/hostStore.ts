@@ -55,6 +55,8 @@ export type PushBanner = {
   /** How long it shows once its turn has come. */
   durationMs: number;
   onDismiss: () => void;
+  /** A tap that opens what it tells of; without it a tap only dismisses. */
+  onPress?: () => void;
 };
 
 export type HostState = {

@@ -19,6 +19,8 @@ const PRIORITY = {
 } as const;
 
 const FOREGROUND_MARK = '__pronostikaForeground';
+// Where a local notification keeps the message it tells of, for the tap.
+const CONTENT_KEY = '__pronostikaContent';
 
 function isOurs(notification: Notifications.Notification): boolean {
   return notification.request.content.data?.[LOCAL_MARK] === true;
@@ -66,7 +68,11 @@ async function presentLocalNotification(notification: LocalNotification): Promis
         title: notification.title,
         body: notification.body,
         priority: PRIORITY[notification.priority],
-        data: { [LOCAL_MARK]: true, [FOREGROUND_MARK]: notification.showWhileForeground },
+        data: {
+          [LOCAL_MARK]: true,
+          [FOREGROUND_MARK]: notification.showWhileForeground,
+          [CONTENT_KEY]: notification.data ?? {},
+        },
       },
       trigger: null,
     });
@@ -180,11 +186,28 @@ export function createPush(_host: HostStore): PushModule {
     },
   });
 
+  // A tap on ours hands over the message it told of; on a remote one shown by the system, its data.
+  function onOpen(listener: (content: PushContent) => void): Unsubscribe {
+    const opened = ({ notification }: Notifications.NotificationResponse) => {
+      // Handled once: a later listener (the next sign-in) must not open it again.
+      Notifications.clearLastNotificationResponse();
+      if (!isOurs(notification)) return listener(contentOf(notification));
+      const kept: unknown = notification.request.content.data?.[CONTENT_KEY];
+      listener(kept && typeof kept === 'object' ? { ...(kept as PushContent) } : {});
+    };
+    const subscription = Notifications.addNotificationResponseReceivedListener(opened);
+    // The tap that started the app came before anyone listened.
+    const launched = Notifications.getLastNotificationResponse();
+    if (launched) opened(launched);
+    return () => subscription.remove();
+  }
+
   return {
     requestPermission,
     getToken,
     onTokenRefresh,
     onMessage,
+    onOpen,
     presentLocalNotification,
     setBadgeCount,
     getBadgeCount,

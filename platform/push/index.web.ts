@@ -67,6 +67,7 @@ type BadgeNavigator = Navigator & {
 /** The page's push client, made at start-up: one stream for all its listeners, banners on `host`. */
 export function createPush(host: HostStore): PushModule {
   const listeners = new Set<(content: PushContent) => void>();
+  const openListeners = new Set<(content: PushContent) => void>();
   let source: EventSource | null = null;
   // Bumped on close, so a connection still being set up for old listeners is dropped.
   let generation = 0;
@@ -160,11 +161,22 @@ export function createPush(host: HostStore): PushModule {
     };
   }
 
+  function onOpen(listener: (content: PushContent) => void): Unsubscribe {
+    const own = (content: PushContent) => listener(content);
+    openListeners.add(own);
+    return () => {
+      openListeners.delete(own);
+    };
+  }
+
+  const opened = (data: PushContent) => [...openListeners].forEach((listener) => listener(data));
+
   async function presentLocalNotification(notification: LocalNotification): Promise<void> {
-    const { id, title, body } = notification;
+    const { id, title, body, data } = notification;
     if (hasNotification() && Notification.permission === 'granted') {
       try {
-        new Notification(title, { body, tag: String(id) });
+        const shown = new Notification(title, { body, tag: String(id) });
+        if (data) shown.onclick = () => opened(data);
       } catch {
         // Some browsers only allow notifications from a service worker: the banner still shows.
       }
@@ -174,6 +186,13 @@ export function createPush(host: HostStore): PushModule {
       body,
       durationMs: BANNER_MS,
       onDismiss: () => host.hideBanner(key),
+      // Only a message with something to open takes a tap for more than closing.
+      onPress: data
+        ? () => {
+            host.hideBanner(key);
+            opened(data);
+          }
+        : undefined,
     });
   }
 
@@ -197,6 +216,7 @@ export function createPush(host: HostStore): PushModule {
     getToken,
     onTokenRefresh,
     onMessage,
+    onOpen,
     presentLocalNotification,
     setBadgeCount,
     getBadgeCount,

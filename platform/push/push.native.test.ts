@@ -9,6 +9,7 @@ type NotificationsMock = {
   __mock: {
     emitNotification: (notification: unknown) => void;
     emitPushToken: (token: unknown) => void;
+    emitResponse: (notification: unknown) => void;
     listenerCount: () => { received: number; tokens: number };
   };
 };
@@ -119,6 +120,38 @@ describe('native push', () => {
     expect(listener.mock.calls).toEqual([[{ default: 'Te han retado' }], [{}]]);
     stop();
     expect(events.listenerCount().received).toBe(0);
+  });
+
+  it('a tap hands over what was told: a remote message its data, ours the message it showed', async () => {
+    const opened = jest.fn();
+    const stop = push.onOpen(opened);
+    events.emitResponse(remote({ type: 'bet_resolved', id_bets: 9 }));
+    await push.presentLocalNotification({ ...LOCAL, data: { type: 'bet_resolved', id_bets: 7 } });
+    const [request] = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.at(-1)!;
+    events.emitResponse({ request: { ...request, trigger: null } });
+    events.emitResponse(await presentedNotification());
+    expect(opened.mock.calls).toEqual([
+      [{ type: 'bet_resolved', id_bets: 9 }],
+      [{ type: 'bet_resolved', id_bets: 7 }],
+      [{}],
+    ]);
+    stop();
+    events.emitResponse(remote({ type: 'bet_resolved', id_bets: 9 }));
+    expect(opened).toHaveBeenCalledTimes(3);
+  });
+
+  it('a tap that started the app reaches the first listener, and only it', async () => {
+    const last = jest.mocked(Notifications.getLastNotificationResponse);
+    last.mockReturnValueOnce({
+      notification: remote({ type: 'bet_resolved', id_bets: 9 }),
+    } as unknown as Notifications.NotificationResponse);
+    const opened = jest.fn();
+    push.onOpen(opened);
+    expect(opened.mock.calls).toEqual([[{ type: 'bet_resolved', id_bets: 9 }]]);
+    expect(Notifications.clearLastNotificationResponse).toHaveBeenCalled();
+    const later = jest.fn();
+    push.onOpen(later);
+    expect(later).not.toHaveBeenCalled();
   });
 
   it('shows our notifications in the foreground, and remote ones only when nobody presents them', async () => {

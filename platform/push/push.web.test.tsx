@@ -292,6 +292,35 @@ describe('web local notification banner', () => {
     await fireEvent.press(screen.getByTestId('push.banner'));
     expect(screen.queryByTestId('push.banner')).toBeNull();
   });
+
+  it('a tap on a banner with data hands it to the open listeners; its running out does not', async () => {
+    const opened = jest.fn();
+    push.onOpen(opened);
+    const data = { type: 'bet_resolved', id_bets: 9 };
+    await render(<PlatformHost host={host} />);
+    await act(() => push.presentLocalNotification({ ...notification('Ganaste'), data }));
+    await act(() => push.presentLocalNotification({ ...notification('Perdiste'), data }));
+    await act(() => push.presentLocalNotification(notification('Sin datos')));
+    await advance(BANNER_MS);
+    expect(opened).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('push.banner'));
+    expect(opened.mock.calls).toEqual([[data]]);
+    expect(shownTitle()).toBe('Sin datos');
+    await fireEvent.press(screen.getByTestId('push.banner'));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('push.banner')).toBeNull();
+  });
+
+  it('the cross of a banner with data closes it without opening anything', async () => {
+    const opened = jest.fn();
+    push.onOpen(opened);
+    await render(<PlatformHost host={host} />);
+    await act(() => push.presentLocalNotification({ ...notification('Ganaste'), data: {} }));
+    await fireEvent.press(screen.getByTestId('push.banner.close'));
+    expect(screen.queryByTestId('push.banner')).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
+  });
 });
 
 it('keeps the badge number when the browser has no app badge', async () => {

@@ -11,6 +11,8 @@ export type LocalNotification = {
   smallIcon?: string;
   showWhileForeground: boolean;
   isLocal: boolean;
+  /** The message it tells of: handed to `onOpen` listeners when the person taps it. */
+  data?: PushContent;
 };
 
 export type Unsubscribe = () => void;
@@ -22,6 +24,8 @@ export type PushModule = {
   getToken: () => Promise<string | null>;
   onTokenRefresh: (listener: (token: string) => void) => Unsubscribe;
   onMessage: (listener: (content: PushContent) => void) => Unsubscribe;
+  /** A notification (or the web's banner) was tapped: the content of the message it told of. */
+  onOpen: (listener: (content: PushContent) => void) => Unsubscribe;
   presentLocalNotification: (notification: LocalNotification) => Promise<void>;
   setBadgeCount: (count: number) => Promise<void>;
   getBadgeCount: () => Promise<number>;

@@ -10,6 +10,7 @@ import type { BetWithMatch } from '@/services/feed';
 import type { MatchRecord } from '@/services/records/match';
 import type { UserRecord } from '@/services/records/user';
 import { FriendAvatar } from '@/screens/bets/FriendAvatar';
+import { rematchOf } from '@/screens/bets/Rematch/rematch';
 
 import { betRowLabel, tiebreakerLabel } from './betRowLabel';
 import { betRowView, rowTouch } from './betRowView';
@@ -21,6 +22,8 @@ export type BetRowProps = {
   showMatch: boolean;
   iconsTeams?: string;
   onPress: (bet: BetWithMatch) => void;
+  /** With it, a settled bet between two friends offers "Revancha". */
+  onRematch?: (bet: BetWithMatch) => void;
   testID: string;
 };
 
@@ -62,7 +65,7 @@ function Side({ user, text, testID }: { user: UserRecord; text: string; testID: 
   );
 }
 
-function BetRowView({ bet, me, showMatch, iconsTeams, onPress, testID }: BetRowProps) {
+function BetRowView({ bet, me, showMatch, iconsTeams, onPress, onRematch, testID }: BetRowProps) {
   if (!bet.date) return <View testID={testID} />;
   const view = betRowView(bet, bet.match, me);
   const touch = rowTouch(bet, me);
@@ -109,6 +112,17 @@ function BetRowView({ bet, me, showMatch, iconsTeams, onPress, testID }: BetRowP
           <AppText testID={`${testID}.stake`} style={[theme.h3, styles.stake, colour]}>
             {view.stake}
           </AppText>
+          {onRematch && rematchOf(bet, me) ? (
+            <PrimaryButton
+              testID={`${testID}.rematch`}
+              accessibilityLabel="Revancha"
+              text="REVANCHA"
+              size="small"
+              type="outlined"
+              bg="transparent"
+              onPress={() => onRematch(bet)}
+            />
+          ) : null}
         </View>
       </View>
     </View>

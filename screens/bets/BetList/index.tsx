@@ -44,6 +44,7 @@ export function BetList(props: BetListProps) {
             showMatch={!props.match}
             iconsTeams={props.iconsTeams}
             onPress={list.press}
+            onRematch={props.onRematch}
           />
         )}
         ListHeaderComponent={props.header}

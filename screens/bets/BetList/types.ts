@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
+import type { BetWithMatch } from '@/services/feed';
 import type { MatchRecord } from '@/services/records/match';
 import type { UserRecord } from '@/services/records/user';
 
@@ -15,6 +16,8 @@ export type BetListProps = {
   iconsTeams?: string;
   /** Every new set of inputs with this set loads the list again. */
   forceReload?: boolean;
+  /** "Revancha" on a settled bet between two friends. */
+  onRematch?: (bet: BetWithMatch) => void;
   /** Called after a bet has been answered. */
   callbackRefreshBets?: () => void;
   /** Drawn above the rows, scrolling with them (the landing's match header). */

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Bets } from '@/screens/bets/Bets';
 import { advance } from '@/testing/flush';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const mockPages: Record<string, Record<string, unknown>> = {};
 jest.mock('@/screens/bets/BetList', () => ({
@@ -24,7 +25,7 @@ afterEach(() => jest.useRealTimers());
 async function showTabs(tab?: string) {
   const navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn(), setParams: jest.fn() };
   const route = { title: 'Apuestas', component: Bets, index: 0 };
-  await render(
+  await renderWithProviders(
     <Bets
       navigator={navigator}
       route={route}

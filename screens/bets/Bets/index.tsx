@@ -6,6 +6,7 @@ import { GlobalConfig } from '@/app/config/GlobalConfig';
 import type { SceneProps } from '@/app/config/routes';
 import type { UserRecord } from '@/services/records/user';
 import { BetList, useForceReload } from '@/screens/bets/BetList';
+import { useRematch } from '@/screens/bets/Rematch/useRematch';
 
 import { BET_TABS, type BetTab } from './tabs';
 
@@ -38,7 +39,8 @@ const renderTabBar = (
 );
 
 /** The user's bets in three pages; the first answer anywhere makes every page reload from then on. */
-export function Bets({ user, iconsTeams, tab, navigator }: BetsProps) {
+export function Bets({ user, iconsTeams, tab, navigator, getUser }: BetsProps) {
+  const rematch = useRematch(navigator, getUser);
   const [index, setIndex] = useState(() =>
     Math.max(
       0,
@@ -62,6 +64,7 @@ export function Bets({ user, iconsTeams, tab, navigator }: BetsProps) {
         iconsTeams={iconsTeams}
         forceReload={forceReload}
         callbackRefreshBets={refresh}
+        onRematch={rematch}
       />
     );
   };

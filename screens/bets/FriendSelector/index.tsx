@@ -8,38 +8,56 @@ import { CloseIconButton } from '@/controls/CloseIconButton';
 import { PrimaryButton } from '@/controls/PrimaryButton';
 import { getHeightPercent, getWidthPercent } from '@/controls/screenPercent';
 import { palette, theme } from '@/controls/theme';
+import type { FriendRecord } from '@/services/records/golitos';
 import type { UserRecord } from '@/services/records/user';
 
 import { FriendAvatar } from '@/screens/bets/FriendAvatar';
 import { HOUSE_ID } from '@/screens/bets/house';
 import { filterFriends, toggleId } from './friendSelection';
+import { recordLine } from './recordLine';
 
 export type FriendSelectorProps = {
   friends: readonly UserRecord[] | null | undefined;
   /** Hears the selection, in the order of choosing, at every close. */
   callback: (selection: number[]) => void;
+  /** Chosen from the start (a rematch's friend). */
+  initialSelection?: readonly number[];
+  /** Told at every opening: the owner reads the records then. */
+  onOpen?: () => void;
+  /** The record against each friend, by id; a friend without one gets no line. */
+  records?: ReadonlyMap<number, FriendRecord>;
+  /** The records could not be read: the list says so once, the choosing goes on. */
+  recordsFailed?: boolean;
   testID?: string;
 };
 
 type RowProps = {
   user: Pick<UserRecord, 'id_user' | 'fbid'>;
   name: string;
+  record?: string | null;
   selected: boolean;
   onToggle: () => void;
   testID: string;
 };
 
-function Row({ user, name, selected, onToggle, testID }: RowProps) {
+function Row({ user, name, record, selected, onToggle, testID }: RowProps) {
   return (
     // The bubble is what a screen reader announces (name and state); the row only widens the tap.
     <TouchableOpacity testID={testID} accessible={false} style={styles.row} onPress={onToggle}>
       <FriendAvatar user={user} size={40} />
-      <AppText style={[theme.baseText, styles.name]} numberOfLines={1}>
-        {name}
-      </AppText>
+      <View style={styles.name}>
+        <AppText style={theme.baseText} numberOfLines={1}>
+          {name}
+        </AppText>
+        {record ? (
+          <AppText testID={`${testID}.record`} style={[theme.baseText, styles.record]}>
+            {record}
+          </AppText>
+        ) : null}
+      </View>
       <ChoiceBubble
         testID={`${testID}.choice`}
-        accessibilityLabel={name}
+        accessibilityLabel={record ? `${name}, ${record}` : name}
         selected={selected}
         onPress={onToggle}
       />
@@ -51,9 +69,13 @@ function Row({ user, name, selected, onToggle, testID }: RowProps) {
 export function FriendSelector({
   friends,
   callback,
+  initialSelection,
+  onOpen,
+  records,
+  recordsFailed = false,
   testID = 'friendSelector',
 }: FriendSelectorProps) {
-  const [selection, setSelection] = useState<number[]>([]);
+  const [selection, setSelection] = useState<number[]>(() => [...(initialSelection ?? [])]);
   const [filter, setFilter] = useState('');
   const [open, setOpen] = useState(false);
 
@@ -71,7 +93,10 @@ export function FriendSelector({
         testID={`${testID}.open`}
         accessibilityRole="button"
         accessibilityLabel="Seleccionar oponentes"
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setOpen(true);
+          onOpen?.();
+        }}
       >
         <AppText style={[theme.baseText, styles.link]}>Seleccionar</AppText>
       </TouchableOpacity>
@@ -95,6 +120,11 @@ export function FriendSelector({
               style={[styles.search, { width: getWidthPercent(60) }]}
             />
           </View>
+          {recordsFailed ? (
+            <AppText testID={`${testID}.recordsFailed`} style={[theme.baseText, styles.failed]}>
+              No pudimos cargar tu historial con cada amigo.
+            </AppText>
+          ) : null}
           <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
             <Row
               testID={`${testID}.row.${HOUSE_ID}`}
@@ -109,6 +139,7 @@ export function FriendSelector({
                 testID={`${testID}.row.${friend.id_user}`}
                 user={friend}
                 name={friend.firstname ?? ''}
+                record={recordLine(records?.get(friend.id_user))}
                 selected={selection.includes(friend.id_user)}
                 onToggle={() => toggle(friend.id_user)}
               />
@@ -152,5 +183,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(231,231,231,0.2)',
   },
   name: { flex: 1, marginHorizontal: 12 },
+  record: { fontSize: 12, opacity: 0.8 },
+  failed: { fontSize: 12, marginHorizontal: 16, marginBottom: 6 },
   footer: { padding: 16 },
 });

@@ -31,6 +31,16 @@ const created = [
   { id_bets: 71, userauthor: { id_user: 2, golitos: 820 } },
 ];
 
+// Today's room and the records are read beside the create: answered apart, so `fetchMock`
+// sees the create alone.
+let daily: () => Promise<unknown>;
+let records: () => Promise<unknown>;
+const sideReads = (url: string, init?: RequestInit) => {
+  if (url.endsWith('/dailyStake')) return daily();
+  if (url.endsWith('/record')) return records();
+  return fetchMock(url, init);
+};
+
 let services: TestServices;
 // Dialogs queued on the host, shown or waiting.
 const dialogs = () => services.platform.host.getState().dialogs.length;
@@ -38,7 +48,10 @@ const dialogs = () => services.platform.host.getState().dialogs.length;
 beforeEach(() => {
   jest.useFakeTimers();
   fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  daily = () =>
+    reply(200, { limit: null, staked: 0, left: null, resets_at: '2026-12-16 00:00:00' });
+  records = () => reply(200, { friends: [] });
+  global.fetch = jest.fn(sideReads) as unknown as typeof fetch;
   services = createTestServices();
   services.launch();
 });
@@ -46,7 +59,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function showForm(user: UserRecord | null = USER, data: MatchCreateBetProps['data'] = MATCH) {
+async function showForm(
+  user: UserRecord | null = USER,
+  data: MatchCreateBetProps['data'] = MATCH,
+  rematch?: MatchCreateBetProps['rematch'],
+) {
   const callbackCreated = jest.fn();
   const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
   const route = { title: 'Crear Apuesta', component: MatchCreateBet, index: 2 };
@@ -58,6 +75,7 @@ async function showForm(user: UserRecord | null = USER, data: MatchCreateBetProp
       getUser={() => user}
       data={data}
       callbackCreated={callbackCreated}
+      rematch={rematch}
     />,
     { services },
   );
@@ -209,6 +227,11 @@ describe('MatchCreateBet', () => {
       'No tienes suficientes Golitos para esta apuesta.',
     ],
     [
+      'a refusal over the daily limit shows how much is left',
+      () => reply(409, { error: 'Hoy puedes apostar hasta 20 G más.' }),
+      'Hoy puedes apostar hasta 20 G más.',
+    ],
+    [
       'a failure without text shows ours',
       () => reply(500, {}),
       'No pudimos crear la apuesta. Inténtalo de nuevo.',
@@ -337,5 +360,104 @@ describe('MatchCreateBet', () => {
     await showForm({ id_user: 2, golitos: 5 });
     await fireEvent.press(screen.getByText('Seleccionar'));
     expect(screen.getAllByTestId(/^friendSelector\.row\.\d+$/)).toHaveLength(1);
+  });
+});
+
+describe('MatchCreateBet: record, daily room and rematch', () => {
+  const dailyUrl = 'https://api.example.com/dev/user/2/dailyStake';
+  const recordUrl = 'https://api.example.com/dev/user/2/record';
+  const reads = (url: string) =>
+    (global.fetch as jest.Mock).mock.calls.filter(([called]) => called === url).length;
+  const room =
+    (left: number | null, limit: number | null = 500) =>
+    () =>
+      reply(200, { limit, staked: 0, left, resets_at: '2026-12-16 00:00:00' });
+  const shownRoom = () => screen.queryByTestId('createBet.dailyStake');
+
+  it.each([
+    ['room left', room(380), 'Hoy puedes apostar 380 G más.'],
+    ['nothing left', room(0), 'Hoy ya apostaste tu límite de 500 G. Vuelve mañana.'],
+    ['no limit', room(null, null), null],
+    ['a failed read', () => reply(500, {}), 'No pudimos saber cuánto puedes apostar hoy.'],
+    ['an unreadable reply', () => reply(200, []), 'No pudimos saber cuánto puedes apostar hoy.'],
+  ])('says what is left today: %s', async (_case, answer, text) => {
+    daily = answer;
+    await showForm();
+    await flushPromises();
+    if (text === null) expect(shownRoom()).toBeNull();
+    else expect(shownRoom()).toHaveTextContent(text);
+  });
+
+  it('reads the room again after a create, and shows the new figure', async () => {
+    daily = room(380);
+    fetchMock.mockReturnValue(reply(200, created));
+    await showForm();
+    await flushPromises();
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.1'));
+    await pickOpponents([3]);
+    daily = room(370);
+    await fireEvent.press(screen.getByTestId('createBet.send'));
+    await flushPromises();
+    expect(reads(dailyUrl)).toBe(2);
+    expect(shownRoom()).toHaveTextContent('Hoy puedes apostar 370 G más.');
+  });
+
+  it('reads the records once, at the first opening, and lines only friends with settled bets', async () => {
+    records = () =>
+      reply(200, {
+        friends: [
+          { id_user: 3, firstname: 'Carlos', won: 3, lost: 1, tied: 0, net: 40 },
+          { id_user: 4, firstname: 'María', won: 0, lost: 2, tied: 1, net: -15 },
+          { id_user: 5, firstname: 'Javier', won: 0, lost: 0, tied: 0, net: 0 },
+        ],
+      });
+    await showForm();
+    await flushPromises();
+    expect(reads(recordUrl)).toBe(0);
+    await pickOpponents([]);
+    await flushPromises();
+    await fireEvent.press(screen.getByText('Seleccionar'));
+    await flushPromises();
+
+    expect(reads(recordUrl)).toBe(1);
+    expect(screen.getByTestId('friendSelector.row.3.record')).toHaveTextContent('3-1-0 · +40 G');
+    expect(screen.getByTestId('friendSelector.row.4.record')).toHaveTextContent('0-2-1 · −15 G');
+    expect(screen.queryByTestId('friendSelector.row.5.record')).toBeNull();
+    expect(screen.queryByTestId('friendSelector.row.1.record')).toBeNull();
+    expect(screen.queryByTestId('friendSelector.recordsFailed')).toBeNull();
+  });
+
+  it('without the records the selector says so once and still chooses', async () => {
+    records = () => reply(500, {});
+    await showForm();
+    await pickOpponents([3]);
+    await flushPromises();
+    await fireEvent.press(screen.getByText('Seleccionar'));
+    expect(screen.getByTestId('friendSelector.recordsFailed')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/\.record$/)).toEqual([]);
+    expect(screen.getByTestId('friendSelector.row.3.choice')).toBeChecked();
+  });
+
+  it('a rematch comes with its friend and stake chosen and sends them', async () => {
+    fetchMock.mockReturnValue(reply(200, created));
+    await showForm(USER, MATCH, { friend: 4, stake: '25' });
+    expect(screen.getByTestId('amountPicker.label')).toHaveTextContent('25G');
+    expect(screen.getAllByTestId(/^createBet\.opponent\.\d+$/).map((n) => n.props.testID)).toEqual([
+      'createBet.opponent.4',
+    ]);
+    await fireEvent.press(screen.getByText('Seleccionar'));
+    expect(screen.getByTestId('friendSelector.row.4.choice')).toBeChecked();
+    await fireEvent.press(screen.getByTestId('friendSelector.done'));
+    await fireEvent.press(screen.getByTestId('createBet.result.choice.2'));
+    await fireEvent.press(screen.getByTestId('createBet.send'));
+    await flushPromises();
+    expect(sentBodies().map((sent) => JSON.parse(sent.body))).toEqual([
+      { friendsToBet: [4], credits: '25', result: '2', id_match: 12 },
+    ]);
+  });
+
+  it('a rematch with someone no longer a friend comes with nobody chosen', async () => {
+    await showForm(USER, MATCH, { friend: 9, stake: '25' });
+    expect(screen.queryAllByTestId(/^createBet\.opponent\.\d+$/)).toEqual([]);
   });
 });

@@ -13,17 +13,19 @@ import { FriendSelector } from '@/screens/bets/FriendSelector';
 import { ResultChoices } from '@/screens/bets/ResultChoices';
 
 import { OpponentsPanel } from './OpponentsPanel';
-import { useCreateBet } from './useCreateBet';
+import { useCreateBet, type RematchPreset } from './useCreateBet';
 
 export type MatchCreateBetProps = SceneProps & {
   /** The match; a record carrying `bet_usera` blocks that result. */
   data: MatchRecord & { bet_usera?: unknown };
   callbackCreated: (bets: BetRecord[]) => void;
   showPoints?: boolean;
+  /** Opened by "Revancha": the friend and the stake come chosen. */
+  rematch?: RematchPreset;
 };
 
-export function MatchCreateBet({ data, getUser, callbackCreated }: MatchCreateBetProps) {
-  const form = useCreateBet({ match: data, getUser, callbackCreated });
+export function MatchCreateBet({ data, getUser, callbackCreated, rematch }: MatchCreateBetProps) {
+  const form = useCreateBet({ match: data, getUser, callbackCreated, rematch });
 
   return (
     <View style={styles.screen}>
@@ -42,11 +44,23 @@ export function MatchCreateBet({ data, getUser, callbackCreated }: MatchCreateBe
         <View style={styles.box}>
           <AppText style={theme.h4}>Oponentes</AppText>
           <OpponentsPanel opponents={form.opponents} friends={form.friends} />
-          <FriendSelector friends={form.friends} callback={form.setOpponents} />
+          <FriendSelector
+            friends={form.friends}
+            callback={form.setOpponents}
+            initialSelection={form.initialOpponents}
+            onOpen={form.records.load}
+            records={form.records.records}
+            recordsFailed={form.records.failed}
+          />
         </View>
         <View style={styles.box}>
           <AppText style={theme.h4}>Importe de la apuesta</AppText>
-          <AmountPicker selectedValue="10G" transparent onSubmit={form.setStake} />
+          <AmountPicker selectedValue={form.initialStake} transparent onSubmit={form.setStake} />
+          {form.dailyStake ? (
+            <AppText testID="createBet.dailyStake" style={theme.baseText}>
+              {form.dailyStake}
+            </AppText>
+          ) : null}
         </View>
         <AppText style={[theme.p, styles.note]}>
           Recuerda que tu apuesta se multiplicará por la cantidad de amigos seleccionados.

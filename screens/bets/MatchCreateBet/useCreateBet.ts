@@ -10,11 +10,17 @@ import type { UserRecord } from '@/services/records/user';
 import { useServices } from '@/services/ServicesProvider';
 
 import { sendButton } from './sendButton';
+import { useDailyStake } from './useDailyStake';
+import { useFriendRecords } from './useFriendRecords';
+
+/** A rematch's presets: the friend to challenge again and the stake of the bet before. */
+export type RematchPreset = { friend: number; stake: BetAmount };
 
 export type CreateBetInputs = {
   match: MatchRecord;
   getUser: () => UserRecord | null | undefined;
   callbackCreated: (bets: BetRecord[]) => void;
+  rematch?: RematchPreset;
 };
 
 export const CREATE_FAILED = 'No pudimos crear la apuesta. Inténtalo de nuevo.';
@@ -25,11 +31,17 @@ export function createErrorText(error: ErrorRecord): string {
 }
 
 /** The create form's state and its one request. */
-export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInputs) {
+export function useCreateBet({ match, getUser, callbackCreated, rematch }: CreateBetInputs) {
   // Read once: the balance rule uses the record of the first showing.
   const [user] = useState(() => getUser() ?? null);
   const [result, setResult] = useState<ResultKey | null>(null);
-  const [opponents, setOpponents] = useState<number[]>([]);
+  // A rematch's friend stays chosen only while still a friend: the backend would refuse another.
+  const [initialOpponents] = useState<number[]>(() =>
+    rematch && (user?.friends ?? []).some((friend) => friend.id_user === rematch.friend)
+      ? [rematch.friend]
+      : [],
+  );
+  const [opponents, setOpponents] = useState<number[]>(initialOpponents);
   const [stake, setStake] = useState<BetAmount | null>(null);
   const [loading, setLoading] = useState(false);
   // Set at once, before the overlay is drawn: a quick second tap must not send again.
@@ -38,6 +50,9 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
   const services = useServices();
   const { showAlert } = services.platform.alert;
   const callbackRef = useLatest(callbackCreated);
+  const records = useFriendRecords(user?.id_user);
+  const daily = useDailyStake(user?.id_user);
+  const reloadDaily = daily.reload;
 
   const send = useCallback(() => {
     if (sending.current || !user || !result || !stake || opponents.length === 0) return;
@@ -55,6 +70,8 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
     setLoading(true);
     const answered = (error: ErrorRecord | null, created: BetRecord[] | null) => {
       stop();
+      // Sent or refused, what is left today may have moved.
+      reloadDaily();
       if (error) {
         // Everything chosen stays as it was, for the user to change and send again.
         showAlert('Error', createErrorText(error));
@@ -72,7 +89,18 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
     const done = lifecycle.whileMounted(answered);
     // False: a create of this author from elsewhere is still on its way; nothing was sent.
     if (!createBet(services, request, user, done)) stop();
-  }, [services, showAlert, user, result, stake, opponents, match.id_match, lifecycle, callbackRef]);
+  }, [
+    services,
+    showAlert,
+    user,
+    result,
+    stake,
+    opponents,
+    match.id_match,
+    lifecycle,
+    callbackRef,
+    reloadDaily,
+  ]);
 
   return {
     user,
@@ -80,8 +108,12 @@ export function useCreateBet({ match, getUser, callbackCreated }: CreateBetInput
     result,
     chooseResult: setResult,
     opponents,
+    initialOpponents,
     setOpponents,
+    initialStake: rematch ? `${rematch.stake}G` : '10G',
     setStake,
+    records,
+    dailyStake: daily.text,
     loading,
     send,
     button: sendButton({ golitos: user?.golitos, result, opponents, stake }),

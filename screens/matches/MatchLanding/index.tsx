@@ -6,6 +6,7 @@ import { REFRESH_TITLE } from '@/controls/WebRefresh';
 import type { FeedMatch } from '@/services/feed';
 import type { UserRecord } from '@/services/records/user';
 import { BetList } from '@/screens/bets/BetList';
+import { useRematch } from '@/screens/bets/Rematch/useRematch';
 
 import { LandingHeader } from './LandingHeader';
 import { useMatchLanding } from './useMatchLanding';
@@ -26,9 +27,11 @@ const LANDING_STATES = [
 /** One match: its header, the way to a new bet, and the user's bets on it. */
 export function MatchLanding({ data, user, iconsTeams, navigator, getUser }: MatchLandingProps) {
   const landing = useMatchLanding(navigator, data, getUser);
+  const rematch = useRematch(navigator, getUser);
   const match = landing.match;
   return (
     <BetList
+      onRematch={rematch}
       testID="betList"
       user={user}
       match={match}
