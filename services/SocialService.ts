@@ -100,7 +100,8 @@ export function loadFriendDetail(
   const withMatches = (detail: FriendRecordDetail) =>
     getAllMatches(services, (error, matches) => {
       if (error) return completion(error, null);
-      const byId = new Map((matches ?? []).map((match) => [String(match.id_match), match]));
+      if (!matches) return completion(failure('Unreadable match file'), null);
+      const byId = new Map(matches.map((match) => [String(match.id_match), match]));
       const bets = detail.bets.map((bet) => {
         const match = byId.get(String(bet.id_match));
         return match ? { ...bet, match } : { ...bet };

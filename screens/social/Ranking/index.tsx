@@ -80,7 +80,11 @@ export function Ranking({ user, getUser, navigator }: RankingProps) {
         data={rows}
         keyExtractor={keyOf}
         renderItem={({ item }) => (
-          <RankingRow testID={`ranking.row.${item.id_user}`} row={item} onPress={open} />
+          <RankingRow
+            testID={`ranking.row.${item.id_user}`}
+            row={item}
+            onPress={item.me ? undefined : open}
+          />
         )}
         onViewableItemsChanged={onViewable}
         viewabilityConfig={VIEWABILITY}
