@@ -2,7 +2,7 @@ import type { FriendRecordDetail, LedgerPage, Ranking } from '@/services/records
 import type { UserSummary } from '@/server/cli';
 import type { SeedPerson } from '@/server/db/seedData';
 
-import { callBackend, freeMatches, moreBets, openMatches, runBackend } from './support/backend';
+import { callBackend, freeMatches, moreBets, runBackend } from './support/backend';
 import { backendSession } from './support/backendSession';
 import { openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
@@ -27,11 +27,11 @@ async function sessionOf(person: SeedPerson) {
 }
 
 /**
- * New friends of Lucía, each signed up and 100 G up on her by a won bet against the house, so
- * that she ranks below a window's worth of them.
+ * New friends of Lucía, each signed up and 100 G up by a won bet against the house, so that
+ * she ranks below a window's worth of them.
  */
-async function friendsAhead(count: number): Promise<number[]> {
-  const [match] = await openMatches();
+async function friendsAhead(count: number) {
+  const [match] = await freeMatches(LUCIA, CARLOS);
   const sessions: Record<string, string>[] = [];
   for (let i = 0; i < count; i += 1) {
     const res = await fetch(`${baseUrl()}/fb/accounts`, {
@@ -58,15 +58,17 @@ async function friendsAhead(count: number): Promise<number[]> {
       },
     );
   }
+  // And one bet between Lucía and Carlos that she wins, for a record between the two.
+  const [duel] = await moreBets(LUCIA, CARLOS, [match], 'accept');
   runBackend('finish', String(match.id_match), '2-1');
-  return made;
+  return { made, duel };
 }
 
 describe('Ranking and Mis Golitos in a real browser', () => {
   const browser = useBrowser();
 
   it("ranks Lucía below her friends, pins her row, and opens a friend's record", async () => {
-    await friendsAhead(12);
+    const { duel } = await friendsAhead(12);
     const asLucia = await sessionOf(LUCIA);
     const ranking = await callBackend<Ranking>('GET', `/dev/user/${idOf(LUCIA)}/ranking`, asLucia);
     const own = ranking.rows.find((row) => row.me)!;
@@ -114,9 +116,9 @@ describe('Ranking and Mis Golitos in a real browser', () => {
     const record = `${won}-${lost}-${tied} · ${net > 0 ? '+' : ''}${net} G`;
     await shownTestId(page, 'friendDetail.record').waitFor();
     await expect(textOf(page, 'friendDetail.record')).resolves.toBe(record);
-    if (carlos.bets.length > 0) {
-      await expectReachable(shownTestId(page, `friendDetail.bet.${carlos.bets[0].id_bets}`));
-    }
+    expect(carlos.friend).toMatchObject({ won: 1, net: 10 });
+    expect(carlos.bets[0].id_bets).toBe(duel.id_bets);
+    await expectReachable(shownTestId(page, `friendDetail.bet.${duel.id_bets}`));
     await expectCreditsBarInWindow(page);
     await screenshot(page, 'ranking-record');
 

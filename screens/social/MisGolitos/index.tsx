@@ -31,15 +31,15 @@ function EntryRowView({ entry, testID }: { entry: LedgerEntry; testID: string })
   return (
     <View testID={testID} style={styles.row}>
       <View style={styles.what}>
-        <AppText testID={`${testID}.reason`} style={theme.baseTextMedium}>
+        <AppText testID={`${testID}.reason`} style={[theme.baseText, styles.reason]}>
           {reasonText(entry)}
         </AppText>
         {match ? (
-          <AppText testID={`${testID}.match`} style={theme.baseText} numberOfLines={1}>
+          <AppText testID={`${testID}.match`} style={theme.baseTextMedium} numberOfLines={2}>
             {match}
           </AppText>
         ) : null}
-        <AppText testID={`${testID}.date`} style={[theme.baseText, styles.date]}>
+        <AppText testID={`${testID}.date`} style={[theme.baseTextMedium, styles.date]}>
           {entryDate(entry.at)}
         </AppText>
       </View>
@@ -125,6 +125,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(255,255,255,0.3)',
   },
   what: { flex: 1, marginRight: 8 },
+  reason: { fontWeight: '700' },
   date: { opacity: 0.8 },
   amounts: { alignItems: 'flex-end', width: 90 },
   amount: { fontWeight: '800' },

@@ -26,10 +26,14 @@ function RankingRowView({ row, testID, onPress }: RankingRowProps) {
       </AppText>
       <FriendAvatar user={row} size={36} />
       <View style={styles.name}>
-        <AppText testID={`${testID}.name`} style={theme.baseTextMedium} numberOfLines={1}>
+        <AppText
+          testID={`${testID}.name`}
+          style={[theme.baseText, styles.strong]}
+          numberOfLines={1}
+        >
           {row.me ? `${row.firstname} (tú)` : row.firstname}
         </AppText>
-        <AppText testID={`${testID}.won`} style={theme.baseText}>
+        <AppText testID={`${testID}.won`} style={theme.baseTextMedium}>
           {betsWonText(row.bets_won)}
         </AppText>
       </View>
@@ -72,6 +76,7 @@ const styles = StyleSheet.create({
   me: { backgroundColor: 'rgba(26,102,194,0.55)' },
   position: { width: 32, textAlign: 'center' },
   name: { flex: 1, marginHorizontal: 8 },
+  strong: { fontWeight: '700' },
   badge: { width: 28, height: 34, marginRight: 8 },
   golitos: { width: 76, textAlign: 'right', fontWeight: '800' },
 });
