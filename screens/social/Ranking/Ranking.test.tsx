@@ -112,6 +112,23 @@ describe('Ranking', () => {
     );
   });
 
+  it('pins the own row below the list while it is not on show in it', async () => {
+    await renderScreen();
+    await reply(200, { period: 'month', since: null, rows: ROWS });
+    const list = screen.getByTestId('ranking.list');
+    const shown = (...rows: RankingRow[]) =>
+      fireEvent(list, 'onViewableItemsChanged', {
+        viewableItems: rows.map((item, index) => ({ item, index, key: String(item.id_user) })),
+        changed: [],
+      });
+
+    await shown(ROWS[2], ROWS[3]);
+    expect(screen.getByTestId('ranking.pinned.name')).toHaveTextContent('Ana (tú)');
+    expect(screen.getByTestId('ranking.pinned.position')).toHaveTextContent('2');
+    await shown(ROWS[1], ROWS[2]);
+    expect(screen.queryByTestId('ranking.pinned')).toBeNull();
+  });
+
   it('switches to all time and back, drawing only the latest answer', async () => {
     await renderScreen();
     await fireEvent.press(screen.getByTestId('ranking.tab.all'));
