@@ -122,7 +122,14 @@ describe('Ranking and Mis Golitos in a real browser', () => {
     await expectCreditsBarInWindow(page);
     await screenshot(page, 'ranking-record');
 
-    // The address holds: a reload opens the same friend, back leads to the ranking.
+    // The address holds: back and forward by the browser, a reload opens the same friend, and
+    // the back arrow leads to the ranking beneath.
+    await page.goBack();
+    await waitForTitle(page, 'Ranking');
+    await expectAddress(page, '/ranking');
+    await page.goForward();
+    await waitForTitle(page, CARLOS.firstname);
+    await expectAddress(page, `/ranking/${idOf(CARLOS)}`);
     await page.reload();
     await waitForTitle(page, CARLOS.firstname);
     await shownTestId(page, 'friendDetail.record').waitFor();
@@ -178,6 +185,12 @@ describe('Ranking and Mis Golitos in a real browser', () => {
       over: list,
     });
     await expectCreditsBarInWindow(page);
+
+    // A reload starts again from the newest page.
+    await page.reload();
+    await waitForTitle(page, 'Mis Golitos');
+    await row(top.id).waitFor();
+    await expectAddress(page, '/mis-golitos');
 
     await closeClean(app);
   });
