@@ -1,6 +1,13 @@
 import { route } from '@/services/HTTPClient';
 import type { BetRecord, BetRequest } from '@/services/records/bet';
-import type { DailyStake, FriendRecords } from '@/services/records/golitos';
+import type {
+  DailyStake,
+  FriendRecordDetail,
+  FriendRecords,
+  LedgerPage,
+  Ranking,
+  RankingPeriod,
+} from '@/services/records/golitos';
 import type { MatchFile } from '@/services/records/match';
 import type { MenuFile } from '@/services/records/menu';
 import type {
@@ -150,6 +157,28 @@ export const REQUESTS = {
     host: 'api',
     path: userPath('checkQuieroGolitos'),
     ...full,
+  }),
+  // Ranking and history
+  /** A page of the balance's history; `before` is the previous page's `next`. */
+  golitosHistory: route<LedgerPage, undefined, User & { before?: string | null }>({
+    method: 'GET',
+    host: 'api',
+    path: ({ id_user, before }) =>
+      `user/${segment(id_user)}/golitos${before ? `?before=${encodeURIComponent(before)}` : ''}`,
+    ...straight,
+  }),
+  ranking: route<Ranking, undefined, User & { period: RankingPeriod }>({
+    method: 'GET',
+    host: 'api',
+    path: ({ id_user, period }) => `user/${segment(id_user)}/ranking?period=${period}`,
+    ...straight,
+  }),
+  /** The record against one friend, with their last bets between the two. */
+  friendRecord: route<FriendRecordDetail, undefined, User & { id_friend: Id }>({
+    method: 'GET',
+    host: 'api',
+    path: ({ id_user, id_friend }) => `user/${segment(id_user)}/record/${segment(id_friend)}`,
+    ...straight,
   }),
 };
 

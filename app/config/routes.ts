@@ -78,6 +78,10 @@ export type Address =
   | { scene: 'Apuestas'; tab: string }
   | { scene: 'QuieroGolitos' }
   | { scene: 'ComparteGana' }
+  | { scene: 'Ranking' }
+  /** `id`: the friend's user id. */
+  | { scene: 'RankingAmigo'; id: string }
+  | { scene: 'MisGolitos' }
   /** `name`: the page's menu name as an address part ("reglas-del-juego"). */
   | { scene: 'Pagina'; name: string }
   | { scene: 'TablaExperiencia' }

@@ -19,6 +19,8 @@ const SECTIONS: Readonly<Record<MenuSection, Section<MenuItem>>> = {
   Bets: section('Bets', (item) => ({ iconsTeams: item.icons, showPoints: true })),
   QuieroGolitos: section('GolitosQuiz', () => ({ showPoints: true })),
   ComparteGana: section('ComparteGana', () => ({ showPoints: true })),
+  Ranking: section('Ranking', () => ({ showPoints: true })),
+  MisGolitos: section('MisGolitos', () => ({ showPoints: true })),
   webview: section('WebPage', (item) => ({ showPoints: true, url: item.weburl })),
 };
 
@@ -27,6 +29,8 @@ const ADDRESSES: Readonly<Record<MenuSection, (item: MenuItem) => Address>> = {
   Bets: () => ({ scene: 'Apuestas', tab: '1' }),
   QuieroGolitos: () => ({ scene: 'QuieroGolitos' }),
   ComparteGana: () => ({ scene: 'ComparteGana' }),
+  Ranking: () => ({ scene: 'Ranking' }),
+  MisGolitos: () => ({ scene: 'MisGolitos' }),
   webview: (item) => ({ scene: 'Pagina', name: addressPart(String(item.name ?? '')) }),
 };
 

@@ -16,6 +16,8 @@ import { SettingsSample } from '@/screens/pages/SettingsSample';
 import { WebPage } from '@/screens/pages/WebPage';
 import { GolitosQuiz } from '@/screens/quiz/GolitosQuiz';
 import { ComparteGana } from '@/screens/share/ComparteGana';
+import { MisGolitos } from '@/screens/social/MisGolitos';
+import { Ranking } from '@/screens/social/Ranking';
 
 /** What a section's entry adds to the menu's props: only props its screen takes, and all it needs. */
 export type ExtrasOf<C> = Omit<ScreenProps<C>, keyof MenuBaseProps> & FrameOptions;
@@ -36,6 +38,8 @@ export const sectionScreens = sectionTable({
   Bets,
   GolitosQuiz,
   ComparteGana,
+  Ranking,
+  MisGolitos,
   WebPage,
   Experience,
   SettingsSample,

@@ -24,6 +24,9 @@ describe('addresses', () => {
     ['/apuestas/cerradas', { scene: 'Apuestas', tab: '3' }],
     ['/quiero-golitos', { scene: 'QuieroGolitos' }],
     ['/comparte-y-gana', { scene: 'ComparteGana' }],
+    ['/ranking', { scene: 'Ranking' }],
+    ['/ranking/7', { scene: 'RankingAmigo', id: '7' }],
+    ['/mis-golitos', { scene: 'MisGolitos' }],
     ['/pagina/reglas-del-juego', { scene: 'Pagina', name: 'reglas-del-juego' }],
     ['/tabla-experiencia', { scene: 'TablaExperiencia' }],
     ['/perfil', { scene: 'Perfil' }],
@@ -48,6 +51,7 @@ describe('addresses', () => {
     ['/partido/30/borrar', null],
     ['/partido/30/apostar/ya', null],
     ['/pagina', null],
+    ['/ranking/7/apuestas', null],
     ['/tienda', null],
     ['/partido/%E0%A4%A', null],
   ])('reads %j as %j', (path, address) => {
@@ -58,6 +62,7 @@ describe('addresses', () => {
     ['Partido', {}],
     ['Partido', { id: '' }],
     ['Pagina', { name: 7 }],
+    ['RankingAmigo', {}],
     ['Pantalla', { routeId: 'route-1' }],
   ])('a %s route with params %j has no address', (name, params) => {
     expect(addressFrom(name, params)).toBeNull();
@@ -93,6 +98,14 @@ describe('the stack of a path opened cold', () => {
       [
         ['Partidos', {}],
         ['Apuestas', { tab: '3' }],
+      ],
+    ],
+    [
+      '/ranking/7',
+      [
+        ['Partidos', {}],
+        ['Ranking', {}],
+        ['RankingAmigo', { id: '7' }],
       ],
     ],
     ['/tienda', undefined],

@@ -14,6 +14,9 @@ export const SCENE_NAMES: readonly SceneName[] = [
   'Apuestas',
   'QuieroGolitos',
   'ComparteGana',
+  'Ranking',
+  'RankingAmigo',
+  'MisGolitos',
   'Pagina',
   'TablaExperiencia',
   'Perfil',
@@ -45,6 +48,8 @@ const FIXED = {
   partidos: 'Partidos',
   'quiero-golitos': 'QuieroGolitos',
   'comparte-y-gana': 'ComparteGana',
+  ranking: 'Ranking',
+  'mis-golitos': 'MisGolitos',
   'tabla-experiencia': 'TablaExperiencia',
   perfil: 'Perfil',
   ayuda: 'Ayuda',
@@ -67,6 +72,8 @@ export function pathOf(address: Address): string {
       return `/partido/${part(address.id)}/apostar`;
     case 'Apuestas':
       return `/apuestas/${tabPart(address.tab)}`;
+    case 'RankingAmigo':
+      return `/ranking/${part(address.id)}`;
     case 'Pagina':
       return `/pagina/${part(address.name)}`;
     case 'Proximamente':
@@ -105,6 +112,7 @@ export function addressOf(path: string): Address | null {
     }
     return null;
   }
+  if (word === 'ranking' && segments.length === 2) return { scene: 'RankingAmigo', id: second };
   if (word === 'apuestas' && segments.length <= 2)
     return { scene: 'Apuestas', tab: tabKey(second) };
   if (word === 'pagina' && segments.length === 2) return { scene: 'Pagina', name: second };
@@ -124,6 +132,8 @@ export function stackFor(address: Address): Address[] {
       return [address];
     case 'Apostar':
       return [HOME, { scene: 'Partido', id: address.id }, address];
+    case 'RankingAmigo':
+      return [HOME, { scene: 'Ranking' }, address];
     default:
       return [HOME, address];
   }
@@ -132,7 +142,7 @@ export function stackFor(address: Address): Address[] {
 /** Pushed scenes show the back arrow; the others are first screens of a section. */
 export function levelOf(address: Address | null): number {
   if (!address) return 2;
-  return ['Partido', 'Apostar', 'Proximamente'].includes(address.scene) ? 2 : 0;
+  return ['Partido', 'Apostar', 'RankingAmigo', 'Proximamente'].includes(address.scene) ? 2 : 0;
 }
 
 /** What the stack's route params carry of an address: all of it but the scene's name. */
@@ -150,7 +160,8 @@ const text = (params: object | undefined, key: string): string | null => {
 export function addressFrom(name: string, params: object | undefined): Address | null {
   switch (name) {
     case 'Partido':
-    case 'Apostar': {
+    case 'Apostar':
+    case 'RankingAmigo': {
       const id = text(params, 'id');
       return id ? { scene: name, id } : null;
     }

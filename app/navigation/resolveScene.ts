@@ -10,6 +10,8 @@ import { MatchCreateBet } from '@/screens/bets/MatchCreateBet';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 import { MatchList } from '@/screens/matches/MatchList';
 import { COMING_SOON, ComingSoon } from '@/screens/pages/ComingSoon';
+import { FriendDetail } from '@/screens/social/FriendDetail';
+import { getFriendRecord } from '@/services/SocialService';
 
 import { sameAddress } from './addresses';
 
@@ -111,6 +113,29 @@ function matchScene(
   });
 }
 
+function friendScene(
+  address: Extract<Address, { scene: 'RankingAmigo' }>,
+  context: SceneContext,
+  completion: SceneCompletion,
+): void {
+  const me = context.base.getUser()?.id_user;
+  if (me === undefined) return completion({ reason: 'failed' }, null);
+  // Read first for the friend's name in the bar; the screen takes the record as it came.
+  getFriendRecord(context.services, me, address.id, (error, detail) => {
+    if (error || !detail) {
+      const missing = error?.status === 404 || error?.status === 400;
+      return completion({ reason: missing ? 'missing' : 'failed' }, null);
+    }
+    const route: Route<ScreenProps<typeof FriendDetail>> = {
+      title: detail.friend.firstname,
+      component: FriendDetail,
+      index: 2,
+      passProps: { friendId: address.id, detail, showPoints: true },
+    };
+    completion(null, route);
+  });
+}
+
 /**
  * Builds the scene an address names, loading what it needs through the services: a match from
  * the feed by its id, a section from the menu file (the fallback menu's entry when the file
@@ -128,6 +153,10 @@ export function loadScene(
   }
   if (address.scene === 'Partido' || address.scene === 'Apostar') {
     matchScene(address, context, completion);
+    return;
+  }
+  if (address.scene === 'RankingAmigo') {
+    friendScene(address, context, completion);
     return;
   }
   const fromItems = (items: MenuItem[] | null) => {
@@ -151,6 +180,11 @@ export function addressOfRoute(route: AnyRoute): Address | null {
   const id = idOf(route);
   if (route.component === MatchLanding && id) return { scene: 'Partido', id };
   if (route.component === MatchCreateBet && id) return { scene: 'Apostar', id };
+  if (route.component === FriendDetail) {
+    const { friendId } = route.passProps as { friendId?: unknown };
+    if (typeof friendId === 'string' && friendId !== '')
+      return { scene: 'RankingAmigo', id: friendId };
+  }
   if (route.component === ComingSoon) {
     return { scene: 'Proximamente', titulo: route.title || COMING_SOON };
   }

@@ -1,4 +1,5 @@
-export type MenuSection = 'MatchList' | 'Bets' | 'QuieroGolitos' | 'ComparteGana' | 'webview';
+export type MenuSection =
+  'MatchList' | 'Bets' | 'QuieroGolitos' | 'ComparteGana' | 'Ranking' | 'MisGolitos' | 'webview';
 
 /** One item of menu.json. */
 export type MenuItem = {
