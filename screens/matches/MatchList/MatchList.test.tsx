@@ -423,7 +423,7 @@ describe('MatchList', () => {
   it.each([
     ['the rows', null, feed, 'matchList.row.30'],
     ['the load failure', serverError, null, 'matchList.error'],
-  ])('marks the first rows once %s are on show', async (_, error, matches, shown) => {
+  ])('marks the first rows once it shows %s', async (_, error, matches, shown) => {
     const markFirstRows = jest.fn();
     const paint = { ...createPaint(), markFirstRows };
     const services = createTestServices(undefined, createTestPlatform({ paint }));
