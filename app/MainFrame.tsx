@@ -30,9 +30,8 @@ export function MainFrame(props: MainFrameProps) {
   // The side menu's content is drawn after the first rows, or as soon as the drawer opens.
   const [menuDrawn, setMenuDrawn] = useState(false);
   useEffect(() => paint.afterFirstRows(() => setMenuDrawn(true)), [paint]);
-  useEffect(() => {
-    if (isOpen) setMenuDrawn(true);
-  }, [isOpen]);
+  // Once opened it stays drawn, closed again or not.
+  if (isOpen && !menuDrawn) setMenuDrawn(true);
   const drawMenu = menuDrawn || isOpen;
 
   const navigate = useCallback<Navigate>(
