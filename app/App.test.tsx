@@ -17,6 +17,8 @@ import type { UserRecord } from '@/services/records/user';
 import { pressAlertButton, shownAlert } from '@/testing/alertDialog';
 import { advance } from '@/testing/flush';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { createPaint as createWebPaint, FIRST_ROWS_LATEST_MS } from '@/platform/paint/index.web';
+import { createTestPlatform } from '@/testing/platform';
 import { createTestServices, type TestServices } from '@/testing/services';
 import { lastProps, TEST_PROFILE } from '@/testing/standIns';
 
@@ -264,6 +266,37 @@ describe('drawer', () => {
     expect(drawer()).toBeCollapsed();
     await fireEvent.press(screen.getByTestId('drawer.swipeClose'));
     expect(store.getState().sideMenu.isOpen).toBe(false);
+  });
+});
+
+describe('side menu on the web', () => {
+  // The web paint holds the menu's content until the first rows; the phones' draws it at once.
+  function webServices() {
+    const paint = createWebPaint();
+    return { paint, services: createTestServices(checkUserSession, createTestPlatform({ paint })) };
+  }
+
+  it.each([
+    ['the first rows are on show', 'rows'],
+    ['the drawer opens first', 'open'],
+    ['no rows ever show', 'late'],
+  ] as const)('is drawn once %s, and stays', async (_, how) => {
+    const { paint, services: web } = webServices();
+    // The closed drawer's content is hidden from assistive tech, not absent.
+    const menu = () => screen.queryByTestId('sideMenu', { includeHiddenElements: true });
+    await renderWithProviders(<Root />, { services: web });
+    await signIn();
+    expect(menu()).toBeNull();
+
+    if (how === 'rows') await act(async () => paint.markFirstRows());
+    if (how === 'open') await fireEvent.press(screen.getByTestId('navbar.left'));
+    if (how === 'late') await act(async () => jest.advanceTimersByTime(FIRST_ROWS_LATEST_MS));
+    expect(menu()).not.toBeNull();
+    expect(mockGetMenu).toHaveBeenCalled();
+
+    if (how === 'open') await fireEvent.press(screen.getByTestId('navbar.left'));
+    expect(drawer()).toBeCollapsed();
+    expect(menu()).not.toBeNull();
   });
 });
 

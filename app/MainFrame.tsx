@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -11,6 +11,7 @@ import type { MenuBaseProps, Navigate } from '@/app/rootTypes';
 import { ShellContext, type Shell } from '@/app/ShellContext';
 import { close, toggle } from '@/app/state/sideMenu';
 import { selectIsMenuOpen, useAppDispatch, useAppSelector, useAppStore } from '@/app/state/store';
+import { usePlatform } from '@/services/ServicesProvider';
 
 export type MainFrameProps = Omit<MenuBaseProps, 'navigate'> & {
   showModalWelcomeNewUser: boolean;
@@ -26,6 +27,13 @@ export function MainFrame(props: MainFrameProps) {
   const store = useAppStore();
   const isOpen = useAppSelector(selectIsMenuOpen);
   const stack = useRef<NavigationStackHandle>(null);
+  const { paint } = usePlatform();
+  // The side menu's content is drawn after the first rows, or as soon as the drawer opens.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  useEffect(() => paint.afterFirstRows(() => setMenuDrawn(true)), [paint]);
+  // Once opened it stays drawn, closed again or not.
+  if (isOpen && !menuDrawn) setMenuDrawn(true);
+  const drawMenu = menuDrawn || isOpen;
 
   const navigate = useCallback<Navigate>(
     (title, component, sectionProps, address) => {
@@ -69,7 +77,7 @@ export function MainFrame(props: MainFrameProps) {
         open={isOpen}
         onOpen={() => followDrawer(true)}
         onClose={() => followDrawer(false)}
-        renderDrawerContent={() => <SideMenu {...base} />}
+        renderDrawerContent={() => (drawMenu ? <SideMenu {...base} /> : null)}
       >
         <View testID="mainFrame" style={styles.frame}>
           <NavigationStack ref={stack} base={base} launchLink={props.launchLink} />

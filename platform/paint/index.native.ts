@@ -12,6 +12,8 @@ const paint: PaintModule = {
   afterNextPaint: now,
   markFirstScreen: () => undefined,
   afterFirstScreen: now,
+  markFirstRows: () => undefined,
+  afterFirstRows: now,
 };
 
 export function createPaint(): PaintModule {

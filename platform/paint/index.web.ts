@@ -6,6 +6,8 @@ export type * from './types';
 export const LATEST_MS = 1000;
 // Should no launch screen say it is up (a returning user signs straight in), waiting ends here.
 export const FIRST_SCREEN_LATEST_MS = 2000;
+// Should the signed-in app open on a screen without rows, its waiting work starts here.
+export const FIRST_ROWS_LATEST_MS = 2000;
 
 /**
  * Runs `task` after the browser has painted the next frame, so work the screen does not need
@@ -33,21 +35,21 @@ function afterNextPaint(task: () => void): () => void {
   return cancel;
 }
 
-/** One per page, made at start-up: the launch screen marks it once it has been painted. */
-export function createPaint(): PaintModule {
-  let firstScreenShown = false;
+/**
+ * Work held until a mark: at once once marked, at the latest `latestMs` after asking, should
+ * no mark come.
+ */
+function createMark(latestMs: number) {
+  let marked = false;
   const waiting = new Set<() => void>();
-
   return {
-    afterNextPaint,
-    markFirstScreen() {
-      if (firstScreenShown) return;
-      firstScreenShown = true;
+    mark() {
+      if (marked) return;
+      marked = true;
       for (const start of [...waiting]) start();
     },
-    // Launch work that can wait does not delay the first screen: at once once it is painted.
-    afterFirstScreen(task) {
-      if (firstScreenShown) {
+    after(task: () => void): () => void {
+      if (marked) {
         task();
         return () => undefined;
       }
@@ -55,7 +57,7 @@ export function createPaint(): PaintModule {
         cancel();
         task();
       };
-      const latest = setTimeout(start, FIRST_SCREEN_LATEST_MS);
+      const latest = setTimeout(start, latestMs);
       waiting.add(start);
       function cancel() {
         clearTimeout(latest);
@@ -63,5 +65,22 @@ export function createPaint(): PaintModule {
       }
       return cancel;
     },
+  };
+}
+
+/**
+ * One per page, made at start-up: the launch screen marks it once it has been painted, the
+ * signed-in app once its first rows have been.
+ */
+export function createPaint(): PaintModule {
+  // Launch work that can wait does not delay the first screen; signed-in work, the first rows.
+  const firstScreen = createMark(FIRST_SCREEN_LATEST_MS);
+  const firstRows = createMark(FIRST_ROWS_LATEST_MS);
+  return {
+    afterNextPaint,
+    markFirstScreen: firstScreen.mark,
+    afterFirstScreen: firstScreen.after,
+    markFirstRows: firstRows.mark,
+    afterFirstRows: firstRows.after,
   };
 }

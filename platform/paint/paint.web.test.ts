@@ -1,5 +1,10 @@
 import { createPaint as createNativePaint } from '@/platform/paint/index.native';
-import { createPaint, FIRST_SCREEN_LATEST_MS, LATEST_MS } from '@/platform/paint/index.web';
+import {
+  createPaint,
+  FIRST_ROWS_LATEST_MS,
+  FIRST_SCREEN_LATEST_MS,
+  LATEST_MS,
+} from '@/platform/paint/index.web';
 import type { PaintModule } from '@/platform/paint/types';
 
 let paint: PaintModule;
@@ -58,39 +63,55 @@ describe('afterNextPaint on the web', () => {
   });
 });
 
-describe('afterFirstScreen on the web', () => {
-  it('holds the work until the launch screen is marked, then runs each task once', () => {
+// Each wait and its mark, held apart: one mark never lets the other's work go.
+describe.each([
+  ['afterFirstScreen', 'markFirstScreen', 'markFirstRows', FIRST_SCREEN_LATEST_MS],
+  ['afterFirstRows', 'markFirstRows', 'markFirstScreen', FIRST_ROWS_LATEST_MS],
+] as const)('%s on the web', (after, mark, otherMark, latestMs) => {
+  const wait = (task: () => void) => paint[after](task);
+  const markIt = () => paint[mark]();
+
+  it('waits for its own mark, not the other one', () => {
+    const task = jest.fn();
+    wait(task);
+    paint[otherMark]();
+    expect(task).not.toHaveBeenCalled();
+    markIt();
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the work until marked, then runs each task once', () => {
     const [first, second] = [jest.fn(), jest.fn()];
-    paint.afterFirstScreen(first);
-    paint.afterFirstScreen(second);
-    jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS - 1);
+    wait(first);
+    wait(second);
+    jest.advanceTimersByTime(latestMs - 1);
     expect(first).not.toHaveBeenCalled();
 
-    paint.markFirstScreen();
-    paint.markFirstScreen();
+    markIt();
+    markIt();
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS);
+    jest.advanceTimersByTime(latestMs);
     expect(first).toHaveBeenCalledTimes(1);
   });
 
-  it('runs at once after the mark, and at the latest when no screen ever marks', () => {
+  it('runs at once after the mark, and at the latest when nothing ever marks', () => {
     const late = jest.fn();
-    paint.afterFirstScreen(late);
-    jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS);
+    wait(late);
+    jest.advanceTimersByTime(latestMs);
     expect(late).toHaveBeenCalledTimes(1);
 
-    paint.markFirstScreen();
+    markIt();
     const now = jest.fn();
-    paint.afterFirstScreen(now);
+    wait(now);
     expect(now).toHaveBeenCalledTimes(1);
   });
 
   it('never runs a cancelled task', () => {
     const task = jest.fn();
-    paint.afterFirstScreen(task)();
-    paint.markFirstScreen();
-    jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS);
+    wait(task)();
+    markIt();
+    jest.advanceTimersByTime(latestMs);
     expect(task).not.toHaveBeenCalled();
   });
 });
@@ -99,6 +120,7 @@ describe('on phones', () => {
   it.each([
     ['afterNextPaint', createNativePaint().afterNextPaint],
     ['afterFirstScreen', createNativePaint().afterFirstScreen],
+    ['afterFirstRows', createNativePaint().afterFirstRows],
   ])('%s runs the task at once, keeping the launch order', (_name, wait) => {
     const task = jest.fn();
     wait(task);

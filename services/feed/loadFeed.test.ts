@@ -53,7 +53,7 @@ function run() {
 beforeEach(() => jest.clearAllMocks());
 
 describe('loadFeed', () => {
-  it('asks menu, feed and bets in turn and hands over the day sections with the menu switch', () => {
+  it('asks menu, feed and bets and hands over the day sections with the menu switch', () => {
     const order: string[] = [];
     menuMock.mockImplementation((_services, done: Completion<MenuItem[]>) => {
       order.push('menu');
@@ -70,7 +70,7 @@ describe('loadFeed', () => {
 
     const [error, value] = run();
 
-    expect(order).toEqual(['menu', 'feed', 'bets:42']);
+    expect(order.sort()).toEqual(['bets:42', 'feed', 'menu']);
     // Each step reads through the set it was handed.
     for (const step of [menuMock, feedMock, betsMock]) expect(step.mock.calls[0][0]).toBe(services);
     expect(error).toBeNull();
@@ -78,6 +78,101 @@ describe('loadFeed', () => {
       iconsTeams: '1',
       sections: [{ title: '22 ago', data: [{ id_match: 5, bets: [{ id_match: 5 }] }] }],
     });
+  });
+
+  describe('with the answers held back', () => {
+    type Step = 'menu' | 'feed' | 'bets';
+    type Held = Partial<Record<Step, Completion<unknown>>>;
+    const otherError: ErrorRecord = { status: 503, errors: [], message: 'Server Error: 503' };
+
+    function hold(): Held {
+      const held: Held = {};
+      menuMock.mockImplementation((_services, done) => {
+        held.menu = done as Completion<unknown>;
+      });
+      feedMock.mockImplementation((_services, _name, done) => {
+        held.feed = done as Completion<unknown>;
+      });
+      betsMock.mockImplementation((_services, _id, done) => {
+        held.bets = done as Completion<unknown>;
+      });
+      return held;
+    }
+
+    const ok: Record<Step, Answer<unknown>> = {
+      menu: [null, [menuItem('1')]],
+      feed: [null, [matchRecord({ id_match: 5 })]],
+      bets: [null, [betRecord({ id_match: 5 })]],
+    };
+
+    it('sends all three reads before the first answer', () => {
+      const held = hold();
+      const completion = jest.fn();
+
+      loadFeed(services, getUser, completion);
+
+      expect(Object.keys(held).sort()).toEqual(['bets', 'feed', 'menu']);
+      expect(feedMock.mock.calls[0][1]).toBe('Ana');
+      expect(betsMock.mock.calls[0][1]).toBe(42);
+      expect(completion).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['all succeed, the menu last', ['feed', 'bets', 'menu'], {}, 3, null],
+      ['the menu fails first', ['menu', 'bets', 'feed'], { menu: [serverError, null] }, 3, null],
+      [
+        'the feed fails first',
+        ['feed', 'menu', 'bets'],
+        { feed: [serverError, null] },
+        1,
+        serverError,
+      ],
+      [
+        'the feed is unreadable, after the bets',
+        ['bets', 'feed', 'menu'],
+        { feed: [null, { x: 1 }] },
+        2,
+        expect.objectContaining({ status: 520 }),
+      ],
+      [
+        'the bets fail first',
+        ['bets', 'menu', 'feed'],
+        { bets: [serverError, null] },
+        3,
+        serverError,
+      ],
+      [
+        'both fail, the bets first',
+        ['bets', 'feed', 'menu'],
+        { bets: [otherError, null], feed: [serverError, null] },
+        2,
+        serverError,
+      ],
+    ] as [string, Step[], Partial<Record<Step, Answer<unknown>>>, number, unknown][])(
+      'ends once when %s',
+      (_, order, answers, endsAfter, expected) => {
+        const held = hold();
+        const completion = jest.fn();
+        loadFeed(services, getUser, completion);
+
+        order.forEach((step, i) => {
+          held[step]!(...(answers[step] ?? ok[step]));
+          expect(completion).toHaveBeenCalledTimes(i + 1 >= endsAfter ? 1 : 0);
+        });
+
+        const [error, value] = completion.mock.calls[0] as [ErrorRecord | null, unknown];
+        if (expected === null) {
+          expect(error).toBeNull();
+          expect(value).toMatchObject({
+            iconsTeams: answers.menu ? '0' : '1',
+            sections: [{ data: [{ id_match: 5, bets: [{ id_match: 5 }] }] }],
+          });
+        } else {
+          expect(error).toEqual(expected);
+          expect(value).toBeNull();
+        }
+      },
+    );
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { getMenu } from '@/services/AuthActions';
 import { getUserBets } from '@/services/BetService';
-import type { Completion } from '@/services/HTTPClient';
+import type { Completion, ErrorRecord } from '@/services/HTTPClient';
 import { getMatchesLatest } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
@@ -25,8 +25,9 @@ function iconsFrom(items: MenuItem[] | null): string {
 }
 
 /**
- * Menu, then feed, then the signed-in user's bets; joins them and groups by day.
- * Ends in exactly one completion: the sections and `iconsTeams`, or an error record.
+ * Menu, feed and the signed-in user's bets, asked at once; joins them and groups by day once
+ * all three have answered. Ends in exactly one completion: the sections and `iconsTeams`, or
+ * an error record (the feed's before the bets' when both fail; a failed menu is no error).
  */
 export function loadFeed(
   services: Services,
@@ -40,36 +41,45 @@ export function loadFeed(
     completion(error, value);
   };
 
-  if (!getUser()) {
+  const user = getUser();
+  if (!user) {
     finish(failure('No signed-in user'), null);
     return;
   }
 
-  getMenu(services, (_menuError, items) => fetchFeed(iconsFrom(items ?? null)));
+  type Answer<T> = { error: ErrorRecord | null; value: T | null };
+  let menu: Answer<MenuItem[]> | undefined;
+  let feed: Answer<unknown> | undefined;
+  let bets: Answer<unknown> | undefined;
 
-  function fetchFeed(iconsTeams: string): void {
-    const user = getUser();
-    getMatchesLatest(services, user?.firstname ?? '', (feedError, matches) => {
-      if (feedError) return finish(feedError, null);
-      if (!isRecordList(matches)) return finish(failure('Unreadable match feed'), null);
-      markFeedArrived();
-      fetchBets(matches as MatchRecord[], iconsTeams);
-    });
+  // A failed feed ends the load at once; any other outcome waits for the feed, whose error
+  // comes first, and for the menu's switch.
+  function join(): void {
+    if (feed?.error) return finish(feed.error, null);
+    if (feed && !isRecordList(feed.value)) return finish(failure('Unreadable match feed'), null);
+    if (!menu || !feed || !bets) return;
+    if (bets.error) return finish(bets.error, null);
+    if (!isRecordList(bets.value)) return finish(failure('Unreadable bets list'), null);
+    let sections: FeedSection[];
+    try {
+      sections = buildFeed(feed.value as MatchRecord[], bets.value as BetRecord[]);
+    } catch {
+      return finish(failure('Unreadable match feed'), null);
+    }
+    finish(null, { sections, iconsTeams: iconsFrom(menu.value) });
   }
 
-  function fetchBets(matches: MatchRecord[], iconsTeams: string): void {
-    const user = getUser();
-    if (!user) return finish(failure('No signed-in user'), null);
-    getUserBets(services, user.id_user, (betsError, bets) => {
-      if (betsError) return finish(betsError, null);
-      if (!isRecordList(bets)) return finish(failure('Unreadable bets list'), null);
-      let sections: FeedSection[];
-      try {
-        sections = buildFeed(matches, bets as BetRecord[]);
-      } catch {
-        return finish(failure('Unreadable match feed'), null);
-      }
-      finish(null, { sections, iconsTeams });
-    });
-  }
+  getMenu(services, (error, value) => {
+    menu = { error, value };
+    join();
+  });
+  getMatchesLatest(services, user.firstname ?? '', (error, value) => {
+    if (!error) markFeedArrived();
+    feed = { error, value };
+    join();
+  });
+  getUserBets(services, user.id_user, (error, value) => {
+    bets = { error, value };
+    join();
+  });
 }

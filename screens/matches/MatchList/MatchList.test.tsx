@@ -15,7 +15,10 @@ import { MatchList } from '@/screens/matches/MatchList';
 import { REFRESH_FAILURE_MS } from '@/screens/matches/MatchList/useMatchFeed';
 import { OPENING_TRIES } from '@/screens/matches/MatchList/useOpeningDay';
 import { advance } from '@/testing/flush';
+import { createPaint } from '@/platform/paint/index.native';
+import { createTestPlatform } from '@/testing/platform';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { createTestServices } from '@/testing/services';
 
 jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));
 jest.mock('@/services/MatchService', () => ({ getMatchesLatest: jest.fn() }));
@@ -414,6 +417,23 @@ describe('MatchList', () => {
 
       expect(screen.getByTestId('matchList.row.again')).toBeOnTheScreen();
     });
+  });
+
+  // The frame's deferred work (the side menu's content) waits for this mark.
+  it.each([
+    ['the rows', null, feed, 'matchList.row.30'],
+    ['the load failure', serverError, null, 'matchList.error'],
+  ])('marks the first rows once it shows %s', async (_, error, matches, shown) => {
+    const markFirstRows = jest.fn();
+    const paint = { ...createPaint(), markFirstRows };
+    const services = createTestServices(undefined, createTestPlatform({ paint }));
+    await renderWithProviders(setup().ui, { services });
+    expect(markFirstRows).not.toHaveBeenCalled();
+
+    await answerFeed(error, matches);
+
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    expect(markFirstRows).toHaveBeenCalledTimes(1);
   });
 
   it('has no web refresh control on a phone', async () => {

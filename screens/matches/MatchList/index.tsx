@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -20,6 +20,7 @@ import { REFRESH_TITLE, WebRefresh } from '@/controls/WebRefresh';
 import type { FeedSection } from '@/services/feed/groupByDay';
 import type { FeedMatch } from '@/services/feed';
 import type { UserRecord } from '@/services/records/user';
+import { usePlatform } from '@/services/ServicesProvider';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 
 import { MatchRow } from './MatchRow';
@@ -56,6 +57,13 @@ export function MatchList({ navigator, user, getUser }: MatchListProps) {
   const { iconsTeams, reload } = feed;
   const list = useRef<MatchSectionList>(null);
   const opening = useOpeningDay(list, feed.sections);
+  const { paint } = usePlatform();
+  // The frame's other work (the side menu's content) waits until the rows or the error show.
+  const settled = !feed.loading || feed.failure === 'load';
+  useEffect(
+    () => (settled ? paint.afterNextPaint(paint.markFirstRows) : undefined),
+    [settled, paint],
+  );
 
   const open = useCallback(
     (match: FeedMatch) => {
