@@ -1,21 +1,40 @@
-import { useSyncExternalStore } from 'react';
+import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { AlertDialogView } from '@/platform/host/AlertDialogView';
-import { FacebookChooserView } from '@/platform/host/FacebookChooserView';
-import type { HostDialog, HostStore } from '@/platform/host/hostStore';
+import {
+  loadDialogView,
+  loadedDialogView,
+  type DialogViewComponent,
+} from '@/platform/host/dialogViews';
+import type { HostStore } from '@/platform/host/hostStore';
 import { PushBannerView } from '@/platform/host/PushBannerView';
-import { ShareDialogView } from '@/platform/host/ShareDialogView';
 import { TopLayer } from '@/platform/host/TopLayer';
 
-function DialogView({ dialog }: { dialog: HostDialog }) {
-  switch (dialog.kind) {
-    case 'alert':
-      return <AlertDialogView dialog={dialog} />;
-    case 'facebookChooser':
-      return <FacebookChooserView dialog={dialog} />;
-    case 'share':
-      return <ShareDialogView dialog={dialog} />;
-  }
+export const DIALOG_RETRY_MS = 2000;
+
+/**
+ * The dialog views once their bundle is in. A dialog asked before then waits in the store and
+ * shows when the bundle arrives; a failed fetch is tried again while a dialog waits.
+ */
+function useDialogView(wanted: boolean): DialogViewComponent | null {
+  const [view, setView] = useState<DialogViewComponent | null>(loadedDialogView);
+  useEffect(() => {
+    if (!wanted || view) return undefined;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      loadDialogView().then(
+        (loaded) => live && setView(() => loaded),
+        () => {
+          if (live) retry = setTimeout(attempt, DIALOG_RETRY_MS);
+        },
+      );
+    void attempt();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [wanted, view]);
+  return view ?? loadedDialogView();
 }
 
 /**
@@ -28,9 +47,11 @@ export function PlatformHost({ host }: { host: HostStore }) {
   const { dialogs, banners } = useSyncExternalStore(host.subscribe, host.getState, host.getState);
   const dialog = dialogs[0];
   const banner = banners[0];
+  const DialogView = useDialogView(Boolean(dialog));
   return (
     <>
-      {dialog ? <DialogView key={dialog.key} dialog={dialog} /> : null}
+      {/* One component for good once loaded: created by its module, not here. */}
+      {dialog && DialogView ? createElement(DialogView, { key: dialog.key, dialog }) : null}
       {banner ? (
         <TopLayer>
           <PushBannerView key={banner.key} banner={banner} />

@@ -1,5 +1,6 @@
 import { createAlert, type AlertModule } from '@/platform/alert';
 import { createAnnounce, type AnnounceModule } from '@/platform/announce';
+import { loadDialogView } from '@/platform/host/dialogViews';
 import { createHostStore, type HostStore } from '@/platform/host/hostStore';
 import { createPaint, type PaintModule } from '@/platform/paint';
 import { createPush, type PushModule } from '@/platform/push';
@@ -18,12 +19,15 @@ export type Platform = {
 
 export function createPlatform(): Platform {
   const host = createHostStore();
+  const paint = createPaint();
+  // Fetched once the launch screen is up, so the first dialog shows at once on a tap.
+  paint.afterFirstScreen(() => void loadDialogView().catch(() => undefined));
   return {
     host,
     alert: createAlert(host),
     share: createShare(host),
     push: createPush(host),
-    paint: createPaint(),
+    paint,
     announce: createAnnounce(),
   };
 }

@@ -1,0 +1,3 @@
+import type { DialogView } from '@/platform/host/DialogView';
+
+export type DialogViewComponent = typeof DialogView;
