@@ -1,3 +1,5 @@
+import { provideDialogViews } from '@/platform/host/dialogViews';
+
 import type { MainFrameComponent } from './types';
 
 export type { MainFrameComponent } from './types';
@@ -7,6 +9,8 @@ export type { MainFrameComponent } from './types';
 let loaded: MainFrameComponent | null = null;
 let loading: Promise<MainFrameComponent> | null = null;
 
+provideDialogViews(() => import('./lateBundle').then((module) => module.DialogView));
+
 /** The signed-in frame when its bundle is in, else null. */
 export function loadedMainFrame(): MainFrameComponent | null {
   return loaded;
@@ -14,7 +18,7 @@ export function loadedMainFrame(): MainFrameComponent | null {
 
 /** The signed-in frame, fetching its bundle first if needed; a failed fetch is tried again on the next call. */
 export function loadMainFrame(): Promise<MainFrameComponent> {
-  loading ??= import('@/app/MainFrame').then(
+  loading ??= import('./lateBundle').then(
     (module) => (loaded = module.MainFrame),
     (error: unknown) => {
       loading = null;

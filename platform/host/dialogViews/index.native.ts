@@ -6,6 +6,9 @@ export type { DialogViewComponent } from './types';
 
 // Phones load the whole app bundle at once: the dialog views are always there.
 
+/** Nothing to fetch on phones. */
+export function provideDialogViews(_fetch: () => Promise<DialogViewComponent>): void {}
+
 /** The dialog views when they are loaded, else null. */
 export function loadedDialogView(): DialogViewComponent | null {
   return DialogView;

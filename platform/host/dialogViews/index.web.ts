@@ -2,10 +2,17 @@ import type { DialogViewComponent } from './types';
 
 export type { DialogViewComponent } from './types';
 
-// The web dialogs (with their Modal and ScrollView) come in a bundle of their own, fetched once
-// the launch screen is up, so the first screen neither fetches nor starts them.
+// The web dialogs (with their Modal and ScrollView) come in a later bundle, fetched once the
+// launch screen is up, so the first screen neither fetches nor starts them. The app says which
+// bundle carries them.
+let fetchViews: (() => Promise<DialogViewComponent>) | null = null;
 let loaded: DialogViewComponent | null = null;
 let loading: Promise<DialogViewComponent> | null = null;
+
+/** Where the dialog views are fetched from. */
+export function provideDialogViews(fetch: () => Promise<DialogViewComponent>): void {
+  fetchViews = fetch;
+}
 
 /** The dialog views when their bundle is in, else null. */
 export function loadedDialogView(): DialogViewComponent | null {
@@ -14,8 +21,8 @@ export function loadedDialogView(): DialogViewComponent | null {
 
 /** The dialog views, fetching their bundle first if needed; a failed fetch is tried again on the next call. */
 export function loadDialogView(): Promise<DialogViewComponent> {
-  loading ??= import('@/platform/host/DialogView').then(
-    (module) => (loaded = module.DialogView),
+  loading ??= (fetchViews?.() ?? Promise.reject(new Error('No bundle carries the dialogs'))).then(
+    (view) => (loaded = view),
     (error: unknown) => {
       loading = null;
       throw error;
