@@ -158,6 +158,26 @@ describe('bet list cache', () => {
     same();
   });
 
+  it('gives a list a new tag only when a commit changed it, here or in the command line', async () => {
+    const tag = (user: number) => cache.reply(user).tag;
+    const [lucia, javier] = [tag(2), tag(5)];
+    setGolitos(2, 500);
+    expect(tag(2)).toBe(lucia);
+
+    const [made] = bet(2, 3, 12);
+    const afterBet = tag(2);
+    expect(afterBet).not.toBe(lucia);
+    expect(tag(5)).toBe(javier);
+
+    accept(made.id_bets, 3);
+    const afterAccept = tag(2);
+    expect(afterAccept).not.toBe(afterBet);
+
+    runCommand(file, ['finish', '12', '0-0']);
+    await new Promise(setImmediate);
+    expect(tag(2)).not.toBe(afterAccept);
+  });
+
   it('keeps a long list right as bets join, change and leave it anywhere', () => {
     setGolitos(2, 100000);
     setGolitos(3, 100000);
@@ -186,7 +206,9 @@ describe('bet lists on the wire', () => {
       const lucia = await server.signIn(FB_PEOPLE[0].fbid);
       for (const match of [undefined, OPEN_MATCH]) {
         const path = match ? `/dev/user/2/bets/match/${match}` : '/dev/user/2/bets';
-        const response = await fetch(server.base + path, { headers: lucia.headers });
+        const response = await fetch(server.base + path, {
+          headers: { ...lucia.headers, 'Accept-Encoding': 'identity' },
+        });
         const body = await response.text();
         expect(body).toBe(JSON.stringify(listBets(server.app.backend, 2, match)));
         expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');

@@ -1,3 +1,4 @@
+import { keptReply, type KeptReply } from '@/server/cache/KeptReply';
 import { watchChanges } from '@/server/db/changes';
 import type { Backend } from '@/server/domain/Backend';
 import { requireUser } from '@/server/domain/accounts';
@@ -49,7 +50,7 @@ type Bet = {
 type Chunk = { bets: Bet[]; bytes: Buffer | null };
 
 /** Bets in list order (newest first), in chunks, and the reply once put together. */
-type List = { chunks: Chunk[]; body: Buffer | null };
+type List = { chunks: Chunk[]; kept: KeptReply | null };
 
 const CHUNK = 64;
 
@@ -119,7 +120,7 @@ function locate(list: List, bet: Bet): [number, number] {
 }
 
 function insert(list: List, bet: Bet): void {
-  list.body = null;
+  list.kept = null;
   if (list.chunks.length === 0) {
     list.chunks.push({ bets: [bet], bytes: null });
     return;
@@ -138,7 +139,7 @@ function remove(list: List, bet: Bet): void {
   const [c, at] = locate(list, bet);
   const chunk = list.chunks[c];
   if (chunk.bets[at] !== bet) return;
-  list.body = null;
+  list.kept = null;
   chunk.bets.splice(at, 1);
   chunk.bytes = null;
   if (chunk.bets.length === 0) list.chunks.splice(c, 1);
@@ -149,7 +150,7 @@ function chunked(bets: Bet[]): List {
   for (let i = 0; i < bets.length; i += CHUNK) {
     chunks.push({ bets: bets.slice(i, i + CHUNK), bytes: null });
   }
-  return { chunks, body: null };
+  return { chunks, kept: null };
 }
 
 export function createBetListCache(backend: Backend) {
@@ -229,7 +230,7 @@ export function createBetListCache(backend: Backend) {
         if (!list || list.chunks.length === 0) continue;
         const [c, at] = locate(list, bet);
         if (list.chunks[c].bets[at] === bet) list.chunks[c].bytes = null;
-        list.body = null;
+        list.kept = null;
       }
     }
   }
@@ -308,18 +309,23 @@ export function createBetListCache(backend: Backend) {
     return Buffer.concat(pieces, length - 1);
   }
 
+  /** The list's current version: its bytes, its tag, and its compressed twins once made. */
+  function reply(userId: number, matchId?: number): KeptReply {
+    changes.sync();
+    const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
+    let list = lists.get(key);
+    if (!list) {
+      requireUser(backend, userId);
+      list = load(userId, matchId);
+      lists.set(key, list);
+    }
+    list.kept ??= keptReply(compose(list));
+    return list.kept;
+  }
+
   return {
-    list(userId: number, matchId?: number): Buffer {
-      changes.sync();
-      const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
-      let list = lists.get(key);
-      if (!list) {
-        requireUser(backend, userId);
-        list = load(userId, matchId);
-        lists.set(key, list);
-      }
-      list.body ??= compose(list);
-      return list.body;
-    },
+    reply,
+    /** The list's bytes as the reply sends them. */
+    list: (userId: number, matchId?: number): Buffer => reply(userId, matchId).body,
   };
 }
