@@ -77,19 +77,28 @@ async function preparePeople(
 }
 
 // Each connection acts as one user; pending bets it made are answered later by their targets.
+// Its replies' bytes are counted as sent (compressed, or none for a 304).
 const CLIENT = `
 const http = require('node:http');
+const zlib = require('node:zlib');
 const { parentPort, workerData } = require('node:worker_threads');
 const { port, users, cookies, matches, connections, durationMs, windowMs, first } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const samples = [];
 const pending = [];
+// As a browser: each reply's tag kept by path, sent back to revalidate, gzip accepted.
+const tags = new Map();
 const start = performance.now();
 const pick = (list) => list[Math.floor(Math.random() * list.length)];
 function send(endpoint, method, path, as, body) {
   return new Promise((resolve) => {
-    const headers = { Accept: 'application/json', Authorization: String(as), Cookie: cookies[as] };
+    const headers = {
+      Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate, br',
+      Authorization: String(as), Cookie: cookies[as],
+    };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const tag = method === 'GET' ? tags.get(path) : undefined;
+    if (tag) headers['If-None-Match'] = tag;
     const sent = performance.now();
     const request = http.request({ host: '127.0.0.1', port, path, method, agent, headers }, (response) => {
       const chunks = [];
@@ -100,13 +109,17 @@ function send(endpoint, method, path, as, body) {
       });
       response.on('end', () => {
         const done = performance.now();
-        const ok = response.statusCode === 200;
+        const ok = response.statusCode === 200 || (tag !== undefined && response.statusCode === 304);
+        if (response.statusCode === 200 && response.headers.etag) tags.set(path, response.headers.etag);
         samples.push([endpoint, Math.floor((sent - start) / windowMs), done - sent, ok ? 1 : 0, bytes]);
         // Only a create's reply is read (its bets are answered later): parsing every list would
         // make the load generator, not the server, slow down as the lists grow.
         let parsed = null;
         if (ok && endpoint === 'POST user/:id/bets') {
-          try { parsed = JSON.parse(Buffer.concat(chunks).toString()); } catch {}
+          let text = Buffer.concat(chunks);
+          if (response.headers['content-encoding'] === 'gzip') text = zlib.gunzipSync(text);
+          if (response.headers['content-encoding'] === 'br') text = zlib.brotliDecompressSync(text);
+          try { parsed = JSON.parse(text.toString()); } catch {}
         }
         resolve(parsed);
       });
