@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 
 import BetterSqlite3 from 'better-sqlite3';
 
@@ -182,9 +183,12 @@ describe('bet list cache', () => {
     setGolitos(2, 100000);
     setGolitos(3, 100000);
     const made = Array.from({ length: 300 }, () => bet(2, 3)[0].id_bets);
+    // The gzip twin is put together from chunks compressed at different times.
     const same = () => {
       expect(text(2)).toBe(fresh(2));
       expect(text(3, OPEN_MATCH)).toBe(fresh(3, OPEN_MATCH));
+      const kept = cache.reply(2);
+      expect(zlib.gunzipSync(kept.makeGzip!()!).equals(kept.body)).toBe(true);
     };
     same();
     made.push(...Array.from({ length: 200 }, () => bet(3, 2)[0].id_bets));

@@ -1,4 +1,4 @@
-import { keptReply, type KeptReply } from '@/server/cache/KeptReply';
+import { deflatePart, gzipOfParts, keptReply, type KeptReply } from '@/server/cache/KeptReply';
 import { watchChanges } from '@/server/db/changes';
 import type { Backend } from '@/server/domain/Backend';
 import { requireUser } from '@/server/domain/accounts';
@@ -47,7 +47,10 @@ type Bet = {
  * A run of a list's bets and their bytes once put together. A list is a row of chunks, so a
  * change puts together again only its chunk, not every bet of the season.
  */
-type Chunk = { bets: Bet[]; bytes: Buffer | null };
+type Chunk = { bets: Bet[]; bytes: Buffer | null; deflated?: Deflated };
+
+/** A chunk's bytes compressed, whole and without their leading comma (as the first chunk). */
+type Deflated = { of: Buffer; whole: Buffer | null; first: Buffer | null };
 
 /** Bets in list order (newest first), in chunks, and the reply once put together. */
 type List = { chunks: Chunk[]; kept: KeptReply | null };
@@ -63,6 +66,8 @@ const COMMA = Buffer.from(',');
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
 const EMPTY = Buffer.from('[]');
+const OPEN_DEFLATED = deflatePart(OPEN);
+const CLOSE_DEFLATED = deflatePart(CLOSE);
 
 function toBet(base: string, row: BetWithUsersRow): Bet {
   const text = JSON.stringify({
@@ -309,6 +314,26 @@ export function createBetListCache(backend: Backend) {
     return Buffer.concat(pieces, length - 1);
   }
 
+  // The list's gzip from its chunks, each compressed once for the bytes it has now: a change
+  // compresses again only the chunks it put together again.
+  function gzipOf(list: List, body: Buffer): Buffer | undefined {
+    // Changed since this version was composed: the whole body is compressed instead.
+    if (list.chunks.some((chunk) => !chunk.bytes)) return undefined;
+    const parts = [OPEN_DEFLATED];
+    list.chunks.forEach((chunk, i) => {
+      const bytes = chunk.bytes!;
+      if (chunk.deflated?.of !== bytes) chunk.deflated = { of: bytes, whole: null, first: null };
+      const kept = chunk.deflated;
+      parts.push(
+        i === 0
+          ? (kept.first ??= deflatePart(bytes.subarray(1)))
+          : (kept.whole ??= deflatePart(bytes)),
+      );
+    });
+    parts.push(CLOSE_DEFLATED);
+    return gzipOfParts(parts, body);
+  }
+
   /** The list's current version: its bytes, its tag, and its compressed twins once made. */
   function reply(userId: number, matchId?: number): KeptReply {
     changes.sync();
@@ -319,7 +344,11 @@ export function createBetListCache(backend: Backend) {
       list = load(userId, matchId);
       lists.set(key, list);
     }
-    list.kept ??= keptReply(compose(list));
+    if (!list.kept) {
+      const body = compose(list);
+      const composed = list;
+      list.kept = keptReply(body, () => gzipOf(composed, body));
+    }
     return list.kept;
   }
 

@@ -7,7 +7,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * One version of a kept JSON reply: its bytes, its entity tag, and its compressed twins, made
  * at the first read that asks for them and kept with the version, never once per read.
  */
-export type KeptReply = { body: Buffer; tag: string; gzip?: Buffer; br?: Buffer };
+export type KeptReply = {
+  body: Buffer;
+  tag: string;
+  gzip?: Buffer;
+  br?: Buffer;
+  /** Makes the gzip twin from parts compressed before (a list's chunks), instead of the body. */
+  makeGzip?: () => Buffer | undefined;
+};
 
 type Encoding = 'gzip' | 'br';
 
@@ -19,9 +26,33 @@ export const MIN_COMPRESSED = 1024;
 const BOOT = randomBytes(4).toString('hex');
 let versions = 0;
 
-export function keptReply(body: Buffer): KeptReply {
+export function keptReply(body: Buffer, makeGzip?: () => Buffer | undefined): KeptReply {
   versions += 1;
-  return { body, tag: `W/"${BOOT}-${versions.toString(36)}"` };
+  return { body, tag: `W/"${BOOT}-${versions.toString(36)}"`, makeGzip };
+}
+
+const GZIP_LEVEL = 4;
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+// An empty final block (fixed Huffman codes): what ends the deflate stream after the parts.
+const LAST_BLOCK = Buffer.from([0x03, 0x00]);
+
+/**
+ * A part of a gzip body, compressed on its own: raw deflate ending in a sync flush, so parts
+ * put side by side are one valid stream (none refers back into another).
+ */
+export function deflatePart(bytes: Buffer): Buffer {
+  return zlib.deflateRawSync(bytes, {
+    level: GZIP_LEVEL,
+    finishFlush: zlib.constants.Z_SYNC_FLUSH,
+  });
+}
+
+/** A gzip body of parts from `deflatePart`; `body` is what they decompress to, for the CRC. */
+export function gzipOfParts(parts: Buffer[], body: Buffer): Buffer {
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(zlib.crc32(body), 0);
+  trailer.writeUInt32LE(body.length % 2 ** 32, 4);
+  return Buffer.concat([GZIP_HEADER, ...parts, LAST_BLOCK, trailer]);
 }
 
 /**
@@ -41,7 +72,10 @@ export function noneMatch(header: string | undefined, tag: string): boolean {
 
 const opaque = (tag: string) => (tag.startsWith('W/') ? tag.slice(2) : tag);
 
-/** The coding to send: br or gzip when accepted (q > 0), br first at equal weight; else none. */
+/**
+ * The coding to send: gzip or br when accepted (q > 0), gzip first at equal weight (a list's
+ * gzip is put together from its chunks compressed once; br would compress the whole list).
+ */
 export function chooseEncoding(header: string | undefined): Encoding | null {
   if (!header) return null;
   const weights = new Map<string, number>();
@@ -56,12 +90,12 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
   const br = weights.get('br') ?? any;
   const gzip = weights.get('gzip') ?? weights.get('x-gzip') ?? any;
   if (br <= 0 && gzip <= 0) return null;
-  return br >= gzip ? 'br' : 'gzip';
+  return gzip >= br ? 'gzip' : 'br';
 }
 
 function compressed(kept: KeptReply, encoding: Encoding): Buffer {
   if (encoding === 'gzip') {
-    return (kept.gzip ??= zlib.gzipSync(kept.body, { level: 4 }));
+    return (kept.gzip ??= kept.makeGzip?.() ?? zlib.gzipSync(kept.body, { level: GZIP_LEVEL }));
   }
   return (kept.br ??= zlib.brotliCompressSync(kept.body, {
     params: {

@@ -90,8 +90,9 @@ describe.each([...LISTS, ...FILES])('%s', (path) => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
       ['gzip', 'gzip', zlib.gunzipSync],
-      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
-      ['br;q=0.5, gzip', 'gzip', zlib.gunzipSync],
+      ['gzip, deflate, br', 'gzip', zlib.gunzipSync],
+      ['br', 'br', zlib.brotliDecompressSync],
+      ['gzip;q=0.5, br', 'br', zlib.brotliDecompressSync],
       ['br;q=0, gzip;q=0', undefined, (body) => body],
       ['identity', undefined, (body) => body],
     ];
