@@ -3,6 +3,7 @@
 // with p50/p99 per endpoint and throughput per 10 s window, and the server's memory.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,8 @@ import { Worker } from 'node:worker_threads';
 
 import { buildServer } from '@/server/app';
 import { openDatabase } from '@/server/db/openDatabase';
+import { createBackend } from '@/server/domain/Backend';
+import { createBets } from '@/server/domain/bets';
 import { isOpenForBetting, type MatchRow } from '@/server/domain/records';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -335,8 +338,118 @@ async function main(): Promise<void> {
   }
 }
 
+// ---- `npm run bench:soak -- lists`: what one read of a 200-bet and a 2,000-bet list costs ----
+
+const LIST_READS = 3000;
+
+function getList(port: number, agent: http.Agent, headers: http.OutgoingHttpHeaders) {
+  return new Promise<{ tag?: string; bytes: number }>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/dev/user/2/bets', agent, headers }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve({ tag: response.headers.etag, bytes }));
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * Reads Lucía's list of `size` bets as browsers do (gzip, their last tag), each read after one
+ * of her bets changed, then with nothing changed: ms and bytes per read.
+ */
+async function listCost(size: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-lists-'));
+  const file = path.join(dir, 'lists.db');
+  const db = openDatabase(file);
+  const backend = createBackend(db);
+  db.prepare('UPDATE users SET golitos = 1000000000 WHERE id_user = 2').run();
+  const ids = () =>
+    db
+      .prepare('SELECT id_bets FROM bets WHERE author_id = 2 OR target_id = 2')
+      .pluck()
+      .all() as number[];
+  const opponents = [3, 4, 5, 6, 1];
+  for (let i = 0; ids().length < size; i += 1) {
+    createBets(backend, 2, {
+      friendsToBet: [opponents[i % opponents.length]],
+      credits: '5',
+      result: String((i % 3) + 1) as '1' | '2' | '3',
+      id_match: 7 + (i % 30),
+    });
+  }
+  const bets = ids();
+  db.close();
+  const app = await buildServer({
+    dbFile: file,
+    distDir: '/nonexistent',
+    logger: false,
+    auth: 'asserted',
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  // On the server's own connection, as its own commits are.
+  const touch = app.backend.db.prepare('UPDATE bets SET date = date WHERE id_bets = ?');
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  // CONNECTIONS browsers at once, each with its last tag: the cost of a read is the wall time
+  // over the reads, as the server's throughput sees it.
+  const reads = async (changing: boolean, count: number) => {
+    let bytes = 0;
+    const start = process.hrtime.bigint();
+    const browser = async (first: number) => {
+      let tag: string | undefined;
+      for (let i = first; i < count; i += CONNECTIONS) {
+        if (changing) touch.run(bets[(i * 7919) % bets.length]);
+        const headers: http.OutgoingHttpHeaders = {
+          Authorization: '2',
+          'Accept-Encoding': 'gzip, deflate, br',
+          ...(tag ? { 'If-None-Match': tag } : {}),
+        };
+        const answer = await getList(port, agent, headers);
+        tag = answer.tag ?? tag;
+        bytes += answer.bytes;
+      }
+    };
+    await Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => browser(i)));
+    return { ms: Number(process.hrtime.bigint() - start) / 1e6 / count, bytes: bytes / count };
+  };
+  try {
+    await reads(true, CONNECTIONS * 4);
+    const changed = await reads(true, LIST_READS);
+    const unchanged = await reads(false, LIST_READS);
+    return { size, changed, unchanged };
+  } finally {
+    agent.destroy();
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function lists(): Promise<void> {
+  const small = await listCost(200);
+  const large = await listCost(2000);
+  const cell = (r: { ms: number; bytes: number }) =>
+    `${r.ms.toFixed(2)} ms ${(r.bytes / 1024).toFixed(1)} KB`.padStart(22);
+  console.log(
+    `${'per read'.padEnd(16)}${'after a change'.padStart(22)}${'unchanged'.padStart(22)}`,
+  );
+  for (const r of [small, large]) {
+    console.log(`${`${r.size} bets`.padEnd(16)}${cell(r.changed)}${cell(r.unchanged)}`);
+  }
+  const ratio = large.changed.ms / small.changed.ms;
+  console.log(
+    `\n${ratio <= 3 ? 'met   ' : 'MISSED'} 2,000 bets ≤ 3× 200 after a change (${ratio.toFixed(2)}×)`,
+  );
+  if (ratio > 3) process.exitCode = 1;
+}
+
 const [role, arg] = process.argv.slice(2);
-if (role === 'serve') {
+if (role === 'lists') {
+  lists().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if (role === 'serve') {
   process.once('SIGTERM', () => process.exit(0));
   void serve(arg).then((port) => process.send!({ port }));
 } else {
