@@ -104,13 +104,32 @@ describe('bet list cache', () => {
     expect(cache.list(2)).toBe(lucia);
   });
 
-  it('forgets everything when another process commits, from the next turn on', async () => {
-    const lucia = cache.list(2);
-    const other = new BetterSqlite3(file);
-    other.prepare('UPDATE users SET golitos = 5 WHERE id_user = 5').run();
-    other.close();
-    await new Promise(setImmediate);
-    expect(cache.list(2)).not.toBe(lucia);
+  it('after another process commits, from the next turn on, changes only the lists it touched', async () => {
+    const [lucia, carlos, javier] = [2, 3, 5].map((id) => cache.reply(id));
+    const elsewhere = (sql: string) => {
+      const other = new BetterSqlite3(file);
+      other.prepare(sql).run();
+      other.close();
+    };
+    const next = () => new Promise(setImmediate);
+
+    elsewhere('UPDATE users SET golitos = 5 WHERE id_user = 5');
+    await next();
+    expect([2, 3, 5].map((id) => cache.reply(id))).toEqual([lucia, carlos, javier]);
+
+    // Carlos's bets are all with Lucía; Javier is in none of them.
+    elsewhere('UPDATE bets SET credits = credits + 1 WHERE author_id = 3 OR target_id = 3');
+    await next();
+    expect(cache.reply(2)).not.toBe(lucia);
+    expect(cache.reply(3)).not.toBe(carlos);
+    expect(cache.reply(5)).toBe(javier);
+    expect([text(2), text(3), text(5)]).toEqual([fresh(2), fresh(3), fresh(5)]);
+
+    const before = cache.reply(5);
+    elsewhere("UPDATE users SET firstname = 'Javi' WHERE id_user = 5");
+    await next();
+    expect(cache.reply(5)).not.toBe(before);
+    expect(text(5)).toBe(fresh(5));
   });
 
   it('refuses to be read inside a transaction, where it could keep what is rolled back', () => {

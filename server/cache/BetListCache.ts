@@ -19,7 +19,8 @@ import {
  * takes what commits touched (`watchChanges`: users whose name or picture changed, bets
  * inserted, changed or deleted): a touched bet is read again and moved into, within or out of
  * the cached lists it belongs to, so no list is queried again as the season grows; only the
- * chunks it is in are put together again. Another process's commit forgets everything.
+ * chunks it is in are put together again. After another process's commit every kept bet and side
+ * is read again, and only the lists whose bets differ change.
  */
 export type BetListCache = ReturnType<typeof createBetListCache>;
 
@@ -177,6 +178,10 @@ export function createBetListCache(backend: Backend) {
     .pluck();
   const betById = db.prepare(`${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`);
   const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id_user = ?`);
+  // Bets another process added: past the highest id seen at the last check.
+  const lastId = db.prepare('SELECT MAX(id_bets) FROM bets').pluck();
+  const newerThan = db.prepare('SELECT id_bets FROM bets WHERE id_bets > ?').pluck();
+  let newest = (lastId.get() as number | null) ?? 0;
 
   // Every bet of a cached list is here; `betsOf` finds them by side.
   const bets = new Map<number, Bet>();
@@ -252,9 +257,37 @@ export function createBetListCache(backend: Backend) {
         const base = backend.publicUrl();
         for (const id of keys) moveBet(id, betById.get(id) as BetWithUsersRow | undefined, base);
       },
-      all: forgetAll,
+      all: recheck,
     },
   );
+
+  const sameBet = (a: Bet, b: Bet) =>
+    a.date === b.date &&
+    a.match === b.match &&
+    a.author === b.author &&
+    a.target === b.target &&
+    a.head.equals(b.head) &&
+    a.middle.equals(b.middle) &&
+    a.tail.equals(b.tail);
+
+  // Another process committed and left no notes: each kept bet and side is read again and only
+  // what differs moves, so the lists it did not touch keep their version (and their tag).
+  function recheck(): void {
+    const base = backend.publicUrl();
+    for (const [id, kept] of [...bets]) {
+      const row = betById.get(id) as BetWithUsersRow | undefined;
+      if (!row || !sameBet(kept, toBet(base, row))) moveBet(id, row, base);
+    }
+    for (const id of newerThan.all(newest) as number[]) {
+      moveBet(id, betById.get(id) as BetWithUsersRow | undefined, base);
+    }
+    newest = (lastId.get() as number | null) ?? 0;
+    for (const [id, bytes] of [...users]) {
+      const row = userById.get(id) as UserRow | undefined;
+      const now = row && Buffer.from(JSON.stringify(toBetSide(base, row, false)));
+      if (!now?.equals(bytes)) userChanged(id);
+    }
+  }
 
   function load(userId: number, matchId: number | undefined): List {
     const ids = (
