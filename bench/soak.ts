@@ -3,6 +3,7 @@
 // with p50/p99 per endpoint and throughput per 10 s window, and the server's memory.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,8 @@ import { Worker } from 'node:worker_threads';
 
 import { buildServer } from '@/server/app';
 import { openDatabase } from '@/server/db/openDatabase';
+import { createBackend } from '@/server/domain/Backend';
+import { createBets } from '@/server/domain/bets';
 import { isOpenForBetting, type MatchRow } from '@/server/domain/records';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -77,19 +80,28 @@ async function preparePeople(
 }
 
 // Each connection acts as one user; pending bets it made are answered later by their targets.
+// Its replies' bytes are counted as sent (compressed, or none for a 304).
 const CLIENT = `
 const http = require('node:http');
+const zlib = require('node:zlib');
 const { parentPort, workerData } = require('node:worker_threads');
 const { port, users, cookies, matches, connections, durationMs, windowMs, first } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const samples = [];
 const pending = [];
+// As a browser: each reply's tag kept by path, sent back to revalidate, gzip accepted.
+const tags = new Map();
 const start = performance.now();
 const pick = (list) => list[Math.floor(Math.random() * list.length)];
 function send(endpoint, method, path, as, body) {
   return new Promise((resolve) => {
-    const headers = { Accept: 'application/json', Authorization: String(as), Cookie: cookies[as] };
+    const headers = {
+      Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate, br',
+      Authorization: String(as), Cookie: cookies[as],
+    };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const tag = method === 'GET' ? tags.get(path) : undefined;
+    if (tag) headers['If-None-Match'] = tag;
     const sent = performance.now();
     const request = http.request({ host: '127.0.0.1', port, path, method, agent, headers }, (response) => {
       const chunks = [];
@@ -100,13 +112,17 @@ function send(endpoint, method, path, as, body) {
       });
       response.on('end', () => {
         const done = performance.now();
-        const ok = response.statusCode === 200;
+        const ok = response.statusCode === 200 || (tag !== undefined && response.statusCode === 304);
+        if (response.statusCode === 200 && response.headers.etag) tags.set(path, response.headers.etag);
         samples.push([endpoint, Math.floor((sent - start) / windowMs), done - sent, ok ? 1 : 0, bytes]);
         // Only a create's reply is read (its bets are answered later): parsing every list would
         // make the load generator, not the server, slow down as the lists grow.
         let parsed = null;
         if (ok && endpoint === 'POST user/:id/bets') {
-          try { parsed = JSON.parse(Buffer.concat(chunks).toString()); } catch {}
+          let text = Buffer.concat(chunks);
+          if (response.headers['content-encoding'] === 'gzip') text = zlib.gunzipSync(text);
+          if (response.headers['content-encoding'] === 'br') text = zlib.brotliDecompressSync(text);
+          try { parsed = JSON.parse(text.toString()); } catch {}
         }
         resolve(parsed);
       });
@@ -322,8 +338,118 @@ async function main(): Promise<void> {
   }
 }
 
+// ---- `npm run bench:soak -- lists`: what one read of a 200-bet and a 2,000-bet list costs ----
+
+const LIST_READS = 3000;
+
+function getList(port: number, agent: http.Agent, headers: http.OutgoingHttpHeaders) {
+  return new Promise<{ tag?: string; bytes: number }>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/dev/user/2/bets', agent, headers }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve({ tag: response.headers.etag, bytes }));
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * Reads Lucía's list of `size` bets as browsers do (gzip, their last tag), each read after one
+ * of her bets changed, then with nothing changed: ms and bytes per read.
+ */
+async function listCost(size: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-lists-'));
+  const file = path.join(dir, 'lists.db');
+  const db = openDatabase(file);
+  const backend = createBackend(db);
+  db.prepare('UPDATE users SET golitos = 1000000000 WHERE id_user = 2').run();
+  const ids = () =>
+    db
+      .prepare('SELECT id_bets FROM bets WHERE author_id = 2 OR target_id = 2')
+      .pluck()
+      .all() as number[];
+  const opponents = [3, 4, 5, 6, 1];
+  for (let i = 0; ids().length < size; i += 1) {
+    createBets(backend, 2, {
+      friendsToBet: [opponents[i % opponents.length]],
+      credits: '5',
+      result: String((i % 3) + 1) as '1' | '2' | '3',
+      id_match: 7 + (i % 30),
+    });
+  }
+  const bets = ids();
+  db.close();
+  const app = await buildServer({
+    dbFile: file,
+    distDir: '/nonexistent',
+    logger: false,
+    auth: 'asserted',
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  // On the server's own connection, as its own commits are.
+  const touch = app.backend.db.prepare('UPDATE bets SET date = date WHERE id_bets = ?');
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  // CONNECTIONS browsers at once, each with its last tag: the cost of a read is the wall time
+  // over the reads, as the server's throughput sees it.
+  const reads = async (changing: boolean, count: number) => {
+    let bytes = 0;
+    const start = process.hrtime.bigint();
+    const browser = async (first: number) => {
+      let tag: string | undefined;
+      for (let i = first; i < count; i += CONNECTIONS) {
+        if (changing) touch.run(bets[(i * 7919) % bets.length]);
+        const headers: http.OutgoingHttpHeaders = {
+          Authorization: '2',
+          'Accept-Encoding': 'gzip, deflate, br',
+          ...(tag ? { 'If-None-Match': tag } : {}),
+        };
+        const answer = await getList(port, agent, headers);
+        tag = answer.tag ?? tag;
+        bytes += answer.bytes;
+      }
+    };
+    await Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => browser(i)));
+    return { ms: Number(process.hrtime.bigint() - start) / 1e6 / count, bytes: bytes / count };
+  };
+  try {
+    await reads(true, CONNECTIONS * 4);
+    const changed = await reads(true, LIST_READS);
+    const unchanged = await reads(false, LIST_READS);
+    return { size, changed, unchanged };
+  } finally {
+    agent.destroy();
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function lists(): Promise<void> {
+  const small = await listCost(200);
+  const large = await listCost(2000);
+  const cell = (r: { ms: number; bytes: number }) =>
+    `${r.ms.toFixed(2)} ms ${(r.bytes / 1024).toFixed(1)} KB`.padStart(22);
+  console.log(
+    `${'per read'.padEnd(16)}${'after a change'.padStart(22)}${'unchanged'.padStart(22)}`,
+  );
+  for (const r of [small, large]) {
+    console.log(`${`${r.size} bets`.padEnd(16)}${cell(r.changed)}${cell(r.unchanged)}`);
+  }
+  const ratio = large.changed.ms / small.changed.ms;
+  console.log(
+    `\n${ratio <= 3 ? 'met   ' : 'MISSED'} 2,000 bets ≤ 3× 200 after a change (${ratio.toFixed(2)}×)`,
+  );
+  if (ratio > 3) process.exitCode = 1;
+}
+
 const [role, arg] = process.argv.slice(2);
-if (role === 'serve') {
+if (role === 'lists') {
+  lists().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if (role === 'serve') {
   process.once('SIGTERM', () => process.exit(0));
   void serve(arg).then((port) => process.send!({ port }));
 } else {

@@ -491,3 +491,84 @@ describe('timeout', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('kept replies', () => {
+  // A reply as fetch gives it, with its headers.
+  const tagged = (status: number, body: string, etag?: string) =>
+    ({
+      status,
+      text: () => Promise.resolve(body),
+      headers: { get: (name: string) => (name.toLowerCase() === 'etag' ? (etag ?? null) : null) },
+    }) as unknown as Response;
+  const read = async (name: 'bets' | 'matches' | 'login', id = 7) => {
+    const completion = jest.fn();
+    if (name === 'bets') client.request('bets', { id }, undefined, completion);
+    else if (name === 'matches') client.request('matches', {}, undefined, completion);
+    else client.request('login', {}, {}, completion);
+    await settle();
+    return completion.mock.calls[0];
+  };
+
+  it('sends the last tag of a list back and answers a 304 with the kept body', async () => {
+    holdUser(7);
+    fetchMock
+      .mockResolvedValueOnce(tagged(200, '[{"id_bets":1}]', 'W/"a"'))
+      .mockResolvedValueOnce(tagged(304, '', 'W/"a"'))
+      .mockResolvedValueOnce(tagged(200, '[{"id_bets":2}]', 'W/"b"'))
+      .mockResolvedValueOnce(tagged(304, '', 'W/"b"'));
+    expect(await read('bets')).toEqual([null, [{ id_bets: 1 }]]);
+    expect(sentHeaders(0)['If-None-Match']).toBeUndefined();
+
+    const first = await read('bets');
+    expect(sentHeaders(1)['If-None-Match']).toBe('W/"a"');
+    expect(first).toEqual([null, [{ id_bets: 1 }]]);
+
+    // A changed list replaces the kept one; each answer is a copy of its own.
+    expect(await read('bets')).toEqual([null, [{ id_bets: 2 }]]);
+    expect(sentHeaders(2)['If-None-Match']).toBe('W/"a"');
+    const again = await read('bets');
+    expect(sentHeaders(3)['If-None-Match']).toBe('W/"b"');
+    expect(again).toEqual([null, [{ id_bets: 2 }]]);
+  });
+
+  it('keeps by user and address, and nothing without a tag, for a POST or after a failure', async () => {
+    holdUser(7);
+    fetchMock
+      .mockResolvedValueOnce(tagged(200, '[]', '"seven"'))
+      .mockResolvedValueOnce(tagged(200, '{}', '"match"'))
+      .mockResolvedValueOnce(tagged(200, '{}', '"login"'));
+    await read('bets');
+    await read('matches');
+    await read('login');
+    holdUser(8);
+    await read('bets', 7);
+    expect(sentHeaders(3)['If-None-Match']).toBeUndefined();
+    await read('login');
+    expect(sentHeaders(4)['If-None-Match']).toBeUndefined();
+
+    holdUser(7);
+    fetchMock.mockResolvedValueOnce(tagged(500, '{"error":"x"}'));
+    expect(sentHeaders(0)['If-None-Match']).toBeUndefined();
+    const failed = await read('bets');
+    expect(sentHeaders(5)['If-None-Match']).toBe('"seven"');
+    expect(failed[0]).toMatchObject({ status: 500 });
+    await read('bets');
+    expect(sentHeaders(6)['If-None-Match']).toBeUndefined();
+    await read('matches');
+    expect(sentHeaders(7)['If-None-Match']).toBe('"match"');
+  });
+
+  it('sends no tag where the platform revalidates by itself', async () => {
+    client = createHTTPClient({
+      routes: ROUTES,
+      environment: () => environment,
+      userId: () => userId,
+      activity: createNetworkActivity(dispatcher.dispatch),
+      keepReplies: false,
+    });
+    fetchMock.mockResolvedValue(tagged(200, '[]', '"t"'));
+    await read('bets');
+    await read('bets');
+    expect(sentHeaders(1)['If-None-Match']).toBeUndefined();
+  });
+});

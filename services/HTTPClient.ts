@@ -1,5 +1,6 @@
 import type { Environment } from '@/services/Environment';
 import type { NetworkActivity } from '@/services/NetworkActivity';
+import { KEEPS_REPLIES } from '@/services/replyKeeping';
 
 /** A failed request: `status` is 520 when no reply came at all. */
 export type ErrorRecord = {
@@ -65,9 +66,14 @@ export type HTTPClientDeps<T extends RouteTable> = {
   /** The signed-in user's id, asked when each request leaves. */
   userId: () => number | null | undefined;
   activity: NetworkActivity;
+  /** Keep each GET reply that has a tag and send the tag back (native); the platform's default when absent. */
+  keepReplies?: boolean;
 };
 
 export const NO_REPLY_STATUS = 520;
+
+/** How many tagged replies a client keeps: a user's lists, a few matches' lists, the match files. */
+export const MAX_KEPT_REPLIES = 64;
 
 /** How long any request may wait for its whole reply. */
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -120,7 +126,11 @@ export function replyErrorText(error: ErrorRecord): string | null {
   return error.message === defaultMessage(error.status) ? null : error.message;
 }
 
-type Reply = { status: number | null; body: unknown } | 'timeout';
+type Reply =
+  { status: number | null; body: unknown; tag?: string | null; text?: string } | 'timeout';
+
+/** A reply's text and its tag, kept to answer a 304. */
+type Kept = { tag: string; text: string };
 
 // Never rejects: a transport failure becomes a reply without status.
 async function exchange(url: string, init: RequestInit): Promise<Reply> {
@@ -137,7 +147,12 @@ async function exchange(url: string, init: RequestInit): Promise<Reply> {
     text = '';
   }
   // Status 0 is what a browser reports when nothing usable came back.
-  return { status: response.status || null, body: parseBody(text) };
+  return {
+    status: response.status || null,
+    body: parseBody(text),
+    tag: response.headers?.get('etag') ?? null,
+    text,
+  };
 }
 
 // The timer covers the body too: a reply can stall after its status line.
@@ -170,6 +185,26 @@ const failureText = (thrown: unknown) =>
   thrown instanceof Error ? thrown.message : String(thrown);
 
 export function createHTTPClient<T extends RouteTable>(deps: HTTPClientDeps<T>): HTTPClient<T> {
+  const keeping = deps.keepReplies ?? KEEPS_REPLIES;
+  // By user and address, oldest first: a Map keeps the order of insertion.
+  const kept = new Map<string, Kept>();
+
+  function keep(key: string, reply: Reply): Reply {
+    if (reply === 'timeout') return reply;
+    const before = kept.get(key);
+    if (reply.status === 304 && before) {
+      kept.delete(key);
+      kept.set(key, before);
+      return { status: 200, body: parseBody(before.text) };
+    }
+    kept.delete(key);
+    if (reply.status === 200 && reply.tag) {
+      kept.set(key, { tag: reply.tag, text: reply.text ?? '' });
+      if (kept.size > MAX_KEPT_REPLIES) kept.delete(kept.keys().next().value!);
+    }
+    return reply;
+  }
+
   // The reason an address cannot be built stays in `errors`, for whoever debugs it.
   function address(spec: Route<never, never, unknown>, args: unknown): string | ErrorRecord {
     const unaddressed = (reason: string): ErrorRecord => ({
@@ -211,14 +246,19 @@ export function createHTTPClient<T extends RouteTable>(deps: HTTPClientDeps<T>):
       void Promise.resolve().then(() => completion?.(url, null));
       return;
     }
-    const init: RequestInit = { method: spec.method, headers: headersFor(spec) };
+    const headers = headersFor(spec);
+    const init: RequestInit = { method: spec.method, headers };
+    const key = keeping && spec.method === 'GET' ? `${headers.Authorization ?? ''} ${url}` : null;
+    const tag = key === null ? undefined : kept.get(key)?.tag;
+    if (tag) headers['If-None-Match'] = tag;
     // The session cookie goes to the API only: a content host (a CDN) that answers with a
     // wildcard CORS origin would refuse every request that asked for credentials.
     if (spec.host === 'api') init.credentials = 'include';
     const sent = spec.method === 'GET' ? undefined : encodeBody(body);
     if (sent !== undefined) init.body = sent;
     if (spec.counted) deps.activity.start();
-    void transport(url, init).then((reply) => {
+    void transport(url, init).then((answer) => {
+      const reply = key === null ? answer : keep(key, answer);
       if (spec.counted) deps.activity.complete();
       // Outside the transport's chain, so a throwing completion can never run twice.
       if (completion) completion(...outcome<ReplyOf<T[N]>>(reply));

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 
 import BetterSqlite3 from 'better-sqlite3';
 
@@ -103,13 +104,32 @@ describe('bet list cache', () => {
     expect(cache.list(2)).toBe(lucia);
   });
 
-  it('forgets everything when another process commits, from the next turn on', async () => {
-    const lucia = cache.list(2);
-    const other = new BetterSqlite3(file);
-    other.prepare('UPDATE users SET golitos = 5 WHERE id_user = 5').run();
-    other.close();
-    await new Promise(setImmediate);
-    expect(cache.list(2)).not.toBe(lucia);
+  it('after another process commits, from the next turn on, changes only the lists it touched', async () => {
+    const [lucia, carlos, javier] = [2, 3, 5].map((id) => cache.reply(id));
+    const elsewhere = (sql: string) => {
+      const other = new BetterSqlite3(file);
+      other.prepare(sql).run();
+      other.close();
+    };
+    const next = () => new Promise(setImmediate);
+
+    elsewhere('UPDATE users SET golitos = 5 WHERE id_user = 5');
+    await next();
+    expect([2, 3, 5].map((id) => cache.reply(id))).toEqual([lucia, carlos, javier]);
+
+    // Carlos's bets are all with Lucía; Javier is in none of them.
+    elsewhere('UPDATE bets SET credits = credits + 1 WHERE author_id = 3 OR target_id = 3');
+    await next();
+    expect(cache.reply(2)).not.toBe(lucia);
+    expect(cache.reply(3)).not.toBe(carlos);
+    expect(cache.reply(5)).toBe(javier);
+    expect([text(2), text(3), text(5)]).toEqual([fresh(2), fresh(3), fresh(5)]);
+
+    const before = cache.reply(5);
+    elsewhere("UPDATE users SET firstname = 'Javi' WHERE id_user = 5");
+    await next();
+    expect(cache.reply(5)).not.toBe(before);
+    expect(text(5)).toBe(fresh(5));
   });
 
   it('refuses to be read inside a transaction, where it could keep what is rolled back', () => {
@@ -158,13 +178,36 @@ describe('bet list cache', () => {
     same();
   });
 
+  it('gives a list a new tag only when a commit changed it, here or in the command line', async () => {
+    const tag = (user: number) => cache.reply(user).tag;
+    const [lucia, javier] = [tag(2), tag(5)];
+    setGolitos(2, 500);
+    expect(tag(2)).toBe(lucia);
+
+    const [made] = bet(2, 3, 12);
+    const afterBet = tag(2);
+    expect(afterBet).not.toBe(lucia);
+    expect(tag(5)).toBe(javier);
+
+    accept(made.id_bets, 3);
+    const afterAccept = tag(2);
+    expect(afterAccept).not.toBe(afterBet);
+
+    runCommand(file, ['finish', '12', '0-0']);
+    await new Promise(setImmediate);
+    expect(tag(2)).not.toBe(afterAccept);
+  });
+
   it('keeps a long list right as bets join, change and leave it anywhere', () => {
     setGolitos(2, 100000);
     setGolitos(3, 100000);
     const made = Array.from({ length: 300 }, () => bet(2, 3)[0].id_bets);
+    // The gzip twin is put together from chunks compressed at different times.
     const same = () => {
       expect(text(2)).toBe(fresh(2));
       expect(text(3, OPEN_MATCH)).toBe(fresh(3, OPEN_MATCH));
+      const kept = cache.reply(2);
+      expect(zlib.gunzipSync(kept.makeGzip!()!).equals(kept.body)).toBe(true);
     };
     same();
     made.push(...Array.from({ length: 200 }, () => bet(3, 2)[0].id_bets));
@@ -186,7 +229,9 @@ describe('bet lists on the wire', () => {
       const lucia = await server.signIn(FB_PEOPLE[0].fbid);
       for (const match of [undefined, OPEN_MATCH]) {
         const path = match ? `/dev/user/2/bets/match/${match}` : '/dev/user/2/bets';
-        const response = await fetch(server.base + path, { headers: lucia.headers });
+        const response = await fetch(server.base + path, {
+          headers: { ...lucia.headers, 'Accept-Encoding': 'identity' },
+        });
         const body = await response.text();
         expect(body).toBe(JSON.stringify(listBets(server.app.backend, 2, match)));
         expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');

@@ -1,3 +1,4 @@
+import { deflatePart, gzipOfParts, keptReply, type KeptReply } from '@/server/cache/KeptReply';
 import { watchChanges } from '@/server/db/changes';
 import type { Backend } from '@/server/domain/Backend';
 import { requireUser } from '@/server/domain/accounts';
@@ -18,7 +19,8 @@ import {
  * takes what commits touched (`watchChanges`: users whose name or picture changed, bets
  * inserted, changed or deleted): a touched bet is read again and moved into, within or out of
  * the cached lists it belongs to, so no list is queried again as the season grows; only the
- * chunks it is in are put together again. Another process's commit forgets everything.
+ * chunks it is in are put together again. After another process's commit every kept bet and side
+ * is read again, and only the lists whose bets differ change.
  */
 export type BetListCache = ReturnType<typeof createBetListCache>;
 
@@ -46,10 +48,13 @@ type Bet = {
  * A run of a list's bets and their bytes once put together. A list is a row of chunks, so a
  * change puts together again only its chunk, not every bet of the season.
  */
-type Chunk = { bets: Bet[]; bytes: Buffer | null };
+type Chunk = { bets: Bet[]; bytes: Buffer | null; deflated?: Deflated };
+
+/** A chunk's bytes compressed, whole and without their leading comma (as the first chunk). */
+type Deflated = { of: Buffer; whole: Buffer | null; first: Buffer | null };
 
 /** Bets in list order (newest first), in chunks, and the reply once put together. */
-type List = { chunks: Chunk[]; body: Buffer | null };
+type List = { chunks: Chunk[]; kept: KeptReply | null };
 
 const CHUNK = 64;
 
@@ -62,6 +67,8 @@ const COMMA = Buffer.from(',');
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
 const EMPTY = Buffer.from('[]');
+const OPEN_DEFLATED = deflatePart(OPEN);
+const CLOSE_DEFLATED = deflatePart(CLOSE);
 
 function toBet(base: string, row: BetWithUsersRow): Bet {
   const text = JSON.stringify({
@@ -119,7 +126,7 @@ function locate(list: List, bet: Bet): [number, number] {
 }
 
 function insert(list: List, bet: Bet): void {
-  list.body = null;
+  list.kept = null;
   if (list.chunks.length === 0) {
     list.chunks.push({ bets: [bet], bytes: null });
     return;
@@ -138,7 +145,7 @@ function remove(list: List, bet: Bet): void {
   const [c, at] = locate(list, bet);
   const chunk = list.chunks[c];
   if (chunk.bets[at] !== bet) return;
-  list.body = null;
+  list.kept = null;
   chunk.bets.splice(at, 1);
   chunk.bytes = null;
   if (chunk.bets.length === 0) list.chunks.splice(c, 1);
@@ -149,7 +156,7 @@ function chunked(bets: Bet[]): List {
   for (let i = 0; i < bets.length; i += CHUNK) {
     chunks.push({ bets: bets.slice(i, i + CHUNK), bytes: null });
   }
-  return { chunks, body: null };
+  return { chunks, kept: null };
 }
 
 export function createBetListCache(backend: Backend) {
@@ -171,6 +178,10 @@ export function createBetListCache(backend: Backend) {
     .pluck();
   const betById = db.prepare(`${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`);
   const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id_user = ?`);
+  // Bets another process added: past the highest id seen at the last check.
+  const lastId = db.prepare('SELECT MAX(id_bets) FROM bets').pluck();
+  const newerThan = db.prepare('SELECT id_bets FROM bets WHERE id_bets > ?').pluck();
+  let newest = (lastId.get() as number | null) ?? 0;
 
   // Every bet of a cached list is here; `betsOf` finds them by side.
   const bets = new Map<number, Bet>();
@@ -229,7 +240,7 @@ export function createBetListCache(backend: Backend) {
         if (!list || list.chunks.length === 0) continue;
         const [c, at] = locate(list, bet);
         if (list.chunks[c].bets[at] === bet) list.chunks[c].bytes = null;
-        list.body = null;
+        list.kept = null;
       }
     }
   }
@@ -246,9 +257,37 @@ export function createBetListCache(backend: Backend) {
         const base = backend.publicUrl();
         for (const id of keys) moveBet(id, betById.get(id) as BetWithUsersRow | undefined, base);
       },
-      all: forgetAll,
+      all: recheck,
     },
   );
+
+  const sameBet = (a: Bet, b: Bet) =>
+    a.date === b.date &&
+    a.match === b.match &&
+    a.author === b.author &&
+    a.target === b.target &&
+    a.head.equals(b.head) &&
+    a.middle.equals(b.middle) &&
+    a.tail.equals(b.tail);
+
+  // Another process committed and left no notes: each kept bet and side is read again and only
+  // what differs moves, so the lists it did not touch keep their version (and their tag).
+  function recheck(): void {
+    const base = backend.publicUrl();
+    for (const [id, kept] of [...bets]) {
+      const row = betById.get(id) as BetWithUsersRow | undefined;
+      if (!row || !sameBet(kept, toBet(base, row))) moveBet(id, row, base);
+    }
+    for (const id of newerThan.all(newest) as number[]) {
+      moveBet(id, betById.get(id) as BetWithUsersRow | undefined, base);
+    }
+    newest = (lastId.get() as number | null) ?? 0;
+    for (const [id, bytes] of [...users]) {
+      const row = userById.get(id) as UserRow | undefined;
+      const now = row && Buffer.from(JSON.stringify(toBetSide(base, row, false)));
+      if (!now?.equals(bytes)) userChanged(id);
+    }
+  }
 
   function load(userId: number, matchId: number | undefined): List {
     const ids = (
@@ -308,18 +347,47 @@ export function createBetListCache(backend: Backend) {
     return Buffer.concat(pieces, length - 1);
   }
 
+  // The list's gzip from its chunks, each compressed once for the bytes it has now: a change
+  // compresses again only the chunks it put together again.
+  function gzipOf(list: List, body: Buffer): Buffer | undefined {
+    // Changed since this version was composed: the whole body is compressed instead.
+    if (list.chunks.some((chunk) => !chunk.bytes)) return undefined;
+    const parts = [OPEN_DEFLATED];
+    list.chunks.forEach((chunk, i) => {
+      const bytes = chunk.bytes!;
+      if (chunk.deflated?.of !== bytes) chunk.deflated = { of: bytes, whole: null, first: null };
+      const kept = chunk.deflated;
+      parts.push(
+        i === 0
+          ? (kept.first ??= deflatePart(bytes.subarray(1)))
+          : (kept.whole ??= deflatePart(bytes)),
+      );
+    });
+    parts.push(CLOSE_DEFLATED);
+    return gzipOfParts(parts, body);
+  }
+
+  /** The list's current version: its bytes, its tag, and its compressed twins once made. */
+  function reply(userId: number, matchId?: number): KeptReply {
+    changes.sync();
+    const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
+    let list = lists.get(key);
+    if (!list) {
+      requireUser(backend, userId);
+      list = load(userId, matchId);
+      lists.set(key, list);
+    }
+    if (!list.kept) {
+      const body = compose(list);
+      const composed = list;
+      list.kept = keptReply(body, () => gzipOf(composed, body));
+    }
+    return list.kept;
+  }
+
   return {
-    list(userId: number, matchId?: number): Buffer {
-      changes.sync();
-      const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
-      let list = lists.get(key);
-      if (!list) {
-        requireUser(backend, userId);
-        list = load(userId, matchId);
-        lists.set(key, list);
-      }
-      list.body ??= compose(list);
-      return list.body;
-    },
+    reply,
+    /** The list's bytes as the reply sends them. */
+    list: (userId: number, matchId?: number): Buffer => reply(userId, matchId).body,
   };
 }

@@ -10,6 +10,7 @@ let feeds: ReturnType<typeof createFeedCache>;
 const start = Date.now();
 
 beforeEach(() => {
+  builds = 0;
   now = start;
   backend = createBackend(
     openDatabase(':memory:', () => start),
@@ -19,7 +20,12 @@ beforeEach(() => {
 });
 afterEach(() => backend.db.close());
 
-const all = () => feeds.file('all', () => ({ matches: allMatches(backend) }));
+let builds = 0;
+const all = () =>
+  feeds.file('all', () => {
+    builds += 1;
+    return { matches: allMatches(backend) };
+  });
 const fresh = () => JSON.stringify({ matches: allMatches(backend) });
 
 describe('match files', () => {
@@ -27,18 +33,26 @@ describe('match files', () => {
     const first = all();
     now += 500;
     expect(all()).toBe(first);
-    expect(first.toString()).toBe(fresh());
+    expect(builds).toBe(1);
+    expect(first.body.toString()).toBe(fresh());
   });
 
-  it.each<[string, () => void]>([
-    ['a match changes', () => backend.db.prepare("UPDATE matches SET id_status = '4'").run()],
-    ['a team is renamed', () => backend.db.prepare("UPDATE teams SET name = name || ' FC'").run()],
-    ['a second goes by', () => (now += 1000)],
-  ])('builds it again when %s', (_label, change) => {
+  // The version (tag) changes only when the bytes do: the clock's rebuild keeps it.
+  it.each<[string, () => void, boolean]>([
+    ['a match changes', () => backend.db.prepare("UPDATE matches SET id_status = '4'").run(), true],
+    [
+      'a team is renamed',
+      () => backend.db.prepare("UPDATE teams SET name = name || ' FC'").run(),
+      true,
+    ],
+    ['a second goes by', () => (now += 1000), false],
+  ])('builds it again when %s', (_label, change, newVersion) => {
     const first = all();
     change();
-    expect(all()).not.toBe(first);
-    expect(all().toString()).toBe(fresh());
+    const second = all();
+    expect(builds).toBe(2);
+    expect(second.body.toString()).toBe(fresh());
+    expect(second.tag !== first.tag).toBe(newVersion);
   });
 
   it('builds it again at the next kick-off, when a match stops taking bets', () => {
@@ -47,9 +61,10 @@ describe('match files', () => {
       .pluck()
       .get(new Date(now).toISOString().replace('T', ' ').slice(0, 19)) as string;
     now = parseUtc(kickoff) - 10;
-    const before = all();
+    all();
     now = parseUtc(kickoff) + 1;
-    expect(all()).not.toBe(before);
-    expect(all().toString()).toBe(fresh());
+    const built = builds;
+    expect(all().body.toString()).toBe(fresh());
+    expect(builds).toBe(built + 1);
   });
 });

@@ -1,3 +1,4 @@
+import { keptReply, type KeptReply } from '@/server/cache/KeptReply';
 import { watchChanges } from '@/server/db/changes';
 import type { Backend } from '@/server/domain/Backend';
 import { formatUtc, parseUtc } from '@/server/domain/time';
@@ -16,7 +17,10 @@ export function createFeedCache(backend: Backend) {
   const nextKickoff = db
     .prepare('SELECT MIN(kickoff) FROM matches WHERE kickoff > ?')
     .pluck() as unknown as { get: (after: string) => string | null };
-  const files = new Map<string, { body: Buffer; until: number }>();
+  const files = new Map<string, { kept: KeptReply; until: number }>();
+  // A rebuild that gives the same bytes keeps the version (its tag and compressed twins), so the
+  // clock's rebuilds every second do not make clients fetch an unchanged file again.
+  const last = new Map<string, KeptReply>();
   const changes = watchChanges(
     db,
     [
@@ -29,16 +33,19 @@ export function createFeedCache(backend: Backend) {
 
   return {
     /** The file `name`, built by `build` only when the one kept may be stale. */
-    file(name: string, build: () => unknown): Buffer {
+    file(name: string, build: () => unknown): KeptReply {
       changes.sync();
       const now = backend.now();
       const kept = files.get(name);
-      if (kept && now < kept.until) return kept.body;
+      if (kept && now < kept.until) return kept.kept;
       const body = Buffer.from(JSON.stringify(build()));
+      const before = last.get(name);
+      const version = before?.body.equals(body) ? before : keptReply(body);
+      last.set(name, version);
       const next = nextKickoff.get(formatUtc(now));
       const until = Math.min(now + MAX_AGE_MS, next ? parseUtc(next) : Infinity);
-      files.set(name, { body, until });
-      return body;
+      files.set(name, { kept: version, until });
+      return version;
     },
   };
 }

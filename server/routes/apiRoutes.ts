@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { login, referralCode, registerDevice } from '@/server/domain/accounts';
 import type { Backend } from '@/server/domain/Backend';
@@ -21,6 +21,7 @@ import { verifiedLogin } from '@/server/domain/verifiedLogin';
 import type { PushHub } from '@/server/push/PushHub';
 
 import type { BetListCache } from '@/server/cache/BetListCache';
+import { sendKept, type KeptReply } from '@/server/cache/KeptReply';
 import type { Identity } from '@/server/http/identity';
 import { createWriteBatch } from '@/server/cache/WriteBatch';
 import {
@@ -44,8 +45,9 @@ import {
 
 type IdParams = { id: string };
 
-const sendList = (reply: FastifyReply, list: Buffer) =>
-  reply.type('application/json; charset=utf-8').send(list);
+// A user's own list: kept by their browser only, and asked again at every read.
+const sendList = (request: FastifyRequest, reply: FastifyReply, list: KeptReply) =>
+  sendKept(request, reply, list, 'private, no-cache');
 
 export type ApiDeps = {
   backend: Backend;
@@ -129,7 +131,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     { schema: { params: userParams } },
     (request, reply) => {
       const userId = identity.owner(request, Number(request.params.id));
-      return sendList(reply, betLists.list(userId));
+      return sendList(request, reply, betLists.reply(userId));
     },
   );
 
@@ -140,7 +142,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const userId = identity.owner(request, Number(request.params.id));
       const matchId = Number(request.params.id_match);
       if (!findMatch(backend, matchId)) refuse(404, 'Partido no encontrado.');
-      return sendList(reply, betLists.list(userId, matchId));
+      return sendList(request, reply, betLists.reply(userId, matchId));
     },
   );
 

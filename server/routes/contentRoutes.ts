@@ -6,6 +6,10 @@ import type { MenuItem } from '@/services/records/menu';
 
 import { contentPage, CONTENT_PAGES } from '@/server/content/contentPages';
 import { createFeedCache } from '@/server/cache/FeedCache';
+import { sendKept } from '@/server/cache/KeptReply';
+
+// Kept by the client, asked again each time: a match file changes with every kick-off.
+const NO_CACHE = 'no-cache';
 
 export function menuItems(base: string): MenuItem[] {
   const item = (name: string, section: string, icon: string, weburl?: string): MenuItem => ({
@@ -29,14 +33,23 @@ export function menuItems(base: string): MenuItem[] {
 
 /** The content host: files built from the database, kept only while it has not changed. */
 export function registerContentRoutes(app: FastifyInstance, backend: Backend): void {
-  const fresh = (reply: FastifyReply) => reply.header('Cache-Control', 'no-cache');
+  const fresh = (reply: FastifyReply) => reply.header('Cache-Control', NO_CACHE);
   const feeds = createFeedCache(backend);
-  const json = (reply: FastifyReply) => fresh(reply).type('application/json; charset=utf-8');
-  app.get('/html/es/matches2.json', (_, reply) =>
-    json(reply).send(feeds.file('live', () => ({ matches: liveFeed(backend) }))),
+  app.get('/html/es/matches2.json', (request, reply) =>
+    sendKept(
+      request,
+      reply,
+      feeds.file('live', () => ({ matches: liveFeed(backend) })),
+      NO_CACHE,
+    ),
   );
-  app.get('/html/es/matches_all.json', (_, reply) =>
-    json(reply).send(feeds.file('all', () => ({ matches: allMatches(backend) }))),
+  app.get('/html/es/matches_all.json', (request, reply) =>
+    sendKept(
+      request,
+      reply,
+      feeds.file('all', () => ({ matches: allMatches(backend) })),
+      NO_CACHE,
+    ),
   );
   app.get('/html/es/menu.json', (_, reply) => {
     fresh(reply);

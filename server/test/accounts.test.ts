@@ -276,7 +276,8 @@ describe('content files', () => {
     // A list goes out by a road of its own: the same headers, and the length it has.
     const lucia = await server.signIn(LUCIA);
     const list = await fetch(`${server.base}/dev/user/${lucia.userId}/bets`, {
-      headers: { ...lucia.headers, Origin: 'http://localhost:8081' },
+      // Plain, so the length is the body's as fetch hands it over.
+      headers: { ...lucia.headers, Origin: 'http://localhost:8081', 'Accept-Encoding': 'identity' },
     });
     expect(list.status).toBe(200);
     expect(list.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');

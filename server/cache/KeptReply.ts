@@ -1,0 +1,129 @@
+import { randomBytes } from 'node:crypto';
+import zlib from 'node:zlib';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * One version of a kept JSON reply: its bytes, its entity tag, and its compressed twins, made
+ * at the first read that asks for them and kept with the version, never once per read.
+ */
+export type KeptReply = {
+  body: Buffer;
+  tag: string;
+  gzip?: Buffer;
+  br?: Buffer;
+  /** Makes the gzip twin from parts compressed before (a list's chunks), instead of the body. */
+  makeGzip?: () => Buffer | undefined;
+};
+
+type Encoding = 'gzip' | 'br';
+
+// Below this, compressing costs more than the bytes it saves.
+export const MIN_COMPRESSED = 1024;
+
+// A tag names a version of this process: a restarted server (a fresh database) never answers
+// 304 to a tag the last one gave. Weak, because the gzip and br twins share it.
+const BOOT = randomBytes(4).toString('hex');
+let versions = 0;
+
+export function keptReply(body: Buffer, makeGzip?: () => Buffer | undefined): KeptReply {
+  versions += 1;
+  return { body, tag: `W/"${BOOT}-${versions.toString(36)}"`, makeGzip };
+}
+
+const GZIP_LEVEL = 4;
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+// An empty final block (fixed Huffman codes): what ends the deflate stream after the parts.
+const LAST_BLOCK = Buffer.from([0x03, 0x00]);
+
+/**
+ * A part of a gzip body, compressed on its own: raw deflate ending in a sync flush, so parts
+ * put side by side are one valid stream (none refers back into another).
+ */
+export function deflatePart(bytes: Buffer): Buffer {
+  return zlib.deflateRawSync(bytes, {
+    level: GZIP_LEVEL,
+    finishFlush: zlib.constants.Z_SYNC_FLUSH,
+  });
+}
+
+/** A gzip body of parts from `deflatePart`; `body` is what they decompress to, for the CRC. */
+export function gzipOfParts(parts: Buffer[], body: Buffer): Buffer {
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(zlib.crc32(body), 0);
+  trailer.writeUInt32LE(body.length % 2 ** 32, 4);
+  return Buffer.concat([GZIP_HEADER, ...parts, LAST_BLOCK, trailer]);
+}
+
+/**
+ * Whether an `If-None-Match` value names `tag`: `*`, or a list of tags compared weakly (a `W/`
+ * on either side does not count), as a cache's revalidation is.
+ */
+export function noneMatch(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const wanted = opaque(tag);
+  const value = header.trim();
+  if (value === '*') return true;
+  for (const match of value.matchAll(/(?:W\/)?"[^"]*"/g)) {
+    if (opaque(match[0]) === wanted) return true;
+  }
+  return false;
+}
+
+const opaque = (tag: string) => (tag.startsWith('W/') ? tag.slice(2) : tag);
+
+/**
+ * The coding to send: gzip or br when accepted (q > 0), gzip first at equal weight (a list's
+ * gzip is put together from its chunks compressed once; br would compress the whole list).
+ */
+export function chooseEncoding(header: string | undefined): Encoding | null {
+  if (!header) return null;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const any = weights.get('*') ?? 0;
+  const br = weights.get('br') ?? any;
+  const gzip = weights.get('gzip') ?? weights.get('x-gzip') ?? any;
+  if (br <= 0 && gzip <= 0) return null;
+  return gzip >= br ? 'gzip' : 'br';
+}
+
+function compressed(kept: KeptReply, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') {
+    return (kept.gzip ??= kept.makeGzip?.() ?? zlib.gzipSync(kept.body, { level: GZIP_LEVEL }));
+  }
+  return (kept.br ??= zlib.brotliCompressSync(kept.body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: kept.body.length,
+    },
+  }));
+}
+
+/**
+ * Sends a kept JSON reply: 304 with no body when the request's `If-None-Match` names its
+ * version, otherwise its bytes, compressed when the client accepts it and they are not small.
+ */
+export function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kept: KeptReply,
+  cacheControl: string,
+): FastifyReply {
+  const vary = reply.getHeader('Vary');
+  reply
+    .header('ETag', kept.tag)
+    .header('Cache-Control', cacheControl)
+    .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  if (noneMatch(request.headers['if-none-match'], kept.tag)) return reply.code(304).send();
+  reply.type('application/json; charset=utf-8');
+  const encoding =
+    kept.body.length < MIN_COMPRESSED ? null : chooseEncoding(request.headers['accept-encoding']);
+  if (!encoding) return reply.send(kept.body);
+  return reply.header('Content-Encoding', encoding).send(compressed(kept, encoding));
+}
