@@ -3,6 +3,7 @@ import { createDispatcher, type DispatcherType } from '@/services/Dispatcher';
 import { Environment } from '@/services/Environment';
 import {
   JSON_HEADERS,
+  MAX_KEPT_REPLIES,
   REQUEST_TIMEOUT_MS,
   TIMEOUT_TEXT,
   createHTTPClient,
@@ -556,6 +557,25 @@ describe('kept replies', () => {
     expect(sentHeaders(6)['If-None-Match']).toBeUndefined();
     await read('matches');
     expect(sentHeaders(7)['If-None-Match']).toBe('"match"');
+  });
+
+  it('answers a 304 with the body its tag went out for, though other lists pushed it out meanwhile', async () => {
+    holdUser(7);
+    fetchMock.mockResolvedValueOnce(tagged(200, '[{"id_bets":1}]', 'W/"a"'));
+    await read('bets');
+    let answer: (reply: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const completion = jest.fn();
+    client.request('bets', { id: 7 }, undefined, completion);
+    for (let other = 0; other < MAX_KEPT_REPLIES; other += 1) {
+      fetchMock.mockResolvedValueOnce(tagged(200, '[]', `"other${other}"`));
+      await read('bets', 100 + other);
+    }
+
+    answer(tagged(304, '', 'W/"a"'));
+    await settle();
+
+    expect(completion).toHaveBeenCalledWith(null, [{ id_bets: 1 }]);
   });
 
   it('sends no tag where the platform revalidates by itself', async () => {

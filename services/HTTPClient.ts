@@ -189,9 +189,9 @@ export function createHTTPClient<T extends RouteTable>(deps: HTTPClientDeps<T>):
   // By user and address, oldest first: a Map keeps the order of insertion.
   const kept = new Map<string, Kept>();
 
-  function keep(key: string, reply: Reply): Reply {
+  // `before` is what the tag was sent for: other replies may have pushed it out meanwhile.
+  function keep(key: string, before: Kept | undefined, reply: Reply): Reply {
     if (reply === 'timeout') return reply;
-    const before = kept.get(key);
     if (reply.status === 304 && before) {
       kept.delete(key);
       kept.set(key, before);
@@ -249,8 +249,8 @@ export function createHTTPClient<T extends RouteTable>(deps: HTTPClientDeps<T>):
     const headers = headersFor(spec);
     const init: RequestInit = { method: spec.method, headers };
     const key = keeping && spec.method === 'GET' ? `${headers.Authorization ?? ''} ${url}` : null;
-    const tag = key === null ? undefined : kept.get(key)?.tag;
-    if (tag) headers['If-None-Match'] = tag;
+    const held = key === null ? undefined : kept.get(key);
+    if (held) headers['If-None-Match'] = held.tag;
     // The session cookie goes to the API only: a content host (a CDN) that answers with a
     // wildcard CORS origin would refuse every request that asked for credentials.
     if (spec.host === 'api') init.credentials = 'include';
@@ -258,7 +258,7 @@ export function createHTTPClient<T extends RouteTable>(deps: HTTPClientDeps<T>):
     if (sent !== undefined) init.body = sent;
     if (spec.counted) deps.activity.start();
     void transport(url, init).then((answer) => {
-      const reply = key === null ? answer : keep(key, answer);
+      const reply = key === null ? answer : keep(key, held, answer);
       if (spec.counted) deps.activity.complete();
       // Outside the transport's chain, so a throwing completion can never run twice.
       if (completion) completion(...outcome<ReplyOf<T[N]>>(reply));
