@@ -85,7 +85,7 @@ export function App({ services, store: given }: AppProps) {
             <View testID="app.root" style={styles.fill}>
               <Root />
             </View>
-            <PlatformHost host={services.platform.host} />
+            <PlatformHost host={services.platform.host} views={services.platform.dialogViews} />
           </ServicesProvider>
         </AppStoreProvider>
       </SafeAreaProvider>

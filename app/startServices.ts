@@ -1,3 +1,4 @@
+import { fetchDialogView } from '@/app/mainFrameLoader';
 import { createPlatform } from '@/platform/createPlatform';
 import { checkUserSession } from '@/services/AuthActions';
 import { createServices, type Services } from '@/services/wiring';
@@ -7,7 +8,7 @@ export function startServices(): Services {
   // The launch login runs at APP_LAUNCHED, by then the set exists.
   const services: Services = createServices({
     launchLogin: (completion) => checkUserSession(services, completion),
-    platform: createPlatform(),
+    platform: createPlatform(fetchDialogView),
   });
   return services;
 }

@@ -1,9 +1,9 @@
 import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
 
 import {
-  loadDialogView,
-  loadedDialogView,
+  createDialogViews,
   type DialogViewComponent,
+  type DialogViews,
 } from '@/platform/host/dialogViews';
 import type { HostStore } from '@/platform/host/hostStore';
 import { PushBannerView } from '@/platform/host/PushBannerView';
@@ -15,14 +15,14 @@ export const DIALOG_RETRY_MS = 2000;
  * The dialog views once their bundle is in. A dialog asked before then waits in the store and
  * shows when the bundle arrives; a failed fetch is tried again while a dialog waits.
  */
-function useDialogView(wanted: boolean): DialogViewComponent | null {
-  const [view, setView] = useState<DialogViewComponent | null>(loadedDialogView);
+function useDialogView(views: DialogViews, wanted: boolean): DialogViewComponent | null {
+  const [view, setView] = useState<DialogViewComponent | null>(views.loaded);
   useEffect(() => {
     if (!wanted || view) return undefined;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attempt = () =>
-      loadDialogView().then(
+      views.load().then(
         (loaded) => live && setView(() => loaded),
         () => {
           if (live) retry = setTimeout(attempt, DIALOG_RETRY_MS);
@@ -33,8 +33,8 @@ function useDialogView(wanted: boolean): DialogViewComponent | null {
       live = false;
       clearTimeout(retry);
     };
-  }, [wanted, view]);
-  return view ?? loadedDialogView();
+  }, [views, wanted, view]);
+  return view ?? views.loaded();
 }
 
 /**
@@ -43,11 +43,13 @@ function useDialogView(wanted: boolean): DialogViewComponent | null {
  * banner above every dialog and modal. Mounted once at the root with the app's host store; on
  * phones it draws nothing, since the system shows those itself.
  */
-export function PlatformHost({ host }: { host: HostStore }) {
+export function PlatformHost({ host, views }: { host: HostStore; views?: DialogViews }) {
+  // Without views of the app's own, those that need no bundle (phones, tests).
+  const [ownViews] = useState(() => views ?? createDialogViews());
   const { dialogs, banners } = useSyncExternalStore(host.subscribe, host.getState, host.getState);
   const dialog = dialogs[0];
   const banner = banners[0];
-  const DialogView = useDialogView(Boolean(dialog));
+  const DialogView = useDialogView(views ?? ownViews, Boolean(dialog));
   return (
     <>
       {/* One component for good once loaded: created by its module, not here. */}

@@ -1,6 +1,10 @@
 import { createAlert, type AlertModule } from '@/platform/alert';
 import { createAnnounce, type AnnounceModule } from '@/platform/announce';
-import { loadDialogView } from '@/platform/host/dialogViews';
+import {
+  createDialogViews,
+  type DialogViews,
+  type FetchDialogView,
+} from '@/platform/host/dialogViews';
 import { createHostStore, type HostStore } from '@/platform/host/hostStore';
 import { createPaint, type PaintModule } from '@/platform/paint';
 import { createPush, type PushModule } from '@/platform/push';
@@ -10,6 +14,8 @@ import { createShare, type ShareModule } from '@/platform/share';
 export type Platform = {
   /** What PlatformHost draws where the system cannot: dialogs and push banners. */
   host: HostStore;
+  /** The views PlatformHost draws dialogs with. */
+  dialogViews: DialogViews;
   alert: AlertModule;
   share: ShareModule;
   push: PushModule;
@@ -17,13 +23,16 @@ export type Platform = {
   announce: AnnounceModule;
 };
 
-export function createPlatform(): Platform {
+/** `fetchDialogView`: where the web's dialog views come from (the app's later bundle). */
+export function createPlatform(fetchDialogView: FetchDialogView | null = null): Platform {
   const host = createHostStore();
   const paint = createPaint();
+  const dialogViews = createDialogViews(fetchDialogView);
   // Fetched once the launch screen is up, so the first dialog shows at once on a tap.
-  paint.afterFirstScreen(() => void loadDialogView().catch(() => undefined));
+  paint.afterFirstScreen(() => void dialogViews.load().catch(() => undefined));
   return {
     host,
+    dialogViews,
     alert: createAlert(host),
     share: createShare(host),
     push: createPush(host),

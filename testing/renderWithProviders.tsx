@@ -33,7 +33,7 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
               ) : (
                 children
               )}
-              <PlatformHost host={services.platform.host} />
+              <PlatformHost host={services.platform.host} views={services.platform.dialogViews} />
             </ServicesProvider>
           </AppStoreProvider>
         </SafeAreaProvider>

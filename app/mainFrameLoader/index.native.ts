@@ -1,10 +1,14 @@
 import { MainFrame } from '@/app/MainFrame';
+import type { FetchDialogView } from '@/platform/host/dialogViews';
 
 import type { MainFrameComponent } from './types';
 
 export type { MainFrameComponent } from './types';
 
 // Phones load the whole app bundle at once: the frame is always there.
+
+/** Nothing to fetch for the dialogs either. */
+export const fetchDialogView: FetchDialogView | null = null;
 
 /** The signed-in frame when it is loaded, else null. */
 export function loadedMainFrame(): MainFrameComponent | null {

@@ -1,4 +1,4 @@
-import { provideDialogViews } from '@/platform/host/dialogViews';
+import type { FetchDialogView } from '@/platform/host/dialogViews';
 
 import type { MainFrameComponent } from './types';
 
@@ -9,7 +9,9 @@ export type { MainFrameComponent } from './types';
 let loaded: MainFrameComponent | null = null;
 let loading: Promise<MainFrameComponent> | null = null;
 
-provideDialogViews(() => import('./lateBundle').then((module) => module.DialogView));
+/** The web dialogs ride in the same bundle: see lateBundle.ts. */
+export const fetchDialogView: FetchDialogView = () =>
+  import('./lateBundle').then((module) => module.DialogView);
 
 /** The signed-in frame when its bundle is in, else null. */
 export function loadedMainFrame(): MainFrameComponent | null {

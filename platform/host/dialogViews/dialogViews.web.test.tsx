@@ -1,29 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createAlert } from '@/platform/alert/index.web';
-import type { DialogViewComponent } from '@/platform/host/dialogViews';
+import { DialogView } from '@/platform/host/DialogView';
+import { createDialogViews, type DialogViewComponent } from '@/platform/host/dialogViews/index.web';
 import { createHostStore } from '@/platform/host/hostStore';
 import { DIALOG_RETRY_MS, PlatformHost } from '@/platform/PlatformHost';
 import { advance, flushPromises } from '@/testing/flush';
 
-// The host as the web page has it: the dialog views come in a bundle of their own, whose
-// fetches each test answers (Jest runs no `import()` of its own).
+// The host as the web page has it: the dialog views come in a later bundle, whose fetches each
+// test answers (Jest runs no `import()` of its own). One set of views for the file, as one page.
 type Fetch = { arrive(): void; fail(): void };
-const mockFetches: Fetch[] = [];
-jest.mock('@/platform/host/dialogViews', () => {
-  const { DialogView } = jest.requireActual('@/platform/host/DialogView');
-  let loaded: DialogViewComponent | null = null;
-  return {
-    loadedDialogView: () => loaded,
-    loadDialogView: () =>
-      new Promise<DialogViewComponent>((resolve, reject) => {
-        mockFetches.push({
-          arrive: () => resolve((loaded = DialogView)),
-          fail: () => reject(new Error('offline')),
-        });
-      }),
-  };
-});
+const fetches: Fetch[] = [];
+const views = createDialogViews(
+  () =>
+    new Promise<DialogViewComponent>((resolve, reject) => {
+      fetches.push({ arrive: () => resolve(DialogView), fail: () => reject(new Error('offline')) });
+    }),
+);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -32,7 +25,7 @@ afterEach(() => jest.useRealTimers());
 describe('web dialogs from their own bundle', () => {
   async function openAlert(onPress = jest.fn()) {
     const host = createHostStore();
-    await render(<PlatformHost host={host} />);
+    await render(<PlatformHost host={host} views={views} />);
     await act(async () =>
       createAlert(host).showAlert('Perfecto', 'Su apuesta ha sido creada', [
         { text: 'OK', onPress },
@@ -43,16 +36,16 @@ describe('web dialogs from their own bundle', () => {
   it('shows a dialog asked before the bundle once it arrives, fetching again after a failure', async () => {
     const onPress = jest.fn();
     await openAlert(onPress);
-    expect(mockFetches).toHaveLength(1);
-    await act(async () => mockFetches[0].fail());
+    expect(fetches).toHaveLength(1);
+    await act(async () => fetches[0].fail());
     await flushPromises();
     expect(screen.queryByTestId('alert.dialog')).toBeNull();
 
     await advance(DIALOG_RETRY_MS - 1);
-    expect(mockFetches).toHaveLength(1);
+    expect(fetches).toHaveLength(1);
     await advance(1);
-    expect(mockFetches).toHaveLength(2);
-    await act(async () => mockFetches[1].arrive());
+    expect(fetches).toHaveLength(2);
+    await act(async () => fetches[1].arrive());
     expect(screen.getByTestId('alert.title')).toHaveTextContent('Perfecto');
     await fireEvent.press(screen.getByTestId('alert.button.0'));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -62,6 +55,6 @@ describe('web dialogs from their own bundle', () => {
   it('draws later dialogs at once, without fetching again', async () => {
     await openAlert();
     expect(screen.getByTestId('alert.title')).toHaveTextContent('Perfecto');
-    expect(mockFetches).toHaveLength(2);
+    expect(fetches).toHaveLength(2);
   });
 });

@@ -1,20 +1,13 @@
 import { DialogView } from '@/platform/host/DialogView';
 
-import type { DialogViewComponent } from './types';
+import type { DialogViews, FetchDialogView } from './types';
 
-export type { DialogViewComponent } from './types';
+export type * from './types';
 
-// Phones load the whole app bundle at once: the dialog views are always there.
-
-/** Nothing to fetch on phones. */
-export function provideDialogViews(_fetch: () => Promise<DialogViewComponent>): void {}
-
-/** The dialog views when they are loaded, else null. */
-export function loadedDialogView(): DialogViewComponent | null {
-  return DialogView;
-}
-
-/** The dialog views, loading them first if needed. */
-export function loadDialogView(): Promise<DialogViewComponent> {
-  return Promise.resolve(DialogView);
+/** Phones load the whole app bundle at once: the dialog views are always there. */
+export function createDialogViews(_fetch: FetchDialogView | null = null): DialogViews {
+  return {
+    loaded: () => DialogView,
+    load: () => Promise.resolve(DialogView),
+  };
 }
