@@ -1,0 +1,37 @@
+/**
+ * The one way the backend talks to its database, the same on SQLite and PostgreSQL.
+ *
+ * Statements are written once with `?` placeholders in SQL both engines read (RETURNING, ON
+ * CONFLICT, COALESCE; no engine-only functions); the PostgreSQL side numbers the placeholders.
+ * Integers come back as numbers on both.
+ */
+export type Engine = 'sqlite' | 'postgres';
+
+export type Params = readonly unknown[];
+
+export type RunResult = {
+  /** Rows the statement inserted, changed or deleted. */
+  changes: number;
+};
+
+export interface Queries {
+  readonly engine: Engine;
+  one<R = Record<string, unknown>>(sql: string, params?: Params): Promise<R | undefined>;
+  all<R = Record<string, unknown>>(sql: string, params?: Params): Promise<R[]>;
+  run(sql: string, params?: Params): Promise<RunResult>;
+  /** Several statements with no parameters, such as a migration step. */
+  exec(sql: string): Promise<void>;
+  /**
+   * Runs `fn` as one write transaction: its writes land together or not at all. Inside another
+   * transaction (called on its `tx`) it is a savepoint, rolled back alone when `fn` throws.
+   * On PostgreSQL a transaction that loses a serialization race is run again from the start,
+   * so `fn` must change nothing but the database.
+   */
+  transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T>;
+  /** True on the handle a transaction gave. */
+  readonly inTransaction: boolean;
+}
+
+export interface Sql extends Queries {
+  close(): Promise<void>;
+}
