@@ -32,6 +32,32 @@ export interface Queries {
   readonly inTransaction: boolean;
 }
 
+/** A table something is kept from, and which of its changes make it stale. */
+export type Watched = {
+  table: string;
+  /** The column noted for each changed row (its id). */
+  key: string;
+  /** Only updates that change one of these columns count; any update when absent. */
+  columns?: readonly string[];
+};
+
+export type Forget = {
+  /** Rows of `table` (by key) that commits inserted, changed or deleted. */
+  rows: (table: string, keys: number[]) => void;
+  /** Commits were made that were not noted one by one: nothing kept can be trusted. */
+  all: () => void;
+};
+
+export type Changes = {
+  /**
+   * Hands what other commits changed since the last call to `Forget`; await it before every
+   * read of a kept copy. A commit that has answered its caller is always handed.
+   */
+  sync: () => Promise<void>;
+};
+
 export interface Sql extends Queries {
+  /** Tells `forget` of every commit's changes to `watched`: this process's and other processes'. */
+  watch(watched: readonly Watched[], forget: Forget): Changes;
   close(): Promise<void>;
 }
