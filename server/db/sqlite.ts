@@ -1,0 +1,264 @@
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Forget, Params, Queries, RunResult, Sql, Watched } from './sql';
+
+/**
+ * The database interface over better-sqlite3, on one connection. Every call computes at once
+ * and hands back a settled promise. A transaction opened at the top awaits between its
+ * statements, and other requests' code runs in those gaps: on one connection it would see the
+ * transaction's uncommitted rows, so while one is open every other top-level call and
+ * transaction waits its turn, in the order they came.
+ */
+export function openSqlite(file: string): Sql {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new BetterSqlite3(file);
+  db.pragma('journal_mode = WAL');
+  // WAL with NORMAL keeps every commit atomic and durable across app crashes, without an fsync each.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  // The CLI and the server may write at the same moment.
+  db.pragma('busy_timeout = 5000');
+  return sqliteOver(db);
+}
+
+const settle = <T>(compute: () => T): Promise<T> => {
+  try {
+    return Promise.resolve(compute());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+};
+
+function sqliteOver(db: Database): Sql {
+  const prepared = new Map<string, Statement>();
+  const prepare = (sql: string): Statement => {
+    let statement = prepared.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      prepared.set(sql, statement);
+    }
+    return statement;
+  };
+
+  // SQLite binds no booleans; PostgreSQL does, so domain code may pass them.
+  const bind = (params: Params | undefined): unknown[] => {
+    if (!params) return [];
+    for (const param of params) {
+      if (typeof param === 'boolean') return params.map((p) => (typeof p === 'boolean' ? +p : p));
+    }
+    return params as unknown[];
+  };
+
+  const one = <R>(sql: string, params?: Params) =>
+    prepare(sql).get(...bind(params)) as R | undefined;
+  const all = <R>(sql: string, params?: Params) => prepare(sql).all(...bind(params)) as R[];
+  const run = (sql: string, params?: Params): RunResult => {
+    const statement = prepare(sql);
+    // RETURNING makes a write a reader: its rows are what it changed.
+    if (statement.reader) return { changes: statement.all(...bind(params)).length };
+    return { changes: statement.run(...bind(params)).changes };
+  };
+  const exec = (sql: string) => void db.exec(sql);
+
+  // Held by an open top-level transaction; whatever comes meanwhile waits here, first come first.
+  let locked = false;
+  const waiting: (() => void)[] = [];
+  const release = () => {
+    locked = false;
+    // A transaction that wakes takes the lock at once, and the rest wait for it in turn.
+    while (!locked && waiting.length > 0) waiting.shift()!();
+  };
+  function whenFree<T>(compute: () => T): Promise<T> {
+    if (!locked) return settle(compute);
+    return new Promise<T>((resolve, reject) => {
+      waiting.push(() => {
+        try {
+          resolve(compute());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  /** The handle of a transaction `depth` savepoints deep; it refuses use once it has ended. */
+  function handle(depth: number): Queries & { end: () => void } {
+    let open = true;
+    let inner = false;
+    const check = () => {
+      if (!open) throw new Error('this transaction has already ended');
+      // Savepoints nest one at a time: the outer handle's calls would land in the inner one.
+      if (inner) throw new Error('a savepoint of this transaction is open: use its handle');
+    };
+    return {
+      engine: 'sqlite',
+      inTransaction: true,
+      one: (sql, params) => settle(() => (check(), one(sql, params))),
+      all: (sql, params) => settle(() => (check(), all(sql, params))),
+      run: (sql, params) => settle(() => (check(), run(sql, params))),
+      exec: (sql) => settle(() => (check(), exec(sql))),
+      async transaction(fn) {
+        check();
+        const name = `sp${depth + 1}`;
+        prepare(`SAVEPOINT ${name}`).run();
+        inner = true;
+        const tx = handle(depth + 1);
+        try {
+          const value = await fn(tx);
+          prepare(`RELEASE ${name}`).run();
+          return value;
+        } catch (error) {
+          if (db.inTransaction) {
+            prepare(`ROLLBACK TO ${name}`).run();
+            prepare(`RELEASE ${name}`).run();
+          }
+          throw error;
+        } finally {
+          tx.end();
+          inner = false;
+        }
+      },
+      end: () => {
+        open = false;
+      },
+    };
+  }
+
+  /** The top-level transaction, once it holds the lock. */
+  async function transact<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+    const tx = handle(0);
+    try {
+      prepare('BEGIN IMMEDIATE').run();
+      try {
+        const value = await fn(tx);
+        prepare('COMMIT').run();
+        return value;
+      } catch (error) {
+        // A failed COMMIT, or an error SQLite rolled back itself, may leave nothing to undo.
+        if (db.inTransaction) prepare('ROLLBACK').run();
+        throw error;
+      }
+    } finally {
+      tx.end();
+      release();
+    }
+  }
+
+  const watching = changeLog(db, prepare);
+
+  return {
+    engine: 'sqlite',
+    inTransaction: false,
+    one: (sql, params) => whenFree(() => one(sql, params)),
+    all: (sql, params) => whenFree(() => all(sql, params)),
+    run: (sql, params) => whenFree(() => run(sql, params)),
+    exec: (sql) => whenFree(() => exec(sql)),
+    transaction(fn) {
+      if (!locked) {
+        locked = true;
+        return transact(fn);
+      }
+      return new Promise<void>((resolve) =>
+        waiting.push(() => {
+          locked = true;
+          resolve();
+        }),
+      ).then(() => transact(fn));
+    },
+    watch(watched, forget) {
+      const sync = watching(watched, forget);
+      return { sync: () => whenFree(sync) };
+    },
+    close: () => whenFree(() => void db.close()),
+  };
+}
+
+/**
+ * SQLite's data_version moves when another connection commits. Reading it takes a lock, a cost
+ * worth paying once per turn of the event loop, not once per read: a commit elsewhere is seen
+ * from the next turn on. The requests one turn serves arrived before it began, so a request sent
+ * after the commit always sees it.
+ */
+function dataVersionOf(version: Statement): () => number {
+  let seen: number | null = null;
+  return () => {
+    if (seen !== null) return seen;
+    const value = version.get() as number;
+    seen = value;
+    setImmediate(() => {
+      seen = null;
+    });
+    return value;
+  };
+}
+
+function triggers(topic: number, { table, key, columns }: Watched): string {
+  const note = (row: 'NEW' | 'OLD') =>
+    `INSERT OR IGNORE INTO changed_rows VALUES (${topic}, ${row}.${key})`;
+  const changed = columns
+    ? `OF ${columns.join(', ')} ON main.${table} WHEN ${columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ')}`
+    : `ON main.${table}`;
+  return `
+    CREATE TEMP TRIGGER changed_${topic}_insert AFTER INSERT ON main.${table} BEGIN ${note('NEW')}; END;
+    CREATE TEMP TRIGGER changed_${topic}_update AFTER UPDATE ${changed} BEGIN ${note('OLD')}; ${note('NEW')}; END;
+    CREATE TEMP TRIGGER changed_${topic}_delete AFTER DELETE ON main.${table} BEGIN ${note('OLD')}; END;`;
+}
+
+/**
+ * Temp triggers note, inside the transaction, the keys of the rows this connection's commits
+ * touched (a rolled-back change notes nothing), and data_version tells of any other
+ * connection's commit. One notes table per connection, each watch with topics of its own, so
+ * no watch takes the notes of another. Each `sync` it gives runs only while no transaction is
+ * open (the lock sees to it): notes of a transaction still open are never handed.
+ */
+function changeLog(db: Database, prepare: (sql: string) => Statement) {
+  let topics = 0;
+  let dataVersion: (() => number) | null = null;
+
+  return (watched: readonly Watched[], forget: Forget): (() => void) => {
+    let first = 0;
+    let last = 0;
+    let version = 0;
+    // Triggers made inside an open transaction would go with its rollback: made at the first sync.
+    const install = () => {
+      if (!dataVersion) {
+        db.exec(`CREATE TEMP TABLE IF NOT EXISTS changed_rows
+          (topic INTEGER NOT NULL, key INTEGER NOT NULL, PRIMARY KEY (topic, key)) WITHOUT ROWID`);
+        dataVersion = dataVersionOf(db.prepare('PRAGMA data_version').pluck());
+      }
+      first = topics + 1;
+      topics += watched.length;
+      last = topics;
+      db.exec(watched.map((table, i) => triggers(first + i, table)).join('\n'));
+      version = dataVersion();
+    };
+    if (!db.inTransaction) install();
+
+    return () => {
+      if (first === 0) install();
+      const now = dataVersion!();
+      const clear = () =>
+        prepare('DELETE FROM changed_rows WHERE topic BETWEEN ? AND ?').run(first, last);
+      if (now !== version) {
+        version = now;
+        clear();
+        forget.all();
+        return;
+      }
+      const rows = prepare('SELECT topic, key FROM changed_rows WHERE topic BETWEEN ? AND ?').all(
+        first,
+        last,
+      ) as { topic: number; key: number }[];
+      if (rows.length === 0) return;
+      clear();
+      const keys = watched.map((): number[] => []);
+      for (const { topic, key } of rows) keys[topic - first].push(key);
+      keys.forEach((changed, i) => {
+        if (changed.length) forget.rows(watched[i].table, changed);
+      });
+    };
+  };
+}
