@@ -187,29 +187,28 @@ async function rounds(apiPort: number, barePort: number, target: Target): Promis
 
 // ---- the data: a temporary database with a user of 200 bets and an author with deep pockets ----
 
-function prepareDatabase(file: string): void {
-  const db = openDatabase(file);
+async function prepareDatabase(file: string): Promise<void> {
+  const db = await openDatabase(file);
   const backend = createBackend(db);
-  const count = () =>
-    (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM bets WHERE author_id = ? OR target_id = ?')
-        .get(LIST_USER, LIST_USER) as { n: number }
-    ).n;
-  db.prepare('UPDATE users SET golitos = 1000000000 WHERE id_user IN (?, ?)').run(
+  const count = async () =>
+    (await db.one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM bets WHERE author_id = ? OR target_id = ?',
+      [LIST_USER, LIST_USER],
+    ))!.n;
+  await db.run('UPDATE users SET golitos = 1000000000 WHERE id_user IN (?, ?)', [
     LIST_USER,
     AUTHOR,
-  );
+  ]);
   const opponents = [3, 4, 5, 6, 1];
-  for (let i = 0; count() < LIST_SIZE; i += 1) {
-    createBets(backend, LIST_USER, {
+  for (let i = 0; (await count()) < LIST_SIZE; i += 1) {
+    await createBets(backend, LIST_USER, {
       friendsToBet: [opponents[i % opponents.length]],
       credits: '5',
       result: String((i % 3) + 1) as '1' | '2' | '3',
       id_match: 7 + (i % 30),
     });
   }
-  db.close();
+  await db.close();
 }
 
 async function fetchText(port: number, target: Target): Promise<string> {
@@ -271,7 +270,7 @@ async function main(): Promise<void> {
   const dbFile = path.join(dir, 'bench.db');
   const children: ChildProcess[] = [];
   try {
-    prepareDatabase(dbFile);
+    await prepareDatabase(dbFile);
     // BENCH_PROFILE=<dir> writes a CPU profile of the backend process there.
     const profile = process.env.BENCH_PROFILE;
     const api = await startChild(

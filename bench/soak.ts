@@ -62,19 +62,18 @@ async function preparePeople(
     cookies[login.body.id_user] = login.cookie!.split(';')[0];
   }
 
-  const db = openDatabase(file);
+  const db = await openDatabase(file);
   // Enough Golitos for a minute of stakes: the load measures the server, not refusals.
-  db.prepare(`UPDATE users SET golitos = 100000000 WHERE id_user IN (${users.join(',')})`).run();
+  await db.run(`UPDATE users SET golitos = 100000000 WHERE id_user IN (${users.join(',')})`);
   const now = Date.now();
   const matches = (
-    db.prepare('SELECT id_match, id_status, kickoff FROM matches').all() as (Pick<
-      MatchRow,
-      'id_status' | 'kickoff'
-    > & { id_match: number })[]
+    await db.all<Pick<MatchRow, 'id_status' | 'kickoff'> & { id_match: number }>(
+      'SELECT id_match, id_status, kickoff FROM matches',
+    )
   )
     .filter((row) => isOpenForBetting(row, now + 5 * 60 * 1000))
     .map((row) => row.id_match);
-  db.close();
+  await db.close();
   if (matches.length === 0) throw new Error('no match open for betting in the seed');
   return { users, cookies, matches };
 }
@@ -307,9 +306,9 @@ async function main(): Promise<void> {
     console.log('server RSS (MiB)'.padEnd(30) + rss.map((m) => m.toFixed(0).padStart(8)).join(''));
 
     // The lists grow all season: every list read carries more bets at the end than at the start.
-    const season = openDatabase(dbFile);
-    const betsMade = season.prepare('SELECT COUNT(*) FROM bets').pluck().get() as number;
-    season.close();
+    const season = await openDatabase(dbFile);
+    const betsMade = (await season.one<{ n: number }>('SELECT COUNT(*) AS n FROM bets'))!.n;
+    await season.close();
     console.log(
       `${betsMade} bets by the end: a user's list holds ${Math.round((2 * betsMade) / users.length)} on average`,
     );
@@ -361,25 +360,26 @@ function getList(port: number, agent: http.Agent, headers: http.OutgoingHttpHead
 async function listCost(size: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-lists-'));
   const file = path.join(dir, 'lists.db');
-  const db = openDatabase(file);
+  const db = await openDatabase(file);
   const backend = createBackend(db);
-  db.prepare('UPDATE users SET golitos = 1000000000 WHERE id_user = 2').run();
-  const ids = () =>
-    db
-      .prepare('SELECT id_bets FROM bets WHERE author_id = 2 OR target_id = 2')
-      .pluck()
-      .all() as number[];
+  await db.run('UPDATE users SET golitos = 1000000000 WHERE id_user = 2');
+  const ids = async () =>
+    (
+      await db.all<{ id_bets: number }>(
+        'SELECT id_bets FROM bets WHERE author_id = 2 OR target_id = 2',
+      )
+    ).map((row) => row.id_bets);
   const opponents = [3, 4, 5, 6, 1];
-  for (let i = 0; ids().length < size; i += 1) {
-    createBets(backend, 2, {
+  for (let i = 0; (await ids()).length < size; i += 1) {
+    await createBets(backend, 2, {
       friendsToBet: [opponents[i % opponents.length]],
       credits: '5',
       result: String((i % 3) + 1) as '1' | '2' | '3',
       id_match: 7 + (i % 30),
     });
   }
-  const bets = ids();
-  db.close();
+  const bets = await ids();
+  await db.close();
   const app = await buildServer({
     dbFile: file,
     distDir: '/nonexistent',
@@ -389,7 +389,9 @@ async function listCost(size: number) {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   // On the server's own connection, as its own commits are.
-  const touch = app.backend.db.prepare('UPDATE bets SET date = date WHERE id_bets = ?');
+  const touch = {
+    run: (id: number) => app.backend.db.run('UPDATE bets SET date = date WHERE id_bets = ?', [id]),
+  };
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   // CONNECTIONS browsers at once, each with its last tag: the cost of a read is the wall time
   // over the reads, as the server's throughput sees it.
@@ -399,7 +401,7 @@ async function listCost(size: number) {
     const browser = async (first: number) => {
       let tag: string | undefined;
       for (let i = first; i < count; i += CONNECTIONS) {
-        if (changing) touch.run(bets[(i * 7919) % bets.length]);
+        if (changing) await touch.run(bets[(i * 7919) % bets.length]);
         const headers: http.OutgoingHttpHeaders = {
           Authorization: '2',
           'Accept-Encoding': 'gzip, deflate, br',

@@ -53,13 +53,13 @@ describe('resetBackend', () => {
 
   it('puts the running backend back to its seed, which the app shows at once', async () => {
     const id = await firstScheduled();
-    runBackend('finish', String(id), '2-1');
+    await runBackend('finish', String(id), '2-1');
     // A test person without an account in the seed.
     const newcomer = FB_PEOPLE.find((p) => !p.account)!.fbid;
     expect(await visit(newcomer, id, 'wheel')).toEqual({ greeted: true, state: 'FINALIZADO' });
     expect(await visit(newcomer, id, 'touch')).toEqual({ greeted: false, state: 'FINALIZADO' });
 
-    resetBackend();
+    await resetBackend();
     expect(await visit(newcomer, id, 'touch')).toEqual({ greeted: true, state: 'APOSTAR AHORA' });
   });
 });

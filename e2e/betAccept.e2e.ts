@@ -66,13 +66,13 @@ describe('an accepted bet in a real browser', () => {
     await dismissBanner(a.page, 'Carlos aceptó tu apuesta de 10 G con Empate.');
 
     // What `npm run backend -- finish` runs, on this run's database: the home side wins.
-    runBackend('finish', String(match.id_match), '2-1');
+    await runBackend('finish', String(match.id_match), '2-1');
     await dismissBanner(a.page, 'Ganaste 20 G en tu apuesta de 10 G.');
     await dismissBanner(b.page, 'Esta vez no hubo suerte con tu apuesta de 10 G.');
     // Both stakes of both bets go to A; B's stake is gone.
     await waitForGolitos(a.page, aStart + 20);
     await waitForGolitos(b.page, bStart - 10);
-    expect([golitosOf(LUCIA), golitosOf(CARLOS)]).toEqual([aStart + 20, bStart - 10]);
+    expect([await golitosOf(LUCIA), await golitosOf(CARLOS)]).toEqual([aStart + 20, bStart - 10]);
 
     await openBets(a.page);
     await showTab(a.page, '3');

@@ -102,7 +102,7 @@ describe('refused bets and answers in a real browser', () => {
     await openResponse(b.page, bet);
 
     // The match kicks off while the modal is open: the pending bet is cancelled.
-    runBackend('start', String(match.id_match));
+    await runBackend('start', String(match.id_match));
     await tap(button(b.page, 'Rechazar'));
     await alertSays(b.page, '¿Seguro?', '¿Esta seguro que desea rechazar la apuesta?');
     // The refusal's alert follows at once: no moment without one to wait for.

@@ -49,7 +49,7 @@ describe('a rejected bet in a real browser', () => {
     expect(colour).toBe(GREY);
     expect(await textOf(a.page, `${row}.stake`)).toBe('10G');
     expect((await betOf(LUCIA, bet.id_bets)).id_subsec).toBe(2);
-    expect(golitosOf(LUCIA)).toBe(start);
+    expect(await golitosOf(LUCIA)).toBe(start);
 
     await closeClean(a, b);
   });

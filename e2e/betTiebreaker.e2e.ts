@@ -27,7 +27,7 @@ describe('a tied bet in a real browser', () => {
     await dismissBanner(a.page, 'Carlos aceptó tu apuesta de 10 G con Visitante.');
 
     // Neither picked the draw.
-    runBackend('finish', String(match.id_match), '1-1');
+    await runBackend('finish', String(match.id_match), '1-1');
     const tie = 'Ninguno acertó el resultado: juega el desempate a preguntas.';
     await dismissBanner(a.page, tie);
     await dismissBanner(b.page, tie);
@@ -79,7 +79,7 @@ describe('a tied bet in a real browser', () => {
     }
     await waitForGolitos(a.page, a.user.golitos! + 10);
     await waitForGolitos(b.page, b.user.golitos! - 10);
-    expect([golitosOf(LUCIA), golitosOf(CARLOS)]).toEqual([
+    expect([await golitosOf(LUCIA), await golitosOf(CARLOS)]).toEqual([
       a.user.golitos! + 10,
       b.user.golitos! - 10,
     ]);

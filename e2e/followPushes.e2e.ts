@@ -45,7 +45,7 @@ describe('the app follows push messages in a real browser', () => {
     await showTab(page, '2');
     for (const bet of [won, lost, tied]) await expectReachable(row(page, '2', bet));
 
-    runBackend('finish', String(match.id_match), '2-1');
+    await runBackend('finish', String(match.id_match), '2-1');
     const burst = await waitForSent(lucia.pushToken, 3);
     expect(burst).toHaveLength(3);
     expect([...burst].sort()).toEqual(
@@ -105,7 +105,7 @@ describe('the app follows push messages in a real browser', () => {
     await openLanding(page, match, 'touch');
     await shownTestId(page, 'matchLanding.create').waitFor();
     await accept(LUCIA, bet, '3');
-    runBackend('finish', String(match.id_match), '2-1');
+    await runBackend('finish', String(match.id_match), '2-1');
     await waitForText(page, 'matchLanding.state', 'FINALIZADO');
     expect(await page.locator(`${byTestId('matchLanding.create')}:visible`).count()).toBe(0);
     await screenshot(page, 'push-landing-finished');

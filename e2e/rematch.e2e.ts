@@ -99,7 +99,7 @@ describe('record, rematch and the daily limit in a real browser', () => {
     await accept(CARLOS, bet, '2', await asPerson(CARLOS));
 
     const l = await signedInForPushes(browser(), LUCIA);
-    runBackend('finish', String(match.id_match), '2-1');
+    await runBackend('finish', String(match.id_match), '2-1');
     await bannerSays(l.page, 'Ganaste 20 G en tu apuesta de 10 G.');
     await tap(banner(l.page));
     await waitForTitle(l.page, landingTitle(match));

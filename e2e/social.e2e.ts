@@ -43,7 +43,7 @@ async function friendsAhead(count: number) {
     const { id } = (await res.json()) as { id: string };
     sessions.push(await backendSession(id));
   }
-  const users = JSON.parse(runBackend('users', '--json')) as UserSummary[];
+  const users = JSON.parse(await runBackend('users', '--json')) as UserSummary[];
   const made = users.filter((user) => user.name.startsWith('Amigo')).map((user) => user.id_user);
   for (const [i, id] of made.entries()) {
     await callBackend(
@@ -60,7 +60,7 @@ async function friendsAhead(count: number) {
   }
   // And one bet between Lucía and Carlos that she wins, for a record between the two.
   const [duel] = await moreBets(LUCIA, CARLOS, [match], 'accept');
-  runBackend('finish', String(match.id_match), '2-1');
+  await runBackend('finish', String(match.id_match), '2-1');
   return { made, duel };
 }
 

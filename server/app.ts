@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { openDatabase } from './db/openDatabase';
-import { createBackend, DEFAULT_DAILY_STAKE_LIMIT, type Backend } from './domain/Backend';
+import { createBackend, DEFAULT_DAILY_STAKE_LIMIT, type RootBackend } from './domain/Backend';
 import { DomainError } from './domain/DomainError';
 import { devFacebook, graphFacebook, type FacebookCheck, type GraphApp } from './domain/facebook';
 import { DAY } from './domain/time';
@@ -66,7 +66,7 @@ export const ASSERTED_WARNING =
 declare module 'fastify' {
   // Fastify's decorators can only be typed by augmenting its interface.
   interface FastifyInstance {
-    backend: Backend;
+    backend: RootBackend;
     push: PushHub;
   }
 }
@@ -145,7 +145,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       : false,
   });
 
-  const db = openDatabase(options.dbFile ?? 'data/pronostika.db', options.now);
+  const db = await openDatabase(options.dbFile ?? 'data/pronostika.db', options.now);
   let listeningUrl = options.publicUrl?.replace(/\/+$/, '') || null;
   const publicUrl = () => {
     if (listeningUrl) return listeningUrl;
@@ -275,9 +275,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     push.close();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
-    db.close();
-    done();
+  app.addHook('onClose', async () => {
+    await db.close();
   });
 
   await app.ready();

@@ -1,6 +1,5 @@
 import { openDatabase } from './db/openDatabase';
 import { resetDatabase } from './db/seed';
-import { statement } from './db/statement';
 import { userSummaries } from './domain/accounts';
 import { createBackend, type Backend } from './domain/Backend';
 import { DomainError } from './domain/DomainError';
@@ -41,61 +40,63 @@ export type UserSummary = {
 };
 
 // For tools and tests: the same users as the table, without parsing its columns.
-function usersAsJson(backend: Backend): string {
-  const users = statement<[], UserSummary>(
-    backend.db,
+async function usersAsJson(backend: Backend): Promise<string> {
+  const users = await backend.db.all<UserSummary>(
     `SELECT id_user, trim(firstname || ' ' || lastname) AS name, golitos, experiencie,
        referral_code FROM users ORDER BY id_user`,
-  ).all();
+  );
   return JSON.stringify(users, null, 2);
 }
 
 /** Runs one command against the database and returns what to print. */
-export function runCommand(dbFile: string, args: string[]): string {
+export async function runCommand(dbFile: string, args: string[]): Promise<string> {
   const [command, first, second] = args;
-  const db = openDatabase(dbFile);
+  const db = await openDatabase(dbFile);
   try {
     const backend = createBackend(db);
     const report = (change: MatchChange) =>
       `Partido ${change.id_match}: ${change.action} (${change.detail})`;
     switch (command) {
       case 'list':
-        return matchSummaries(backend).join('\n');
+        return (await matchSummaries(backend)).join('\n');
       case 'users':
-        if (first === '--json') return usersAsJson(backend);
+        if (first === '--json') return await usersAsJson(backend);
         if (first !== undefined) throw new DomainError(400, USAGE);
-        return userSummaries(backend).join('\n');
+        return (await userSummaries(backend)).join('\n');
       case 'start':
-        return report(startMatch(backend, matchId(first)));
+        return report(await startMatch(backend, matchId(first)));
       case 'finish': {
         const score = /^([0-9]{1,2})-([0-9]{1,2})$/.exec(second ?? '');
         if (!score) {
           throw new DomainError(400, 'El marcador va como <local>-<visitante>, p. ej. 2-1.');
         }
-        return report(finishMatch(backend, matchId(first), Number(score[1]), Number(score[2])));
+        return report(
+          await finishMatch(backend, matchId(first), Number(score[1]), Number(score[2])),
+        );
       }
       case 'cancel':
-        return report(cancelMatch(backend, matchId(first)));
+        return report(await cancelMatch(backend, matchId(first)));
       case 'postpone':
-        return report(postponeMatch(backend, matchId(first)));
+        return report(await postponeMatch(backend, matchId(first)));
       case 'delay':
-        return report(delayMatch(backend, matchId(first)));
+        return report(await delayMatch(backend, matchId(first)));
       case 'reset':
-        resetDatabase(db, Date.now());
+        await resetDatabase(db, Date.now());
         return 'Datos iniciales restaurados.';
       default:
         throw new DomainError(400, USAGE);
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 if (require.main === module) {
-  try {
-    console.log(runCommand(readSettings().dbFile, process.argv.slice(2)));
-  } catch (error) {
-    console.error(error instanceof DomainError ? error.message : error);
-    process.exit(1);
-  }
+  runCommand(readSettings().dbFile, process.argv.slice(2)).then(
+    (output) => console.log(output),
+    (error: unknown) => {
+      console.error(error instanceof DomainError ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

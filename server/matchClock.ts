@@ -8,15 +8,21 @@ export function startMatchClock(
   backend: Backend,
   options: { onChange: (changes: MatchChange[]) => void; onError: (error: Error) => void },
 ): () => void {
-  const tick = () => {
+  // One step at a time: a slow one is not overtaken by the next tick.
+  let running = false;
+  const tick = async () => {
+    if (running) return;
+    running = true;
     try {
-      const changes = advanceMatches(backend);
+      const changes = await advanceMatches(backend);
       if (changes.length > 0) options.onChange(changes);
     } catch (error) {
       options.onError(error as Error);
+    } finally {
+      running = false;
     }
   };
-  tick();
-  const timer = setInterval(tick, CLOCK_TICK_MS);
+  void tick();
+  const timer = setInterval(() => void tick(), CLOCK_TICK_MS);
   return () => clearInterval(timer);
 }

@@ -8,10 +8,10 @@ import type { TestServer } from './testServer';
 
 export type Balance = { golitos: number; experiencie: number };
 
-export function balances(server: TestServer): Record<number, Balance> {
-  const rows = server.app.backend.db
-    .prepare('SELECT id_user, golitos, experiencie FROM users')
-    .all() as ({ id_user: number } & Balance)[];
+export async function balances(server: TestServer): Promise<Record<number, Balance>> {
+  const rows = await server.app.backend.db.all<{ id_user: number } & Balance>(
+    'SELECT id_user, golitos, experiencie FROM users',
+  );
   return Object.fromEntries(
     rows.map((r) => [r.id_user, { golitos: r.golitos, experiencie: r.experiencie }]),
   );
@@ -71,7 +71,7 @@ export async function tiedBet(
     id_match: match,
   });
   await answerBet(server, bet, { accept: '2' });
-  finishMatch(server.app.backend, match, 0, 2);
+  await finishMatch(server.app.backend, match, 0, 2);
   return bet;
 }
 
@@ -102,11 +102,11 @@ export function answered(
  * Users whose ledger does not add up: the sum of their rows against their balance, and any row
  * whose balance after is not the running sum. Empty when every Golitos is accounted for.
  */
-export function ledgerMismatches(server: TestServer): unknown[] {
+export async function ledgerMismatches(server: TestServer): Promise<unknown[]> {
   const db = server.app.backend.db;
-  const rows = db
-    .prepare('SELECT id, user_id, amount, balance FROM golitos_ledger ORDER BY id')
-    .all() as { id: number; user_id: number; amount: number; balance: number }[];
+  const rows = await db.all<{ id: number; user_id: number; amount: number; balance: number }>(
+    'SELECT id, user_id, amount, balance FROM golitos_ledger ORDER BY id',
+  );
   const running = new Map<number, number>();
   const wrong: unknown[] = [];
   for (const row of rows) {
@@ -114,7 +114,7 @@ export function ledgerMismatches(server: TestServer): unknown[] {
     running.set(row.user_id, sum);
     if (sum !== row.balance) wrong.push({ row: row.id, user: row.user_id, sum, says: row.balance });
   }
-  for (const [userId, { golitos }] of Object.entries(balances(server))) {
+  for (const [userId, { golitos }] of Object.entries(await balances(server))) {
     const sum = running.get(Number(userId)) ?? 0;
     if (sum !== golitos) wrong.push({ user: Number(userId), ledger: sum, golitos });
   }

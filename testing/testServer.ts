@@ -47,9 +47,9 @@ export type TestServer = {
   /** A new test Facebook person, friends both ways with `friends`; gives their fbid. */
   newPerson: (name: string, friends?: string[]) => Promise<string>;
   /** Balances and bets as they stand, to compare before and after a refused request. */
-  snapshot: () => unknown;
+  snapshot: () => Promise<unknown>;
   /** Every Golitos in balances plus every stake still held in a bet. */
-  totalGolitos: () => number;
+  totalGolitos: () => Promise<number>;
   close: () => Promise<void>;
 };
 
@@ -165,31 +165,25 @@ export async function startTestServer(options: BuildServerOptions = {}): Promise
       if (made.status !== 201) throw new Error(`test person refused: ${JSON.stringify(made.body)}`);
       return made.body.id;
     },
-    snapshot: () => ({
-      users: db
-        .prepare('SELECT id_user, golitos, experiencie, referral_code FROM users ORDER BY id_user')
-        .all(),
-      bets: db.prepare('SELECT * FROM bets ORDER BY id_bets').all(),
-      friendships: db.prepare('SELECT COUNT(*) AS n FROM friendships').get(),
-      devices: db.prepare('SELECT * FROM devices ORDER BY unique_id').all(),
-      quizzes: db.prepare('SELECT * FROM golitos_quizzes ORDER BY id').all(),
-      tiebreaks: db.prepare('SELECT * FROM tiebreaks ORDER BY id_bets').all(),
-      tiebreakAnswers: db.prepare('SELECT * FROM tiebreak_answers ORDER BY id_bets, user_id').all(),
-      tiebreakHandouts: db
-        .prepare('SELECT * FROM tiebreak_handouts ORDER BY id_bets, user_id')
-        .all(),
-      sessions: db.prepare('SELECT id, user_id, expires_at FROM sessions ORDER BY id').all(),
-      pushQueue: db.prepare('SELECT COUNT(*) AS n FROM push_queue').get(),
-      ledger: db.prepare('SELECT COUNT(*) AS n, MAX(id) AS last FROM golitos_ledger').get(),
+    snapshot: async () => ({
+      users: await db.all(
+        'SELECT id_user, golitos, experiencie, referral_code FROM users ORDER BY id_user',
+      ),
+      bets: await db.all('SELECT * FROM bets ORDER BY id_bets'),
+      friendships: await db.one('SELECT COUNT(*) AS n FROM friendships'),
+      devices: await db.all('SELECT * FROM devices ORDER BY unique_id'),
+      quizzes: await db.all('SELECT * FROM golitos_quizzes ORDER BY id'),
+      tiebreaks: await db.all('SELECT * FROM tiebreaks ORDER BY id_bets'),
+      tiebreakAnswers: await db.all('SELECT * FROM tiebreak_answers ORDER BY id_bets, user_id'),
+      tiebreakHandouts: await db.all('SELECT * FROM tiebreak_handouts ORDER BY id_bets, user_id'),
+      sessions: await db.all('SELECT id, user_id, expires_at FROM sessions ORDER BY id'),
+      pushQueue: await db.one('SELECT COUNT(*) AS n FROM push_queue'),
+      ledger: await db.one('SELECT COUNT(*) AS n, MAX(id) AS last FROM golitos_ledger'),
     }),
-    totalGolitos: () =>
-      (
-        db
-          .prepare(
-            `SELECT (SELECT SUM(golitos) FROM users) + (SELECT COALESCE(SUM(held_a + held_b), 0) FROM bets) AS total`,
-          )
-          .get() as { total: number }
-      ).total,
+    totalGolitos: async () =>
+      (await db.one<{ total: number }>(
+        `SELECT (SELECT SUM(golitos) FROM users) + (SELECT COALESCE(SUM(held_a + held_b), 0) FROM bets) AS total`,
+      ))!.total,
     close: () => app.close(),
   };
   return server;

@@ -59,13 +59,13 @@ export async function betOf(person: SeedPerson, id: number): Promise<BetRecord> 
 }
 
 /** What `npm run backend -- <args>` prints, run on this run's database. */
-export function runBackend(...args: string[]): string {
+export function runBackend(...args: string[]): Promise<string> {
   return runCommand(backendDbFile(), args);
 }
 
 /** A user's balance as the backend holds it, from `npm run backend -- users --json`. */
-export function golitosOf(person: SeedPerson): number {
-  const users = JSON.parse(runBackend('users', '--json')) as UserSummary[];
+export async function golitosOf(person: SeedPerson): Promise<number> {
+  const users = JSON.parse(await runBackend('users', '--json')) as UserSummary[];
   const user = users.find((u) => u.id_user === idOf(person));
   if (!user) throw new Error(`the backend lists no user ${idOf(person)}`);
   return user.golitos;

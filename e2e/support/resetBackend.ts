@@ -18,6 +18,6 @@ export function backendDbFile(): string {
  * whatever ran before it. The CLI's reset writes the same file the server reads, and the server
  * sees it at its next request. Facebook tokens go too: a kept sign-in needs a new login.
  */
-export function resetBackend(): void {
-  runCommand(backendDbFile(), ['reset']);
+export async function resetBackend(): Promise<void> {
+  await runCommand(backendDbFile(), ['reset']);
 }

@@ -1,6 +1,5 @@
 import { deflatePart, gzipOfParts, keptReply, type KeptReply } from '@/server/cache/KeptReply';
-import { watchChanges } from '@/server/db/changes';
-import type { Backend } from '@/server/domain/Backend';
+import type { RootBackend } from '@/server/domain/Backend';
 import { requireUser } from '@/server/domain/accounts';
 import {
   BET_WITH_USERS_SQL,
@@ -16,7 +15,7 @@ import {
  *
  * Each bet's JSON is kept in parts around its two sides (the lists carry no balances, so a
  * stake changes no side), and each cached list keeps its bets' order in memory. A read first
- * takes what commits touched (`watchChanges`: users whose name or picture changed, bets
+ * takes what commits touched (the database's `watch`: users whose name or picture changed, bets
  * inserted, changed or deleted): a touched bet is read again and moved into, within or out of
  * the cached lists it belongs to, so no list is queried again as the season grows; only the
  * chunks it is in are put together again. After another process's commit every kept bet and side
@@ -159,29 +158,33 @@ function chunked(bets: Bet[]): List {
   return { chunks, kept: null };
 }
 
-export function createBetListCache(backend: Backend) {
+export function createBetListCache(backend: RootBackend) {
   const { db } = backend;
   // Each side's bets in list order from its own index, merged: no scan of the season's bets and
   // no sort. A match list is a slice of the match's bets.
-  const allIds = db
-    .prepare(
+  const allIds = (userId: number) =>
+    db.all<{ id_bets: number }>(
       `SELECT id_bets, date FROM bets WHERE author_id = ?
        UNION ALL SELECT id_bets, date FROM bets WHERE target_id = ?
        ORDER BY date DESC, id_bets DESC`,
-    )
-    .pluck();
-  const matchIds = db
-    .prepare(
+      [userId, userId],
+    );
+  const matchIds = (userId: number, matchId: number) =>
+    db.all<{ id_bets: number }>(
       `SELECT id_bets FROM bets WHERE id_match = ? AND (author_id = ? OR target_id = ?)
        ORDER BY date DESC, id_bets DESC`,
-    )
-    .pluck();
-  const betById = db.prepare(`${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`);
-  const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id_user = ?`);
-  // Bets another process added: past the highest id seen at the last check.
-  const lastId = db.prepare('SELECT MAX(id_bets) FROM bets').pluck();
-  const newerThan = db.prepare('SELECT id_bets FROM bets WHERE id_bets > ?').pluck();
-  let newest = (lastId.get() as number | null) ?? 0;
+      [matchId, userId, userId],
+    );
+  const betById = (id: number) =>
+    db.one<BetWithUsersRow>(`${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`, [id]);
+  const userById = (id: number) =>
+    db.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id_user = ?`, [id]);
+  // Bets another process added: past the highest id seen at the last check (null: not read yet).
+  let newest: number | null = null;
+  const newerThan = (id: number) =>
+    db.all<{ id_bets: number }>('SELECT id_bets FROM bets WHERE id_bets > ? ORDER BY id_bets', [
+      id,
+    ]);
 
   // Every bet of a cached list is here; `betsOf` finds them by side.
   const bets = new Map<number, Bet>();
@@ -245,19 +248,23 @@ export function createBetListCache(backend: Backend) {
     }
   }
 
-  const changes = watchChanges(
-    db,
+  // What the watch hands is only noted here; `refresh` reads the rows it names.
+  const touchedBets = new Set<number>();
+  const touchedUsers = new Set<number>();
+  let untrusted = false;
+  const changes = db.watch(
     [
       { table: 'users', key: 'id_user', columns: ['fbid', 'firstname', 'lastname', 'photo'] },
       { table: 'bets', key: 'id_bets' },
     ],
     {
       rows: (table, keys) => {
-        if (table === 'users') return keys.forEach(userChanged);
-        const base = backend.publicUrl();
-        for (const id of keys) moveBet(id, betById.get(id) as BetWithUsersRow | undefined, base);
+        const touched = table === 'users' ? touchedUsers : touchedBets;
+        for (const key of keys) touched.add(key);
       },
-      all: recheck,
+      all: () => {
+        untrusted = true;
+      },
     },
   );
 
@@ -272,27 +279,58 @@ export function createBetListCache(backend: Backend) {
 
   // Another process committed and left no notes: each kept bet and side is read again and only
   // what differs moves, so the lists it did not touch keep their version (and their tag).
-  function recheck(): void {
+  async function recheck(): Promise<void> {
     const base = backend.publicUrl();
     for (const [id, kept] of [...bets]) {
-      const row = betById.get(id) as BetWithUsersRow | undefined;
+      const row = await betById(id);
       if (!row || !sameBet(kept, toBet(base, row))) moveBet(id, row, base);
     }
-    for (const id of newerThan.all(newest) as number[]) {
-      moveBet(id, betById.get(id) as BetWithUsersRow | undefined, base);
+    for (const { id_bets: id } of await newerThan(newest!)) {
+      newest = Math.max(newest!, id);
+      const row = await betById(id);
+      const kept = bets.get(id);
+      if (!kept || !row || !sameBet(kept, toBet(base, row))) moveBet(id, row, base);
     }
-    newest = (lastId.get() as number | null) ?? 0;
     for (const [id, bytes] of [...users]) {
-      const row = userById.get(id) as UserRow | undefined;
+      const row = await userById(id);
       const now = row && Buffer.from(JSON.stringify(toBetSide(base, row, false)));
       if (!now?.equals(bytes)) userChanged(id);
     }
   }
 
-  function load(userId: number, matchId: number | undefined): List {
+  /** Brings the kept lists up to every commit handed so far. */
+  async function refresh(): Promise<void> {
+    if (newest === null) {
+      newest =
+        (await db.one<{ last: number | null }>('SELECT MAX(id_bets) AS last FROM bets'))!.last ?? 0;
+    }
+    await changes.sync();
+    if (untrusted) {
+      untrusted = false;
+      touchedBets.clear();
+      touchedUsers.clear();
+      return recheck();
+    }
+    if (touchedUsers.size > 0) {
+      const ids = [...touchedUsers];
+      touchedUsers.clear();
+      ids.forEach(userChanged);
+    }
+    if (touchedBets.size > 0) {
+      const ids = [...touchedBets];
+      touchedBets.clear();
+      const base = backend.publicUrl();
+      for (const id of ids) {
+        newest = Math.max(newest, id);
+        moveBet(id, await betById(id), base);
+      }
+    }
+  }
+
+  async function load(userId: number, matchId: number | undefined): Promise<List> {
     const ids = (
-      matchId === undefined ? allIds.all(userId, userId) : matchIds.all(matchId, userId, userId)
-    ) as number[];
+      matchId === undefined ? await allIds(userId) : await matchIds(userId, matchId)
+    ).map((row) => row.id_bets);
     const missing = ids.filter((id) => !bets.has(id)).length;
     if (bets.size + missing > MAX_BETS || lists.size >= MAX_LISTS) forgetAll();
     const base = backend.publicUrl();
@@ -300,7 +338,7 @@ export function createBetListCache(backend: Backend) {
     for (const id of ids) {
       let bet = bets.get(id);
       if (!bet) {
-        const row = betById.get(id) as BetWithUsersRow | undefined;
+        const row = await betById(id);
         if (!row) continue;
         keep((bet = toBet(base, row)));
       }
@@ -309,15 +347,22 @@ export function createBetListCache(backend: Backend) {
     return chunked(shown);
   }
 
-  function side(id: number): Buffer {
-    let bytes = users.get(id);
-    if (!bytes) {
-      const row = userById.get(id) as UserRow;
-      bytes = Buffer.from(JSON.stringify(toBetSide(backend.publicUrl(), row, false)));
-      users.set(id, bytes);
+  // The sides a list's changed chunks show, read before it is put together.
+  async function readSides(list: List): Promise<void> {
+    for (const chunk of list.chunks) {
+      if (chunk.bytes) continue;
+      for (const bet of chunk.bets) {
+        if (bet.bytes) continue;
+        for (const id of [bet.author, bet.target]) {
+          if (users.has(id)) continue;
+          const row = (await userById(id))!;
+          users.set(id, Buffer.from(JSON.stringify(toBetSide(backend.publicUrl(), row, false))));
+        }
+      }
     }
-    return bytes;
   }
+
+  const side = (id: number): Buffer => users.get(id)!;
 
   // Copies of bytes already written, no JSON and no text encoding. Every bet's bytes start with
   // a comma, so do the chunks': the list drops the first one.
@@ -368,16 +413,17 @@ export function createBetListCache(backend: Backend) {
   }
 
   /** The list's current version: its bytes, its tag, and its compressed twins once made. */
-  function reply(userId: number, matchId?: number): KeptReply {
-    changes.sync();
+  async function current(userId: number, matchId?: number): Promise<KeptReply> {
+    await refresh();
     const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
     let list = lists.get(key);
     if (!list) {
-      requireUser(backend, userId);
-      list = load(userId, matchId);
+      await requireUser(backend, userId);
+      list = await load(userId, matchId);
       lists.set(key, list);
     }
     if (!list.kept) {
+      await readSides(list);
       const body = compose(list);
       const composed = list;
       list.kept = keptReply(body, () => gzipOf(composed, body));
@@ -385,9 +431,19 @@ export function createBetListCache(backend: Backend) {
     return list.kept;
   }
 
+  // One read at a time: a read that awaits the database must not see another one's half-moved
+  // lists, nor miss the rows that other one's refresh took.
+  let queue: Promise<unknown> = Promise.resolve();
+  function reply(userId: number, matchId?: number): Promise<KeptReply> {
+    const turn = queue.then(() => current(userId, matchId));
+    queue = turn.catch(() => undefined);
+    return turn;
+  }
+
   return {
     reply,
     /** The list's bytes as the reply sends them. */
-    list: (userId: number, matchId?: number): Buffer => reply(userId, matchId).body,
+    list: async (userId: number, matchId?: number): Promise<Buffer> =>
+      (await reply(userId, matchId)).body,
   };
 }

@@ -1,6 +1,5 @@
 import type { FastifyReply } from 'fastify';
 
-import { statement } from '@/server/db/statement';
 import type { CrestPattern } from '@/server/db/seedData';
 import type { Backend } from '@/server/domain/Backend';
 import {
@@ -19,10 +18,10 @@ const MAX_PICTURES = 1000;
 /** Pictures are drawn on first request and kept: they only depend on seed data. */
 export function createPictureCache(backend: Backend) {
   // Promises, so requests that arrive while a picture renders share that render.
-  const drawn = new Map<string, Promise<Buffer>>();
+  const drawn = new Map<string, Promise<Buffer | null>>();
 
   /** The picture's SVG, or null when there is no such picture. */
-  function draw(key: string): string | null {
+  async function draw(key: string): Promise<string | null> {
     const [kind, id] = key.split('/');
     switch (kind) {
       case 'avatar':
@@ -32,17 +31,18 @@ export function createPictureCache(backend: Backend) {
       case 'menu':
         return menuIcon(id);
       case 'team': {
-        const team = statement<[number], { color1: string; color2: string; pattern: CrestPattern }>(
-          backend.db,
-          'SELECT color1, color2, pattern FROM teams WHERE id = ?',
-        ).get(Number(id));
+        const team = await backend.db.one<{
+          color1: string;
+          color2: string;
+          pattern: CrestPattern;
+        }>('SELECT color1, color2, pattern FROM teams WHERE id = ?', [Number(id)]);
         return team ? teamCrest(team.color1, team.color2, team.pattern) : null;
       }
       case 'tournament': {
-        const t = statement<[number], { color1: string; color2: string }>(
-          backend.db,
+        const t = await backend.db.one<{ color1: string; color2: string }>(
           'SELECT color1, color2 FROM tournaments WHERE id = ?',
-        ).get(Number(id));
+          [Number(id)],
+        );
         return t ? tournamentBadge(t.color1, t.color2) : null;
       }
       default:
@@ -51,23 +51,23 @@ export function createPictureCache(backend: Backend) {
   }
 
   return {
-    get(key: string): Promise<Buffer> | null {
-      let png = drawn.get(key);
+    get(key: string): Promise<Buffer | null> {
+      const png = drawn.get(key);
       if (png) {
         drawn.delete(key);
         drawn.set(key, png);
-      } else {
-        const picture = draw(key);
-        if (!picture) return null;
-        // Least recently used goes first: a hit moves its picture to the back.
-        if (drawn.size >= MAX_PICTURES) drawn.delete(drawn.keys().next().value as string);
-        const fresh = toPng(picture);
-        drawn.set(key, fresh);
-        // A failed render is not kept: the next request tries again.
-        fresh.catch(() => drawn.delete(key));
-        png = fresh;
+        return png;
       }
-      return png;
+      const fresh = draw(key).then((picture) => (picture ? toPng(picture) : null));
+      // Least recently used goes first: a hit moves its picture to the back.
+      if (drawn.size >= MAX_PICTURES) drawn.delete(drawn.keys().next().value as string);
+      drawn.set(key, fresh);
+      // No such picture, or a failed render, is not kept: the next request tries again.
+      const unkeep = () => {
+        if (drawn.get(key) === fresh) drawn.delete(key);
+      };
+      fresh.then((picture) => picture ?? unkeep(), unkeep);
+      return fresh;
     },
     async send(reply: FastifyReply, key: string) {
       const png = await this.get(key);

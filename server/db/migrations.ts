@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { formatUtc } from '@/server/domain/time';
+
+import type { Sql } from './sql';
 
 /** Numbered schema steps; a step never changes once shipped, a new one is added instead. */
 export const MIGRATIONS: readonly { version: number; name: string; sql: string }[] = [
@@ -223,25 +225,27 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
   },
 ];
 
-export function runMigrations(db: Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+export async function runMigrations(db: Sql): Promise<void> {
+  // The time of each step comes from here, so the runner reads the same on every engine.
+  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
-    applied_at TEXT NOT NULL DEFAULT (datetime('now'))
+    applied_at TEXT NOT NULL
   )`);
   const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+    (await db.all<{ version: number }>('SELECT version FROM schema_migrations')).map(
       (row) => row.version,
     ),
   );
   for (const migration of MIGRATIONS) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(
+    await db.transaction(async (tx) => {
+      await tx.exec(migration.sql);
+      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
         migration.version,
         migration.name,
-      );
-    }).immediate();
+        formatUtc(Date.now()),
+      ]);
+    });
   }
 }

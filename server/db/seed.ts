@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3';
-
 import { formatUtc, DAY, HOUR, MINUTE } from '@/server/domain/time';
 
 import { QUESTION_BANK } from './questionBank';
+import type { Queries, Sql } from './sql';
 import { FB_PEOPLE, HOUSE, TOURNAMENTS } from './seedData';
 
 type SeedMatch = {
@@ -39,36 +38,51 @@ const TABLES = [
 ];
 
 /** Fills an empty database with the development world, dated from `nowMs`. */
-export function seedDatabase(db: Database, nowMs: number): void {
-  db.transaction(() => insertWorld(db, nowMs)).immediate();
+export async function seedDatabase(db: Sql, nowMs: number): Promise<void> {
+  await db.transaction((tx) => insertWorld(tx, nowMs));
 }
 
 /** Empties every table and seeds again, in one transaction. */
-export function resetDatabase(db: Database, nowMs: number): void {
-  db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    insertWorld(db, nowMs);
-  }).immediate();
+export async function resetDatabase(db: Sql, nowMs: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const table of TABLES) await tx.run(`DELETE FROM ${table}`);
+    await insertWorld(tx, nowMs);
+  });
 }
 
-function insertWorld(db: Database, nowMs: number): void {
+async function insertWorld(db: Queries, nowMs: number): Promise<void> {
   const now = formatUtc(nowMs);
   const ago = (ms: number) => formatUtc(nowMs - ms);
 
-  const addUser = db.prepare(
-    `INSERT INTO users (id_user, fbid, firstname, lastname, email, golitos, experiencie, referral_code, created_at)
+  const addUser = (...params: unknown[]) =>
+    db.run(
+      `INSERT INTO users (id_user, fbid, firstname, lastname, email, golitos, experiencie, referral_code, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      params,
+    );
+  await addUser(
+    HOUSE.id_user,
+    null,
+    HOUSE.firstname,
+    '',
+    '',
+    HOUSE.golitos,
+    0,
+    null,
+    ago(90 * DAY),
   );
-  addUser.run(HOUSE.id_user, null, HOUSE.firstname, '', '', HOUSE.golitos, 0, null, ago(90 * DAY));
 
-  const addPerson = db.prepare('INSERT INTO fb_people (fbid, name, email) VALUES (?, ?, ?)');
-  const addFbFriend = db.prepare('INSERT INTO fb_friendships (fbid, friend_fbid) VALUES (?, ?)');
-  const addFriend = db.prepare('INSERT INTO friendships (user_id, friend_id) VALUES (?, ?)');
+  const addPerson = (...params: unknown[]) =>
+    db.run('INSERT INTO fb_people (fbid, name, email) VALUES (?, ?, ?)', params);
+  const addFbFriend = (...params: unknown[]) =>
+    db.run('INSERT INTO fb_friendships (fbid, friend_fbid) VALUES (?, ?)', params);
+  const addFriend = (...params: unknown[]) =>
+    db.run('INSERT INTO friendships (user_id, friend_id) VALUES (?, ?)', params);
   for (const person of FB_PEOPLE) {
-    addPerson.run(person.fbid, `${person.firstname} ${person.lastname}`, person.email);
+    await addPerson(person.fbid, `${person.firstname} ${person.lastname}`, person.email);
     if (person.account) {
       const { id_user, golitos, experiencie, code } = person.account;
-      addUser.run(
+      await addUser(
         id_user,
         person.fbid,
         person.firstname,
@@ -84,31 +98,34 @@ function insertWorld(db: Database, nowMs: number): void {
   for (const a of FB_PEOPLE) {
     for (const b of FB_PEOPLE) {
       if (a === b) continue;
-      addFbFriend.run(a.fbid, b.fbid);
-      if (a.account && b.account) addFriend.run(a.account.id_user, b.account.id_user);
+      await addFbFriend(a.fbid, b.fbid);
+      if (a.account && b.account) await addFriend(a.account.id_user, b.account.id_user);
     }
   }
 
-  const addTournament = db.prepare(
-    'INSERT INTO tournaments (id, name, color1, color2) VALUES (?, ?, ?, ?)',
-  );
-  const addTeam = db.prepare(
-    'INSERT INTO teams (id, name, tournament_id, color1, color2, pattern) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  TOURNAMENTS.forEach((tournament, t) => {
-    addTournament.run(t + 1, tournament.name, tournament.color1, tournament.color2);
-    tournament.teams.forEach((team, k) => {
-      addTeam.run(teamId(t, k), team.name, t + 1, team.color1, team.color2, team.pattern);
-    });
-  });
+  const addTournament = (...params: unknown[]) =>
+    db.run('INSERT INTO tournaments (id, name, color1, color2) VALUES (?, ?, ?, ?)', params);
+  const addTeam = (...params: unknown[]) =>
+    db.run(
+      'INSERT INTO teams (id, name, tournament_id, color1, color2, pattern) VALUES (?, ?, ?, ?, ?, ?)',
+      params,
+    );
+  for (const [t, tournament] of TOURNAMENTS.entries()) {
+    await addTournament(t + 1, tournament.name, tournament.color1, tournament.color2);
+    for (const [k, team] of tournament.teams.entries()) {
+      await addTeam(teamId(t, k), team.name, t + 1, team.color1, team.color2, team.pattern);
+    }
+  }
 
   const matches = buildMatches(nowMs);
-  const addMatch = db.prepare(
-    `INSERT INTO matches (id_match, tournament_id, local_team_id, visit_team_id, kickoff, id_status,
+  const addMatch = (...params: unknown[]) =>
+    db.run(
+      `INSERT INTO matches (id_match, tournament_id, local_team_id, visit_team_id, kickoff, id_status,
        local_result, visit_result, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+      params,
+    );
   for (const m of matches) {
-    addMatch.run(
+    await addMatch(
       m.id,
       m.tournament + 1,
       teamId(m.tournament, m.local),
@@ -121,18 +138,20 @@ function insertWorld(db: Database, nowMs: number): void {
     );
   }
 
-  const addQuestion = db.prepare(
-    'INSERT INTO questions (id, question, r1, r2, r3, r4, ok) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  QUESTION_BANK.forEach((q, i) => addQuestion.run(i + 1, ...q));
+  const addQuestion = (...params: unknown[]) =>
+    db.run(
+      'INSERT INTO questions (id, question, r1, r2, r3, r4, ok) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      params,
+    );
+  for (const [i, q] of QUESTION_BANK.entries()) await addQuestion(i + 1, ...q);
 
-  insertBets(db, nowMs);
+  await insertBets(db, nowMs);
   // Each seeded balance opens its account's history, so the ledger sums to it from the start.
-  db.prepare(
+  await db.run(
     `INSERT INTO golitos_ledger (user_id, at, reason, amount, balance)
      SELECT id_user, created_at, 'opening', golitos, golitos FROM users`,
-  ).run();
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(now);
+  );
+  await db.run("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)", [now]);
 }
 
 const teamId = (tournament: number, index: number) => (tournament + 1) * 100 + index + 1;
@@ -285,20 +304,22 @@ const SEED_BETS: SeedBet[] = [
   { match: 6, author: 4, target: 6, credits: 60, a: '1', b: '3', state: 3, hoursAgo: 8 },
 ];
 
-function insertBets(db: Database, nowMs: number): void {
-  const addBet = db.prepare(
-    `INSERT INTO bets (id_bets, id_match, author_id, target_id, credits, bet_usera, bet_userb, id_subsec,
+async function insertBets(db: Queries, nowMs: number): Promise<void> {
+  const addBet = (...params: unknown[]) =>
+    db.run(
+      `INSERT INTO bets (id_bets, id_match, author_id, target_id, credits, bet_usera, bet_userb, id_subsec,
        held_a, held_b, winner, answer_usera, date, date_updated)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  SEED_BETS.forEach((bet, i) => {
+      params,
+    );
+  for (const [i, bet] of SEED_BETS.entries()) {
     const heldA = bet.state === 1 || bet.state === 3 || bet.state === 4 ? bet.credits : 0;
     const heldB = bet.state === 3 || bet.state === 4 ? bet.credits : 0;
     const made = formatUtc(nowMs - bet.hoursAgo * HOUR);
     const changed = formatUtc(nowMs - Math.max(0, bet.hoursAgo - 1) * HOUR);
     // In the second tie the author (Carlos) has already answered: the first test account is awaited.
     const authorAnswered = bet.match === SEED_MATCH.finishedGoalless ? 1 : 0;
-    addBet.run(
+    await addBet(
       i + 1,
       bet.match,
       bet.author,
@@ -315,14 +336,15 @@ function insertBets(db: Database, nowMs: number): void {
       bet.state === 1 ? made : changed,
     );
     if (authorAnswered) {
-      db.prepare('INSERT INTO tiebreaks (id_bets, question_ids) VALUES (?, ?)').run(
+      await db.run('INSERT INTO tiebreaks (id_bets, question_ids) VALUES (?, ?)', [
         i + 1,
         JSON.stringify([3, 11, 23, 37, 52]),
-      );
-      db.prepare(
+      ]);
+      await db.run(
         `INSERT INTO tiebreak_answers (id_bets, user_id, score, total_time, answered_at)
          VALUES (?, ?, 3, 61, ?)`,
-      ).run(i + 1, bet.author, changed);
+        [i + 1, bet.author, changed],
+      );
     }
-  });
+  }
 }

@@ -91,9 +91,10 @@ describe('the SQLite adapter', () => {
     await expect(next).resolves.toEqual({ changes: 1 });
     expect(await read).toEqual(['after']);
     // A constraint refused inside is a rollback too, and the lock is free after it.
-    await expect(db.transaction((tx) => tx.run('INSERT INTO t (v) VALUES (NULL)'))).rejects.toThrow(
-      /NOT NULL/,
-    );
+    // SQLite's errors come from another realm under Jest: matched by their message.
+    await expect(
+      db.transaction((tx) => tx.run('INSERT INTO t (v) VALUES (NULL)')),
+    ).rejects.toMatchObject({ message: expect.stringMatching(/NOT NULL/) });
     await expect(db.transaction((tx) => insert(tx, 'last'))).resolves.toEqual({ changes: 1 });
     expect(await values()).toEqual(['after', 'last']);
   });

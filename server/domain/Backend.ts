@@ -1,8 +1,9 @@
-import type { Database, Transaction } from 'better-sqlite3';
+import type { Queries, Sql } from '@/server/db/sql';
 
 /** What every domain operation works with: the database, the clock, the public address, the limits. */
 export type Backend = {
-  db: Database;
+  /** The database at the top, or the handle of the transaction the operation runs in. */
+  db: Queries;
   now: () => number;
   /** Absolute base for picture addresses, e.g. "http://127.0.0.1:3001". */
   publicUrl: () => string;
@@ -10,13 +11,16 @@ export type Backend = {
   dailyStakeLimit: number;
 };
 
+/** The backend at the top, outside any transaction: what the caches watch. */
+export type RootBackend = Backend & { db: Sql };
+
 /** The server's, unless DAILY_STAKE_LIMIT says otherwise. */
 export const DEFAULT_DAILY_STAKE_LIMIT = 500;
 
 export function createBackend(
-  db: Database,
+  db: Sql,
   options: { now?: () => number; publicUrl?: () => string; dailyStakeLimit?: number } = {},
-): Backend {
+): RootBackend {
   return {
     db,
     now: options.now ?? Date.now,
@@ -25,18 +29,11 @@ export function createBackend(
   };
 }
 
-// One transaction wrapper per connection: building one per call costs more than a simple change.
-const runners = new WeakMap<Database, Transaction<(fn: () => unknown) => unknown>>();
-
 /**
  * Runs `fn` as one write transaction: every Golitos movement inside it lands, or none does.
- * Inside another transaction it is a savepoint, rolled back alone when `fn` throws.
+ * Inside another transaction it is a savepoint, rolled back alone when `fn` throws. `fn` works
+ * with the backend it is handed, whose `db` is the transaction's.
  */
-export function transact<T>(backend: Backend, fn: () => T): T {
-  let runner = runners.get(backend.db);
-  if (!runner) {
-    runner = backend.db.transaction((change: () => unknown) => change());
-    runners.set(backend.db, runner);
-  }
-  return runner.immediate(fn) as T;
+export function transact<T>(backend: Backend, fn: (backend: Backend) => Promise<T>): Promise<T> {
+  return backend.db.transaction((tx) => fn({ ...backend, db: tx }));
 }

@@ -1,4 +1,3 @@
-import { statement } from '@/server/db/statement';
 import {
   BET_AMOUNTS,
   type BetRecord,
@@ -33,51 +32,57 @@ export function parseMatchId(value: number | string): number {
   return id;
 }
 
-export function findMatch(backend: Backend, matchId: number) {
-  return statement<
-    [number],
-    Pick<MatchRow, 'id_match' | 'kickoff' | 'id_status'> & { name: string }
-  >(
-    backend.db,
+type FoundMatch = Pick<MatchRow, 'id_match' | 'kickoff' | 'id_status'> & { name: string };
+
+export function findMatch(backend: Backend, matchId: number): Promise<FoundMatch | undefined> {
+  return backend.db.one<FoundMatch>(
     `SELECT m.id_match, m.kickoff, m.id_status, lt.name || ' - ' || vt.name AS name
      FROM matches m JOIN teams lt ON lt.id = m.local_team_id JOIN teams vt ON vt.id = m.visit_team_id
      WHERE m.id_match = ?`,
-  ).get(matchId);
+    [matchId],
+  );
 }
 
-export function findBet(backend: Backend, betId: number): BetRow | undefined {
-  return statement<[number], BetRow>(backend.db, 'SELECT * FROM bets WHERE id_bets = ?').get(betId);
+export function findBet(backend: Backend, betId: number): Promise<BetRow | undefined> {
+  return backend.db.one<BetRow>('SELECT * FROM bets WHERE id_bets = ?', [betId]);
 }
 
-export function requireBet(backend: Backend, betId: number): BetRow {
-  return findBet(backend, betId) ?? refuse(404, 'Apuesta no encontrada.');
+export async function requireBet(backend: Backend, betId: number): Promise<BetRow> {
+  return (await findBet(backend, betId)) ?? refuse(404, 'Apuesta no encontrada.');
 }
 
-export function betRecord(backend: Backend, betId: number): BetRecord {
-  const row = statement<[number], BetWithUsersRow>(
-    backend.db,
-    `${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`,
-  ).get(betId);
+export async function betRecord(backend: Backend, betId: number): Promise<BetRecord> {
+  const row = await backend.db.one<BetWithUsersRow>(`${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`, [
+    betId,
+  ]);
   if (!row) refuse(404, 'Apuesta no encontrada.');
   return toBetRecord(backend.publicUrl(), row);
 }
 
-function golitosOf(backend: Backend, userId: number): number {
-  return statement<[number], { golitos: number }>(
-    backend.db,
+async function golitosOf(backend: Backend, userId: number): Promise<number> {
+  const row = await backend.db.one<{ golitos: number }>(
     'SELECT golitos FROM users WHERE id_user = ?',
-  ).get(userId)!.golitos;
+    [userId],
+  );
+  return row!.golitos;
 }
 
-function isFriend(backend: Backend, userId: number, otherId: number): boolean {
-  return !!statement(
-    backend.db,
-    'SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?',
-  ).get(userId, otherId);
+async function isFriend(backend: Backend, userId: number, otherId: number): Promise<boolean> {
+  return !!(await backend.db.one('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?', [
+    userId,
+    otherId,
+  ]));
 }
+
+const INSERT_BET = `INSERT INTO bets (id_match, author_id, target_id, credits, bet_usera, id_subsec,
+     held_a, held_b, date, date_updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id_bets`;
 
 /** One bet per opponent; the author's stakes for all of them are held together or not at all. */
-export function createBets(backend: Backend, authorId: number, body: BetRequest): BetRecord[] {
+export async function createBets(
+  backend: Backend,
+  authorId: number,
+  body: BetRequest,
+): Promise<BetRecord[]> {
   if (authorId === HOUSE_ID) refuse(403, 'La Banca no crea apuestas.');
   if (!(BET_AMOUNTS as readonly string[]).includes(body.credits)) {
     refuse(400, 'Cantidad de Golitos no válida.');
@@ -91,36 +96,33 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
   }
   if (opponents.includes(authorId)) refuse(400, 'No puedes apostar contra ti mismo.');
 
-  return transact(backend, () => {
-    const author = requireUser(backend, authorId);
-    const match = findMatch(backend, matchId) ?? refuse(404, 'Partido no encontrado.');
+  return transact(backend, async (backend) => {
+    const author = await requireUser(backend, authorId);
+    const match = (await findMatch(backend, matchId)) ?? refuse(404, 'Partido no encontrado.');
     if (!isOpenForBetting(match, backend.now())) {
       refuse(409, 'Este partido ya no admite apuestas.');
     }
     for (const opponent of opponents) {
-      if (opponent !== HOUSE_ID && !isFriend(backend, authorId, opponent)) {
+      if (opponent !== HOUSE_ID && !(await isFriend(backend, authorId, opponent))) {
         refuse(400, 'Solo puedes retar a tus amigos o a la Banca.');
       }
     }
     if (author.golitos < amount * opponents.length) {
       refuse(409, 'No tienes suficientes Golitos para esta apuesta.');
     }
-    checkDailyStake(backend, authorId, amount * opponents.length);
+    await checkDailyStake(backend, authorId, amount * opponents.length);
     const now = formatUtc(backend.now());
     const stake = (betId: number) => ({ betId, matchId });
-    const insert = statement(
-      backend.db,
-      `INSERT INTO bets (id_match, author_id, target_id, credits, bet_usera, id_subsec, held_a, held_b,
-         date, date_updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const insert = async (...params: unknown[]) =>
+      (await backend.db.one<{ id_bets: number }>(INSERT_BET, params))!.id_bets;
     const ids: number[] = [];
     for (const opponent of opponents) {
       if (opponent === HOUSE_ID) {
         // The house takes every bet at once, covering its side from its own balance.
-        if (golitosOf(backend, HOUSE_ID) < amount) {
+        if ((await golitosOf(backend, HOUSE_ID)) < amount) {
           refuse(409, 'La Banca no puede cubrir esta apuesta ahora mismo.');
         }
-        const info = insert.run(
+        const id = await insert(
           matchId,
           authorId,
           HOUSE_ID,
@@ -132,12 +134,11 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
           now,
           now,
         );
-        const id = Number(info.lastInsertRowid);
         ids.push(id);
-        moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
-        moveGolitos(backend, HOUSE_ID, -amount, LEDGER_REASON.stakeHeld, stake(id));
+        await moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
+        await moveGolitos(backend, HOUSE_ID, -amount, LEDGER_REASON.stakeHeld, stake(id));
       } else {
-        const info = insert.run(
+        const id = await insert(
           matchId,
           authorId,
           opponent,
@@ -149,10 +150,9 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
           now,
           now,
         );
-        const id = Number(info.lastInsertRowid);
         ids.push(id);
-        moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
-        enqueuePush(backend, opponent, {
+        await moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
+        await enqueuePush(backend, opponent, {
           title: '¡Te han retado!',
           body: `${author.firstname} te reta con ${amount} G en ${match.name}.`,
           type: PUSH_TYPE.challenge,
@@ -160,24 +160,26 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
         });
       }
     }
-    return ids.map((id) => betRecord(backend, id));
+    const records: BetRecord[] = [];
+    for (const id of ids) records.push(await betRecord(backend, id));
+    return records;
   });
 }
 
-function checkAnswer(
+async function checkAnswer(
   backend: Backend,
   betId: number,
   actorId: number | null,
   body: BetAnswerInput,
   expectedState: number,
-): BetRow {
+): Promise<BetRow> {
   if (body.id_subsec !== expectedState) {
     refuse(400, 'El estado enviado no corresponde a esta acción.');
   }
   if (body.id_bets !== undefined && String(body.id_bets) !== String(betId)) {
     refuse(400, 'La apuesta enviada no corresponde a la dirección.');
   }
-  const bet = requireBet(backend, betId);
+  const bet = await requireBet(backend, betId);
   if (actorId !== null && actorId !== bet.target_id) {
     refuse(403, 'Solo el retado puede responder a esta apuesta.');
   }
@@ -186,89 +188,93 @@ function checkAnswer(
 }
 
 /** The target takes the bet with a result of their own; their stake is held now. */
-export function acceptBet(
+export async function acceptBet(
   backend: Backend,
   betId: number,
   actorId: number | null,
   body: BetAnswerInput,
-): BetRecord[] {
-  return transact(backend, () => {
-    const bet = checkAnswer(backend, betId, actorId, body, BET_STATUS.accepted);
+): Promise<BetRecord[]> {
+  return transact(backend, async (backend) => {
+    const bet = await checkAnswer(backend, betId, actorId, body, BET_STATUS.accepted);
     const result = body.bet_userb;
     if (result !== '1' && result !== '2' && result !== '3') {
       refuse(400, 'Elige tu resultado para aceptar la apuesta.');
     }
     if (result === bet.bet_usera) refuse(400, 'Debes elegir un resultado distinto al de tu amigo.');
-    const match = findMatch(backend, bet.id_match)!;
+    const match = (await findMatch(backend, bet.id_match))!;
     if (!isOpenForBetting(match, backend.now())) refuse(409, 'Este partido ya no admite apuestas.');
-    if (golitosOf(backend, bet.target_id) < bet.credits) {
+    if ((await golitosOf(backend, bet.target_id)) < bet.credits) {
       refuse(409, 'No tienes suficientes Golitos para aceptar esta apuesta.');
     }
-    checkDailyStake(backend, bet.target_id, bet.credits);
-    moveGolitos(backend, bet.target_id, -bet.credits, LEDGER_REASON.stakeHeld, {
+    await checkDailyStake(backend, bet.target_id, bet.credits);
+    await moveGolitos(backend, bet.target_id, -bet.credits, LEDGER_REASON.stakeHeld, {
       betId,
       matchId: bet.id_match,
     });
-    statement(
-      backend.db,
+    await backend.db.run(
       `UPDATE bets SET id_subsec = ?, bet_userb = ?, held_b = ?, date_updated = ? WHERE id_bets = ?`,
-    ).run(BET_STATUS.accepted, result, bet.credits, formatUtc(backend.now()), betId);
-    const target = requireUser(backend, bet.target_id);
-    enqueuePush(backend, bet.author_id, {
+      [BET_STATUS.accepted, result, bet.credits, formatUtc(backend.now()), betId],
+    );
+    const target = await requireUser(backend, bet.target_id);
+    await enqueuePush(backend, bet.author_id, {
       title: '¡Apuesta aceptada!',
       body: `${target.firstname} aceptó tu apuesta de ${bet.credits} G con ${RESULT_NAME[result]}.`,
       type: PUSH_TYPE.accepted,
       id_bets: betId,
     });
-    return [betRecord(backend, betId)];
+    return [await betRecord(backend, betId)];
   });
 }
 
 /** The target turns the bet down; the author's stake goes back. */
-export function rejectBet(
+export async function rejectBet(
   backend: Backend,
   betId: number,
   actorId: number | null,
   body: BetAnswerInput,
-): BetRecord[] {
-  return transact(backend, () => {
-    const bet = checkAnswer(backend, betId, actorId, body, BET_STATUS.rejected);
-    moveGolitos(backend, bet.author_id, bet.held_a, LEDGER_REASON.stakeBackRejected, {
+): Promise<BetRecord[]> {
+  return transact(backend, async (backend) => {
+    const bet = await checkAnswer(backend, betId, actorId, body, BET_STATUS.rejected);
+    await moveGolitos(backend, bet.author_id, bet.held_a, LEDGER_REASON.stakeBackRejected, {
       betId,
       matchId: bet.id_match,
     });
-    statement(
-      backend.db,
+    await backend.db.run(
       'UPDATE bets SET id_subsec = ?, held_a = 0, date_updated = ? WHERE id_bets = ?',
-    ).run(BET_STATUS.rejected, formatUtc(backend.now()), betId);
-    const target = requireUser(backend, bet.target_id);
-    enqueuePush(backend, bet.author_id, {
+      [BET_STATUS.rejected, formatUtc(backend.now()), betId],
+    );
+    const target = await requireUser(backend, bet.target_id);
+    await enqueuePush(backend, bet.author_id, {
       title: 'Apuesta rechazada',
       body: `${target.firstname} rechazó tu apuesta de ${bet.credits} G. Te devolvimos los Golitos.`,
       type: PUSH_TYPE.rejected,
       id_bets: betId,
     });
-    return [betRecord(backend, betId)];
+    return [await betRecord(backend, betId)];
   });
 }
 
 /** Every bet where the user is author or target, newest first. */
-export function listBets(backend: Backend, userId: number, matchId?: number): BetRecord[] {
-  requireUser(backend, userId);
+export async function listBets(
+  backend: Backend,
+  userId: number,
+  matchId?: number,
+): Promise<BetRecord[]> {
+  await requireUser(backend, userId);
   const base = backend.publicUrl();
   const rows =
     matchId === undefined
-      ? statement<[number, number], BetWithUsersRow>(
-          backend.db,
+      ? await backend.db.all<BetWithUsersRow>(
           `${BET_WITH_USERS_SQL} WHERE b.id_bets IN (
              SELECT id_bets FROM bets WHERE author_id = ?
              UNION ALL SELECT id_bets FROM bets WHERE target_id = ?)
            ORDER BY b.date DESC, b.id_bets DESC`,
-        ).all(userId, userId)
-      : statement<[number, number, number], BetWithUsersRow>(
-          backend.db,
+          [userId, userId],
+        )
+      : await backend.db.all<BetWithUsersRow>(
           `${BET_WITH_USERS_SQL} WHERE b.id_match = ? AND (b.author_id = ? OR b.target_id = ?)
            ORDER BY b.date DESC, b.id_bets DESC`,
-        ).all(matchId, userId, userId);
+          [matchId, userId, userId],
+        );
   return rows.map((row) => toBetRecord(base, row, false));
 }

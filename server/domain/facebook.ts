@@ -22,9 +22,9 @@ const MAX_TOKEN_LENGTH = 1000;
 export function devFacebook(backend: Backend): FacebookCheck {
   return async (token) => {
     if (token.length > MAX_TOKEN_LENGTH) return null;
-    const fbid = tokenOwner(backend, token);
+    const fbid = await tokenOwner(backend, token);
     if (!fbid) return null;
-    const profile = graphProfile(backend, fbid, null);
+    const profile = await graphProfile(backend, fbid, null);
     return {
       id: fbid,
       name: profile.name,

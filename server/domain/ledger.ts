@@ -1,4 +1,3 @@
-import { statement } from '@/server/db/statement';
 import {
   LEDGER_REASON,
   type DailyStake,
@@ -21,50 +20,50 @@ export type LedgerRefs = { betId?: number; matchId?: number; otherUserId?: numbe
  * Moves a balance and writes its ledger row, inside the caller's transaction: the sum of a
  * user's rows stays their balance. A balance that would go below zero is refused by the schema.
  */
-export function moveGolitos(
+export async function moveGolitos(
   backend: Backend,
   userId: number,
   amount: number,
   reason: LedgerReason,
   refs: LedgerRefs = {},
-): void {
+): Promise<void> {
   if (amount === 0) return;
-  const row = statement<[number, number], { golitos: number }>(
-    backend.db,
+  const row = await backend.db.one<{ golitos: number }>(
     'UPDATE users SET golitos = golitos + ? WHERE id_user = ? RETURNING golitos',
-  ).get(amount, userId);
+    [amount, userId],
+  );
   if (!row) refuse(404, 'Usuario no encontrado.');
-  writeLedger(backend, userId, amount, row.golitos, reason, refs);
+  await writeLedger(backend, userId, amount, row.golitos, reason, refs);
 }
 
 /** The row of a balance set some other way (a new account's first balance). */
-export function writeLedger(
+export async function writeLedger(
   backend: Backend,
   userId: number,
   amount: number,
   balance: number,
   reason: LedgerReason,
   refs: LedgerRefs = {},
-): void {
-  statement(
-    backend.db,
+): Promise<void> {
+  await backend.db.run(
     `INSERT INTO golitos_ledger (user_id, at, reason, amount, balance, bet_id, match_id,
        other_user_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    formatUtc(backend.now()),
-    reason,
-    amount,
-    balance,
-    refs.betId ?? null,
-    refs.matchId ?? null,
-    refs.otherUserId ?? null,
+    [
+      userId,
+      formatUtc(backend.now()),
+      reason,
+      amount,
+      balance,
+      refs.betId ?? null,
+      refs.matchId ?? null,
+      refs.otherUserId ?? null,
+    ],
   );
 }
 
 // Not accounts' requireUser: accounts moves Golitos through this file.
-function requireAccount(backend: Backend, userId: number): void {
-  if (!statement(backend.db, 'SELECT 1 FROM users WHERE id_user = ?').get(userId)) {
+async function requireAccount(backend: Backend, userId: number): Promise<void> {
+  if (!(await backend.db.one('SELECT 1 FROM users WHERE id_user = ?', [userId]))) {
     refuse(404, 'Usuario no encontrado.');
   }
 }
@@ -120,11 +119,14 @@ type LedgerRow = {
 };
 
 /** A user's balance changes, newest first, a page at a time. */
-export function ledgerPage(backend: Backend, userId: number, before?: string): LedgerPage {
-  requireAccount(backend, userId);
+export async function ledgerPage(
+  backend: Backend,
+  userId: number,
+  before?: string,
+): Promise<LedgerPage> {
+  await requireAccount(backend, userId);
   const from = before === undefined ? { at: '9999-12-31 23:59:59', id: 0 } : parseCursor(before);
-  const rows = statement<[number, string, string, number, number], LedgerRow>(
-    backend.db,
+  const rows = await backend.db.all<LedgerRow>(
     `SELECT l.id, l.at, l.reason, l.amount, l.balance, l.bet_id, l.match_id,
        lt.name AS local_team, vt.name AS visit_team,
        r.id_user AS r_id, r.firstname AS r_firstname, r.fbid AS r_fbid, r.photo AS r_photo,
@@ -139,7 +141,8 @@ export function ledgerPage(backend: Backend, userId: number, before?: string): L
      LEFT JOIN users o ON o.id_user = l.other_user_id
      WHERE l.user_id = ? AND (l.at < ? OR (l.at = ? AND l.id < ?))
      ORDER BY l.at DESC, l.id DESC LIMIT ?`,
-  ).all(userId, from.at, from.at, from.id || Number.MAX_SAFE_INTEGER, LEDGER_PAGE_SIZE + 1);
+    [userId, from.at, from.at, from.id || Number.MAX_SAFE_INTEGER, LEDGER_PAGE_SIZE + 1],
+  );
   const base = backend.publicUrl();
   const entries = rows.slice(0, LEDGER_PAGE_SIZE).map((row): LedgerEntry => ({
     id: row.id,
@@ -178,25 +181,26 @@ export function ledgerPage(backend: Backend, userId: number, before?: string): L
  * that came back because the bet was never played (rejected, unanswered at kick-off, match
  * called off) does not count; one that came back after a level tiebreaker does.
  */
-export function stakedToday(backend: Backend, userId: number): number {
-  return statement<[number, string, string, number, number], { staked: number }>(
-    backend.db,
+export async function stakedToday(backend: Backend, userId: number): Promise<number> {
+  const row = await backend.db.one<{ staked: number }>(
     `SELECT COALESCE(SUM(-l.amount), 0) AS staked FROM golitos_ledger l
      JOIN bets b ON b.id_bets = l.bet_id
      WHERE l.user_id = ? AND l.at >= ? AND l.reason = ? AND b.id_subsec NOT IN (?, ?)`,
-  ).get(
-    userId,
-    `${utcDay(backend.now())} 00:00:00`,
-    LEDGER_REASON.stakeHeld,
-    BET_STATUS.rejected,
-    BET_STATUS.cancelled,
-  )!.staked;
+    [
+      userId,
+      `${utcDay(backend.now())} 00:00:00`,
+      LEDGER_REASON.stakeHeld,
+      BET_STATUS.rejected,
+      BET_STATUS.cancelled,
+    ],
+  );
+  return row!.staked;
 }
 
-export function dailyStake(backend: Backend, userId: number): DailyStake {
-  requireAccount(backend, userId);
+export async function dailyStake(backend: Backend, userId: number): Promise<DailyStake> {
+  await requireAccount(backend, userId);
   const limit = backend.dailyStakeLimit || null;
-  const staked = stakedToday(backend, userId);
+  const staked = await stakedToday(backend, userId);
   return {
     limit,
     staked,
@@ -206,10 +210,14 @@ export function dailyStake(backend: Backend, userId: number): DailyStake {
 }
 
 /** Refuses (409) a stake over what is left of today's limit. */
-export function checkDailyStake(backend: Backend, userId: number, amount: number): void {
+export async function checkDailyStake(
+  backend: Backend,
+  userId: number,
+  amount: number,
+): Promise<void> {
   const limit = backend.dailyStakeLimit;
   if (!limit) return;
-  const left = Math.max(0, limit - stakedToday(backend, userId));
+  const left = Math.max(0, limit - (await stakedToday(backend, userId)));
   if (amount <= left) return;
   refuse(
     409,

@@ -1,4 +1,3 @@
-import { statement } from '@/server/db/statement';
 import type { MatchRecord, MatchStatusId } from '@/services/records/match';
 import type { ResultKey } from '@/services/records/bet';
 import { LEDGER_REASON } from '@/services/records/golitos';
@@ -27,26 +26,26 @@ export const DELAY_STEP = 60 * MINUTE;
 
 export type MatchChange = { id_match: number; action: string; detail: string };
 
-function requireMatch(backend: Backend, matchId: number): MatchRow {
+async function requireMatch(backend: Backend, matchId: number): Promise<MatchRow> {
   return (
-    statement<[number], MatchRow>(backend.db, `${MATCH_SQL} WHERE m.id_match = ?`).get(matchId) ??
+    (await backend.db.one<MatchRow>(`${MATCH_SQL} WHERE m.id_match = ?`, [matchId])) ??
     refuse(404, `No existe el partido ${matchId}.`)
   );
 }
 
-function setStatus(backend: Backend, matchId: number, status: MatchStatusId): void {
-  statement(backend.db, 'UPDATE matches SET id_status = ?, updated_at = ? WHERE id_match = ?').run(
+async function setStatus(backend: Backend, matchId: number, status: MatchStatusId): Promise<void> {
+  await backend.db.run('UPDATE matches SET id_status = ?, updated_at = ? WHERE id_match = ?', [
     status,
     formatUtc(backend.now()),
     matchId,
-  );
+  ]);
 }
 
-function openBets(backend: Backend, matchId: number, states: number[]): BetRow[] {
-  return statement<[number], BetRow>(
-    backend.db,
+function openBets(backend: Backend, matchId: number, states: number[]): Promise<BetRow[]> {
+  return backend.db.all<BetRow>(
     `SELECT * FROM bets WHERE id_match = ? AND id_subsec IN (${states.join(',')}) ORDER BY id_bets`,
-  ).all(matchId);
+    [matchId],
+  );
 }
 
 /** Why both stakes of a bet go back to their sides. */
@@ -60,44 +59,48 @@ export type RefundReason =
  * Gives both held stakes back and closes the bet: cancelled when the match did not count, or
  * resolved without a winner when a tiebreaker ended level (so it stays in the closed tab).
  */
-export function refundBet(backend: Backend, bet: BetRow, reason: RefundReason): void {
+export async function refundBet(
+  backend: Backend,
+  bet: BetRow,
+  reason: RefundReason,
+): Promise<void> {
   const refs = { betId: bet.id_bets, matchId: bet.id_match };
-  moveGolitos(backend, bet.author_id, bet.held_a, reason, refs);
-  moveGolitos(backend, bet.target_id, bet.held_b, reason, refs);
+  await moveGolitos(backend, bet.author_id, bet.held_a, reason, refs);
+  await moveGolitos(backend, bet.target_id, bet.held_b, reason, refs);
   const closeAs =
     reason === LEDGER_REASON.stakeBackTie ? BET_STATUS.resolved : BET_STATUS.cancelled;
-  statement(
-    backend.db,
+  await backend.db.run(
     'UPDATE bets SET id_subsec = ?, held_a = 0, held_b = 0, date_updated = ? WHERE id_bets = ?',
-  ).run(closeAs, formatUtc(backend.now()), bet.id_bets);
+    [closeAs, formatUtc(backend.now()), bet.id_bets],
+  );
 }
 
 /** Pays the whole pot to the winner and closes the bet as resolved. */
-export function payWinner(backend: Backend, bet: BetRow, winnerId: number): void {
-  moveGolitos(backend, winnerId, bet.held_a + bet.held_b, LEDGER_REASON.betWon, {
+export async function payWinner(backend: Backend, bet: BetRow, winnerId: number): Promise<void> {
+  await moveGolitos(backend, winnerId, bet.held_a + bet.held_b, LEDGER_REASON.betWon, {
     betId: bet.id_bets,
     matchId: bet.id_match,
   });
   if (winnerId !== HOUSE_ID) {
-    statement(backend.db, 'UPDATE users SET experiencie = experiencie + ? WHERE id_user = ?').run(
+    await backend.db.run('UPDATE users SET experiencie = experiencie + ? WHERE id_user = ?', [
       WIN_EXPERIENCE,
       winnerId,
-    );
+    ]);
   }
-  statement(
-    backend.db,
+  await backend.db.run(
     `UPDATE bets SET id_subsec = ?, winner = ?, held_a = 0, held_b = 0, date_updated = ?
      WHERE id_bets = ?`,
-  ).run(BET_STATUS.resolved, winnerId, formatUtc(backend.now()), bet.id_bets);
+    [BET_STATUS.resolved, winnerId, formatUtc(backend.now()), bet.id_bets],
+  );
   const loserId = winnerId === bet.author_id ? bet.target_id : bet.author_id;
   const pot = bet.held_a + bet.held_b;
-  enqueuePush(backend, winnerId, {
+  await enqueuePush(backend, winnerId, {
     title: '¡Ganaste la apuesta!',
     body: `Ganaste ${pot} G en tu apuesta de ${bet.credits} G.`,
     type: PUSH_TYPE.resolved,
     id_bets: bet.id_bets,
   });
-  enqueuePush(backend, loserId, {
+  await enqueuePush(backend, loserId, {
     title: 'Perdiste la apuesta',
     body: `Esta vez no hubo suerte con tu apuesta de ${bet.credits} G.`,
     type: PUSH_TYPE.resolved,
@@ -105,15 +108,14 @@ export function payWinner(backend: Backend, bet: BetRow, winnerId: number): void
   });
 }
 
-function kickOff(backend: Backend, match: MatchRow): number {
-  setStatus(backend, match.id_match, MATCH_STATUS.inPlay);
-  statement(
-    backend.db,
-    'UPDATE matches SET local_result = 0, visit_result = 0 WHERE id_match = ?',
-  ).run(match.id_match);
+async function kickOff(backend: Backend, match: MatchRow): Promise<number> {
+  await setStatus(backend, match.id_match, MATCH_STATUS.inPlay);
+  await backend.db.run('UPDATE matches SET local_result = 0, visit_result = 0 WHERE id_match = ?', [
+    match.id_match,
+  ]);
   // A bet nobody answered before kick-off can no longer be taken.
-  const pending = openBets(backend, match.id_match, [BET_STATUS.pending]);
-  for (const bet of pending) refundBet(backend, bet, LEDGER_REASON.stakeBackKickoff);
+  const pending = await openBets(backend, match.id_match, [BET_STATUS.pending]);
+  for (const bet of pending) await refundBet(backend, bet, LEDGER_REASON.stakeBackKickoff);
   return pending.length;
 }
 
@@ -121,27 +123,28 @@ function resultOf(home: number, away: number): ResultKey {
   return home > away ? '1' : home === away ? '2' : '3';
 }
 
-function settle(backend: Backend, matchId: number, result: ResultKey): string {
+async function settle(backend: Backend, matchId: number, result: ResultKey): Promise<string> {
   let resolved = 0;
   let ties = 0;
-  for (const bet of openBets(backend, matchId, [BET_STATUS.accepted])) {
+  for (const bet of await openBets(backend, matchId, [BET_STATUS.accepted])) {
     if (bet.target_id === HOUSE_ID) {
       // The house holds the two outcomes the author did not pick.
-      payWinner(backend, bet, bet.bet_usera === result ? bet.author_id : HOUSE_ID);
+      await payWinner(backend, bet, bet.bet_usera === result ? bet.author_id : HOUSE_ID);
       resolved += 1;
     } else if (bet.bet_usera === result) {
-      payWinner(backend, bet, bet.author_id);
+      await payWinner(backend, bet, bet.author_id);
       resolved += 1;
     } else if (bet.bet_userb === result) {
-      payWinner(backend, bet, bet.target_id);
+      await payWinner(backend, bet, bet.target_id);
       resolved += 1;
     } else {
-      statement(
-        backend.db,
-        'UPDATE bets SET id_subsec = ?, date_updated = ? WHERE id_bets = ?',
-      ).run(BET_STATUS.tiebreak, formatUtc(backend.now()), bet.id_bets);
+      await backend.db.run('UPDATE bets SET id_subsec = ?, date_updated = ? WHERE id_bets = ?', [
+        BET_STATUS.tiebreak,
+        formatUtc(backend.now()),
+        bet.id_bets,
+      ]);
       for (const side of [bet.author_id, bet.target_id]) {
-        enqueuePush(backend, side, {
+        await enqueuePush(backend, side, {
           title: '¡Desempate!',
           body: 'Ninguno acertó el resultado: juega el desempate a preguntas.',
           type: PUSH_TYPE.tiebreak,
@@ -154,40 +157,40 @@ function settle(backend: Backend, matchId: number, result: ResultKey): string {
   return `${resolved} resueltas, ${ties} a desempate`;
 }
 
-export function startMatch(backend: Backend, matchId: number): MatchChange {
-  return transact(backend, () => {
-    const match = requireMatch(backend, matchId);
+export async function startMatch(backend: Backend, matchId: number): Promise<MatchChange> {
+  return transact(backend, async (backend) => {
+    const match = await requireMatch(backend, matchId);
     if (match.id_status !== MATCH_STATUS.scheduled && match.id_status !== MATCH_STATUS.delayed) {
       refuse(409, `El partido ${matchId} no está por jugarse.`);
     }
-    const cancelled = kickOff(backend, match);
+    const cancelled = await kickOff(backend, match);
     return { id_match: matchId, action: 'start', detail: `${cancelled} pendientes canceladas` };
   });
 }
 
-export function finishMatch(
+export async function finishMatch(
   backend: Backend,
   matchId: number,
   home: number,
   away: number,
-): MatchChange {
+): Promise<MatchChange> {
   if (![home, away].every((goals) => Number.isInteger(goals) && goals >= 0 && goals < 100)) {
     refuse(400, 'Marcador no válido.');
   }
-  return transact(backend, () => {
-    const match = requireMatch(backend, matchId);
+  return transact(backend, async (backend) => {
+    const match = await requireMatch(backend, matchId);
     let cancelled = 0;
     if (match.id_status === MATCH_STATUS.scheduled || match.id_status === MATCH_STATUS.delayed) {
-      cancelled = kickOff(backend, match);
+      cancelled = await kickOff(backend, match);
     } else if (match.id_status !== MATCH_STATUS.inPlay) {
       refuse(409, `El partido ${matchId} no está en juego.`);
     }
-    setStatus(backend, matchId, MATCH_STATUS.finished);
-    statement(
-      backend.db,
+    await setStatus(backend, matchId, MATCH_STATUS.finished);
+    await backend.db.run(
       'UPDATE matches SET local_result = ?, visit_result = ? WHERE id_match = ?',
-    ).run(home, away, matchId);
-    const detail = settle(backend, matchId, resultOf(home, away));
+      [home, away, matchId],
+    );
+    const detail = await settle(backend, matchId, resultOf(home, away));
     return {
       id_match: matchId,
       action: 'finish',
@@ -201,14 +204,14 @@ function callOff(
   matchId: number,
   status: MatchStatusId,
   allowed: MatchStatusId[],
-): MatchChange {
-  return transact(backend, () => {
-    const match = requireMatch(backend, matchId);
+): Promise<MatchChange> {
+  return transact(backend, async (backend) => {
+    const match = await requireMatch(backend, matchId);
     if (!allowed.includes(match.id_status)) {
       refuse(409, `El partido ${matchId} ya no puede cambiar a ese estado.`);
     }
-    setStatus(backend, matchId, status);
-    const bets = openBets(backend, matchId, [
+    await setStatus(backend, matchId, status);
+    const bets = await openBets(backend, matchId, [
       BET_STATUS.pending,
       BET_STATUS.accepted,
       BET_STATUS.tiebreak,
@@ -217,34 +220,31 @@ function callOff(
       status === MATCH_STATUS.cancelled
         ? LEDGER_REASON.stakeBackCancelled
         : LEDGER_REASON.stakeBackPostponed;
-    for (const bet of bets) refundBet(backend, bet, reason);
+    for (const bet of bets) await refundBet(backend, bet, reason);
     const action = status === MATCH_STATUS.cancelled ? 'cancel' : 'postpone';
     return { id_match: matchId, action, detail: `${bets.length} apuestas canceladas y devueltas` };
   });
 }
 
-export function cancelMatch(backend: Backend, matchId: number): MatchChange {
+export function cancelMatch(backend: Backend, matchId: number): Promise<MatchChange> {
   const { scheduled, inPlay, postponed, delayed } = MATCH_STATUS;
   return callOff(backend, matchId, MATCH_STATUS.cancelled, [scheduled, inPlay, postponed, delayed]);
 }
 
-export function postponeMatch(backend: Backend, matchId: number): MatchChange {
+export function postponeMatch(backend: Backend, matchId: number): Promise<MatchChange> {
   const { scheduled, inPlay, delayed } = MATCH_STATUS;
   return callOff(backend, matchId, MATCH_STATUS.postponed, [scheduled, inPlay, delayed]);
 }
 
-export function delayMatch(backend: Backend, matchId: number): MatchChange {
-  return transact(backend, () => {
-    const match = requireMatch(backend, matchId);
+export function delayMatch(backend: Backend, matchId: number): Promise<MatchChange> {
+  return transact(backend, async (backend) => {
+    const match = await requireMatch(backend, matchId);
     if (match.id_status !== MATCH_STATUS.scheduled && match.id_status !== MATCH_STATUS.delayed) {
       refuse(409, `El partido ${matchId} no está por jugarse.`);
     }
     const kickoff = formatUtc(Math.max(parseUtc(match.kickoff), backend.now()) + DELAY_STEP);
-    statement(backend.db, 'UPDATE matches SET kickoff = ? WHERE id_match = ?').run(
-      kickoff,
-      matchId,
-    );
-    setStatus(backend, matchId, MATCH_STATUS.delayed);
+    await backend.db.run('UPDATE matches SET kickoff = ? WHERE id_match = ?', [kickoff, matchId]);
+    await setStatus(backend, matchId, MATCH_STATUS.delayed);
     return { id_match: matchId, action: 'delay', detail: `nuevo inicio ${kickoff} UTC` };
   });
 }
@@ -256,67 +256,68 @@ export function randomGoals(random: () => number = Math.random): number {
 }
 
 /** Moves every match along by its kick-off time: the match clock's one step. */
-export function advanceMatches(
+export async function advanceMatches(
   backend: Backend,
   random: () => number = Math.random,
-): MatchChange[] {
+): Promise<MatchChange[]> {
   const now = backend.now();
   const changes: MatchChange[] = [];
-  const due = statement<[string, string], MatchRow>(
-    backend.db,
+  const due = await backend.db.all<MatchRow>(
     `${MATCH_SQL} WHERE (m.id_status IN ('1', '6') AND m.kickoff <= ?)
        OR (m.id_status = '2' AND m.kickoff <= ?) ORDER BY m.kickoff, m.id_match`,
-  ).all(formatUtc(now), formatUtc(now - MATCH_LENGTH));
+    [formatUtc(now), formatUtc(now - MATCH_LENGTH)],
+  );
   for (const match of due) {
     if (match.id_status === MATCH_STATUS.inPlay) {
-      changes.push(finishMatch(backend, match.id_match, randomGoals(random), randomGoals(random)));
+      changes.push(
+        await finishMatch(backend, match.id_match, randomGoals(random), randomGoals(random)),
+      );
     } else if (parseUtc(match.kickoff) + MATCH_LENGTH <= now) {
-      changes.push(finishMatch(backend, match.id_match, randomGoals(random), randomGoals(random)));
+      changes.push(
+        await finishMatch(backend, match.id_match, randomGoals(random), randomGoals(random)),
+      );
     } else {
-      changes.push(startMatch(backend, match.id_match));
+      changes.push(await startMatch(backend, match.id_match));
     }
   }
   return changes;
 }
 
 /** Every match a bet may refer to, by kick-off. */
-export function allMatches(backend: Backend): MatchRecord[] {
+export async function allMatches(backend: Backend): Promise<MatchRecord[]> {
   const base = backend.publicUrl();
   const now = backend.now();
-  return statement<[], MatchRow>(backend.db, `${MATCH_SQL} ORDER BY m.kickoff, m.id_match`)
-    .all()
-    .map((row) => toMatchRecord(base, row, now));
+  const rows = await backend.db.all<MatchRow>(`${MATCH_SQL} ORDER BY m.kickoff, m.id_match`);
+  return rows.map((row) => toMatchRecord(base, row, now));
 }
 
 /**
  * The live feed: every match not finished and the results of the last three days, in kick-off
  * order whatever their state, since the app lists them as they come.
  */
-export function liveFeed(backend: Backend): MatchRecord[] {
+export async function liveFeed(backend: Backend): Promise<MatchRecord[]> {
   const base = backend.publicUrl();
   const now = backend.now();
   const since = formatUtc(now - 3 * 24 * HOUR);
-  return statement<[string], MatchRow>(
-    backend.db,
+  const rows = await backend.db.all<MatchRow>(
     `${MATCH_SQL} WHERE m.id_status <> '3' OR m.kickoff >= ? ORDER BY m.kickoff, m.id_match`,
-  )
-    .all(since)
-    .map((row) => toMatchRecord(base, row, now));
+    [since],
+  );
+  return rows.map((row) => toMatchRecord(base, row, now));
 }
 
-export function matchSummaries(backend: Backend): string[] {
-  return statement<[], MatchRow>(backend.db, `${MATCH_SQL} ORDER BY m.kickoff, m.id_match`)
-    .all()
-    .map((m) => {
-      const score = m.local_result === null ? '' : ` ${m.local_result}-${m.visit_result}`;
-      const status = {
-        '1': 'programado',
-        '2': 'en juego',
-        '3': 'finalizado',
-        '4': 'cancelado',
-        '5': 'pospuesto',
-        '6': 'retrasado',
-      }[m.id_status];
-      return `${String(m.id_match).padStart(3)}  ${m.kickoff} UTC  ${status.padEnd(10)}  ${m.local_team} - ${m.visit_team}${score}  (${m.tournament})`;
-    });
+export async function matchSummaries(backend: Backend): Promise<string[]> {
+  const rows = await backend.db.all<MatchRow>(`${MATCH_SQL} ORDER BY m.kickoff, m.id_match`);
+  return rows.map((m) => {
+    const score = m.local_result === null ? '' : ` ${m.local_result}-${m.visit_result}`;
+    const status = {
+      '1': 'programado',
+      '2': 'en juego',
+      '3': 'finalizado',
+      '4': 'cancelado',
+      '5': 'pospuesto',
+      '6': 'retrasado',
+    }[m.id_status];
+    return `${String(m.id_match).padStart(3)}  ${m.kickoff} UTC  ${status.padEnd(10)}  ${m.local_team} - ${m.visit_team}${score}  (${m.tournament})`;
+  });
 }

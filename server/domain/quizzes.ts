@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 
-import { statement } from '@/server/db/statement';
 import { LEDGER_REASON } from '@/services/records/golitos';
 import type { QuestionRecord, QuizRefusal, QuizResult } from '@/services/records/question';
 
@@ -39,10 +38,10 @@ type QuestionRow = {
 };
 
 /** What arrives back: the records we sent, with `answer` and `answertime` added. */
-function pickQuestionIds(backend: Backend, count: number): number[] {
-  const ids = statement<[], { id: number }>(backend.db, 'SELECT id FROM questions')
-    .all()
-    .map((row) => row.id);
+async function pickQuestionIds(backend: Backend, count: number): Promise<number[]> {
+  const ids = (await backend.db.all<{ id: number }>('SELECT id FROM questions')).map(
+    (row) => row.id,
+  );
   for (let i = ids.length - 1; i > 0; i--) {
     const j = crypto.randomInt(i + 1);
     [ids[i], ids[j]] = [ids[j], ids[i]];
@@ -50,9 +49,12 @@ function pickQuestionIds(backend: Backend, count: number): number[] {
   return ids.slice(0, count);
 }
 
-function questionRows(backend: Backend, ids: number[]): QuestionRow[] {
-  const byId = statement<[number], QuestionRow>(backend.db, 'SELECT * FROM questions WHERE id = ?');
-  return ids.map((id) => byId.get(id)!);
+async function questionRows(backend: Backend, ids: number[]): Promise<QuestionRow[]> {
+  const rows: QuestionRow[] = [];
+  for (const id of ids) {
+    rows.push((await backend.db.one<QuestionRow>('SELECT * FROM questions WHERE id = ?', [id]))!);
+  }
+  return rows;
 }
 
 function toQuestionRecords(rows: QuestionRow[]): QuestionRecord[] {
@@ -107,91 +109,92 @@ function requireSide(bet: BetRow, actorId: number | null): void {
   }
 }
 
-export function getTiebreaker(
+export async function getTiebreaker(
   backend: Backend,
   betId: number,
   actorId: number | null,
-): QuestionRecord[] {
-  const bet = requireBet(backend, betId);
+): Promise<QuestionRecord[]> {
+  const bet = await requireBet(backend, betId);
   requireSide(bet, actorId);
   if (bet.id_subsec !== BET_STATUS.tiebreak) refuse(409, 'Esta apuesta no está en desempate.');
-  const ids = transact(backend, () => {
+  const ids = await transact(backend, async (backend) => {
     // A side's clock starts at its first look; asking again does not restart it.
     if (actorId !== null) {
-      statement(
-        backend.db,
-        'INSERT OR IGNORE INTO tiebreak_handouts (id_bets, user_id, handed_at) VALUES (?, ?, ?)',
-      ).run(betId, actorId, backend.now());
+      await backend.db.run(
+        `INSERT INTO tiebreak_handouts (id_bets, user_id, handed_at) VALUES (?, ?, ?)
+         ON CONFLICT (id_bets, user_id) DO NOTHING`,
+        [betId, actorId, backend.now()],
+      );
     }
-    const row = statement<[number], { question_ids: string }>(
-      backend.db,
+    const row = await backend.db.one<{ question_ids: string }>(
       'SELECT question_ids FROM tiebreaks WHERE id_bets = ?',
-    ).get(betId);
+      [betId],
+    );
     if (row) return JSON.parse(row.question_ids) as number[];
-    const picked = pickQuestionIds(backend, QUIZ_LENGTH);
-    statement(backend.db, 'INSERT INTO tiebreaks (id_bets, question_ids) VALUES (?, ?)').run(
+    const picked = await pickQuestionIds(backend, QUIZ_LENGTH);
+    await backend.db.run('INSERT INTO tiebreaks (id_bets, question_ids) VALUES (?, ?)', [
       betId,
       JSON.stringify(picked),
-    );
+    ]);
     return picked;
   });
-  return toQuestionRecords(questionRows(backend, ids));
+  return toQuestionRecords(await questionRows(backend, ids));
 }
 
-export function answerTiebreaker(
+export async function answerTiebreaker(
   backend: Backend,
   betId: number,
   actorId: number | null,
   submitted: AnswerInput[],
-): QuizResult {
+): Promise<QuizResult> {
   if (actorId === null) {
     refuse(400, 'Falta la cabecera Authorization: no sabemos quién responde.');
   }
-  return transact(backend, () => {
-    const bet = requireBet(backend, betId);
+  return transact(backend, async (backend) => {
+    const bet = await requireBet(backend, betId);
     requireSide(bet, actorId);
     if (bet.id_subsec !== BET_STATUS.tiebreak) refuse(409, 'Esta apuesta no está en desempate.');
-    const row = statement<[number], { question_ids: string }>(
-      backend.db,
+    const row = await backend.db.one<{ question_ids: string }>(
       'SELECT question_ids FROM tiebreaks WHERE id_bets = ?',
-    ).get(betId);
+      [betId],
+    );
     if (!row) refuse(409, 'Primero pide las preguntas del desempate.');
     const isAuthor = actorId === bet.author_id;
     if (isAuthor ? bet.answer_usera : bet.answer_userb) {
       refuse(409, 'Ya respondiste este desempate.');
     }
-    const handout = statement<[number, number], { handed_at: number }>(
-      backend.db,
+    const handout = await backend.db.one<{ handed_at: number }>(
       'SELECT handed_at FROM tiebreak_handouts WHERE id_bets = ? AND user_id = ?',
-    ).get(betId, actorId);
+      [betId, actorId],
+    );
     if (!handout) refuse(409, 'Primero pide las preguntas del desempate.');
     // The ranking time is the server's own: from handing the questions out to now.
     const elapsedMs = Math.max(0, backend.now() - handout.handed_at);
-    const stored = questionRows(backend, JSON.parse(row.question_ids) as number[]);
+    const stored = await questionRows(backend, JSON.parse(row.question_ids) as number[]);
     const inTime = answeredInTime(stored.length, elapsedMs);
     const mine = scoreAnswers(stored, submitted, inTime);
     const now = formatUtc(backend.now());
-    statement(
-      backend.db,
+    await backend.db.run(
       `INSERT INTO tiebreak_answers (id_bets, user_id, score, total_time, answered_at, server_ms)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(betId, actorId, mine.score, mine.time, now, elapsedMs);
-    statement(
-      backend.db,
+      [betId, actorId, mine.score, mine.time, now, elapsedMs],
+    );
+    await backend.db.run(
       `UPDATE bets SET ${isAuthor ? 'answer_usera' : 'answer_userb'} = 1, date_updated = ?
        WHERE id_bets = ?`,
-    ).run(now, betId);
-    statement(backend.db, 'UPDATE users SET experiencie = experiencie + ? WHERE id_user = ?').run(
+      [now, betId],
+    );
+    await backend.db.run('UPDATE users SET experiencie = experiencie + ? WHERE id_user = ?', [
       mine.score * TIEBREAK_EXPERIENCE_PER_ANSWER,
       actorId,
-    );
+    ]);
 
     const rivalId = isAuthor ? bet.target_id : bet.author_id;
-    const rival = statement<[number, number], { score: number; ms: number }>(
-      backend.db,
+    const rival = await backend.db.one<{ score: number; ms: number }>(
       `SELECT score, COALESCE(server_ms, total_time * 1000) AS ms FROM tiebreak_answers
        WHERE id_bets = ? AND user_id = ?`,
-    ).get(betId, rivalId);
+      [betId, rivalId],
+    );
     const late = stored.length - inTime;
     const tally =
       `Acertaste ${mine.score} de ${stored.length} en ${mine.time} segundos.` +
@@ -201,18 +204,18 @@ export function answerTiebreaker(
     let message: string;
     if (!rival) {
       message = `${tally} Esperamos la respuesta de tu rival.`;
-      enqueuePush(backend, rivalId, {
+      await enqueuePush(backend, rivalId, {
         title: 'Tu rival ya respondió',
         body: 'Te toca jugar el desempate a preguntas.',
         type: PUSH_TYPE.tiebreak,
         id_bets: betId,
       });
     } else {
-      const settled = requireBet(backend, betId);
+      const settled = await requireBet(backend, betId);
       const iWin = mine.score !== rival.score ? mine.score > rival.score : elapsedMs < rival.ms;
       if (mine.score === rival.score && elapsedMs === rival.ms) {
-        refundBet(backend, settled, LEDGER_REASON.stakeBackTie);
-        enqueuePush(backend, rivalId, {
+        await refundBet(backend, settled, LEDGER_REASON.stakeBackTie);
+        await enqueuePush(backend, rivalId, {
           title: 'Desempate igualado',
           body: `Empate total en el desempate: te devolvimos tus ${settled.credits} G.`,
           type: PUSH_TYPE.resolved,
@@ -220,14 +223,14 @@ export function answerTiebreaker(
         });
         message = `${tally} ¡Empate total! Os devolvemos los Golitos a los dos.`;
       } else if (iWin) {
-        payWinner(backend, settled, actorId);
+        await payWinner(backend, settled, actorId);
         message = `${tally} ¡Ganaste el desempate y ${settled.held_a + settled.held_b} Golitos!`;
       } else {
-        payWinner(backend, settled, rivalId);
+        await payWinner(backend, settled, rivalId);
         message = `${tally} Tu rival fue mejor: perdiste el desempate.`;
       }
     }
-    return { message, user: userRecord(backend, actorId) };
+    return { message, user: await userRecord(backend, actorId) };
   });
 }
 
@@ -240,64 +243,70 @@ const TIME_IS_UP =
  * who left half-way (back, a reload) can still play it; its two hours run from the first
  * hand-out, and only an answered or run-out quiz is refused.
  */
-export function generateGolitosQuiz(
+export async function generateGolitosQuiz(
   backend: Backend,
   userId: number,
-): QuestionRecord[] | QuizRefusal {
-  requireUser(backend, userId);
+): Promise<QuestionRecord[] | QuizRefusal> {
+  await requireUser(backend, userId);
   if (userId === HOUSE_ID) refuse(403, 'La Banca no juega a Quiero Golitos.');
   const day = utcDay(backend.now());
-  return transact(backend, () => {
-    const today = statement<
-      [number, string],
-      { question_ids: string; created_at: string; checked_at: string | null }
-    >(
-      backend.db,
+  return transact(backend, async (backend) => {
+    const today = await backend.db.one<{
+      question_ids: string;
+      created_at: string;
+      checked_at: string | null;
+    }>(
       'SELECT question_ids, created_at, checked_at FROM golitos_quizzes WHERE user_id = ? AND day = ?',
-    ).get(userId, day);
+      [userId, day],
+    );
     if (today?.checked_at) return { error: { message: ALREADY_PLAYED } };
     if (today && today.created_at < formatUtc(backend.now() - QUIZ_TTL)) {
       return { error: { message: TIME_IS_UP } };
     }
     if (today) {
-      return toQuestionRecords(questionRows(backend, JSON.parse(today.question_ids) as number[]));
+      const stored = await questionRows(backend, JSON.parse(today.question_ids) as number[]);
+      return toQuestionRecords(stored);
     }
-    const ids = pickQuestionIds(backend, QUIZ_LENGTH);
-    statement(
-      backend.db,
+    const ids = await pickQuestionIds(backend, QUIZ_LENGTH);
+    await backend.db.run(
       `INSERT INTO golitos_quizzes (user_id, day, question_ids, created_at) VALUES (?, ?, ?, ?)`,
-    ).run(userId, day, JSON.stringify(ids), formatUtc(backend.now()));
-    return toQuestionRecords(questionRows(backend, ids));
+      [userId, day, JSON.stringify(ids), formatUtc(backend.now())],
+    );
+    return toQuestionRecords(await questionRows(backend, ids));
   });
 }
 
-export function checkGolitosQuiz(backend: Backend, userId: number, body: GolitosInput): QuizResult {
-  requireUser(backend, userId);
-  return transact(backend, () => {
-    const quiz = statement<[number, string], { id: number; question_ids: string }>(
-      backend.db,
+export async function checkGolitosQuiz(
+  backend: Backend,
+  userId: number,
+  body: GolitosInput,
+): Promise<QuizResult> {
+  await requireUser(backend, userId);
+  return transact(backend, async (backend) => {
+    const quiz = await backend.db.one<{ id: number; question_ids: string }>(
       `SELECT id, question_ids FROM golitos_quizzes
        WHERE user_id = ? AND checked_at IS NULL AND created_at >= ? ORDER BY id DESC LIMIT 1`,
-    ).get(userId, formatUtc(backend.now() - QUIZ_TTL));
+      [userId, formatUtc(backend.now() - QUIZ_TTL)],
+    );
     if (!quiz) refuse(409, 'No tienes ningún cuestionario pendiente de respuesta.');
-    const stored = questionRows(backend, JSON.parse(quiz.question_ids) as number[]);
+    const stored = await questionRows(backend, JSON.parse(quiz.question_ids) as number[]);
     const { score } = scoreAnswers(stored, body.questions);
     const golitos = score * QUIZ_GOLITOS_PER_ANSWER;
     const experience = score * QUIZ_EXPERIENCE_PER_ANSWER;
-    statement(backend.db, 'UPDATE golitos_quizzes SET checked_at = ?, score = ? WHERE id = ?').run(
+    await backend.db.run('UPDATE golitos_quizzes SET checked_at = ?, score = ? WHERE id = ?', [
       formatUtc(backend.now()),
       score,
       quiz.id,
-    );
-    moveGolitos(backend, userId, golitos, LEDGER_REASON.quiz);
-    statement(backend.db, 'UPDATE users SET experiencie = experiencie + ? WHERE id_user = ?').run(
+    ]);
+    await moveGolitos(backend, userId, golitos, LEDGER_REASON.quiz);
+    await backend.db.run('UPDATE users SET experiencie = experiencie + ? WHERE id_user = ?', [
       experience,
       userId,
-    );
+    ]);
     const message =
       score === 0
         ? `No acertaste ninguna de ${stored.length}. ¡Vuelve mañana a intentarlo!`
         : `¡Acertaste ${score} de ${stored.length}! Ganaste ${golitos} Golitos y ${experience} PE.`;
-    return { message, user: userRecord(backend, userId) };
+    return { message, user: await userRecord(backend, userId) };
   });
 }

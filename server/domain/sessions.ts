@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
 
-import { watchChanges, type Changes } from '@/server/db/changes';
-import { statement } from '@/server/db/statement';
+import type { Changes, Sql } from '@/server/db/sql';
 
-import type { Backend } from './Backend';
+import type { Backend, RootBackend } from './Backend';
 import { DAY } from './time';
 
 export const SESSION_COOKIE = 'pronostika_session';
@@ -15,71 +14,83 @@ const hashToken = (token: string) => crypto.createHash('sha256').update(token).d
 export type Session = { id: number; userId: number };
 
 /** Starts a session for `userId`; the token goes to the cookie only. Call inside a transaction. */
-export function createSession(
+export async function createSession(
   backend: Backend,
   userId: number,
   lifetime = DEFAULT_SESSION_LIFETIME,
-): { token: string; session: Session; expiresAt: number } {
+): Promise<{ token: string; session: Session; expiresAt: number }> {
   const now = backend.now();
-  statement(backend.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  await backend.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
   const token = crypto.randomBytes(32).toString('base64url');
   const expiresAt = now + lifetime;
-  const info = statement(
-    backend.db,
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, now, expiresAt);
-  return { token, session: { id: Number(info.lastInsertRowid), userId }, expiresAt };
+  const row = await backend.db.one<{ id: number }>(
+    `INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)
+     RETURNING id`,
+    [hashToken(token), userId, now, expiresAt],
+  );
+  return { token, session: { id: row!.id, userId }, expiresAt };
 }
 
 // Live sessions by token, so a request costs no hash and no query: a session goes from here
 // when its row changes or goes (sign-out, a new login, another process's reset) and when it
 // expires (checked at every use).
 type Known = { session: Session; expiresAt: number };
-type SessionCache = { known: Map<string, Known>; changes: Changes };
-const caches = new WeakMap<Backend, SessionCache>();
+// `forgets` counts what the watch took away, so a row read while a commit ended its session
+// is not kept.
+type SessionCache = { known: Map<string, Known>; changes: Changes; forgets: number };
+const caches = new WeakMap<Sql, SessionCache>();
 const MAX_KNOWN = 10_000;
 
-function cacheOf(backend: Backend): SessionCache {
-  let cache = caches.get(backend);
+function cacheOf(db: Sql): SessionCache {
+  let cache = caches.get(db);
   if (!cache) {
     const known = new Map<string, Known>();
-    const changes = watchChanges(backend.db, [{ table: 'sessions', key: 'id' }], {
+    const made: SessionCache = { known, changes: { sync: async () => {} }, forgets: 0 };
+    made.changes = db.watch([{ table: 'sessions', key: 'id' }], {
       rows: (_table, ids) => {
+        made.forgets += 1;
         const gone = new Set(ids);
         for (const [token, hit] of known) if (gone.has(hit.session.id)) known.delete(token);
       },
-      all: () => known.clear(),
+      all: () => {
+        made.forgets += 1;
+        known.clear();
+      },
     });
-    cache = { known, changes };
-    caches.set(backend, cache);
+    cache = made;
+    caches.set(db, cache);
   }
-  cache.changes.sync();
   return cache;
 }
 
 /** The live session of a token, or null when it is unknown, ended or expired. */
-export function findSession(backend: Backend, token: string): Session | null {
-  const { known } = cacheOf(backend);
+export async function findSession(backend: RootBackend, token: string): Promise<Session | null> {
+  const { db } = backend;
   const now = backend.now();
+  const cache = cacheOf(db);
+  await cache.changes.sync();
+  const { known } = cache;
   const hit = known.get(token);
   if (hit && hit.expiresAt > now) return hit.session;
   known.delete(token);
-  const row = statement<[string, number], { id: number; user_id: number; expires_at: number }>(
-    backend.db,
+  const forgets = cache.forgets;
+  const row = await db.one<{ id: number; user_id: number; expires_at: number }>(
     'SELECT id, user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  ).get(hashToken(token), now);
+    [hashToken(token), now],
+  );
   if (!row) return null;
   const session = { id: row.id, userId: row.user_id };
+  if (cache.forgets !== forgets) return session;
   if (known.size >= MAX_KNOWN) known.clear();
   known.set(token, { session, expiresAt: row.expires_at });
   return session;
 }
 
-export function isLiveSession(backend: Backend, sessionId: number): boolean {
-  return !!statement(backend.db, 'SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?').get(
+export async function isLiveSession(backend: Backend, sessionId: number): Promise<boolean> {
+  return !!(await backend.db.one('SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?', [
     sessionId,
     backend.now(),
-  );
+  ]));
 }
 
 /**
@@ -88,22 +99,26 @@ export function isLiveSession(backend: Backend, sessionId: number): boolean {
  * of the same user, the devices go over to it instead (a new login in the same browser).
  * Call inside a transaction. Gives the session that ended, if any.
  */
-export function endSession(backend: Backend, token: string, next?: Session): Session | null {
-  const row = statement<[string], { id: number; user_id: number }>(
-    backend.db,
+export async function endSession(
+  backend: Backend,
+  token: string,
+  next?: Session,
+): Promise<Session | null> {
+  const row = await backend.db.one<{ id: number; user_id: number }>(
     'DELETE FROM sessions WHERE token_hash = ? RETURNING id, user_id',
-  ).get(hashToken(token));
+    [hashToken(token)],
+  );
   if (!row) return null;
   if (next && next.userId === row.user_id) {
-    statement(backend.db, 'UPDATE devices SET session_id = ? WHERE session_id = ?').run(
+    await backend.db.run('UPDATE devices SET session_id = ? WHERE session_id = ?', [
       next.id,
       row.id,
-    );
+    ]);
   } else {
-    statement(
-      backend.db,
+    await backend.db.run(
       'UPDATE devices SET user_id = NULL, device_token = NULL, session_id = NULL WHERE session_id = ?',
-    ).run(row.id);
+      [row.id],
+    );
   }
   return { id: row.id, userId: row.user_id };
 }

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 
-import { statement } from '@/server/db/statement';
 import type { FacebookProfile } from '@/services/records/user';
 
 import { transact, type Backend } from './Backend';
@@ -22,34 +21,34 @@ export function pictureUrl(backend: Backend, fbid: string): string {
  * The test people, those with an account first, for the development sign-in; `hasAccount`
  * tells a newcomer which ones sign up on their first sign-in.
  */
-export function listAccounts(backend: Backend) {
-  return statement<[], Person & { has_account: number }>(
-    backend.db,
-    `SELECT p.fbid, p.name, p.email, u.id_user IS NOT NULL AS has_account
+export async function listAccounts(backend: Backend) {
+  const people = await backend.db.all<Person & { has_account: number }>(
+    `SELECT p.fbid, p.name, p.email,
+       CASE WHEN u.id_user IS NULL THEN 0 ELSE 1 END AS has_account
      FROM fb_people p LEFT JOIN users u ON u.fbid = p.fbid
-     ORDER BY u.id_user IS NULL, u.id_user, p.fbid`,
-  )
-    .all()
-    .map((p) => ({
-      id: p.fbid,
-      name: p.name,
-      email: p.email,
-      picture: pictureUrl(backend, p.fbid),
-      hasAccount: p.has_account === 1,
-    }));
+     ORDER BY has_account DESC, u.id_user, p.fbid`,
+  );
+  return people.map((p) => ({
+    id: p.fbid,
+    name: p.name,
+    email: p.email,
+    picture: pictureUrl(backend, p.fbid),
+    hasAccount: p.has_account === 1,
+  }));
 }
 
-export function issueToken(backend: Backend, fbid: string) {
-  const person = statement(backend.db, 'SELECT 1 FROM fb_people WHERE fbid = ?').get(fbid);
+export async function issueToken(backend: Backend, fbid: string) {
+  const person = await backend.db.one('SELECT 1 FROM fb_people WHERE fbid = ?', [fbid]);
   if (!person) refuse(404, 'Cuenta de prueba desconocida.');
   const token = crypto.randomBytes(32).toString('base64url');
   const expires = backend.now() + TOKEN_LIFETIME;
-  transact(backend, () => {
-    statement(backend.db, 'DELETE FROM fb_tokens WHERE expires_at <= ?').run(backend.now());
-    statement(
-      backend.db,
-      'INSERT INTO fb_tokens (token_hash, fbid, expires_at) VALUES (?, ?, ?)',
-    ).run(hashToken(token), fbid, expires);
+  await transact(backend, async (backend) => {
+    await backend.db.run('DELETE FROM fb_tokens WHERE expires_at <= ?', [backend.now()]);
+    await backend.db.run('INSERT INTO fb_tokens (token_hash, fbid, expires_at) VALUES (?, ?, ?)', [
+      hashToken(token),
+      fbid,
+      expires,
+    ]);
   });
   return {
     accessToken: token,
@@ -61,24 +60,24 @@ export function issueToken(backend: Backend, fbid: string) {
 }
 
 /** The person behind a token, or nothing when it is unknown or expired. */
-export function tokenOwner(backend: Backend, token: string): string | null {
-  const row = statement<[string, number], { fbid: string }>(
-    backend.db,
+export async function tokenOwner(backend: Backend, token: string): Promise<string | null> {
+  const row = await backend.db.one<{ fbid: string }>(
     'SELECT fbid FROM fb_tokens WHERE token_hash = ? AND expires_at > ?',
-  ).get(hashToken(token), backend.now());
+    [hashToken(token), backend.now()],
+  );
   return row?.fbid ?? null;
 }
 
 /** The Graph "/me" answer; `friends` holds, like Facebook's user_friends, friends using the app. */
-export function graphProfile(
+export async function graphProfile(
   backend: Backend,
   fbid: string,
   fields: string[] | null,
-): Partial<FacebookProfile> {
-  const person = statement<[string], Person>(
-    backend.db,
+): Promise<Partial<FacebookProfile>> {
+  const person = (await backend.db.one<Person>(
     'SELECT fbid, name, email FROM fb_people WHERE fbid = ?',
-  ).get(fbid)!;
+    [fbid],
+  ))!;
   const want = (field: string) => fields === null || fields.includes(field);
   const profile: Partial<FacebookProfile> = { id: person.fbid };
   if (want('name')) profile.name = person.name;
@@ -89,60 +88,62 @@ export function graphProfile(
     };
   }
   if (want('friends')) {
-    const friends = statement<[string], { id: string; name: string }>(
-      backend.db,
+    const friends = await backend.db.all<{ id: string; name: string }>(
       `SELECT p.fbid AS id, p.name FROM fb_friendships f
        JOIN fb_people p ON p.fbid = f.friend_fbid
        JOIN users u ON u.fbid = p.fbid
        WHERE f.fbid = ? ORDER BY p.name`,
-    ).all(fbid);
+      [fbid],
+    );
     profile.friends = { data: friends, summary: { total_count: friends.length } };
   }
   return profile;
 }
 
 /** A test person, or someone with an account: the only ids worth a picture of their own. */
-export function isKnownFacebookId(backend: Backend, fbid: string): boolean {
-  return (
-    statement<[string, string], { found: number }>(
-      backend.db,
-      `SELECT EXISTS (SELECT 1 FROM fb_people WHERE fbid = ?)
-         OR EXISTS (SELECT 1 FROM users WHERE fbid = ?) AS found`,
-    ).get(fbid, fbid)?.found === 1
+export async function isKnownFacebookId(backend: Backend, fbid: string): Promise<boolean> {
+  const row = await backend.db.one<{ found: number }>(
+    `SELECT CASE WHEN EXISTS (SELECT 1 FROM fb_people WHERE fbid = ?)
+       OR EXISTS (SELECT 1 FROM users WHERE fbid = ?) THEN 1 ELSE 0 END AS found`,
+    [fbid, fbid],
   );
+  return row?.found === 1;
 }
 
 /**
  * A new test person, as Facebook's test-user API makes them: a fresh id, and friendships both
  * ways with the existing test people named in `friends`.
  */
-export function createPerson(
+export async function createPerson(
   backend: Backend,
   request: { name: string; email?: string; friends?: string[] },
 ) {
   const name = request.name.trim();
   if (!name) refuse(400, 'Falta el nombre de la persona de prueba.');
   const friends = [...new Set(request.friends ?? [])];
-  return transact(backend, () => {
-    const known = statement(backend.db, 'SELECT 1 FROM fb_people WHERE fbid = ?');
+  return transact(backend, async (backend) => {
     for (const friend of friends) {
-      if (!known.get(friend)) refuse(404, `Cuenta de prueba desconocida: ${friend}.`);
+      if (!(await backend.db.one('SELECT 1 FROM fb_people WHERE fbid = ?', [friend]))) {
+        refuse(404, `Cuenta de prueba desconocida: ${friend}.`);
+      }
     }
     let fbid = '';
-    while (!fbid || isKnownFacebookId(backend, fbid)) {
+    while (!fbid || (await isKnownFacebookId(backend, fbid))) {
       fbid = `3${crypto.randomInt(10 ** 13, 10 ** 14)}`;
     }
     const email = request.email?.trim() || `prueba.${fbid}@example.com`;
-    statement(backend.db, 'INSERT INTO fb_people (fbid, name, email) VALUES (?, ?, ?)').run(
+    await backend.db.run('INSERT INTO fb_people (fbid, name, email) VALUES (?, ?, ?)', [
       fbid,
       name,
       email,
-    );
-    const link = statement(
-      backend.db,
-      'INSERT OR IGNORE INTO fb_friendships (fbid, friend_fbid) VALUES (?, ?), (?, ?)',
-    );
-    for (const friend of friends) link.run(fbid, friend, friend, fbid);
+    ]);
+    for (const friend of friends) {
+      await backend.db.run(
+        `INSERT INTO fb_friendships (fbid, friend_fbid) VALUES (?, ?), (?, ?)
+         ON CONFLICT (fbid, friend_fbid) DO NOTHING`,
+        [fbid, friend, friend, fbid],
+      );
+    }
     return { id: fbid, name, email, picture: pictureUrl(backend, fbid), friends };
   });
 }

@@ -9,8 +9,8 @@ import { createSession, DEFAULT_SESSION_LIFETIME, endSession, type Session } fro
 
 export type VerifiedLoginDeps = {
   facebook: FacebookCheck;
-  /** Runs the change as one write; the routes hand in their write batch. */
-  run: <T>(change: () => T) => Promise<T>;
+  /** Runs the change as one write, on the backend it hands it; the routes hand in their write batch. */
+  run: <T>(change: (backend: Backend) => Promise<T>) => Promise<T>;
   sessionLifetime?: number;
   referralDailyLimit?: number;
 };
@@ -40,8 +40,8 @@ export async function verifiedLogin(
   const owner = await deps.facebook(body.access_token);
   if (!owner) refuse(401, 'El token de Facebook no es válido o ha caducado.');
   if (owner.id !== body.id) refuse(403, 'El perfil no corresponde al token de Facebook.');
-  return deps.run(() => {
-    const record = login(
+  return deps.run(async (backend) => {
+    const record = await login(
       backend,
       {
         id: owner.id,
@@ -53,13 +53,15 @@ export async function verifiedLogin(
       },
       { referralDailyLimit: deps.referralDailyLimit },
     );
-    const started = createSession(
+    const started = await createSession(
       backend,
       record.id_user,
       deps.sessionLifetime ?? DEFAULT_SESSION_LIFETIME,
     );
-    const ended = previousToken ? endSession(backend, previousToken, started.session) : null;
-    if (body.device) claimLoginDevice(backend, body.device, record.id_user, started.session.id);
+    const ended = previousToken ? await endSession(backend, previousToken, started.session) : null;
+    if (body.device) {
+      await claimLoginDevice(backend, body.device, record.id_user, started.session.id);
+    }
     return { record, token: started.token, session: started.session, ended };
   });
 }

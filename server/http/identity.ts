@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Backend } from '@/server/domain/Backend';
+import type { RootBackend } from '@/server/domain/Backend';
 import { refuse } from '@/server/domain/DomainError';
 import { findSession, sessionToken, type Session } from '@/server/domain/sessions';
 import type { AuthMode } from '@/server/settings';
@@ -53,17 +53,17 @@ export function assertedUser(request: FastifyRequest): number | null {
 export type Identity = {
   mode: AuthMode;
   /** The session of a verified request; refuses without one (401). */
-  session(request: FastifyRequest): Session;
+  session(request: FastifyRequest): Promise<Session>;
   /** The acting user, for a request on `userId`'s own data: refuses anyone else (403). */
-  owner(request: FastifyRequest, userId: number): number;
+  owner(request: FastifyRequest, userId: number): Promise<number>;
   /** The acting user where the bet names the sides; null when an asserted request names no one. */
-  actor(request: FastifyRequest): number | null;
+  actor(request: FastifyRequest): Promise<number | null>;
 };
 
-export function createIdentity(backend: Backend, mode: AuthMode): Identity {
-  function session(request: FastifyRequest): Session {
+export function createIdentity(backend: RootBackend, mode: AuthMode): Identity {
+  async function session(request: FastifyRequest): Promise<Session> {
     const token = sessionToken(request.headers.cookie);
-    const found = token ? findSession(backend, token) : null;
+    const found = token ? await findSession(backend, token) : null;
     if (!found) refuse(401, 'Inicia sesión para continuar.');
     const asserted = assertedUser(request);
     if (asserted !== null && asserted !== found.userId) {
@@ -76,13 +76,13 @@ export function createIdentity(backend: Backend, mode: AuthMode): Identity {
     return {
       mode,
       session,
-      owner(request, userId) {
-        if (session(request).userId !== userId) {
+      async owner(request, userId) {
+        if ((await session(request)).userId !== userId) {
           refuse(403, 'No puedes ver ni cambiar los datos de otro usuario.');
         }
         return userId;
       },
-      actor: (request) => session(request).userId,
+      actor: async (request) => (await session(request)).userId,
     };
   }
 
@@ -90,13 +90,13 @@ export function createIdentity(backend: Backend, mode: AuthMode): Identity {
   return {
     mode,
     session,
-    owner(request, userId) {
+    async owner(request, userId) {
       const asserted = assertedUser(request);
       if (asserted !== null && asserted !== userId) {
         refuse(403, 'No puedes actuar en nombre de otro usuario.');
       }
       return userId;
     },
-    actor: assertedUser,
+    actor: async (request) => assertedUser(request),
   };
 }

@@ -1,5 +1,4 @@
-import { statement } from '@/server/db/statement';
-import type { Backend } from '@/server/domain/Backend';
+import { transact, type Backend } from '@/server/domain/Backend';
 import { isLiveSession, type Session } from '@/server/domain/sessions';
 import { formatUtc } from '@/server/domain/time';
 
@@ -105,40 +104,45 @@ export function createPushHub(options: {
   let draining = false;
   let again = false;
 
-  const tokensOf = (userId: number) =>
-    statement<[number], { device_token: string }>(
-      backend.db,
-      `SELECT DISTINCT device_token FROM devices
-       WHERE user_id = ? AND device_token IS NOT NULL AND device_token <> ''`,
-    )
-      .all(userId)
-      .map((row) => row.device_token);
+  const tokensOf = async (tx: Backend, userId: number) =>
+    (
+      await tx.db.all<{ device_token: string }>(
+        `SELECT DISTINCT device_token FROM devices
+         WHERE user_id = ? AND device_token IS NOT NULL AND device_token <> ''`,
+        [userId],
+      )
+    ).map((row) => row.device_token);
 
-  function takeQueue(): Taken {
-    const rows = statement<
-      [],
-      { id: number; user_id: number; title: string; body: string; data: string }
-    >(
-      backend.db,
+  /** Takes the oldest unsent messages; `tx` is a transaction's, so no two takers share one. */
+  async function takeQueue(tx: Backend): Promise<Taken> {
+    const rows = await tx.db.all<{
+      id: number;
+      user_id: number;
+      title: string;
+      body: string;
+      data: string;
+    }>(
       'SELECT id, user_id, title, body, data FROM push_queue WHERE sent_at IS NULL ORDER BY id LIMIT 200',
-    ).all();
+    );
     if (rows.length === 0) return [];
-    const at = formatUtc(backend.now());
+    const at = formatUtc(tx.now());
     // Marked before delivery: a message is sent at most once, even if a delivery fails.
     // The rows taken are the oldest unsent ones, so one range covers them.
-    statement(
-      backend.db,
-      'UPDATE push_queue SET sent_at = ? WHERE sent_at IS NULL AND id <= ?',
-    ).run(at, rows[rows.length - 1].id);
+    await tx.db.run('UPDATE push_queue SET sent_at = ? WHERE sent_at IS NULL AND id <= ?', [
+      at,
+      rows[rows.length - 1].id,
+    ]);
     const tokens = new Map<number, string[]>();
-    return rows.map((row) => {
+    const taken: Taken = [];
+    for (const row of rows) {
       let to = tokens.get(row.user_id);
       if (!to) {
-        to = tokensOf(row.user_id);
+        to = await tokensOf(tx, row.user_id);
         tokens.set(row.user_id, to);
       }
-      return { ...row, data: JSON.parse(row.data) as PushData, tokens: to, at };
-    });
+      taken.push({ ...row, data: JSON.parse(row.data) as PushData, tokens: to, at });
+    }
+    return taken;
   }
 
   function writeEvent(token: string, userId: number, message: ExpoMessage): void {
@@ -217,7 +221,7 @@ export function createPushHub(options: {
     }
   }
 
-  const drainOnce = () => deliver(takeQueue());
+  const drainOnce = async () => deliver(await transact(backend, takeQueue));
 
   /** Sends whatever is queued; overlapping calls fold into one more pass. */
   async function drain(): Promise<void> {
@@ -243,11 +247,17 @@ export function createPushHub(options: {
   poller.unref();
   // A ping on every stream, so a client that went away without a word is found out (the write
   // fails, or nothing of the last ping has left yet) and a stream of a session that ended goes.
+  async function ping(sub: Subscription): Promise<void> {
+    if (sub.stream.destroyed || sub.stream.writableNeedDrain) return drop(sub, true);
+    if (sub.session && !(await isLiveSession(backend, sub.session.id))) return drop(sub);
+    // It may have closed while the session was looked up.
+    if (opened.has(sub)) sub.stream.write(': ping\n\n');
+  }
   const heartbeat = setInterval(() => {
     for (const sub of [...opened]) {
-      if (sub.stream.destroyed || sub.stream.writableNeedDrain) drop(sub, true);
-      else if (sub.session && !isLiveSession(backend, sub.session.id)) drop(sub);
-      else sub.stream.write(': ping\n\n');
+      ping(sub).catch((error: Error) =>
+        log.warn({ reason: error.message }, 'push stream check failed'),
+      );
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { login, referralCode, registerDevice } from '@/server/domain/accounts';
-import type { Backend } from '@/server/domain/Backend';
+import type { RootBackend } from '@/server/domain/Backend';
 import { acceptBet, createBets, findMatch, rejectBet } from '@/server/domain/bets';
 import { refuse } from '@/server/domain/DomainError';
 import type { FacebookCheck } from '@/server/domain/facebook';
@@ -18,7 +18,7 @@ import {
   sessionToken,
 } from '@/server/domain/sessions';
 import { verifiedLogin } from '@/server/domain/verifiedLogin';
-import type { PushHub } from '@/server/push/PushHub';
+import type { PushHub, Taken } from '@/server/push/PushHub';
 
 import type { BetListCache } from '@/server/cache/BetListCache';
 import { sendKept, type KeptReply } from '@/server/cache/KeptReply';
@@ -50,7 +50,7 @@ const sendList = (request: FastifyRequest, reply: FastifyReply, list: KeptReply)
   sendKept(request, reply, list, 'private, no-cache');
 
 export type ApiDeps = {
-  backend: Backend;
+  backend: RootBackend;
   push: PushHub;
   betLists: BetListCache;
   identity: Identity;
@@ -73,10 +73,10 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     });
   // Messages queued by a change go out once it has committed: the batch takes them inside its
   // own transaction, and if that failed, a drain reads them afterwards.
-  const writes = createWriteBatch(
+  const writes = createWriteBatch<Taken>(
     backend,
     (taken) => void (taken ? push.deliver(taken) : push.drain()),
-    () => push.take(),
+    (tx) => push.take(tx),
   );
 
   app.post<{ Body: LoginBody }>(
@@ -84,7 +84,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     { schema: { body: loginBody } },
     async (request, reply) => {
       const body = request.body;
-      if (identity.mode === 'asserted') return writes.run(() => login(backend, body, rules));
+      if (identity.mode === 'asserted') return writes.run((tx) => login(tx, body, rules));
       const { record, token, session, ended } = await verifiedLogin(
         backend,
         { facebook, run: (change) => writes.run(change), sessionLifetime: lifetime, ...rules },
@@ -111,84 +111,88 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     reply.header('set-cookie', cookie(null));
     if (!token) return { ok: true };
     return writes
-      .run(() => endSession(backend, token))
+      .run((tx) => endSession(tx, token))
       .then((ended) => {
         if (ended) push.endSession(ended.id);
         return { ok: true };
       });
   });
 
-  app.post<{ Body: DeviceBody }>('/dev/device', { schema: { body: deviceBody } }, (request) => {
-    const session = identity.mode === 'verified' ? identity.session(request) : null;
-    return writes.run(() => {
-      registerDevice(backend, request.body, session);
-      return { ok: true };
-    });
-  });
+  app.post<{ Body: DeviceBody }>(
+    '/dev/device',
+    { schema: { body: deviceBody } },
+    async (request) => {
+      const session = identity.mode === 'verified' ? await identity.session(request) : null;
+      return writes.run(async (tx) => {
+        await registerDevice(tx, request.body, session);
+        return { ok: true };
+      });
+    },
+  );
 
   app.get<{ Params: IdParams }>(
     '/dev/user/:id/bets',
     { schema: { params: userParams } },
-    (request, reply) => {
-      const userId = identity.owner(request, Number(request.params.id));
-      return sendList(request, reply, betLists.reply(userId));
+    async (request, reply) => {
+      const userId = await identity.owner(request, Number(request.params.id));
+      return sendList(request, reply, await betLists.reply(userId));
     },
   );
 
   app.get<{ Params: IdParams & { id_match: string } }>(
     '/dev/user/:id/bets/match/:id_match',
     { schema: { params: userMatchParams } },
-    (request, reply) => {
-      const userId = identity.owner(request, Number(request.params.id));
+    async (request, reply) => {
+      const userId = await identity.owner(request, Number(request.params.id));
       const matchId = Number(request.params.id_match);
-      if (!findMatch(backend, matchId)) refuse(404, 'Partido no encontrado.');
-      return sendList(request, reply, betLists.reply(userId, matchId));
+      if (!(await findMatch(backend, matchId))) refuse(404, 'Partido no encontrado.');
+      return sendList(request, reply, await betLists.reply(userId, matchId));
     },
   );
 
   app.post<{ Params: IdParams; Body: CreateBetBody }>(
     '/dev/user/:id/bets',
     { schema: { params: userParams, body: createBetBody } },
-    (request) => {
-      const authorId = identity.owner(request, Number(request.params.id));
-      return writes.run(() => createBets(backend, authorId, request.body));
+    async (request) => {
+      const authorId = await identity.owner(request, Number(request.params.id));
+      return writes.run((tx) => createBets(tx, authorId, request.body));
     },
   );
 
   app.post<{ Params: IdParams; Body: AnswerBody }>(
     '/dev/bet/:id',
     { schema: { params: betParams, body: answerBody } },
-    (request) => {
-      const actorId = identity.actor(request);
-      return writes.run(() => acceptBet(backend, Number(request.params.id), actorId, request.body));
+    async (request) => {
+      const actorId = await identity.actor(request);
+      return writes.run((tx) => acceptBet(tx, Number(request.params.id), actorId, request.body));
     },
   );
 
   app.post<{ Params: IdParams; Body: AnswerBody }>(
     '/dev/bet/:id/reject',
     { schema: { params: betParams, body: answerBody } },
-    (request) => {
-      const actorId = identity.actor(request);
-      return writes.run(() => rejectBet(backend, Number(request.params.id), actorId, request.body));
+    async (request) => {
+      const actorId = await identity.actor(request);
+      return writes.run((tx) => rejectBet(tx, Number(request.params.id), actorId, request.body));
     },
   );
 
   app.get<{ Params: IdParams }>(
     '/dev/bet/:id/tiebreaker',
     { schema: { params: betParams } },
-    (request) => {
-      const actorId = identity.actor(request);
-      return writes.run(() => getTiebreaker(backend, Number(request.params.id), actorId));
+    async (request) => {
+      const actorId = await identity.actor(request);
+      return writes.run((tx) => getTiebreaker(tx, Number(request.params.id), actorId));
     },
   );
 
   app.post<{ Params: IdParams; Body: SubmittedQuestion[] }>(
     '/dev/bet/:id/tiebreaker',
     { schema: { params: betParams, body: tiebreakerBody } },
-    (request) => {
-      const actorId = identity.actor(request);
-      return writes.run(() =>
-        answerTiebreaker(backend, Number(request.params.id), actorId, request.body),
+    async (request) => {
+      const actorId = await identity.actor(request);
+      return writes.run((tx) =>
+        answerTiebreaker(tx, Number(request.params.id), actorId, request.body),
       );
     },
   );
@@ -196,27 +200,27 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   app.get<{ Params: IdParams }>(
     '/dev/user/:id/generateQuieroGolitos',
     { schema: { params: userParams } },
-    (request) => {
-      const userId = identity.owner(request, Number(request.params.id));
-      return writes.run(() => generateGolitosQuiz(backend, userId));
+    async (request) => {
+      const userId = await identity.owner(request, Number(request.params.id));
+      return writes.run((tx) => generateGolitosQuiz(tx, userId));
     },
   );
 
   app.post<{ Params: IdParams; Body: GolitosBody }>(
     '/dev/user/:id/checkQuieroGolitos',
     { schema: { params: userParams, body: golitosBody } },
-    (request) => {
-      const userId = identity.owner(request, Number(request.params.id));
-      return writes.run(() => checkGolitosQuiz(backend, userId, request.body));
+    async (request) => {
+      const userId = await identity.owner(request, Number(request.params.id));
+      return writes.run((tx) => checkGolitosQuiz(tx, userId, request.body));
     },
   );
 
   app.post<{ Params: IdParams }>(
     '/dev/user/:id/comparteGana',
     { schema: { params: userParams, body: emptyBody } },
-    (request) => {
-      const userId = identity.owner(request, Number(request.params.id));
-      return writes.run(() => referralCode(backend, userId));
+    async (request) => {
+      const userId = await identity.owner(request, Number(request.params.id));
+      return writes.run((tx) => referralCode(tx, userId));
     },
   );
 }

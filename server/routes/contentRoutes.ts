@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Backend } from '@/server/domain/Backend';
+import type { RootBackend } from '@/server/domain/Backend';
 import { allMatches, liveFeed } from '@/server/domain/matches';
 import type { MenuItem } from '@/services/records/menu';
 
@@ -32,22 +32,22 @@ export function menuItems(base: string): MenuItem[] {
 }
 
 /** The content host: files built from the database, kept only while it has not changed. */
-export function registerContentRoutes(app: FastifyInstance, backend: Backend): void {
+export function registerContentRoutes(app: FastifyInstance, backend: RootBackend): void {
   const fresh = (reply: FastifyReply) => reply.header('Cache-Control', NO_CACHE);
   const feeds = createFeedCache(backend);
-  app.get('/html/es/matches2.json', (request, reply) =>
+  app.get('/html/es/matches2.json', async (request, reply) =>
     sendKept(
       request,
       reply,
-      feeds.file('live', () => ({ matches: liveFeed(backend) })),
+      await feeds.file('live', async () => ({ matches: await liveFeed(backend) })),
       NO_CACHE,
     ),
   );
-  app.get('/html/es/matches_all.json', (request, reply) =>
+  app.get('/html/es/matches_all.json', async (request, reply) =>
     sendKept(
       request,
       reply,
-      feeds.file('all', () => ({ matches: allMatches(backend) })),
+      await feeds.file('all', async () => ({ matches: await allMatches(backend) })),
       NO_CACHE,
     ),
   );

@@ -38,12 +38,12 @@ export function registerFacebookRoutes(
 ): void {
   const { backend, pictures } = deps;
 
-  app.get('/fb/accounts', () => ({ accounts: listAccounts(backend) }));
+  app.get('/fb/accounts', async () => ({ accounts: await listAccounts(backend) }));
 
   app.post<{ Body: FbAccountBody }>(
     '/fb/accounts',
     { schema: { body: fbAccountBody } },
-    (request, reply) => reply.code(201).send(createPerson(backend, request.body)),
+    async (request, reply) => reply.code(201).send(await createPerson(backend, request.body)),
   );
 
   app.post<{ Body: { id: string } }>('/fb/login', { schema: { body: fbLoginBody } }, (request) =>
@@ -52,9 +52,9 @@ export function registerFacebookRoutes(
 
   app.get<{ Querystring: { fields?: string; access_token?: string } }>(
     '/fb/graph/me',
-    (request, reply) => {
+    async (request, reply) => {
       const token = bearerToken(request);
-      const fbid = token && token.length <= 200 ? tokenOwner(backend, token) : null;
+      const fbid = token && token.length <= 200 ? await tokenOwner(backend, token) : null;
       if (!fbid) return oauthError(reply);
       const fields =
         typeof request.query.fields === 'string'
@@ -64,10 +64,11 @@ export function registerFacebookRoutes(
     },
   );
 
-  app.get<{ Params: { fbid: string } }>('/fb/graph/:fbid/picture', (request, reply) => {
+  app.get<{ Params: { fbid: string } }>('/fb/graph/:fbid/picture', async (request, reply) => {
     const { fbid } = request.params;
     if (!/^[0-9]{1,30}$/.test(fbid)) return reply.code(404).send({ error: 'Foto no encontrada.' });
     // Made-up ids all get one generic picture, so no one can make the server draw without end.
-    return pictures.send(reply, isKnownFacebookId(backend, fbid) ? `avatar/${fbid}` : 'avatar/');
+    const known = await isKnownFacebookId(backend, fbid);
+    return pictures.send(reply, known ? `avatar/${fbid}` : 'avatar/');
   });
 }

@@ -12,13 +12,13 @@ export function registerPushRoutes(
   options: { outbox: boolean; identity: Identity; allowedOrigins: AllowedOrigins },
 ): void {
   const { identity, allowedOrigins } = options;
-  app.get<{ Querystring: { token?: string } }>('/push/events', (request, reply) => {
+  app.get<{ Querystring: { token?: string } }>('/push/events', async (request, reply) => {
     const token = request.query.token;
     if (typeof token !== 'string' || token.length === 0 || token.length > 300) {
       return reply.code(400).send({ error: 'Falta el token del dispositivo.' });
     }
     // Verified: the session's messages only; the token names the device within it.
-    const session = identity.mode === 'verified' ? identity.session(request) : null;
+    const session = identity.mode === 'verified' ? await identity.session(request) : null;
     reply.hijack();
     reply.raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',

@@ -35,8 +35,8 @@ export function registerSocialRoutes(
   app.get<{ Params: IdParams; Querystring: Query }>(
     '/dev/user/:id/golitos',
     { schema: { params: userParams } },
-    (request) => {
-      const userId = identity.owner(request, Number(request.params.id));
+    async (request) => {
+      const userId = await identity.owner(request, Number(request.params.id));
       return ledgerPage(backend, userId, single(request.query, 'before'));
     },
   );
@@ -44,8 +44,8 @@ export function registerSocialRoutes(
   app.get<{ Params: IdParams; Querystring: Query }>(
     '/dev/user/:id/ranking',
     { schema: { params: userParams } },
-    (request) => {
-      const userId = identity.owner(request, Number(request.params.id));
+    async (request) => {
+      const userId = await identity.owner(request, Number(request.params.id));
       return ranking(backend, userId, parsePeriod(single(request.query, 'period') ?? 'month'));
     },
   );
@@ -53,8 +53,8 @@ export function registerSocialRoutes(
   app.get<{ Params: IdParams }>(
     '/dev/user/:id/record',
     { schema: { params: userParams } },
-    (request) => {
-      const userId = identity.owner(request, Number(request.params.id));
+    async (request) => {
+      const userId = await identity.owner(request, Number(request.params.id));
       return recordAgainstFriends(backend, userId);
     },
   );
@@ -62,8 +62,8 @@ export function registerSocialRoutes(
   app.get<{ Params: IdParams & { friendId: string } }>(
     '/dev/user/:id/record/:friendId',
     { schema: { params: friendParams } },
-    (request) => {
-      const userId = identity.owner(request, Number(request.params.id));
+    async (request) => {
+      const userId = await identity.owner(request, Number(request.params.id));
       return recordAgainst(backend, userId, Number(request.params.friendId));
     },
   );
@@ -71,8 +71,8 @@ export function registerSocialRoutes(
   app.get<{ Params: IdParams }>(
     '/dev/user/:id/dailyStake',
     { schema: { params: userParams } },
-    (request) => {
-      const userId = identity.owner(request, Number(request.params.id));
+    async (request) => {
+      const userId = await identity.owner(request, Number(request.params.id));
       return dailyStake(backend, userId);
     },
   );

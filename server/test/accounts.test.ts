@@ -117,9 +117,9 @@ describe('login', () => {
     );
     expect(lucia.body.friends?.map((f) => f.id_user)).toContain(first.body.id_user);
     expect(
-      server.app.backend.db
-        .prepare('SELECT user_id FROM devices WHERE unique_id = ?')
-        .get('device-1'),
+      await server.app.backend.db.one('SELECT user_id FROM devices WHERE unique_id = ?', [
+        'device-1',
+      ]),
     ).toEqual({ user_id: first.body.id_user });
   });
 
@@ -128,7 +128,7 @@ describe('login', () => {
     const bad = await server.call('POST', '/dev/user/login', { ...profile, code: 'NOEXISTE' });
     expect(bad).toEqual({ status: 400, body: { error: 'El código promocional no es válido.' } });
     expect(
-      server.app.backend.db.prepare('SELECT 1 FROM users WHERE fbid = ?').get(SOFIA),
+      await server.app.backend.db.one('SELECT 1 FROM users WHERE fbid = ?', [SOFIA]),
     ).toBeUndefined();
 
     const carlosSession = await server.signIn('100000000000102');
@@ -141,7 +141,9 @@ describe('login', () => {
     );
     expect(again.body.code).toBe(code.body.code);
 
-    const carlosBefore = server.snapshot() as { users: { id_user: number; golitos: number }[] };
+    const carlosBefore = (await server.snapshot()) as {
+      users: { id_user: number; golitos: number }[];
+    };
     const joined = await server.call<UserRecord>('POST', '/dev/user/login', {
       ...profile,
       code: ` ${code.body.code.toLowerCase()} `,
@@ -149,7 +151,7 @@ describe('login', () => {
     expect(joined.body).toMatchObject({ golitos: 200, created: true, codeFriend: { id_user: 3 } });
     const carlos = (id: number, snap: typeof carlosBefore) =>
       snap.users.find((u) => u.id_user === id)!;
-    expect(carlos(3, server.snapshot() as typeof carlosBefore).golitos).toBe(
+    expect(carlos(3, (await server.snapshot()) as typeof carlosBefore).golitos).toBe(
       carlos(3, carlosBefore).golitos + 100,
     );
 
@@ -169,12 +171,12 @@ describe('login', () => {
     ['an over-long device fact', { id: PABLO, device: { ...DEVICE, user_agent: 'x'.repeat(501) } }],
     ['a friends list that is not a list', { id: PABLO, friends: { data: 'all' } }],
   ])('refuses %s and creates nobody', async (_, body) => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const reply = await server.call('POST', '/dev/user/login', body);
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(reply.body.error).toEqual(expect.any(String));
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 });
 
@@ -188,9 +190,9 @@ describe('device registration', () => {
       uniqueID: 'device-2',
       device_token: 'web-two',
     });
-    const rows = server.app.backend.db
-      .prepare('SELECT device_token FROM devices WHERE user_id = 2 ORDER BY device_token')
-      .all();
+    const rows = await server.app.backend.db.all(
+      'SELECT device_token FROM devices WHERE user_id = 2 ORDER BY device_token',
+    );
     expect(rows).toEqual([{ device_token: 'web-one' }, { device_token: 'web-two' }]);
     const nullToken = await second.call('POST', '/dev/device', { ...DEVICE, device_token: null });
     expect(nullToken.status).toBe(200);

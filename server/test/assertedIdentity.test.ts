@@ -75,9 +75,9 @@ describe('the asserted identity', () => {
     ['a bet by the house', 'POST', '/dev/user/1/bets', bet, {}, 403],
     ['the bets of an unknown user', 'GET', '/dev/user/999/bets', undefined, {}, 404],
   ])('refuses %s and changes nothing', async (_, method, path, body, headers, status) => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const reply = await server.call(method, path, body, headers);
     expect(reply).toEqual({ status, body: { error: expect.any(String) } });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 });

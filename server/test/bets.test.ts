@@ -21,18 +21,17 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const golitos = (id: number) =>
-  (
-    server.app.backend.db.prepare('SELECT golitos FROM users WHERE id_user = ?').get(id) as {
-      golitos: number;
-    }
-  ).golitos;
+const golitos = async (id: number) =>
+  (await server.app.backend.db.one<{ golitos: number }>(
+    'SELECT golitos FROM users WHERE id_user = ?',
+    [id],
+  ))!.golitos;
 const setGolitos = (id: number, value: number) =>
-  server.app.backend.db.prepare('UPDATE users SET golitos = ? WHERE id_user = ?').run(value, id);
+  server.app.backend.db.run('UPDATE users SET golitos = ? WHERE id_user = ?', [value, id]);
 
 describe('creating bets', () => {
   it('makes one bet per opponent, the house taking its bet at once from its own balance', async () => {
-    const [lucia, house] = [golitos(2), golitos(1)];
+    const [lucia, house] = [await golitos(2), await golitos(1)];
     const reply = await server
       .as(2)
       .call<BetRecord[]>(
@@ -57,8 +56,8 @@ describe('creating bets', () => {
       date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     });
     expect(reply.body[2].userauthor.golitos).toBe(lucia - 75);
-    expect(golitos(2)).toBe(lucia - 75);
-    expect(golitos(1)).toBe(house - 25);
+    expect(await golitos(2)).toBe(lucia - 75);
+    expect(await golitos(1)).toBe(house - 25);
 
     const list = await server
       .as(2)
@@ -74,7 +73,7 @@ describe('creating bets', () => {
   });
 
   it('holds the stakes for all opponents or none', async () => {
-    setGolitos(2, 25);
+    await setGolitos(2, 25);
     const reply = await server
       .as(2)
       .call('POST', '/dev/user/2/bets', bet({ friendsToBet: [3, 4, 5] }));
@@ -82,12 +81,12 @@ describe('creating bets', () => {
       status: 409,
       body: { error: 'No tienes suficientes Golitos para esta apuesta.' },
     });
-    expect(golitos(2)).toBe(25);
+    expect(await golitos(2)).toBe(25);
   });
 
   it('gives exactly as many bets as the balance covers under 200 concurrent creations', async () => {
-    setGolitos(2, 50);
-    const before = (server.snapshot() as { bets: unknown[] }).bets.length;
+    await setGolitos(2, 50);
+    const before = ((await server.snapshot()) as { bets: unknown[] }).bets.length;
     const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
     const body = JSON.stringify(bet({ credits: '1' }));
     const post = () =>
@@ -111,8 +110,8 @@ describe('creating bets', () => {
     agent.destroy();
     expect(statuses.filter((s) => s === 200)).toHaveLength(50);
     expect(statuses.filter((s) => s === 409)).toHaveLength(150);
-    expect(golitos(2)).toBe(0);
-    expect((server.snapshot() as { bets: unknown[] }).bets.length).toBe(before + 50);
+    expect(await golitos(2)).toBe(0);
+    expect(((await server.snapshot()) as { bets: unknown[] }).bets.length).toBe(before + 50);
   });
 });
 
@@ -124,7 +123,7 @@ describe('answering bets', () => {
 
   it('lets the target accept with another result, holding the target stake', async () => {
     const pending = await pendingBet();
-    const carlos = golitos(3);
+    const carlos = await golitos(3);
     const reply = await server.as(3).call<BetRecord[]>('POST', `/dev/bet/${pending.id_bets}`, {
       ...pending,
       id_subsec: 3,
@@ -135,7 +134,7 @@ describe('answering bets', () => {
     const accepted = reply.body[reply.body.length - 1];
     expect(accepted).toMatchObject({ id_subsec: 3, bet_userb: '2' });
     expect(accepted.usertarget.golitos).toBe(carlos - 10);
-    expect(golitos(3)).toBe(carlos - 10);
+    expect(await golitos(3)).toBe(carlos - 10);
 
     const twice = await server.as(3).call('POST', `/dev/bet/${pending.id_bets}`, {
       ...accepted,
@@ -145,7 +144,7 @@ describe('answering bets', () => {
   });
 
   it('gives the author the stake back on a rejection', async () => {
-    const lucia = golitos(2);
+    const lucia = await golitos(2);
     const pending = await pendingBet();
     const reply = await server
       .as(3)
@@ -155,19 +154,19 @@ describe('answering bets', () => {
       });
     expect(reply.status).toBe(200);
     expect(reply.body[0]).toMatchObject({ id_bets: pending.id_bets, id_subsec: 2 });
-    expect(golitos(2)).toBe(lucia);
+    expect(await golitos(2)).toBe(lucia);
   });
 
   it('refuses an accept the target cannot cover', async () => {
     const pending = await pendingBet();
-    setGolitos(3, 9);
+    await setGolitos(3, 9);
     const reply = await server.as(3).call('POST', `/dev/bet/${pending.id_bets}`, {
       ...pending,
       id_subsec: 3,
       bet_userb: '3',
     });
     expect(reply.status).toBe(409);
-    expect(golitos(3)).toBe(9);
+    expect(await golitos(3)).toBe(9);
   });
 });
 
@@ -293,11 +292,11 @@ describe('bad requests change nothing', () => {
     who,
   }));
   it.each(rows)('$name', async ({ method, path, body, who }) => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const reply = await server.as(who.as ?? 2).call(method, path, body, who.headers);
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(reply.body).toEqual({ error: expect.any(String) });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 });

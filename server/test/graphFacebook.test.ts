@@ -151,11 +151,11 @@ describe('Graph API sign-in', () => {
     ['a Graph API that fails', { debug: () => ({ status: 503, body: {} }) }, {}, 502],
   ])('refuses %s and changes nothing', async (_, answers, body, status) => {
     Object.assign(graph, answers);
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const reply = await login({ id: LUCIA, access_token: GOOD, ...body });
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: expect.any(String) });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 
   it('takes a token that never expires (expires_at 0)', async () => {

@@ -66,9 +66,9 @@ describe('verified sign-in', () => {
       ['HttpOnly', `Max-Age=${30 * 24 * 3600}`, 'Path=/', 'SameSite=Strict'].sort(),
     );
     const value = cookie.split(';')[0].split('=')[1];
-    const stored = server.app.backend.db
-      .prepare('SELECT token_hash, user_id, expires_at FROM sessions')
-      .all() as { token_hash: string; user_id: number; expires_at: number }[];
+    const stored = (await server.app.backend.db.all(
+      'SELECT token_hash, user_id, expires_at FROM sessions',
+    )) as { token_hash: string; user_id: number; expires_at: number }[];
     expect(stored).toEqual([
       {
         token_hash: expect.stringMatching(/^[0-9a-f]{64}$/),
@@ -78,9 +78,9 @@ describe('verified sign-in', () => {
     ]);
     expect(JSON.stringify(stored)).not.toContain(value);
     expect(
-      server.app.backend.db
-        .prepare('SELECT user_id FROM devices WHERE unique_id = ?')
-        .get('lucia-phone'),
+      await server.app.backend.db.one('SELECT user_id FROM devices WHERE unique_id = ?', [
+        'lucia-phone',
+      ]),
     ).toEqual({ user_id: LUCIA });
   });
 
@@ -114,12 +114,12 @@ describe('verified sign-in', () => {
     const expired = await facebookToken(server, fbidOf(LUCIA));
     now += 61 * DAY;
     const token = await facebookToken(server, fbidOf(LUCIA));
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const reply = await rawLogin(server, { ...body(token, expired), device: { uniqueID: 'd' } });
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: expect.any(String) });
     expect(reply.cookie).toBeNull();
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 
   it('ends the session at sign-out, at a new login, and when it expires', async () => {
@@ -142,7 +142,7 @@ describe('verified sign-in', () => {
     expect(out.status).toBe(200);
     expect(out.headers.get('set-cookie')).toMatch(new RegExp(`^${SESSION_COOKIE}=; .*Max-Age=0`));
     expect((await server.call('GET', list, undefined, second)).status).toBe(401);
-    expect(server.app.backend.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({
+    expect(await server.app.backend.db.one('SELECT COUNT(*) AS n FROM sessions')).toEqual({
       n: 0,
     });
     // Signing out twice, or without a session, is no fault.
@@ -172,7 +172,7 @@ describe('verified sign-in', () => {
       const lucia = await onFile.signIn(fbidOf(LUCIA));
       const list = `/dev/user/${LUCIA}/bets`;
       expect((await lucia.call('GET', list)).status).toBe(200);
-      runCommand(file, ['reset']);
+      await runCommand(file, ['reset']);
       expect((await lucia.call('GET', list)).status).toBe(401);
     } finally {
       await onFile.close();
@@ -252,32 +252,32 @@ describe("each user's data is their own session's", () => {
   }));
 
   it.each(table)('$name: refused to another user with 403', async (row) => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const reply = await as[row.intruder].call(row.method, row.path, row.body);
     expect(reply.status).toBe(403);
     expect(reply.body).toEqual({ error: expect.any(String) });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 
   it.each(table)('$name: refused without a session with 401', async (row) => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const reply = await server.call(row.method, row.path, row.body, {
       Authorization: String(row.owner),
     });
     expect(reply.status).toBe(401);
     expect(reply.body).toEqual({ error: expect.any(String) });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 
   it.each(table)(
     '$name: refused when Authorization names someone else than the session',
     async (row) => {
-      const before = server.snapshot();
+      const before = await server.snapshot();
       const reply = await as[row.owner].call(row.method, row.path, row.body, {
         Authorization: String(row.intruder),
       });
       expect(reply.status).toBe(403);
-      expect(server.snapshot()).toEqual(before);
+      expect(await server.snapshot()).toEqual(before);
     },
   );
 
@@ -301,11 +301,11 @@ describe("each user's data is their own session's", () => {
   it.each(table.flatMap((row) => foreign.map(([how, headers]) => ({ ...row, how, headers }))))(
     "$name: refused to $how with 403, the owner's session notwithstanding",
     async (row) => {
-      const before = server.snapshot();
+      const before = await server.snapshot();
       const reply = await as[row.owner].call(row.method, row.path, row.body, row.headers);
       expect(reply.status).toBe(403);
       expect(reply.body).toEqual({ error: expect.any(String) });
-      expect(server.snapshot()).toEqual(before);
+      expect(await server.snapshot()).toEqual(before);
     },
   );
 
@@ -330,20 +330,20 @@ describe("each user's data is their own session's", () => {
 
   it('keeps a device with the session that registered it until that session ends', async () => {
     const owner = () =>
-      server.app.backend.db
-        .prepare('SELECT user_id, device_token FROM devices WHERE unique_id = ?')
-        .get(LUCIA_PHONE.uniqueID);
+      server.app.backend.db.one('SELECT user_id, device_token FROM devices WHERE unique_id = ?', [
+        LUCIA_PHONE.uniqueID,
+      ]);
     await as[LUCIA].call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'lucia-token' });
     // Carlos naming Lucía's device at login gets the login, not the device.
     await server.signIn(fbidOf(CARLOS), { device: LUCIA_PHONE });
-    expect(owner()).toEqual({ user_id: LUCIA, device_token: 'lucia-token' });
+    expect(await owner()).toEqual({ user_id: LUCIA, device_token: 'lucia-token' });
 
     // Once her session has ended, the next sign-in on the device takes it.
     await as[LUCIA].call('POST', '/dev/user/logout', {});
     const next = await server.signIn(fbidOf(CARLOS), { device: LUCIA_PHONE });
     const taken = await next.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'c' });
     expect(taken.status).toBe(200);
-    expect(owner()).toEqual({ user_id: CARLOS, device_token: 'c' });
+    expect(await owner()).toEqual({ user_id: CARLOS, device_token: 'c' });
   });
 });
 
@@ -356,9 +356,9 @@ describe('devices and push tokens belong to live sessions', () => {
 
   const CARLOS_PHONE = { uniqueID: 'carlos-phone' };
   const device = (uniqueID: string) =>
-    server.app.backend.db
-      .prepare('SELECT user_id, device_token FROM devices WHERE unique_id = ?')
-      .get(uniqueID);
+    server.app.backend.db.one('SELECT user_id, device_token FROM devices WHERE unique_id = ?', [
+      uniqueID,
+    ]);
   /** Who the queued pushes went to, as [token, type], once delivered. */
   const pushed = async () => {
     await server.app.push.drain();
@@ -376,13 +376,13 @@ describe('devices and push tokens belong to live sessions', () => {
     const lucia = await server.signIn(fbidOf(LUCIA), { device: LUCIA_PHONE });
     await lucia.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'lucia-token' });
     const carlos = await server.signIn(fbidOf(CARLOS), { device: CARLOS_PHONE });
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const taken = await carlos.call('POST', '/dev/device', {
       ...CARLOS_PHONE,
       device_token: 'lucia-token',
     });
     expect(taken).toEqual({ status: 403, body: { error: expect.any(String) } });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
     // Her challenge reaches her device, his none.
     expect((await challenge(carlos, LUCIA)).status).toBe(200);
     expect(await pushed()).toEqual([['lucia-token', 'bet_challenge']]);
@@ -402,7 +402,10 @@ describe('devices and push tokens belong to live sessions', () => {
       lucia.headers,
     );
     expect(again.status).toBe(200);
-    expect(device(LUCIA_PHONE.uniqueID)).toEqual({ user_id: LUCIA, device_token: 'lucia-token' });
+    expect(await device(LUCIA_PHONE.uniqueID)).toEqual({
+      user_id: LUCIA,
+      device_token: 'lucia-token',
+    });
 
     // Carlos signing in on her browser is her sign-out there.
     await rawLogin(
@@ -410,7 +413,7 @@ describe('devices and push tokens belong to live sessions', () => {
       { id: fbidOf(CARLOS), access_token: await facebookToken(server, fbidOf(CARLOS)) },
       { Cookie: again.cookie!.split(';')[0] },
     );
-    expect(device(LUCIA_PHONE.uniqueID)).toEqual({ user_id: null, device_token: null });
+    expect(await device(LUCIA_PHONE.uniqueID)).toEqual({ user_id: null, device_token: null });
   });
 
   it('lets go of the device and its token at sign-out, for the next sign-in on it only', async () => {
@@ -418,7 +421,7 @@ describe('devices and push tokens belong to live sessions', () => {
     await lucia.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'lucia-token' });
     const carlos = await server.signIn(fbidOf(CARLOS), { device: CARLOS_PHONE });
     await lucia.call('POST', '/dev/user/logout', {});
-    expect(device(LUCIA_PHONE.uniqueID)).toEqual({ user_id: null, device_token: null });
+    expect(await device(LUCIA_PHONE.uniqueID)).toEqual({ user_id: null, device_token: null });
     // A shared device gets no more of her pushes.
     await challenge(carlos, LUCIA);
     expect(await pushed()).toEqual([]);
@@ -429,7 +432,7 @@ describe('devices and push tokens belong to live sessions', () => {
     const back = await server.signIn(fbidOf(LUCIA), { device: LUCIA_PHONE });
     const again = await back.call('POST', '/dev/device', { ...LUCIA_PHONE, device_token: 'l2' });
     expect(again.status).toBe(200);
-    expect(device(LUCIA_PHONE.uniqueID)).toEqual({ user_id: LUCIA, device_token: 'l2' });
+    expect(await device(LUCIA_PHONE.uniqueID)).toEqual({ user_id: LUCIA, device_token: 'l2' });
   });
 });
 
@@ -442,19 +445,18 @@ describe('referral codes and test people', () => {
   });
   afterEach(() => server.close());
 
-  const golitos = (id: number) =>
-    (
-      server.app.backend.db.prepare('SELECT golitos FROM users WHERE id_user = ?').get(id) as {
-        golitos: number;
-      }
-    ).golitos;
+  const golitos = async (id: number) =>
+    (await server.app.backend.db.one<{ golitos: number }>(
+      'SELECT golitos FROM users WHERE id_user = ?',
+      [id],
+    ))!.golitos;
 
   it("credits a code's owner at most the daily number of times, and again the next day", async () => {
     const lucia = await server.signIn(fbidOf(LUCIA));
     const { code } = (
       await lucia.call<{ code: string }>('POST', `/dev/user/${LUCIA}/comparteGana`, {})
     ).body;
-    const start = golitos(LUCIA);
+    const start = await golitos(LUCIA);
     const newcomers = [];
     for (let i = 0; i < 4; i += 1)
       newcomers.push(await server.newPerson(`Nuevo ${i}`, [fbidOf(LUCIA)]));
@@ -465,18 +467,18 @@ describe('referral codes and test people', () => {
         golitos: 200,
       });
     }
-    expect(golitos(LUCIA)).toBe(start + 200);
+    expect(await golitos(LUCIA)).toBe(start + 200);
 
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const token = await facebookToken(server, newcomers[2]);
     const capped = await rawLogin(server, { id: newcomers[2], code, access_token: token });
     expect(capped.status).toBe(409);
     expect(capped.body).toEqual({ error: expect.stringContaining('código') });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
 
     now += DAY;
     await server.signIn(newcomers[2], { code });
-    expect(golitos(LUCIA)).toBe(start + 300);
+    expect(await golitos(LUCIA)).toBe(start + 300);
   });
 
   it('makes new test people, friends both ways with the ones named, who can sign in', async () => {
@@ -494,15 +496,13 @@ describe('referral codes and test people', () => {
     ['an unknown friend', { name: 'X', friends: [fbidOf(LUCIA), '999'] }],
     ['friends not a list', { name: 'X', friends: fbidOf(LUCIA) }],
   ])('refuses a test person with %s and makes no one', async (_, body) => {
-    const before = server.snapshot();
-    const people = server.app.backend.db.prepare('SELECT COUNT(*) AS n FROM fb_people').get();
+    const before = await server.snapshot();
+    const people = await server.app.backend.db.one('SELECT COUNT(*) AS n FROM fb_people');
     const reply = await server.call('POST', '/fb/accounts', body);
     expect([400, 404]).toContain(reply.status);
     expect(reply.body).toEqual({ error: expect.any(String) });
-    expect(server.app.backend.db.prepare('SELECT COUNT(*) AS n FROM fb_people').get()).toEqual(
-      people,
-    );
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.app.backend.db.one('SELECT COUNT(*) AS n FROM fb_people')).toEqual(people);
+    expect(await server.snapshot()).toEqual(before);
   });
 });
 

@@ -29,19 +29,18 @@ const backend = () => server.app.backend;
 type Row = [user: number, reason: string, amount: number, ref?: { bet?: number; other?: number }];
 
 /** The ledger rows written after row `after`, in order. */
-function rowsAfter(after: number): Row[] {
-  const rows = backend()
-    .db.prepare(
-      `SELECT user_id, reason, amount, bet_id, other_user_id FROM golitos_ledger
-       WHERE id > ? ORDER BY id`,
-    )
-    .all(after) as {
+async function rowsAfter(after: number): Promise<Row[]> {
+  const rows = await backend().db.all<{
     user_id: number;
     reason: string;
     amount: number;
     bet_id: number | null;
     other_user_id: number | null;
-  }[];
+  }>(
+    `SELECT user_id, reason, amount, bet_id, other_user_id FROM golitos_ledger
+     WHERE id > ? ORDER BY id`,
+    [after],
+  );
   return rows.map((r) => {
     const ref = {
       ...(r.bet_id !== null ? { bet: r.bet_id } : {}),
@@ -53,12 +52,9 @@ function rowsAfter(after: number): Row[] {
   });
 }
 
-const lastRow = () =>
-  (
-    backend().db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM golitos_ledger').get() as {
-      id: number;
-    }
-  ).id;
+const lastRow = async () =>
+  (await backend().db.one<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM golitos_ledger'))!
+    .id;
 
 async function bet(author: number, target: number, credits = 10): Promise<BetRecord> {
   const [made] = await createBets(server, author, {
@@ -82,10 +78,10 @@ async function playTiebreak(made: BetRecord, author: number, target: number) {
 }
 
 describe('the Golitos ledger', () => {
-  it('opens every seeded account with its balance', () => {
-    expect(rowsAfter(0).every(([, reason]) => reason === 'opening')).toBe(true);
-    expect(rowsAfter(0)).toHaveLength(6);
-    expect(ledgerMismatches(server)).toEqual([]);
+  it('opens every seeded account with its balance', async () => {
+    expect((await rowsAfter(0)).every(([, reason]) => reason === 'opening')).toBe(true);
+    expect(await rowsAfter(0)).toHaveLength(6);
+    expect(await ledgerMismatches(server)).toEqual([]);
   });
 
   // Each change, from a fresh seed, and the rows it must write (ids: new bets and users follow
@@ -135,7 +131,7 @@ describe('the Golitos ledger', () => {
       'a kick-off with a bet still pending',
       async () => {
         await bet(2, 3);
-        startMatch(backend(), MATCH);
+        await startMatch(backend(), MATCH);
       },
       [
         [2, 'stake_held', -10, { bet: 16 }],
@@ -151,7 +147,7 @@ describe('the Golitos ledger', () => {
       `a match ${word}`,
       async () => {
         await answerBet(server, await bet(2, 3), { accept: '3' });
-        callOff(backend(), MATCH);
+        await callOff(backend(), MATCH);
       },
       [
         [2, 'stake_held', -10, { bet: 16 }],
@@ -165,7 +161,7 @@ describe('the Golitos ledger', () => {
       async () => {
         await answerBet(server, await bet(2, 3), { accept: '2' });
         await bet(4, HOUSE, 7);
-        finishMatch(backend(), MATCH, 1, 1);
+        await finishMatch(backend(), MATCH, 1, 1);
       },
       [
         [2, 'stake_held', -10, { bet: 16 }],
@@ -213,38 +209,39 @@ describe('the Golitos ledger', () => {
       [[2, 'quiz', 30]],
     ],
   ])('writes %s and still adds up to every balance', async (_, change, expected) => {
-    const before = lastRow();
+    const before = await lastRow();
     await change();
-    expect(rowsAfter(before)).toEqual(expected);
-    expect(ledgerMismatches(server)).toEqual([]);
+    expect(await rowsAfter(before)).toEqual(expected);
+    expect(await ledgerMismatches(server)).toEqual([]);
   });
 
-  it('opens the accounts of a database from before the ledger with their balances', () => {
+  it('opens the accounts of a database from before the ledger with their balances', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ledger-')), 'old.db');
-    const old = openDatabase(file);
-    old.exec(`DROP TABLE golitos_ledger; DELETE FROM schema_migrations WHERE version = 6;
+    const old = await openDatabase(file);
+    await old.exec(`DROP TABLE golitos_ledger; DELETE FROM schema_migrations WHERE version = 6;
       UPDATE users SET golitos = golitos + 7 WHERE id_user = 3`);
-    old.close();
-    const db = openDatabase(file);
+    await old.close();
+    const db = await openDatabase(file);
     try {
-      const rows = db
-        .prepare(
-          `SELECT u.id_user, u.golitos, l.reason, l.amount, l.balance FROM users u
-           JOIN golitos_ledger l ON l.user_id = u.id_user ORDER BY u.id_user`,
-        )
-        .all() as { id_user: number; golitos: number; reason: string; amount: number }[];
+      const rows = await db.all<{
+        id_user: number;
+        golitos: number;
+        reason: string;
+        amount: number;
+      }>(`SELECT u.id_user, u.golitos, l.reason, l.amount, l.balance FROM users u
+           JOIN golitos_ledger l ON l.user_id = u.id_user ORDER BY u.id_user`);
       expect(rows.map((r) => r.id_user)).toEqual([1, 2, 3, 4, 5, 6]);
       for (const row of rows) {
         expect(row).toMatchObject({ reason: 'opening', amount: row.golitos, balance: row.golitos });
       }
       expect(rows[2].golitos).toBe(627);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
   it('writes nothing for a refused change', async () => {
-    const before = lastRow();
+    const before = await lastRow();
     const refused = await server.as(5).call('POST', '/dev/user/5/bets', {
       friendsToBet: [2, 3, 4, 6],
       credits: '100',
@@ -252,7 +249,7 @@ describe('the Golitos ledger', () => {
       id_match: MATCH,
     });
     expect(refused.status).toBe(409);
-    expect(lastRow()).toBe(before);
+    expect(await lastRow()).toBe(before);
   });
 });
 

@@ -37,12 +37,12 @@ describe('names from paths and bodies of the wrong type', () => {
       415,
     ],
   ])('%s is refused', async (_label, method, path, body, headers, status) => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     // Lucía's session rides along: the pages ignore it, the API must not refuse for its lack.
     const reply = await server.as(2).call(method, path, body, headers);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: expect.any(String) });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 
   it('still serves the real pages and lists', async () => {
@@ -58,10 +58,9 @@ describe('Facebook pictures', () => {
   };
 
   it('gives every made-up id one generic picture and a known person their own', async () => {
-    const known = server.app.backend.db
-      .prepare('SELECT fbid FROM fb_people LIMIT 1')
-      .pluck()
-      .get() as string;
+    const known = Object.values(
+      (await server.app.backend.db.one('SELECT fbid FROM fb_people LIMIT 1'))!,
+    )[0] as string;
     const [first, second, person] = await Promise.all([
       picture('900000000000001'),
       picture('900000000000002'),

@@ -64,7 +64,7 @@ describe('npm run backend -- users', () => {
     const newcomer = FB_PEOPLE.find((p) => !p.account)!;
     await signUp(newcomer.fbid, friend.account!.code);
 
-    const lines = runCommand(dbFile, ['users']).split('\n');
+    const lines = (await runCommand(dbFile, ['users'])).split('\n');
     const lineOf = (name: string) => lines.find((line) => line.includes(name)) ?? '';
     expect(lines[0]).toMatch(/^ +1 +Banca +\d+ G +0 PE +código —$/);
     const { id_user, golitos, experiencie, code } = friend.account!;
@@ -81,7 +81,7 @@ describe('npm run backend -- users', () => {
     const newcomer = FB_PEOPLE.find((p) => !p.account)!;
     await signUp(newcomer.fbid, friend.account!.code);
 
-    const users = JSON.parse(runCommand(dbFile, ['users', '--json'])) as UserSummary[];
+    const users = JSON.parse(await runCommand(dbFile, ['users', '--json'])) as UserSummary[];
     const byName = (name: string) => users.find((u) => u.name === name);
     expect(users[0]).toEqual({
       id_user: 1,
@@ -100,7 +100,7 @@ describe('npm run backend -- users', () => {
     });
     expect(byName(fullName(newcomer))).toMatchObject({ golitos: 200, experiencie: 0 });
     // Row for row what the table prints.
-    const table = runCommand(dbFile, ['users']).split('\n');
+    const table = (await runCommand(dbFile, ['users'])).split('\n');
     expect(users.map((u) => u.id_user)).toEqual(
       table.map((line) => Number(line.trim().split(/\s+/)[0])),
     );
@@ -108,11 +108,11 @@ describe('npm run backend -- users', () => {
       expect(table[i]).toContain(` ${user.golitos} G `);
     }
 
-    expect(() => runCommand(dbFile, ['users', '--jsn'])).toThrow(/users --json/);
+    await expect(runCommand(dbFile, ['users', '--jsn'])).rejects.toThrow(/users --json/);
   });
 
-  it('names the command in its usage', () => {
-    expect(() => runCommand(dbFile, ['nada'])).toThrow(/users +los usuarios/);
+  it('names the command in its usage', async () => {
+    await expect(runCommand(dbFile, ['nada'])).rejects.toThrow(/users +los usuarios/);
   });
 });
 

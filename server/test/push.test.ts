@@ -87,7 +87,7 @@ describe('push messages', () => {
       result: '1',
       id_match: 15,
     });
-    server.app.backend.db.prepare('UPDATE users SET golitos = 0 WHERE id_user = 1').run();
+    await server.app.backend.db.run('UPDATE users SET golitos = 0 WHERE id_user = 1');
     // Carlos's challenge is queued before the house is found unable to cover its side.
     const houseBroke = await server.as(2).call('POST', '/dev/user/2/bets', {
       friendsToBet: [3, 1],
@@ -228,25 +228,26 @@ class FakeStream extends EventEmitter implements EventStream {
 }
 
 describe('the push hub', () => {
-  const makeHub = () => {
-    const backend = createBackend(openDatabase(':memory:'));
+  const makeHub = async () => {
+    const backend = createBackend(await openDatabase(':memory:'));
     const hub = createPushHub({ backend, sender: null, log: { warn: () => undefined } });
     return { backend, hub };
   };
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('pings every stream at each heartbeat, and drops the dead, the stuck and the signed-out', () => {
-    const { backend, hub } = makeHub();
-    const live = createSession(backend, 2).session;
-    const ending = createSession(backend, 3);
+  it('pings every stream at each heartbeat, and drops the dead, the stuck and the signed-out', async () => {
+    const { backend, hub } = await makeHub();
+    const live = (await createSession(backend, 2)).session;
+    const ending = await createSession(backend, 3);
     const [alive, gone, stuck, signedOut] = [1, 2, 3, 4].map(() => new FakeStream());
     hub.subscribe('t-alive', alive, live);
     hub.subscribe('t-gone', gone, live);
     hub.subscribe('t-stuck', stuck, live);
     hub.subscribe('t-out', signedOut, ending.session);
 
-    jest.advanceTimersByTime(HEARTBEAT_MS);
+    // Each ping looks its session up first.
+    await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);
     expect([alive, gone, stuck, signedOut].map((s) => s.written)).toEqual(
       Array(4).fill([': ping\n\n']),
     );
@@ -254,18 +255,19 @@ describe('the push hub', () => {
     // The client went away unseen; nothing of the last ping has left; the session ended.
     gone.destroyed = true;
     stuck.writableNeedDrain = true;
-    endSession(backend, ending.token);
-    jest.advanceTimersByTime(HEARTBEAT_MS);
+    await endSession(backend, ending.token);
+    await jest.advanceTimersByTimeAsync(HEARTBEAT_MS);
     expect(alive.written).toHaveLength(2);
     expect(stuck.destroyed).toBe(true);
     expect(signedOut).toMatchObject({ ended: true, written: [': ping\n\n'] });
     expect(hub.openStreams()).toBe(1);
     hub.close();
     expect(alive.ended).toBe(true);
+    await backend.db.close();
   });
 
-  it('keeps at most 1,000 streams in all, closing the oldest first', () => {
-    const { hub } = makeHub();
+  it('keeps at most 1,000 streams in all, closing the oldest first', async () => {
+    const { hub } = await makeHub();
     const streams = Array.from({ length: STREAMS_IN_ALL + 2 }, () => new FakeStream());
     streams.forEach((stream, i) => hub.subscribe(`token-${i}`, stream));
     expect(streams.filter((s) => s.ended)).toEqual(streams.slice(0, 2));

@@ -57,30 +57,30 @@ describe('Quiero Golitos', () => {
     now += 90 * 60 * 1000;
     expect(await generate()).toEqual(quiz);
     now += 31 * 60 * 1000;
-    const before = server.snapshot();
+    const before = await server.snapshot();
     expect((await check(answered(quiz, 5, 30))).status).toBe(409);
     const late = await server.as(LUCIA).call<QuizRefusal>('GET', GENERATE);
     expect(late.status).toBe(200);
     expect(late.body.error.message).toMatch(/^Se acabó el tiempo .* Vuelve mañana/);
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 
   it('credits 10 G and 5 PE per right answer, checked against the stored questions once', async () => {
-    const start = balances(server)[LUCIA];
+    const start = (await balances(server))[LUCIA];
     // Three right, every `ok` rewritten to claim all five.
     const questions = answered(await generate(), 3, 70, true);
     const reply = await check(questions);
     expect(reply.status).toBe(200);
     expect(reply.body.message).toBe('¡Acertaste 3 de 5! Ganaste 30 Golitos y 15 PE.');
     const after = { golitos: start.golitos + 30, experiencie: start.experiencie + 15 };
-    expect(balances(server)[LUCIA]).toEqual(after);
+    expect((await balances(server))[LUCIA]).toEqual(after);
     expect(reply.body.user).toMatchObject({ id_user: LUCIA, ...after });
 
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const again = await check(questions);
     expect(again.status).toBe(409);
     expect(again.body).toEqual({ error: expect.any(String) });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 
   it.each<[string, (q: QuestionRecord[]) => QuestionRecord[], number]>([
@@ -90,12 +90,12 @@ describe('Quiero Golitos', () => {
   ])('refuses %s and changes nothing', async (_, submit, wait) => {
     const questions = await generate();
     now += wait;
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const reply = await check(submit(questions));
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(reply.body).toEqual({ error: expect.any(String) });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 
   it('keeps a quiz answerable after a refused submission, and says so when none was right', async () => {
@@ -104,7 +104,7 @@ describe('Quiero Golitos', () => {
     const reply = await check(answered(questions, 0, 30));
     expect(reply.status).toBe(200);
     expect(reply.body.message).toMatch(/^No acertaste ninguna/);
-    expect(reply.body.user.golitos).toBe(balances(server)[LUCIA].golitos);
+    expect(reply.body.user.golitos).toBe((await balances(server))[LUCIA].golitos);
   });
 });
 

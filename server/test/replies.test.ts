@@ -124,7 +124,7 @@ describe('a bet list', () => {
     changes.push(() => answerBet(server, made[0], { accept: '2' }));
     changes.push(async () => {
       const backend = server.app.backend;
-      transact(backend, () => finishMatch(backend, 12, 3, 0));
+      await transact(backend, (tx) => finishMatch(tx, 12, 3, 0));
     });
     for (const change of changes) {
       await change();

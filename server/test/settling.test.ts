@@ -39,10 +39,10 @@ async function betOf(userId: number, betId: number): Promise<BetRecord> {
   return list.body.find((b) => b.id_bets === betId)!;
 }
 
-function held(betIds: number[]): number {
-  const rows = backend()
-    .db.prepare(`SELECT held_a + held_b AS held FROM bets WHERE id_bets IN (${betIds.join(',')})`)
-    .all() as { held: number }[];
+async function held(betIds: number[]): Promise<number> {
+  const rows = (await backend().db.all(
+    `SELECT held_a + held_b AS held FROM bets WHERE id_bets IN (${betIds.join(',')})`,
+  )) as { held: number }[];
   return rows.reduce((sum, row) => sum + row.held, 0);
 }
 
@@ -67,7 +67,7 @@ describe('settling when a match finishes', () => {
     ['a draw', 1, 1, ['target', 'target', 'target']],
     ['an away win', 0, 2, ['tie', 'target', 'author']],
   ])('%s pays each pot to the side whose result happened', async (_, home, away, outcomes) => {
-    const start = balances(server);
+    const start = await balances(server);
     const [friend] = await createBets(server, 2, {
       friendsToBet: [3],
       credits: 10,
@@ -88,7 +88,7 @@ describe('settling when a match finishes', () => {
       id_match: MATCH,
     });
 
-    finishMatch(backend(), MATCH, home, away);
+    await finishMatch(backend(), MATCH, home, away);
 
     const changes: [number, number, number?][] = [];
     const bets = [friend, maria, javier];
@@ -104,15 +104,15 @@ describe('settling when a match finishes', () => {
       expect(record).toMatchObject({ id_subsec: 5, winner });
       changes.push([winner, stake, winner === HOUSE ? 0 : 20], [loser, -stake]);
     }
-    expect(balances(server)).toEqual(moved(start, changes));
-    expect(held(bets.map((b) => b.id_bets))).toBe(outcomes[0] === 'tie' ? 20 : 0);
+    expect(await balances(server)).toEqual(moved(start, changes));
+    expect(await held(bets.map((b) => b.id_bets))).toBe(outcomes[0] === 'tie' ? 20 : 0);
   });
 
   it('cancels and refunds the bets still pending at kick-off, and takes no answer after it', async () => {
-    const start = balances(server);
-    const { kickoff } = backend()
-      .db.prepare('SELECT kickoff FROM matches WHERE id_match = 1')
-      .get() as {
+    const start = await balances(server);
+    const { kickoff } = (await backend().db.one(
+      'SELECT kickoff FROM matches WHERE id_match = 1',
+    )) as {
       kickoff: string;
     };
     const [pending, taken] = await createBets(server, 2, {
@@ -132,12 +132,14 @@ describe('settling when a match finishes', () => {
     expect(late).toEqual({ status: 409, body: { error: 'Este partido ya no admite apuestas.' } });
 
     // The match clock does the kick-off.
-    expect(advanceMatches(backend()).map((c) => [c.id_match, c.action])).toEqual([[1, 'start']]);
+    expect((await advanceMatches(backend())).map((c) => [c.id_match, c.action])).toEqual([
+      [1, 'start'],
+    ]);
     expect(await betOf(2, pending.id_bets)).toMatchObject({ id_subsec: 6 });
     expect(await betOf(2, taken.id_bets)).toMatchObject({ id_subsec: 3 });
     // The seeded bet 1 (Lucía to Carlos, 10 G) was pending on match 1 too.
     expect(await betOf(2, 1)).toMatchObject({ id_subsec: 6 });
-    expect(balances(server)).toEqual(
+    expect(await balances(server)).toEqual(
       moved(start, [
         [2, -15 + 10],
         [6, -15],
@@ -154,7 +156,7 @@ describe('settling when a match finishes', () => {
     ],
     ['postponed', [(id) => postponeMatch(backend(), id)], '5'],
   ])('refunds every bet of a match %s', async (_, moves, status) => {
-    const start = balances(server);
+    const start = await balances(server);
     const bets = await createBets(server, 2, {
       friendsToBet: [3, 4, HOUSE],
       credits: 25,
@@ -163,11 +165,11 @@ describe('settling when a match finishes', () => {
     });
     await answerBet(server, bets[1], { accept: '3' });
 
-    for (const move of moves) move(MATCH);
+    for (const move of moves) await move(MATCH);
 
     for (const bet of bets) expect(await betOf(2, bet.id_bets)).toMatchObject({ id_subsec: 6 });
-    expect(balances(server)).toEqual(start);
-    expect(held(bets.map((b) => b.id_bets))).toBe(0);
+    expect(await balances(server)).toEqual(start);
+    expect(await held(bets.map((b) => b.id_bets))).toBe(0);
     const all = await server.call<{
       matches: { id_match: number; id_status: string; status: string }[];
     }>('GET', '/html/es/matches_all.json');
@@ -202,9 +204,9 @@ describe('conservation of Golitos', () => {
   }
 
   it('keeps balances plus held stakes the same through a whole season', async () => {
-    const total = server.totalGolitos();
+    const total = await server.totalGolitos();
     const steps: [string, number][] = [];
-    const check = (step: string) => steps.push([step, server.totalGolitos()]);
+    const check = async (step: string) => steps.push([step, await server.totalGolitos()]);
 
     // Match 12: friends and the house, some accepted, some rejected, one left pending.
     const a = await createBets(server, 2, {
@@ -223,11 +225,11 @@ describe('conservation of Golitos', () => {
       id_match: 12,
     });
     await answerBet(server, b[0], { accept: '1' });
-    check('created and answered');
-    startMatch(backend(), 12);
-    check('kick-off refunds');
-    finishMatch(backend(), 12, 3, 0);
-    check('settled');
+    await check('created and answered');
+    await startMatch(backend(), 12);
+    await check('kick-off refunds');
+    await finishMatch(backend(), 12, 3, 0);
+    await check('settled');
 
     // Match 13 ends with neither result: two ties, one won on questions and one level.
     const [tieA] = await createBets(server, 3, {
@@ -239,10 +241,10 @@ describe('conservation of Golitos', () => {
     await answerBet(server, tieA, { accept: '2' });
     const tieB = await tiedBet(server, 13, { author: 5, target: 6, credits: 9 });
     expect(tieB.id_bets).toBeGreaterThan(tieA.id_bets);
-    check('tied');
+    await check('tied');
     await playTiebreak(tieA, [4, 80], [2, 30]);
     await playTiebreak(tieB, [3, 45], [3, 45]);
-    check('tiebreakers');
+    await check('tiebreakers');
 
     // Matches 14 and 15 are called off with bets in every open state.
     for (const id of [14, 15]) {
@@ -254,18 +256,16 @@ describe('conservation of Golitos', () => {
       });
       await answerBet(server, bets[0], { accept: '1' });
     }
-    cancelMatch(backend(), 14);
-    postponeMatch(backend(), 15);
-    check('called off');
+    await cancelMatch(backend(), 14);
+    await postponeMatch(backend(), 15);
+    await check('called off');
 
     expect(steps).toEqual(steps.map(([step]) => [step, total]));
     // Every one of those moves left its row: each user's ledger adds up to their balance.
-    expect(ledgerMismatches(server)).toEqual([]);
-    const open = backend()
-      .db.prepare(
-        'SELECT COUNT(*) AS n FROM bets WHERE id_match BETWEEN 12 AND 15 AND held_a + held_b > 0',
-      )
-      .get();
+    expect(await ledgerMismatches(server)).toEqual([]);
+    const open = await backend().db.one(
+      'SELECT COUNT(*) AS n FROM bets WHERE id_match BETWEEN 12 AND 15 AND held_a + held_b > 0',
+    );
     expect(open).toEqual({ n: 0 });
   });
 });

@@ -76,7 +76,7 @@ describe('the ranking among friends', () => {
     });
     await answerBet(server, bet, { accept: '2' });
     now = Date.parse('2027-01-02T12:00:00Z');
-    finishMatch(server.app.backend, MATCH, 2, 0);
+    await finishMatch(server.app.backend, MATCH, 2, 0);
     const month = await get<Ranking>(2, '/dev/user/2/ranking?period=month');
     expect(month.body).toMatchObject({ period: 'month', since: '2027-01-01 00:00:00' });
     expect(standing(month.body)).toEqual([
@@ -215,12 +215,12 @@ describe('the daily stake limit', () => {
       resets_at: '2026-12-16 00:00:00',
     });
     expect((await stake(2, EVERYONE.slice(0, 4), '100')).status).toBe(200);
-    const before = server.snapshot();
+    const before = await server.snapshot();
     expect(await stake(2, [3, 4], '100')).toEqual({
       status: 409,
       body: { error: 'Hoy puedes apostar hasta 100 G más.' },
     });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
     expect((await stake(2, [HOUSE], '100')).status).toBe(200);
     expect(await left(2)).toMatchObject({ staked: 500, left: 0 });
     expect(await stake(2, [3], '1')).toEqual({
@@ -255,7 +255,7 @@ describe('the daily stake limit', () => {
     await answerBet(server, bets[0], 'reject');
     expect(await left(2)).toMatchObject({ staked: 400, left: 100 });
     await answerBet(server, bets[1], { accept: '2' });
-    startMatch(server.app.backend, MATCH);
+    await startMatch(server.app.backend, MATCH);
     // Bets 2 and 3 were still pending; the accepted one and the house's stay counted.
     expect(await left(2)).toMatchObject({ staked: 200, left: 300 });
     expect(await left(3)).toMatchObject({ staked: 0 });

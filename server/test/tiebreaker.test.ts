@@ -72,7 +72,7 @@ describe('tiebreaker', () => {
     ['with as many right, the lower total time wins', [3, 50], [3, 49], 'target'],
     ['a full tie gives both stakes back', [2, 45], [2, 45], null],
   ])('%s', async (_, author, target, winner) => {
-    const start = balances(server);
+    const start = await balances(server);
 
     const firstReply = await play(LUCIA, ...author);
     expect(firstReply.status).toBe(200);
@@ -86,7 +86,7 @@ describe('tiebreaker', () => {
 
     const winnerId = winner === 'author' ? LUCIA : winner === 'target' ? CARLOS : null;
     expect(record.winner).toBe(winnerId);
-    const after = balances(server);
+    const after = await balances(server);
     const pot = 2 * STAKE;
     expect(after[LUCIA].golitos - start[LUCIA].golitos).toBe(
       winnerId === LUCIA ? pot : winnerId ? 0 : STAKE,
@@ -115,24 +115,24 @@ describe('tiebreaker', () => {
     const list = await questions(LUCIA);
     await answer(LUCIA, answered(list, 3, 40));
     await questions(CARLOS);
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const again = await answer(LUCIA, answered(list, 5, 1));
     expect(again).toEqual({ status: 409, body: { error: 'Ya respondiste este desempate.' } });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
 
     // A list that does not match the questions changes nothing and leaves Carlos his turn.
     const short = await answer(CARLOS, answered(list, 2, 40).slice(1));
     expect(short.status).toBe(400);
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
     await answer(CARLOS, answered(list, 2, 40));
 
-    const resolved = server.snapshot();
+    const resolved = await server.snapshot();
     for (const user of [LUCIA, CARLOS]) {
       const late = await answer(user, answered(list, 5, 1));
       expect(late.status).toBe(409);
       expect((await server.call('GET', path, undefined, as(user))).status).toBe(409);
     }
-    expect(server.snapshot()).toEqual(resolved);
+    expect(await server.snapshot()).toEqual(resolved);
   });
 });
 
@@ -145,11 +145,10 @@ describe('tiebreaker timed by the server', () => {
     expect((await stored()).winner).toBe(CARLOS);
     // The app's own count is kept beside the server's.
     expect(
-      server.app.backend.db
-        .prepare(
-          'SELECT user_id, total_time, server_ms FROM tiebreak_answers WHERE id_bets = ? ORDER BY user_id',
-        )
-        .all(bet.id_bets),
+      await server.app.backend.db.all(
+        'SELECT user_id, total_time, server_ms FROM tiebreak_answers WHERE id_bets = ? ORDER BY user_id',
+        [bet.id_bets],
+      ),
     ).toEqual([
       { user_id: LUCIA, total_time: 1, server_ms: 60 * SECOND },
       { user_id: CARLOS, total_time: 100, server_ms: 40 * SECOND },
@@ -173,23 +172,23 @@ describe('tiebreaker timed by the server', () => {
     ['two questions over, the last two', 200, 3],
     ['the whole time over again, none', 300, 0],
   ])('%s', async (_, seconds, counted) => {
-    const start = balances(server)[LUCIA].experiencie;
+    const start = (await balances(server))[LUCIA].experiencie;
     const reply = await play(LUCIA, 5, seconds, 10);
     expect(reply.status).toBe(200);
     expect(reply.body.message).toContain(`Acertaste ${counted} de 5`);
     // 2 PE per right answer counted.
-    expect(balances(server)[LUCIA].experiencie - start).toBe(2 * counted);
+    expect((await balances(server))[LUCIA].experiencie - start).toBe(2 * counted);
   });
 
   it('refuses an answer from a side that never asked for the questions', async () => {
     await questions(LUCIA);
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const list = await server.call<QuestionRecord[]>('GET', path, undefined, as(LUCIA));
     const reply = await answer(CARLOS, answered(list.body, 5, 1));
     expect(reply).toEqual({
       status: 409,
       body: { error: 'Primero pide las preguntas del desempate.' },
     });
-    expect(server.snapshot()).toEqual(before);
+    expect(await server.snapshot()).toEqual(before);
   });
 });
