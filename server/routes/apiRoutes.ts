@@ -73,10 +73,12 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     });
   // Messages queued by a change go out once it has committed: the batch takes them inside its
   // own transaction, and if that failed, a drain reads them afterwards.
+  // One connection (SQLite) commits a turn's changes together; many commit each on its own.
   const writes = createWriteBatch<Taken>(
     backend,
     (taken) => void (taken ? push.deliver(taken) : push.drain()),
     (tx) => push.take(tx),
+    { group: backend.db.engine === 'sqlite' },
   );
 
   app.post<{ Body: LoginBody }>(
