@@ -187,6 +187,19 @@ describe('bet list cache', () => {
     expect(await text(5)).toBe(await fresh(5));
   });
 
+  it('after another process resets the season, takes the bets made here under the ids it freed', async () => {
+    expect(await text(2)).toBe(await fresh(2));
+    // Bets in no kept list.
+    await bet(4, 6);
+    await bet(4, 6);
+    expect(await text(2)).toBe(await fresh(2));
+    await runCommand(file, ['reset']);
+    // The new bets take the ids of the ones the reset removed, before any read sees the reset.
+    await bet(2, 3);
+    await new Promise(setImmediate);
+    expect(await text(2)).toBe(await fresh(2));
+  });
+
   it('gives the very bytes the list would have, after every kind of change', async () => {
     const same = async () => {
       for (const id of [1, 2, 3, 4, 5, 6]) {

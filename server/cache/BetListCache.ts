@@ -179,12 +179,16 @@ export function createBetListCache(backend: RootBackend) {
     db.one<BetWithUsersRow>(`${BET_WITH_USERS_SQL} WHERE b.id_bets = ?`, [id]);
   const userById = (id: number) =>
     db.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id_user = ?`, [id]);
-  // Bets another process added: past the highest id seen at the last check (null: not read yet).
+  // Bets another process added: past the highest id at the last check (null: not read yet).
+  // Only a check moves it, down too: after a reset, this process's new bets reuse freed ids.
   let newest: number | null = null;
-  const newerThan = (id: number) =>
-    db.all<{ id_bets: number }>('SELECT id_bets FROM bets WHERE id_bets > ? ORDER BY id_bets', [
-      id,
-    ]);
+  const lastId = async () =>
+    (await db.one<{ last: number | null }>('SELECT MAX(id_bets) AS last FROM bets'))!.last ?? 0;
+  const between = (after: number, last: number) =>
+    db.all<{ id_bets: number }>(
+      'SELECT id_bets FROM bets WHERE id_bets > ? AND id_bets <= ? ORDER BY id_bets',
+      [after, last],
+    );
 
   // Every bet of a cached list is here; `betsOf` finds them by side.
   const bets = new Map<number, Bet>();
@@ -285,12 +289,15 @@ export function createBetListCache(backend: RootBackend) {
       const row = await betById(id);
       if (!row || !sameBet(kept, toBet(base, row))) moveBet(id, row, base);
     }
-    for (const { id_bets: id } of await newerThan(newest!)) {
-      newest = Math.max(newest!, id);
+    // Read first: a bet added after it is past it at the next check, or noted. Fewer bets than
+    // at the last check (a reset): any id may be another bet now.
+    const last = await lastId();
+    for (const { id_bets: id } of await between(last < newest! ? 0 : newest!, last)) {
       const row = await betById(id);
       const kept = bets.get(id);
       if (!kept || !row || !sameBet(kept, toBet(base, row))) moveBet(id, row, base);
     }
+    newest = last;
     for (const [id, bytes] of [...users]) {
       const row = await userById(id);
       const now = row && Buffer.from(JSON.stringify(toBetSide(base, row, false)));
@@ -300,16 +307,12 @@ export function createBetListCache(backend: RootBackend) {
 
   /** Brings the kept lists up to every commit handed so far. */
   async function refresh(): Promise<void> {
-    if (newest === null) {
-      newest =
-        (await db.one<{ last: number | null }>('SELECT MAX(id_bets) AS last FROM bets'))!.last ?? 0;
-    }
+    newest ??= await lastId();
     await changes.sync();
     if (untrusted) {
       untrusted = false;
-      touchedBets.clear();
       touchedUsers.clear();
-      return recheck();
+      await recheck();
     }
     if (touchedUsers.size > 0) {
       const ids = [...touchedUsers];
@@ -320,10 +323,7 @@ export function createBetListCache(backend: RootBackend) {
       const ids = [...touchedBets];
       touchedBets.clear();
       const base = backend.publicUrl();
-      for (const id of ids) {
-        newest = Math.max(newest, id);
-        moveBet(id, await betById(id), base);
-      }
+      for (const id of ids) moveBet(id, await betById(id), base);
     }
   }
 

@@ -240,25 +240,24 @@ function changeLog(db: Database, prepare: (sql: string) => Statement) {
     return () => {
       if (first === 0) install();
       const now = dataVersion!();
-      const clear = () =>
-        prepare('DELETE FROM changed_rows WHERE topic BETWEEN ? AND ?').run(first, last);
-      if (now !== version) {
-        version = now;
-        clear();
-        forget.all();
-        return;
-      }
       const rows = prepare('SELECT topic, key FROM changed_rows WHERE topic BETWEEN ? AND ?').all(
         first,
         last,
       ) as { topic: number; key: number }[];
-      if (rows.length === 0) return;
-      clear();
-      const keys = watched.map((): number[] => []);
-      for (const { topic, key } of rows) keys[topic - first].push(key);
-      keys.forEach((changed, i) => {
-        if (changed.length) forget.rows(watched[i].table, changed);
-      });
+      if (rows.length > 0) {
+        prepare('DELETE FROM changed_rows WHERE topic BETWEEN ? AND ?').run(first, last);
+        const keys = watched.map((): number[] => []);
+        for (const { topic, key } of rows) keys[topic - first].push(key);
+        keys.forEach((changed, i) => {
+          if (changed.length) forget.rows(watched[i].table, changed);
+        });
+      }
+      // This connection's rows are handed even then: another's commit (a reset) may have freed
+      // the ids they took, which no check of the rows kept would find.
+      if (now !== version) {
+        version = now;
+        forget.all();
+      }
     };
   };
 }
