@@ -24,44 +24,134 @@ export function openSqlite(file: string): Sql {
   return sqliteOver(db);
 }
 
-const settle = <T>(compute: () => T): Promise<T> => {
+// Calls compute at once; a refusal is a rejected promise, never a throw at the caller.
+function settle<T>(compute: (sql: string, params?: Params) => T, sql: string, params?: Params) {
   try {
-    return Promise.resolve(compute());
+    return Promise.resolve(compute(sql, params));
   } catch (error) {
-    return Promise.reject(error);
+    return Promise.reject<T>(error);
   }
-};
+}
 
-function sqliteOver(db: Database): Sql {
-  const prepared = new Map<string, Statement>();
-  const prepare = (sql: string): Statement => {
-    let statement = prepared.get(sql);
+/** The statements of one connection, prepared once per text. */
+class Connection {
+  private readonly prepared = new Map<string, Statement>();
+
+  constructor(readonly db: Database) {}
+
+  prepare(sql: string): Statement {
+    let statement = this.prepared.get(sql);
     if (!statement) {
-      statement = db.prepare(sql);
-      prepared.set(sql, statement);
+      statement = this.db.prepare(sql);
+      this.prepared.set(sql, statement);
     }
     return statement;
-  };
+  }
 
-  // SQLite binds no booleans; PostgreSQL does, so domain code may pass them.
-  const bind = (params: Params | undefined): unknown[] => {
-    if (!params) return [];
-    for (const param of params) {
-      if (typeof param === 'boolean') return params.map((p) => (typeof p === 'boolean' ? +p : p));
-    }
-    return params as unknown[];
-  };
+  one = <R>(sql: string, params?: Params) =>
+    this.prepare(sql).get(...bind(params)) as R | undefined;
 
-  const one = <R>(sql: string, params?: Params) =>
-    prepare(sql).get(...bind(params)) as R | undefined;
-  const all = <R>(sql: string, params?: Params) => prepare(sql).all(...bind(params)) as R[];
-  const run = (sql: string, params?: Params): RunResult => {
-    const statement = prepare(sql);
+  all = <R>(sql: string, params?: Params) => this.prepare(sql).all(...bind(params)) as R[];
+
+  run = (sql: string, params?: Params): RunResult => {
+    const statement = this.prepare(sql);
     // RETURNING makes a write a reader: its rows are what it changed.
     if (statement.reader) return { changes: statement.all(...bind(params)).length };
     return { changes: statement.run(...bind(params)).changes };
   };
-  const exec = (sql: string) => void db.exec(sql);
+
+  exec = (sql: string) => void this.db.exec(sql);
+}
+
+// SQLite binds no booleans; PostgreSQL does, so domain code may pass them.
+function bind(params: Params | undefined): unknown[] {
+  if (!params) return [];
+  for (const param of params) {
+    if (typeof param === 'boolean') return params.map((p) => (typeof p === 'boolean' ? +p : p));
+  }
+  return params as unknown[];
+}
+
+/**
+ * The handle of a transaction `depth` savepoints deep; it refuses use once it has ended, and
+ * while a savepoint of its own is open (the calls would land in that savepoint).
+ */
+class Handle implements Queries {
+  readonly engine = 'sqlite';
+  readonly inTransaction = true;
+  private open = true;
+  private inner = false;
+
+  constructor(
+    private readonly connection: Connection,
+    private readonly depth: number,
+  ) {}
+
+  private check(): void {
+    if (!this.open) throw new Error('this transaction has already ended');
+    if (this.inner) throw new Error('a savepoint of this transaction is open: use its handle');
+  }
+
+  private call<T>(
+    compute: (sql: string, params?: Params) => T,
+    sql: string,
+    params?: Params,
+  ): Promise<T> {
+    try {
+      this.check();
+      return Promise.resolve(compute(sql, params));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  one<R = Record<string, unknown>>(sql: string, params?: Params): Promise<R | undefined> {
+    return this.call(this.connection.one<R>, sql, params);
+  }
+
+  all<R = Record<string, unknown>>(sql: string, params?: Params): Promise<R[]> {
+    return this.call(this.connection.all<R>, sql, params);
+  }
+
+  run(sql: string, params?: Params): Promise<RunResult> {
+    return this.call(this.connection.run, sql, params);
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.call(this.connection.exec, sql);
+  }
+
+  async transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+    this.check();
+    const { connection } = this;
+    const name = `sp${this.depth + 1}`;
+    connection.prepare(`SAVEPOINT ${name}`).run();
+    this.inner = true;
+    const tx = new Handle(connection, this.depth + 1);
+    try {
+      const value = await fn(tx);
+      connection.prepare(`RELEASE ${name}`).run();
+      return value;
+    } catch (error) {
+      if (connection.db.inTransaction) {
+        connection.prepare(`ROLLBACK TO ${name}`).run();
+        connection.prepare(`RELEASE ${name}`).run();
+      }
+      throw error;
+    } finally {
+      tx.open = false;
+      this.inner = false;
+    }
+  }
+
+  end(): void {
+    this.open = false;
+  }
+}
+
+function sqliteOver(db: Database): Sql {
+  const connection = new Connection(db);
+  const { one, all, run, exec } = connection;
 
   // Held by an open top-level transaction; whatever comes meanwhile waits here, first come first.
   let locked = false;
@@ -71,12 +161,12 @@ function sqliteOver(db: Database): Sql {
     // A transaction that wakes takes the lock at once, and the rest wait for it in turn.
     while (!locked && waiting.length > 0) waiting.shift()!();
   };
-  function whenFree<T>(compute: () => T): Promise<T> {
-    if (!locked) return settle(compute);
+  function whenFree<T>(compute: (sql: string, params?: Params) => T, sql: string, params?: Params) {
+    if (!locked) return settle(compute, sql, params);
     return new Promise<T>((resolve, reject) => {
       waiting.push(() => {
         try {
-          resolve(compute());
+          resolve(compute(sql, params));
         } catch (error) {
           reject(error);
         }
@@ -84,61 +174,18 @@ function sqliteOver(db: Database): Sql {
     });
   }
 
-  /** The handle of a transaction `depth` savepoints deep; it refuses use once it has ended. */
-  function handle(depth: number): Queries & { end: () => void } {
-    let open = true;
-    let inner = false;
-    const check = () => {
-      if (!open) throw new Error('this transaction has already ended');
-      // Savepoints nest one at a time: the outer handle's calls would land in the inner one.
-      if (inner) throw new Error('a savepoint of this transaction is open: use its handle');
-    };
-    return {
-      engine: 'sqlite',
-      inTransaction: true,
-      one: (sql, params) => settle(() => (check(), one(sql, params))),
-      all: (sql, params) => settle(() => (check(), all(sql, params))),
-      run: (sql, params) => settle(() => (check(), run(sql, params))),
-      exec: (sql) => settle(() => (check(), exec(sql))),
-      async transaction(fn) {
-        check();
-        const name = `sp${depth + 1}`;
-        prepare(`SAVEPOINT ${name}`).run();
-        inner = true;
-        const tx = handle(depth + 1);
-        try {
-          const value = await fn(tx);
-          prepare(`RELEASE ${name}`).run();
-          return value;
-        } catch (error) {
-          if (db.inTransaction) {
-            prepare(`ROLLBACK TO ${name}`).run();
-            prepare(`RELEASE ${name}`).run();
-          }
-          throw error;
-        } finally {
-          tx.end();
-          inner = false;
-        }
-      },
-      end: () => {
-        open = false;
-      },
-    };
-  }
-
   /** The top-level transaction, once it holds the lock. */
   async function transact<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
-    const tx = handle(0);
+    const tx = new Handle(connection, 0);
     try {
-      prepare('BEGIN IMMEDIATE').run();
+      connection.prepare('BEGIN IMMEDIATE').run();
       try {
         const value = await fn(tx);
-        prepare('COMMIT').run();
+        connection.prepare('COMMIT').run();
         return value;
       } catch (error) {
         // A failed COMMIT, or an error SQLite rolled back itself, may leave nothing to undo.
-        if (db.inTransaction) prepare('ROLLBACK').run();
+        if (db.inTransaction) connection.prepare('ROLLBACK').run();
         throw error;
       }
     } finally {
@@ -147,15 +194,15 @@ function sqliteOver(db: Database): Sql {
     }
   }
 
-  const watching = changeLog(db, prepare);
+  const watching = changeLog(db, (sql) => connection.prepare(sql));
 
   return {
     engine: 'sqlite',
     inTransaction: false,
-    one: (sql, params) => whenFree(() => one(sql, params)),
-    all: (sql, params) => whenFree(() => all(sql, params)),
-    run: (sql, params) => whenFree(() => run(sql, params)),
-    exec: (sql) => whenFree(() => exec(sql)),
+    one: <R>(sql: string, params?: Params) => whenFree(one<R>, sql, params),
+    all: <R>(sql: string, params?: Params) => whenFree(all<R>, sql, params),
+    run: (sql, params) => whenFree(run, sql, params),
+    exec: (sql) => whenFree(exec, sql),
     transaction(fn) {
       if (!locked) {
         locked = true;
@@ -170,9 +217,9 @@ function sqliteOver(db: Database): Sql {
     },
     watch(watched, forget) {
       const sync = watching(watched, forget);
-      return { sync: () => whenFree(sync) };
+      return { sync: () => whenFree(sync, '') };
     },
-    close: () => whenFree(() => void db.close()),
+    close: () => whenFree(() => db.close(), '').then(() => undefined),
   };
 }
 
