@@ -42,6 +42,8 @@ class Connection {
   prepare(sql: string): Statement {
     let statement = this.prepared.get(sql);
     if (!statement) {
+      // Texts that change (lists of ids written in) must not grow the cache for ever.
+      if (this.prepared.size >= 2000) this.prepared.clear();
       statement = this.db.prepare(sql);
       this.prepared.set(sql, statement);
     }
