@@ -302,6 +302,28 @@ describe('a tapped message', () => {
   });
 
   it.each([
+    ['a number', 12],
+    ['text', '12'],
+  ])('naming its match as %s opens that landing without reading the bets', async (_, id) => {
+    const openAddress = await tap({ ...SETTLED, id_match: id }, listed([]));
+    expect(openAddress.mock.calls).toEqual([[{ scene: 'Partido', id: '12' }]]);
+    expect(fetchMock.mock.calls.map(([url]) => url)).not.toContain(BETS_URL);
+  });
+
+  it.each([
+    ['null', null],
+    ['not an id', 'doce'],
+    ['zero', 0],
+  ])('naming its match as %s finds it among the bets', async (_, id) => {
+    const openAddress = await tap(
+      { ...SETTLED, id_match: id },
+      listed([{ id_bets: 9, id_match: 12 }]),
+    );
+    expect(openAddress.mock.calls).toEqual([[{ scene: 'Partido', id: '12' }]]);
+    expect(fetchMock.mock.calls.map(([url]) => url)).toContain(BETS_URL);
+  });
+
+  it.each([
     ['the bet is not among the user’s', listed([{ id_bets: 8, id_match: 3 }]), BET_GONE],
     ['the bets cannot be read', new Response('{}', { status: 500 }), OPEN_FAILED],
   ])('says so when %s', async (_case, bets, message) => {

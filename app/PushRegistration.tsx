@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { Address } from '@/app/config/routes';
 import { aboutBets, betOf } from '@/app/push/aboutBets';
 import { notificationText } from '@/app/push/notificationText';
-import { betToOpen, matchOfBet } from '@/app/push/openedBet';
+import { betToOpen, matchNamed, matchOfBet } from '@/app/push/openedBet';
 import { refreshesUser } from '@/app/push/refreshesUser';
 import type { PushContent, PushModule } from '@/platform/push';
 import { checkUserSession } from '@/services/AuthActions';
@@ -67,6 +67,8 @@ export function openMessage(
 ): void {
   const id_bets = betToOpen(content);
   if (id_bets === null) return;
+  const named = matchNamed(content);
+  if (named) return open({ scene: 'Partido', id: named });
   matchOfBet(services, id_bets, (error, id) => {
     if (!isActive()) return;
     if (error || !id) services.platform.alert.showAlert('Error', error?.message ?? '');

@@ -18,10 +18,19 @@ export function enqueuePush(
   message: { title: string; body: string; type: PushType; id_bets?: number },
 ): void {
   if (userId === HOUSE_ID) return;
+  // The match goes along, so a tapped message opens its landing without reading the bets first.
+  const bet =
+    message.id_bets === undefined
+      ? undefined
+      : statement<[number], { id_match: number }>(
+          backend.db,
+          'SELECT id_match FROM bets WHERE id_bets = ?',
+        ).get(message.id_bets);
   const data: PushData = {
     default: message.body,
     type: message.type,
     id_bets: message.id_bets ?? null,
+    id_match: bet?.id_match ?? null,
   };
   statement(
     backend.db,
