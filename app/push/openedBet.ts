@@ -23,8 +23,8 @@ export function matchNamed(content: unknown): string | null {
 }
 
 /**
- * The match of a bet, from the user’s bets (an older server’s message names the bet only). Ends in one
- * completion: the match id, or an error whose text the alert shows.
+ * The match of a bet, from the user’s bets (an older server’s message names the bet only).
+ * Ends in one completion: the match id, or an error whose text the alert shows.
  */
 export function matchOfBet(services: Services, id_bets: number, completion: Completion<string>) {
   const user = services.currentUser.get();
