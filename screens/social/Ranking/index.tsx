@@ -114,7 +114,7 @@ export function Ranking({ user, period, getUser, navigator }: RankingProps) {
               key={tab.period}
               testID={`ranking.tab.${tab.period}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.tab, selected && styles.tabSelected]}
               onPress={() => choose(tab.period)}
             >
