@@ -129,7 +129,12 @@ type Instance = { child: ChildProcess; port: number };
 async function startInstance(dir: string, store: Store, n: number): Promise<Instance> {
   const port = await freePort();
   const log = fs.openSync(path.join(dir, `instance-${n}.log`), 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
+  // BENCH_CPU_PROF=<dir>: each instance's CPU profile, written as it stops.
+  const profile = process.env.BENCH_CPU_PROF
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+    : [];
+  const main = path.join(ROOT, 'server', 'main.ts');
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', main], {
     cwd: ROOT,
     env: {
       PATH: process.env.PATH,
@@ -287,6 +292,13 @@ function losses(run: Run): string[] {
       `${run.servingAfter} of ${HEALTH_CHECKS_AFTER} health checks through the proxy answered 200`,
     );
   }
+  if (run.killedAt !== null) {
+    const idle = Array.from({ length: SECONDS - run.killedAt }, (_, i) => run.killedAt! + i).filter(
+      (w) => !run.samples.some((s) => s.window === w && s.ok),
+    );
+    if (idle.length > 0)
+      found.push(`nothing answered in seconds ${idle.join(', ')} after the kill`);
+  }
   return found;
 }
 
@@ -326,7 +338,7 @@ async function main(): Promise<void> {
     ok: killed.samples.filter((s) => s.window === w && s.ok).length,
     failed: killed.samples.filter((s) => s.window === w && !s.ok).length,
   }));
-  console.log(`\nkill -9 of one of three at ${killAt} s: answered (failed) per second`);
+  console.log(`\nkill -9 of one of three at about ${killAt} s: answered (failed) per second`);
   console.log(
     perSecond.map((s, w) => `${w}s ${s.ok}${s.failed ? ` (${s.failed})` : ''}`).join('  '),
   );

@@ -81,6 +81,8 @@ describe('a stop by signal', () => {
     const logged = (message: string) =>
       output.split('\n').some((line) => line.startsWith('{') && line.includes(message));
 
+    // As a proxy's pool: connections kept open for as long as the server keeps them.
+    const agent = new http.Agent({ keepAlive: true });
     try {
       await until('the server to answer', () => answers(port));
       const fbid = FB_PEOPLE.find((p) => p.account?.id_user === 2)!.fbid;
@@ -91,8 +93,6 @@ describe('a stop by signal', () => {
       });
       const cookie = login.cookie!.split(';')[0];
 
-      // As a proxy's pool: connections kept open for as long as the server keeps them.
-      const agent = new http.Agent({ keepAlive: true });
       let streamed = '';
       let streamEnded = false;
       await new Promise<void>((resolve, reject) => {
@@ -158,6 +158,7 @@ describe('a stop by signal', () => {
         db.close();
       }
     } finally {
+      agent.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
