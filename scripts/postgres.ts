@@ -76,9 +76,17 @@ export async function startPostgres(): Promise<Cluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-pg-'));
   const data = path.join(dir, 'data');
   if (owner) {
-    const uid = Number(execFileSync('id', ['-u', owner], { encoding: 'utf8' }));
-    const gid = Number(execFileSync('id', ['-g', owner], { encoding: 'utf8' }));
-    fs.chownSync(dir, uid, gid);
+    try {
+      const uid = Number(execFileSync('id', ['-u', owner], { encoding: 'utf8', stdio: 'pipe' }));
+      const gid = Number(execFileSync('id', ['-g', owner], { encoding: 'utf8', stdio: 'pipe' }));
+      fs.chownSync(dir, uid, gid);
+    } catch (error) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      throw new Error(
+        `PostgreSQL refuses to run as root, and the user "${owner}" to run it as is missing ` +
+          `(Debian's postgresql package makes it): ${(error as Error).message}`,
+      );
+    }
   }
   const pgCtl = path.join(bin, 'pg_ctl');
   try {

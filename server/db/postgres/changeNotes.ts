@@ -8,6 +8,7 @@ export const CHANNEL = 'pronostika_changes';
 /** Taken while triggers are made, so instances starting together do not trip on each other. */
 const TRIGGERS_LOCK = 0x70726f02;
 const RECONNECT_MS = 200;
+const MAX_QUEUED = 50_000;
 
 export type ChangeNotes = {
   watch: (watched: readonly Watched[], forget: Forget) => Changes;
@@ -100,9 +101,15 @@ export function createChangeNotes(
     const key = Number(payload.slice(split + 1));
     for (const watch of readers) {
       const table = watch.topics.get(payload.slice(0, split))!;
+      if (!watch.trusted) continue;
       let keys = watch.queued.get(table);
       if (!keys) watch.queued.set(table, (keys = new Set()));
       keys.add(key);
+      // A watch nobody syncs must not grow for ever: past this, it forgets everything instead.
+      if (keys.size > MAX_QUEUED) {
+        watch.queued.clear();
+        watch.trusted = false;
+      }
     }
   }
 
@@ -153,25 +160,30 @@ export function createChangeNotes(
     watch(watched, forget) {
       const topics = new Map(watched.map((entry) => [topicOf(entry), entry.table]));
       const watch: Watch = { topics, forget, queued: new Map(), trusted: true };
-      const ready = listen().then(() =>
-        exec(
-          `SELECT pg_advisory_xact_lock(${TRIGGERS_LOCK});` +
-            watched.map((entry) => triggers(topicOf(entry), entry)).join('\n'),
-        ),
-      );
-      ready.then(
-        () => {
-          watches.add(watch);
-          for (const topic of topics.keys()) {
-            if (!byTopic.has(topic)) byTopic.set(topic, new Set());
-            byTopic.get(topic)!.add(watch);
-          }
-        },
-        () => undefined,
-      );
+      watches.add(watch);
+      for (const topic of topics.keys()) {
+        if (!byTopic.has(topic)) byTopic.set(topic, new Set());
+        byTopic.get(topic)!.add(watch);
+      }
+      const setUp = () =>
+        listen().then(() =>
+          exec(
+            `SELECT pg_advisory_xact_lock(${TRIGGERS_LOCK});` +
+              watched.map((entry) => triggers(topicOf(entry), entry)).join('\n'),
+          ),
+        );
+      let ready = setUp();
+      ready.catch(() => undefined);
       return {
         async sync() {
-          await ready;
+          try {
+            await ready;
+          } catch (error) {
+            // Tried again at the next sync: the database may have been away for a moment.
+            ready = setUp();
+            ready.catch(() => undefined);
+            throw error;
+          }
           if (!watch.trusted) {
             watch.queued.clear();
             forget.all();
