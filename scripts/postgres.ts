@@ -24,18 +24,20 @@ function hasPrograms(dir: string): boolean {
 }
 
 /** The folder of PostgreSQL's programs (initdb, pg_ctl), or null when none is installed. */
-export function findPostgres(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findPostgres(
+  env: Record<string, string | undefined> = process.env,
+  debian = '/usr/lib/postgresql',
+): string | null {
   const onPath = [env.PG_BIN, ...(env.PATH ?? '').split(path.delimiter)].filter(
     (dir): dir is string => Boolean(dir),
   );
   for (const dir of onPath) {
-    // Debian links only some programs onto PATH; follow the link to the folder holding them all.
+    // A program on PATH may be a link: the others sit beside its target.
     const initdb = path.join(dir, 'initdb');
     if (!fs.existsSync(initdb)) continue;
     const real = path.dirname(fs.realpathSync(initdb));
     if (hasPrograms(real)) return real;
   }
-  const debian = '/usr/lib/postgresql';
   if (!fs.existsSync(debian)) return null;
   const versions = fs
     .readdirSync(debian)
