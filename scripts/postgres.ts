@@ -1,6 +1,6 @@
 // A throwaway PostgreSQL cluster for tests and benchmarks: `tsx scripts/postgres.ts` starts one,
 // prints its URL and stops it (and removes its files) on Ctrl-C.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -55,10 +55,12 @@ async function freePort(): Promise<number> {
 }
 
 // PostgreSQL refuses to run as root: there it runs as the `postgres` user the package makes.
+function asOwner(owner: string | null, program: string, args: string[]): [string, string[]] {
+  return owner ? ['runuser', ['-u', owner, '--', program, ...args]] : [program, args];
+}
+
 function runAs(owner: string | null, program: string, args: string[]): void {
-  const [command, all] = owner
-    ? ['runuser', ['-u', owner, '--', program, ...args]]
-    : [program, args];
+  const [command, all] = asOwner(owner, program, args);
   const result = spawnSync(command, all, { encoding: 'utf8', cwd: os.tmpdir() });
   if (result.status !== 0) {
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
@@ -113,7 +115,29 @@ export async function startPostgres(): Promise<Cluster> {
       '-c max_connections=200',
       '-c log_min_messages=warning',
     ].join(' ');
-    runAs(owner, pgCtl, ['-D', data, '-l', path.join(dir, 'log'), '-o', settings, '-w', 'start']);
+    const log = path.join(dir, 'log');
+    try {
+      runAs(owner, pgCtl, ['-D', data, '-l', log, '-o', settings, '-w', 'start']);
+    } catch (error) {
+      const told = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim() : '';
+      throw new Error(`${(error as Error).message}\n${told}`);
+    }
+    const stop = asOwner(owner, pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    // Stops the cluster should this process end without stopping it (a test run cut short).
+    const guard = spawn(
+      'sh',
+      [
+        '-c',
+        'pid=$1; dir=$2; shift 2; while kill -0 "$pid" 2>/dev/null; do sleep 1; done; ' +
+          '"$@" >/dev/null 2>&1; rm -rf "$dir"',
+        'guard',
+        String(process.pid),
+        dir,
+        ...stop.flat(),
+      ],
+      { detached: true, stdio: 'ignore', cwd: os.tmpdir() },
+    );
+    guard.unref();
     const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
     let stopping: Promise<void> | null = null;
     return {
@@ -122,6 +146,7 @@ export async function startPostgres(): Promise<Cluster> {
       urlOf,
       stop: () => {
         stopping ??= Promise.resolve().then(() => {
+          guard.kill();
           try {
             runAs(owner, pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
           } finally {
