@@ -1,5 +1,5 @@
 import type { Changes, Watched } from '../sql';
-import { openPostgres, type PostgresSql } from './openPostgres';
+import { openPostgres, type PostgresOptions, type PostgresSql } from './openPostgres';
 import { describePostgres, useCluster } from './testCluster';
 
 const WATCHED: Watched[] = [
@@ -8,8 +8,8 @@ const WATCHED: Watched[] = [
 ];
 
 /** One instance: its own handle and what its watch was told. */
-function instance(url: string) {
-  const sql = openPostgres(url, { max: 4 });
+function instance(url: string, options: PostgresOptions = {}) {
+  const sql = openPostgres(url, { max: 4, ...options });
   const told: (string | [string, number[]])[] = [];
   const changes: Changes = sql.watch(WATCHED, {
     rows: (table, keys) => told.push([table, [...keys].sort((a, b) => a - b)]),
@@ -40,9 +40,10 @@ describePostgres('change notes on PostgreSQL', () => {
   let one: ReturnType<typeof instance>;
   let other: ReturnType<typeof instance>;
   let admin: PostgresSql;
+  let url: string;
 
   beforeEach(async () => {
-    const url = await cluster.fresh();
+    url = await cluster.fresh();
     admin = openPostgres(url, { max: 2 });
     await admin.exec(`
       CREATE TABLE users (id_user BIGINT PRIMARY KEY, golitos BIGINT NOT NULL);
@@ -60,7 +61,7 @@ describePostgres('change notes on PostgreSQL', () => {
     await Promise.all([one.sql.close(), other.sql.close(), admin.close()]);
   });
 
-  it("hands a commit to its own instance before it resolves, and to the other's soon after", async () => {
+  it('hands a commit to its own instance before it resolves, and to the other at its next sync', async () => {
     await one.sql.transaction(async (tx) => {
       await tx.run('UPDATE users SET golitos = golitos - 5 WHERE id_user = 1');
       await tx.run('INSERT INTO bets VALUES (12, 5, NULL, ?)', ['b']);
@@ -71,12 +72,26 @@ describePostgres('change notes on PostgreSQL', () => {
       ['bets', [10, 12]],
     ];
     expect(await one.synced()).toEqual(expected);
-    expect(await other.next()).toEqual(expected);
+    expect(await other.synced()).toEqual(expected);
 
-    // A statement outside a transaction is a commit too.
-    await one.sql.run('DELETE FROM bets WHERE id_bets = ?', [11]);
-    expect(await one.synced()).toEqual([['bets', [11]]]);
-    expect(await other.next()).toEqual([['bets', [11]]]);
+    // A statement outside a transaction is a commit too; the syncs of one moment share a wait.
+    for (let golitos = 0; golitos < 20; golitos += 1) {
+      await one.sql.run('UPDATE users SET golitos = ? WHERE id_user = 2', [golitos]);
+      const [first, second] = await Promise.all([other.synced(), other.synced()]);
+      expect([...first, ...second]).toEqual([['users', [2]]]);
+    }
+    expect(await one.synced()).toEqual([['users', [2]]]);
+  });
+
+  it("without strictSync, hands another instance's commit a moment later", async () => {
+    const loose = instance(url, { strictSync: false });
+    try {
+      expect(await loose.synced()).toEqual([]);
+      await one.sql.run('DELETE FROM bets WHERE id_bets = ?', [11]);
+      expect(await loose.next()).toEqual([['bets', [11]]]);
+    } finally {
+      await loose.sql.close();
+    }
   });
 
   it('hands nothing of a rolled-back change, nor of an update of columns not watched', async () => {

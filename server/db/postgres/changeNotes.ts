@@ -75,6 +75,7 @@ export function createChangeNotes(
   url: string,
   types: pg.ClientConfig['types'],
   exec: (sql: string) => Promise<void>,
+  strict: boolean,
 ): ChangeNotes {
   const instance = randomBytes(6).toString('hex');
   const watches = new Set<Watch>();
@@ -149,6 +150,29 @@ export function createChangeNotes(
     return connected;
   }
 
+  // One fence at a time serves every sync that came before it was sent; later ones wait for
+  // the next.
+  let fence: Promise<void> | null = null;
+  let nextFence: Promise<void> | null = null;
+  function fenced(): Promise<void> {
+    if (!fence) {
+      fence = settle().finally(() => (fence = null));
+      return fence;
+    }
+    nextFence ??= fence.then(() => {
+      nextFence = null;
+      return fenced();
+    });
+    return nextFence;
+  }
+
+  async function settle() {
+    const next = token();
+    if (!next) return;
+    await exec(`SELECT pg_notify('${CHANNEL}', '${next.payload}')`);
+    await next.seen;
+  }
+
   function token() {
     if (!live || closed) return null;
     const payload = `~${instance}:${++tokens}`;
@@ -184,6 +208,7 @@ export function createChangeNotes(
             ready.catch(() => undefined);
             throw error;
           }
+          if (strict) await fenced();
           if (!watch.trusted) {
             watch.queued.clear();
             forget.all();
@@ -199,12 +224,7 @@ export function createChangeNotes(
       };
     },
     token,
-    async settle() {
-      const next = token();
-      if (!next) return;
-      await exec(`SELECT pg_notify('${CHANNEL}', '${next.payload}')`);
-      await next.seen;
-    },
+    settle,
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);

@@ -10,6 +10,12 @@ export type PostgresOptions = {
   max?: number;
   /** Runs of a transaction that keeps losing serialization races before its error is thrown. */
   attempts?: number;
+  /**
+   * On (the default), `sync` first waits until every commit made before it is queued: one
+   * round trip, shared by the syncs of that moment, so that a commit another instance has
+   * answered is always handed. Off, notes are handed as they arrive, a moment after the commit.
+   */
+  strictSync?: boolean;
 };
 
 export interface PostgresSql extends Sql {
@@ -253,7 +259,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
     transaction: (fn) => current.transaction(fn),
     watch(watched, forget) {
       if (!notes) {
-        notes = createChangeNotes(url, types, (sql) => plain.exec(sql));
+        notes = createChangeNotes(url, types, (sql) => plain.exec(sql), options.strictSync ?? true);
         current = handle(acquire, notes, attempts);
       }
       return notes.watch(watched, forget);
