@@ -70,23 +70,27 @@ class TransactionEnded extends Error {
   }
 }
 
+type TransactionState = { open: boolean; savepoints: number; wrote: boolean };
+
 /** The handle `fn` gets: every call runs on the transaction's connection. */
-function inside(client: PoolClient, state: { open: boolean; savepoints: number }): Queries {
-  const live = () => {
+function inside(client: PoolClient, state: TransactionState): Queries {
+  const live = (sql?: string) => {
     if (!state.open) throw new TransactionEnded();
+    if (sql !== undefined && !READS.test(sql)) state.wrote = true;
     return client;
   };
   const tx: Queries = {
     engine: 'postgres',
     inTransaction: true,
     one: async <R>(sql: string, params?: Params) =>
-      (await query(live(), sql, params)).rows[0] as R | undefined,
-    all: async <R>(sql: string, params?: Params) => (await query(live(), sql, params)).rows as R[],
+      (await query(live(sql), sql, params)).rows[0] as R | undefined,
+    all: async <R>(sql: string, params?: Params) =>
+      (await query(live(sql), sql, params)).rows as R[],
     run: async (sql, params): Promise<RunResult> => ({
-      changes: (await query(live(), sql, params)).rowCount ?? 0,
+      changes: (await query(live(sql), sql, params)).rowCount ?? 0,
     }),
     exec: async (sql) => {
-      await live().query(sql);
+      await live(sql).query(sql);
     },
     transaction: async (fn) => {
       const name = `s${++state.savepoints}`;
@@ -149,12 +153,12 @@ function handle(
     let committed: { value: T; seen: Promise<void> | null };
     try {
       for (let attempt = 1; ; attempt += 1) {
-        const state = { open: true, savepoints: 0 };
+        const state: TransactionState = { open: true, savepoints: 0, wrote: false };
         try {
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           const value = await fn(inside(client, state));
-          const token = notes?.token();
-          // The token goes out with the commit's own notes, after them.
+          // The token goes out with the commit's own notes, after them; a read has none.
+          const token = state.wrote ? notes?.token() : null;
           await client.query(
             token ? `SELECT pg_notify('${token.channel}', '${token.payload}'); COMMIT` : 'COMMIT',
           );
