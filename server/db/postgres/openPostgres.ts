@@ -234,7 +234,8 @@ function serialized(client: PoolClient): () => Promise<Lease> {
 /**
  * The database interface over a pool of PostgreSQL connections. Each top-level transaction runs
  * on one connection at SERIALIZABLE and is run again from the start when it loses a
- * serialization race or a deadlock.
+ * serialization race or a deadlock. A new database is brought up with `runPostgresMigrations`,
+ * then seeded, then `moveIdentitiesPastIds`.
  */
 export function openPostgres(url: string, options: PostgresOptions = {}): PostgresSql {
   const attempts = options.attempts ?? 8;
