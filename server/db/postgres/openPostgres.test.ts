@@ -63,9 +63,10 @@ describePostgres('openPostgres', () => {
     expect(await sql.run('UPDATE accounts SET balance = balance + ?', [1])).toEqual({ changes: 2 });
   });
 
-  it('never takes a balance below zero when 100 transactions race for it', async () => {
-    const take = () =>
-      sql.transaction(async (tx) => {
+  it('never takes a balance below zero when 100 transactions of two instances race for it', async () => {
+    const second = openPostgres(url, { max: 10 });
+    const take = (_: unknown, i: number) =>
+      (i % 2 ? second : sql).transaction(async (tx) => {
         const account = await tx.one<{ balance: number }>(
           'SELECT balance FROM accounts WHERE id = ?',
           [1],
@@ -77,6 +78,7 @@ describePostgres('openPostgres', () => {
         return 'taken';
       });
     const outcomes = await Promise.allSettled(Array.from({ length: 100 }, take));
+    await second.close();
 
     const taken = outcomes.filter((o) => o.status === 'fulfilled' && o.value === 'taken').length;
     const failures = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
