@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 
 import { MIGRATIONS, runMigrations } from '../migrations';
+import { openDatabase } from '../openDatabase';
 import {
   moveIdentitiesPastIds,
   POSTGRES_MIGRATIONS,
@@ -146,6 +147,52 @@ describePostgres('PostgreSQL migrations', () => {
       });
       expect(Math.abs(Date.parse(`${opening!.at}Z`) - Date.now())).toBeLessThan(60_000);
     } finally {
+      await sql.close();
+    }
+  });
+
+  it("holds SQLite's seeded rows as they are, and then adds rows after them", async () => {
+    const seeded = openDatabase(':memory:', () => Date.UTC(2026, 11, 15, 12));
+    const sql = openPostgres(await cluster.fresh());
+    try {
+      await runPostgresMigrations(sql);
+      const tables = seeded
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY rowid",
+        )
+        .pluck()
+        .all() as string[];
+      const rows = new Map(
+        tables.map((table) => [table, seeded.prepare(`SELECT * FROM ${table}`).all() as object[]]),
+      );
+      await sql.transaction(async (tx) => {
+        for (const [table, all] of rows) {
+          for (const row of all) {
+            const names = Object.keys(row);
+            await tx.run(
+              `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+              Object.values(row),
+            );
+          }
+        }
+      });
+      await moveIdentitiesPastIds(sql);
+      for (const [table, all] of rows) {
+        const order = all.length ? `ORDER BY ${Object.keys(all[0]).join(', ')}` : '';
+        expect({ table, rows: await sql.all(`SELECT * FROM ${table} ${order}`) }).toEqual({
+          table,
+          rows: seeded.prepare(`SELECT * FROM ${table} ${order}`).all(),
+        });
+      }
+      const highest = seeded.prepare('SELECT MAX(id_bets) FROM bets').pluck().get() as number;
+      expect(
+        await sql.one(
+          `INSERT INTO bets (id_match, author_id, target_id, credits, bet_usera, id_subsec, date, date_updated)
+           SELECT id_match, author_id, target_id, 5, '1', 1, date, date FROM bets LIMIT 1 RETURNING id_bets`,
+        ),
+      ).toEqual({ id_bets: highest + 1 });
+    } finally {
+      seeded.close();
       await sql.close();
     }
   });
