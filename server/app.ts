@@ -17,6 +17,7 @@ import { createIdentity, refuseForeignBrowserRequest } from './http/identity';
 import { registerMediaRoutes } from './routes/mediaRoutes';
 import { createPictureCache } from './cache/PictureCache';
 import { registerPushRoutes } from './routes/pushRoutes';
+import { registerReplyCompression } from './http/compressReplies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSocialRoutes } from './routes/socialRoutes';
 import { registerWebRoutes } from './routes/webRoutes';
@@ -207,6 +208,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     }
     done();
   });
+
+  registerReplyCompression(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof DomainError) {
