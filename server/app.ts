@@ -179,7 +179,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const corsOrigins = options.corsOrigins ?? defaultCorsOrigins(devFacebookOn ? 'dev' : 'graph');
   const allowedOrigins: AllowedOrigins = new Set(corsOrigins);
   // First, so every answer carries the headers, refusals and preflights too.
-  await registerSecurityHeaders(app, {
+  registerSecurityHeaders(app, {
     appOrigins: options.appOrigins ?? [],
     corsOrigins,
     https: !!options.publicUrl?.startsWith('https:'),
