@@ -19,6 +19,7 @@ import { createIdentity, refuseForeignBrowserRequest } from './http/identity';
 import { registerMediaRoutes } from './routes/mediaRoutes';
 import { createPictureCache } from './cache/PictureCache';
 import { registerPushRoutes } from './routes/pushRoutes';
+import { registerReplyCompression } from './http/compressReplies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSocialRoutes } from './routes/socialRoutes';
 import { registerWebRoutes } from './routes/webRoutes';
@@ -181,7 +182,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const corsOrigins = options.corsOrigins ?? defaultCorsOrigins(devFacebookOn ? 'dev' : 'graph');
   const allowedOrigins: AllowedOrigins = new Set(corsOrigins);
   // First, so every answer carries the headers, refusals and preflights too.
-  await registerSecurityHeaders(app, {
+  registerSecurityHeaders(app, {
     appOrigins: options.appOrigins ?? [],
     corsOrigins,
     https: !!options.publicUrl?.startsWith('https:'),
@@ -210,6 +211,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     }
     done();
   });
+
+  registerReplyCompression(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof DomainError) {

@@ -1,4 +1,5 @@
-import { transact, type Backend } from '@/server/domain/Backend';
+import { transact, transactChange, type Backend } from '@/server/domain/Backend';
+import { holdPushes } from '@/server/domain/enqueuePush';
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 type Job = {
@@ -12,9 +13,11 @@ export type WriteBatch = ReturnType<typeof createWriteBatch>;
 /**
  * Group commit. The changes asked for in one turn of the event loop run one after another in a
  * single SQLite transaction, each in a savepoint of its own so that a refused change rolls back
- * alone; their replies go out once that transaction has committed. Under load this is one
- * commit (and a fraction of the WAL pages) per turn instead of one per request. Each change still
- * sees every change queued before it, so balance checks stay exact.
+ * alone (the change's own first transaction shares that savepoint); their replies go out once
+ * that transaction has committed. Under load this is one commit (and a fraction of the WAL
+ * pages) per turn instead of one per request. Each change still sees every change queued before
+ * it, so balance checks stay exact. The push messages the changes queued are held until the last
+ * of them and written in one statement, those of a refused change left out.
  *
  * `beforeCommit` runs last inside the transaction (the push queue is taken there, with no commit
  * of its own) and `onCommit` gets what it gave, or null when it failed: its own savepoint is
@@ -34,12 +37,20 @@ export function createWriteBatch<T>(
     let taken: T | null = null;
     try {
       transact(backend, () => {
-        for (const job of batch) {
-          try {
-            outcomes.push({ ok: true, value: transact(backend, job.change) });
-          } catch (error) {
-            outcomes.push({ ok: false, error });
+        const pushes = holdPushes(backend);
+        try {
+          for (const job of batch) {
+            const kept = pushes.count();
+            try {
+              outcomes.push({ ok: true, value: transactChange(backend, job.change) });
+            } catch (error) {
+              pushes.keep(kept);
+              outcomes.push({ ok: false, error });
+            }
           }
+          pushes.write();
+        } finally {
+          pushes.stop();
         }
         if (beforeCommit) {
           try {

@@ -3,6 +3,7 @@ import {
   BET_AMOUNTS,
   type BetRecord,
   type BetRequest,
+  type BetStatusId,
   type ResultKey,
 } from '@/services/records/bet';
 import { LEDGER_REASON } from '@/services/records/golitos';
@@ -19,9 +20,12 @@ import {
   HOUSE_ID,
   isOpenForBetting,
   toBetRecord,
+  toBetSide,
+  USER_COLUMNS,
   type BetRow,
   type BetWithUsersRow,
   type MatchRow,
+  type UserRow,
 } from './records';
 import { formatUtc } from './time';
 
@@ -69,11 +73,12 @@ function golitosOf(backend: Backend, userId: number): number {
   ).get(userId)!.golitos;
 }
 
-function isFriend(backend: Backend, userId: number, otherId: number): boolean {
-  return !!statement(
-    backend.db,
-    'SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?',
-  ).get(userId, otherId);
+const FRIEND_SQL = `SELECT ${USER_COLUMNS.replace(/(\w+)/g, 'u.$1')} FROM friendships f
+  JOIN users u ON u.id_user = f.friend_id WHERE f.user_id = ? AND f.friend_id = ?`;
+
+/** The friend's row, or nothing when they are not the user's friend. */
+function findFriend(backend: Backend, userId: number, friendId: number): UserRow | undefined {
+  return statement<[number, number], UserRow>(backend.db, FRIEND_SQL).get(userId, friendId);
 }
 
 /** One bet per opponent; the author's stakes for all of them are held together or not at all. */
@@ -97,11 +102,13 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
     if (!isOpenForBetting(match, backend.now())) {
       refuse(409, 'Este partido ya no admite apuestas.');
     }
-    for (const opponent of opponents) {
-      if (opponent !== HOUSE_ID && !isFriend(backend, authorId, opponent)) {
-        refuse(400, 'Solo puedes retar a tus amigos o a la Banca.');
-      }
-    }
+    // Read now for the reply, which is put together from these rows instead of read back.
+    const targets = opponents.map((opponent) =>
+      opponent === HOUSE_ID
+        ? requireUser(backend, HOUSE_ID)
+        : (findFriend(backend, authorId, opponent) ??
+          refuse(400, 'Solo puedes retar a tus amigos o a la Banca.')),
+    );
     if (author.golitos < amount * opponents.length) {
       refuse(409, 'No tienes suficientes Golitos para esta apuesta.');
     }
@@ -113,11 +120,11 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
       `INSERT INTO bets (id_match, author_id, target_id, credits, bet_usera, id_subsec, held_a, held_b,
          date, date_updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const ids: number[] = [];
-    for (const opponent of opponents) {
-      if (opponent === HOUSE_ID) {
+    const created: { id: number; target: UserRow; state: BetStatusId }[] = [];
+    for (const target of targets) {
+      if (target.id_user === HOUSE_ID) {
         // The house takes every bet at once, covering its side from its own balance.
-        if (golitosOf(backend, HOUSE_ID) < amount) {
+        if (target.golitos < amount) {
           refuse(409, 'La Banca no puede cubrir esta apuesta ahora mismo.');
         }
         const info = insert.run(
@@ -133,14 +140,14 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
           now,
         );
         const id = Number(info.lastInsertRowid);
-        ids.push(id);
+        created.push({ id, target, state: BET_STATUS.accepted });
         moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
         moveGolitos(backend, HOUSE_ID, -amount, LEDGER_REASON.stakeHeld, stake(id));
       } else {
         const info = insert.run(
           matchId,
           authorId,
-          opponent,
+          target.id_user,
           amount,
           body.result,
           BET_STATUS.pending,
@@ -150,9 +157,9 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
           now,
         );
         const id = Number(info.lastInsertRowid);
-        ids.push(id);
+        created.push({ id, target, state: BET_STATUS.pending });
         moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
-        enqueuePush(backend, opponent, {
+        enqueuePush(backend, target.id_user, {
           title: '¡Te han retado!',
           body: `${author.firstname} te reta con ${amount} G en ${match.name}.`,
           type: PUSH_TYPE.challenge,
@@ -160,7 +167,33 @@ export function createBets(backend: Backend, authorId: number, body: BetRequest)
         });
       }
     }
-    return ids.map((id) => betRecord(backend, id));
+    // Every record shows the balances after the whole change, as a read back would.
+    const base = backend.publicUrl();
+    const authorSide = toBetSide(
+      base,
+      { ...author, golitos: author.golitos - amount * opponents.length },
+      true,
+    );
+    return created.map(({ id, target, state }) => ({
+      id_bets: id,
+      id_match: matchId,
+      id_subsec: state,
+      credits: amount,
+      bet_usera: body.result,
+      bet_userb: '',
+      userauthor: authorSide,
+      usertarget: toBetSide(
+        base,
+        target.id_user === HOUSE_ID ? { ...target, golitos: target.golitos - amount } : target,
+        true,
+      ),
+      answer_usera: false,
+      answer_userb: false,
+      winner: null,
+      date: now,
+      date_updated: now,
+      ignore: false,
+    }));
   });
 }
 

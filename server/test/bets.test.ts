@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import type { BetRecord } from '@/services/records/bet';
 
+import { betRecord } from '@/server/domain/bets';
 import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const OPEN_MATCH = 10;
@@ -59,6 +60,10 @@ describe('creating bets', () => {
     expect(reply.body[2].userauthor.golitos).toBe(lucia - 75);
     expect(golitos(2)).toBe(lucia - 75);
     expect(golitos(1)).toBe(house - 25);
+    // The reply is put together without reading the bets back: it must be what a read gives.
+    expect(JSON.stringify(reply.body)).toBe(
+      JSON.stringify(reply.body.map((b) => betRecord(server.app.backend, b.id_bets))),
+    );
 
     const list = await server
       .as(2)
