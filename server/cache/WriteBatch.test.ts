@@ -159,7 +159,12 @@ describe('group commit', () => {
       user_id: userId,
       title,
       body: `«${title}»`,
-      data: JSON.stringify({ default: `«${title}»`, type: PUSH_TYPE.challenge, id_bets: null }),
+      data: JSON.stringify({
+        default: `«${title}»`,
+        type: PUSH_TYPE.challenge,
+        id_bets: null,
+        id_match: null,
+      }),
     });
     const expected = [queued(2, 'uno'), queued(4, 'dos'), queued(2, 'tres')];
     expect(commits).toHaveBeenCalledWith(expected);
