@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import type { Address } from '@/app/config/routes';
+import { Drawer } from '@/app/drawer/Drawer';
 import { SideMenu } from '@/app/menu/SideMenu';
 import type { LaunchLink } from '@/app/navigation/launchLink';
 import { NavigationStack, type NavigationStackHandle } from '@/app/navigation/NavigationStack';
