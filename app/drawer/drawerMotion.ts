@@ -37,8 +37,9 @@ export class DrawerMotion {
     this.offset = new Animated.Value(this.at);
     this.panHandlers = PanResponder.create({
       // Capture: a drag that starts on a menu row or on the backdrop is the drawer's, not a tap.
+      // `x0` is set only once the responder is granted: where the touch went down is `moveX - dx`.
       onMoveShouldSetPanResponderCapture: (_, g) =>
-        takesDrag(this.state.open, g.x0, g, PULL_FROM_EDGE),
+        takesDrag(this.state.open, g.moveX - g.dx, g, PULL_FROM_EDGE),
       onPanResponderGrant: () => {
         this.stop();
         this.onRest(false);
