@@ -55,7 +55,8 @@ export function MainFrame(props: MainFrameProps) {
   const toggleMenu = useCallback(() => dispatch(toggle()), [dispatch]);
   const openAddress = useCallback((address: Address) => stack.current?.openAddress(address), []);
 
-  // The drawer also moves by swipe: bring the menu state along when its report differs.
+  // The drawer also moves by itself (a drag, the backdrop, back): bring the menu state along
+  // when its report differs.
   const followDrawer = (opened: boolean) => {
     if (selectIsMenuOpen(store.getState()) !== opened) dispatch(toggle());
   };

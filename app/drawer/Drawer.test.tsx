@@ -27,6 +27,7 @@ const SLIDE_MS = 250;
 
 type BackPress = () => boolean | null | undefined;
 let backPresses: BackPress[];
+let spies: jest.SpyInstance[];
 
 async function signedIn() {
   jest
@@ -108,17 +109,19 @@ beforeEach(() => {
   backPresses = [];
   // The slides run in JS here, so the panel's drawn offset shows where it stands each moment.
   const timing = Animated.timing;
-  jest
-    .spyOn(Animated, 'timing')
-    .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backPresses.push(handler);
-    return { remove: () => backPresses.splice(backPresses.indexOf(handler), 1) };
-  });
+  spies = [
+    jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false })),
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backPresses.push(handler);
+      return { remove: () => backPresses.splice(backPresses.indexOf(handler), 1) };
+    }),
+  ];
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
+  for (const spy of spies) spy.mockRestore();
   jest.useRealTimers();
 });
 
