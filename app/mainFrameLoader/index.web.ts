@@ -21,7 +21,11 @@ export function loadedMainFrame(): MainFrameComponent | null {
 /** The signed-in frame, fetching its bundle first if needed; a failed fetch is tried again on the next call. */
 export function loadMainFrame(): Promise<MainFrameComponent> {
   loading ??= import('./lateBundle').then(
-    (module) => (loaded = module.MainFrame),
+    (module) => {
+      // Its icons' fonts too, so the frame's first icons draw at once.
+      void module.loadIconFonts().catch(() => undefined);
+      return (loaded = module.MainFrame);
+    },
     (error: unknown) => {
       loading = null;
       throw error;

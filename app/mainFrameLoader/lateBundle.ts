@@ -2,3 +2,4 @@
 // whatever two split bundles share (Modal, ScrollView) in a common one fetched at launch.
 export { MainFrame } from '@/app/MainFrame';
 export { DialogView } from '@/platform/host/DialogView';
+export { loadIconFonts } from '@/platform/icons';
