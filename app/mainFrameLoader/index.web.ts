@@ -9,9 +9,9 @@ export type { MainFrameComponent } from './types';
 let loaded: MainFrameComponent | null = null;
 let loading: Promise<MainFrameComponent> | null = null;
 
-/** The web dialogs ride in the same bundle: see lateBundle.ts. */
+/** The web dialogs and push banners ride in the same bundle: see lateBundle.ts. */
 export const fetchDialogView: FetchDialogView = () =>
-  import('./lateBundle').then((module) => module.DialogView);
+  import('./lateBundle').then((module) => module.HOST_VIEWS);
 
 /** The signed-in frame when its bundle is in, else null. */
 export function loadedMainFrame(): MainFrameComponent | null {
