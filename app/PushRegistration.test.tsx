@@ -17,6 +17,8 @@ import {
 import { advance, flushPromises } from '@/testing/flush';
 import { shownAlert } from '@/testing/alertDialog';
 import { BET_GONE, OPEN_FAILED } from '@/app/push/openedBet';
+import { createPaint as createWebPaint } from '@/platform/paint/index.web';
+import { createTestPlatform } from '@/testing/platform';
 import { createTestServices, type TestServices } from '@/testing/services';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -62,6 +64,34 @@ describe('push registration', () => {
     });
     expect(Object.keys(bodies()[0])).toEqual([...Object.keys(DEVICE), 'device_token']);
     expect(bodies()[0]).toEqual({ ...DEVICE, device_token: 'token-1' });
+  });
+
+  it('on the web asks and registers only once the first rows are up, and not after leaving', async () => {
+    const paint = createWebPaint();
+    const web = createTestServices(undefined, createTestPlatform({ paint }));
+    web.launch();
+    const { unmount } = await renderWithProviders(<PushRegistration />, { services: web });
+    await flushPromises();
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    await act(async () => paint.markFirstRows());
+    await flushPromises();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(bodies()).toEqual([{ ...DEVICE, device_token: 'token-1' }]);
+
+    // A frame left before its rows came registers nothing.
+    jest.clearAllMocks();
+    const late = createWebPaint();
+    const left = createTestServices(undefined, createTestPlatform({ paint: late }));
+    left.launch();
+    await unmount();
+    const second = await renderWithProviders(<PushRegistration />, { services: left });
+    await second.unmount();
+    await act(async () => late.markFirstRows());
+    await flushPromises();
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it.each([
