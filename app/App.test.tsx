@@ -30,7 +30,7 @@ jest.mock('@/services/AuthActions', () => ({
 }));
 jest.mock('@/screens/signin/Walktrought', () => require('@/testing/standIns'));
 jest.mock('@/screens/matches/MatchList', () => require('@/testing/standIns'));
-jest.mock('react-native-drawer-layout', () => require('@/testing/standIns'));
+jest.mock('@/app/drawer/Drawer', () => require('@/testing/standIns'));
 jest.mock('@/platform/push', () => require('@/testing/platformStandIns').push);
 jest.mock('@/platform/device', () => require('@/testing/platformStandIns').device);
 jest.mock('@/platform/facebook', () => require('@/testing/platformStandIns').facebook);

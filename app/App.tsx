@@ -8,6 +8,7 @@ import { AppStoreProvider, createAppStore, type AppStore } from '@/app/state/sto
 import { useRootState } from '@/app/useRootState';
 import { GestureRoot } from '@/platform/gestures';
 import { PlatformHost } from '@/platform/PlatformHost';
+import { firstSafeAreaMetrics } from '@/platform/safeArea';
 import { Walktrought } from '@/screens/signin/Walktrought';
 import { ServicesProvider, usePlatform } from '@/services/ServicesProvider';
 import type { Services } from '@/services/wiring';
@@ -77,9 +78,10 @@ export type AppProps = { services: Services; store?: AppStore };
 
 export function App({ services, store: given }: AppProps) {
   const [store] = useState(() => given ?? createAppStore());
+  const [metrics] = useState(firstSafeAreaMetrics);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <AppStoreProvider store={store}>
           <ServicesProvider services={services}>
             <View testID="app.root" style={styles.fill}>

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import type { Address } from '@/app/config/routes';
+import { Drawer } from '@/app/drawer/Drawer';
 import { SideMenu } from '@/app/menu/SideMenu';
 import type { LaunchLink } from '@/app/navigation/launchLink';
 import { NavigationStack, type NavigationStackHandle } from '@/app/navigation/NavigationStack';
@@ -55,7 +55,8 @@ export function MainFrame(props: MainFrameProps) {
   const toggleMenu = useCallback(() => dispatch(toggle()), [dispatch]);
   const openAddress = useCallback((address: Address) => stack.current?.openAddress(address), []);
 
-  // The drawer also moves by swipe: bring the menu state along when its report differs.
+  // The drawer also moves by itself (a drag, the backdrop, back): bring the menu state along
+  // when its report differs.
   const followDrawer = (opened: boolean) => {
     if (selectIsMenuOpen(store.getState()) !== opened) dispatch(toggle());
   };

@@ -17,6 +17,8 @@ import {
 import { advance, flushPromises } from '@/testing/flush';
 import { shownAlert } from '@/testing/alertDialog';
 import { BET_GONE, OPEN_FAILED } from '@/app/push/openedBet';
+import { createPaint as createWebPaint } from '@/platform/paint/index.web';
+import { createTestPlatform } from '@/testing/platform';
 import { createTestServices, type TestServices } from '@/testing/services';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -62,6 +64,34 @@ describe('push registration', () => {
     });
     expect(Object.keys(bodies()[0])).toEqual([...Object.keys(DEVICE), 'device_token']);
     expect(bodies()[0]).toEqual({ ...DEVICE, device_token: 'token-1' });
+  });
+
+  it('on the web asks and registers only once the first rows are up, and not after leaving', async () => {
+    const paint = createWebPaint();
+    const web = createTestServices(undefined, createTestPlatform({ paint }));
+    web.launch();
+    const { unmount } = await renderWithProviders(<PushRegistration />, { services: web });
+    await flushPromises();
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    await act(async () => paint.markFirstRows());
+    await flushPromises();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(bodies()).toEqual([{ ...DEVICE, device_token: 'token-1' }]);
+
+    // A frame left before its rows came registers nothing.
+    jest.clearAllMocks();
+    const late = createWebPaint();
+    const left = createTestServices(undefined, createTestPlatform({ paint: late }));
+    left.launch();
+    await unmount();
+    const second = await renderWithProviders(<PushRegistration />, { services: left });
+    await second.unmount();
+    await act(async () => late.markFirstRows());
+    await flushPromises();
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -299,6 +329,28 @@ describe('a tapped message', () => {
     );
     expect(openAddress.mock.calls).toEqual([[{ scene: 'Partido', id: '12' }]]);
     expect(shownAlert()).toBeNull();
+  });
+
+  it.each([
+    ['a number', 12],
+    ['text', '12'],
+  ])('naming its match as %s opens that landing without reading the bets', async (_, id) => {
+    const openAddress = await tap({ ...SETTLED, id_match: id }, listed([]));
+    expect(openAddress.mock.calls).toEqual([[{ scene: 'Partido', id: '12' }]]);
+    expect(fetchMock.mock.calls.map(([url]) => url)).not.toContain(BETS_URL);
+  });
+
+  it.each([
+    ['null', null],
+    ['not an id', 'doce'],
+    ['zero', 0],
+  ])('naming its match as %s finds it among the bets', async (_, id) => {
+    const openAddress = await tap(
+      { ...SETTLED, id_match: id },
+      listed([{ id_bets: 9, id_match: 12 }]),
+    );
+    expect(openAddress.mock.calls).toEqual([[{ scene: 'Partido', id: '12' }]]);
+    expect(fetchMock.mock.calls.map(([url]) => url)).toContain(BETS_URL);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { Address } from '@/app/config/routes';
 import { aboutBets, betOf } from '@/app/push/aboutBets';
 import { notificationText } from '@/app/push/notificationText';
-import { betToOpen, matchOfBet } from '@/app/push/openedBet';
+import { betToOpen, matchNamed, matchOfBet } from '@/app/push/openedBet';
 import { refreshesUser } from '@/app/push/refreshesUser';
 import type { PushContent, PushModule } from '@/platform/push';
 import { checkUserSession } from '@/services/AuthActions';
@@ -67,6 +67,8 @@ export function openMessage(
 ): void {
   const id_bets = betToOpen(content);
   if (id_bets === null) return;
+  const named = matchNamed(content);
+  if (named) return open({ scene: 'Partido', id: named });
   matchOfBet(services, id_bets, (error, id) => {
     if (!isActive()) return;
     if (error || !id) services.platform.alert.showAlert('Error', error?.message ?? '');
@@ -87,18 +89,22 @@ export function PushRegistration({ openAddress }: PushRegistrationProps = {}) {
   const services = useServices();
   const openRef = useLatest(openAddress);
   useEffect(() => {
-    const { push } = services.platform;
+    const { push, paint } = services.platform;
     let active = true;
-    // Not awaited: a refusal still registers the token.
-    quietly(push.requestPermission);
-    // Without a token yet the registration still goes out; the refresh brings the token later.
-    quietly(() =>
-      push.getToken().then(
-        (token) => (active ? onChangeToken(services, token) : undefined),
-        () => (active ? onChangeToken(services, null) : undefined),
-      ),
-    );
-    quietly(() => push.setBadgeCount(0));
+    // The permission, the device request and the badge wait until the first rows are up:
+    // nothing on them is drawn, and on the web they would hold the rows back.
+    const stopRegistering = paint.afterFirstRows(() => {
+      // Not awaited: a refusal still registers the token.
+      quietly(push.requestPermission);
+      // Without a token yet the registration still goes out; the refresh brings the token later.
+      quietly(() =>
+        push.getToken().then(
+          (token) => (active ? onChangeToken(services, token) : undefined),
+          () => (active ? onChangeToken(services, null) : undefined),
+        ),
+      );
+      quietly(() => push.setBadgeCount(0));
+    });
     let refresh: ReturnType<typeof setTimeout> | null = null;
     // What the burst so far asks to read again.
     let user = false;
@@ -136,6 +142,7 @@ export function PushRegistration({ openAddress }: PushRegistrationProps = {}) {
     );
     return () => {
       active = false;
+      stopRegistering();
       if (refresh) clearTimeout(refresh);
       stopMessages();
       stopRefresh();

@@ -3,6 +3,8 @@
 // the requests made on the way (their sum, and the time at least one was at the server, which is
 // the floor a perfectly parallel flow would reach). BENCH_RUNS sets the sign-ins per rate
 // (default 5). The app is the web export served by the development backend, as in bench:launch.
+// BENCH_BEFORE=<another checkout, with its node_modules> signs in to that one's app, served by its
+// own backend, in the same run, taking turns with this one.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,8 +15,11 @@ import type { Browser, Page } from 'playwright-core';
 import { FB_PEOPLE } from '@/server/db/seedData';
 
 import { launchBrowser } from '@/e2e/support/browser';
-import { exportWeb, reservePort, startBackend, waitForServer } from '@/e2e/support/localStack';
+import * as localStack from '@/e2e/support/localStack';
 import { PHONE, tap } from '@/e2e/support/person';
+
+const { reservePort, waitForServer } = localStack;
+type Stack = typeof localStack;
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RATES = [1, 4];
@@ -189,39 +194,66 @@ function printRate(rate: number, samples: Sample[]): number {
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-signin-'));
-  let server: ChildProcess | null = null;
+  const servers: ChildProcess[] = [];
   let browser: Browser | null = null;
   try {
-    const port = await reservePort();
-    const url = `http://127.0.0.1:${port.port}`;
-    const dist = path.join(work, 'app');
-    exportWeb(dist, url);
-    await port.release();
-    server = startBackend({ port: port.port, distDir: dist, dbFile: path.join(work, 'app.db') });
-    await waitForServer(`${url}/html/es/menu.json`, 30_000, server);
+    const targets: { name: string; root: string; stack: Stack }[] = [
+      { name: 'app', root: path.resolve(__dirname, '..'), stack: localStack },
+    ];
+    const beforeRoot = process.env.BENCH_BEFORE && path.resolve(process.env.BENCH_BEFORE);
+    if (beforeRoot) {
+      // That checkout's own export and backend, as they were.
+      const stack = (await import(path.join(beforeRoot, 'e2e/support/localStack.ts'))) as Stack;
+      targets.unshift({ name: 'before', root: beforeRoot, stack });
+    }
+    const urls = new Map<string, string>();
+    for (const { name, stack } of targets) {
+      const port = await reservePort();
+      const url = `http://127.0.0.1:${port.port}`;
+      const dist = path.join(work, name);
+      stack.exportWeb(dist, url);
+      await port.release();
+      const server = stack.startBackend({
+        port: port.port,
+        distDir: dist,
+        dbFile: path.join(work, `${name}.db`),
+      });
+      servers.push(server);
+      await waitForServer(`${url}/html/es/menu.json`, 30_000, server);
+      urls.set(name, url);
+    }
 
     browser = await launchBrowser();
-    const samples = new Map<number, Sample[]>();
+    const samples = new Map<string, Sample[]>();
     for (const rate of RATES) {
-      await signInOnce(browser, `${url}/`, rate); // warm-up
+      for (const { name } of targets) await signInOnce(browser, `${urls.get(name)}/`, rate); // warm-up
       for (let run = 0; run < RUNS; run += 1) {
-        samples.set(rate, [
-          ...(samples.get(rate) ?? []),
-          await signInOnce(browser, `${url}/`, rate),
-        ]);
+        // Turn which app goes first, so none always follows another.
+        for (let i = 0; i < targets.length; i += 1) {
+          const { name } = targets[(i + run) % targets.length];
+          const key = `${name}@${rate}`;
+          samples.set(key, [
+            ...(samples.get(key) ?? []),
+            await signInOnce(browser, `${urls.get(name)}/`, rate),
+          ]);
+        }
       }
     }
 
     console.log('sign-in: tap on a test account → first match row painted (web export)');
     console.log('headless Chromium, 390×844 touch, a fresh context per sign-in');
-    const medians = RATES.map((rate) => printRate(rate, samples.get(rate)!));
-    const at4 = medians[RATES.indexOf(4)];
+    let at4 = NaN;
+    for (const { name } of targets) {
+      if (targets.length > 1) console.log(`\n${name === 'app' ? 'Pronostika' : 'before'}:`);
+      const medians = RATES.map((rate) => printRate(rate, samples.get(`${name}@${rate}`)!));
+      if (name === 'app') at4 = medians[RATES.indexOf(4)];
+    }
     console.log(
       `\ngoal: first row at ×4 ${fmtMs(at4)} (median; goal ≤ ${GOAL_MS_AT_4} ms) ${at4 <= GOAL_MS_AT_4 ? 'met' : 'NOT MET'}`,
     );
   } finally {
     await browser?.close();
-    server?.kill('SIGTERM');
+    for (const server of servers) server.kill('SIGTERM');
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

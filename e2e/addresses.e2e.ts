@@ -3,7 +3,13 @@ import { landingTitle, openLanding } from './support/betting';
 import { openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
 import { useBrowser } from './support/journey';
-import { expectAddress, openSection, pressLeft, waitForTitle } from './support/navigation';
+import {
+  expectAddress,
+  openSection,
+  pressLeft,
+  waitForMenuClosed,
+  waitForTitle,
+} from './support/navigation';
 import { button, expectCreditsBarInWindow, shownTestId, tap } from './support/person';
 import { signInAs } from './support/signIn';
 
@@ -65,10 +71,14 @@ describe('addresses, back, forward and reload in a real browser', () => {
     await shownTestId(page, 'betList.2').waitFor();
     await expectCreditsBarInWindow(page);
     await screenshot(page, 'address-bets-reloaded');
-    // A section opened over the match list: back returns to it, not out of the app.
+    // A section opened over the match list: back returns to it, not out of the app, and
+    // closes the menu opened meanwhile.
+    await pressLeft(page);
+    await shownTestId(page, 'sideMenu.logout').waitFor();
     await page.goBack();
     await waitForTitle(page, 'Partidos');
     await expectAddress(page, '/partidos');
+    await waitForMenuClosed(page);
 
     await pressLeft(page);
     await tap(shownTestId(page, 'sideMenu.logout'));

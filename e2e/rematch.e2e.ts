@@ -24,7 +24,7 @@ import {
   openLanding,
   sendButton,
 } from './support/betting';
-import { byTestId, screenshot } from './support/browser';
+import { byTestId, openApp, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
 import { closeClean, useBrowser } from './support/journey';
 import { expectAddress, openSection, pressLeft, waitForTitle } from './support/navigation';
@@ -38,6 +38,7 @@ import {
 } from './support/person';
 import { bannerSays, banner, signedInForPushes } from './support/pushes';
 import { atRest, textOf, waitForText } from './support/screen';
+import { signInAs } from './support/signIn';
 
 const REFUSAL_LOGGED =
   'Failed to load resource: the server responded with a status of 409 (Conflict)';
@@ -151,6 +152,48 @@ describe('record, rematch and the daily limit in a real browser', () => {
     await pressAlertButton(l.page, 0, 'OK');
     await waitForTitle(l.page, 'Apuestas');
     await closeClean(l);
+  });
+
+  it('"Revancha" on a settled match\'s landing, opened by its address, fills in the next match', async () => {
+    const open = await openMatches();
+    const match = (await freeMatches(LUCIA, CARLOS)).find((m) => nextOf(m, open));
+    if (!match) throw new Error('no free match whose teams play again');
+    const next = nextOf(match, open)!;
+    // Lucía's 20 G challenge, so the stake carried over is not the first one offered.
+    const [bet] = await callBackend<BetRecord[]>(
+      'POST',
+      `/dev/user/${idOf(LUCIA)}/bets`,
+      await asPerson(LUCIA),
+      { friendsToBet: [idOf(CARLOS)], credits: '20', result: '1', id_match: match.id_match },
+    );
+    await accept(CARLOS, bet, '2', await asPerson(CARLOS));
+    await runBackend('finish', String(match.id_match), '1-1');
+
+    // Carlos opens the match's address, as from a shared link, and signs in.
+    const c = await openApp(browser());
+    const landing = `/partido/${match.id_match}`;
+    await c.page.goto(`${baseUrl()}${landing}`);
+    await signInAs(c.page, CARLOS.fbid);
+    await waitForTitle(c.page, landingTitle(match));
+    await expectAddress(c.page, landing);
+    const row = shownTestId(c.page, `betList.row.${bet.id_bets}`);
+    const rematch = row.getByRole('button', { name: 'Revancha' });
+    await scrollIntoWindow(rematch, { by: 'touch', over: shownTestId(c.page, 'betList') });
+    await expectCreditsBarInWindow(c.page);
+    await screenshot(c.page, 'landing-rematch');
+    await tap(rematch);
+
+    await waitForTitle(c.page, 'Crear Apuesta');
+    await expectAddress(c.page, `/partido/${next.id_match}/apostar`);
+    await shownTestId(c.page, `createBet.opponent.${idOf(LUCIA)}`).waitFor();
+    expect(await textOf(c.page, 'amountPicker.label')).toBe('20G');
+    await expectCreditsBarInWindow(c.page);
+    await screenshot(c.page, 'landing-rematch-create');
+    // Back leads to the landing it came from.
+    await pressLeft(c.page);
+    await waitForTitle(c.page, landingTitle(match));
+    await expectAddress(c.page, landing);
+    await closeClean(c);
   });
 
   it('shows what is left today, refuses a stake over it and follows a create', async () => {

@@ -5,7 +5,7 @@ import { openSection, pressLeft, waitForMenuClosed, waitForTitle } from './suppo
 import { button, expectReachable, scrollIntoWindow, shownTestId, tap } from './support/person';
 import { signInAs } from './support/signIn';
 import { useBrowser } from './support/journey';
-import { textOf } from './support/screen';
+import { atRest, textOf } from './support/screen';
 
 const FBID = '100000000000101';
 
@@ -37,6 +37,7 @@ describe("the fallback menu's sample screens in a real browser", () => {
     await tap(button(page, 'Abrir menú'));
     await page.waitForSelector(byTestId('sideMenu.entry.7'), { state: 'visible' });
     expect(menuAsked).toBeGreaterThan(0);
+    await atRest(page, 'sideMenu');
     await screenshot(page, 'fallback-menu');
 
     await tap(button(page, 'Tabla Experiencia'));

@@ -7,10 +7,10 @@ import { AA_TEXT, contrastRatio } from '@/controls/contrast';
 import { byTestId, openApp, screenshot, tempStateFile } from './support/browser';
 import { referralCode } from './support/backend';
 import { baseUrl } from './support/env';
-import { waitForTitle } from './support/navigation';
+import { waitForMenuClosed, waitForTitle } from './support/navigation';
 import { useBrowser } from './support/journey';
-import { button, expectReachable, shownTestId, tap } from './support/person';
-import { textOf } from './support/screen';
+import { button, expectReachable, shownTestId, swipe, tap } from './support/person';
+import { atRest, textOf } from './support/screen';
 import { signInAs } from './support/signIn';
 
 // Lucía has an account in the seed: her referral code greets the newcomer.
@@ -157,7 +157,17 @@ describe('signing in and out in a real browser', () => {
     await page.waitForSelector(byTestId('sideMenu.user'), { state: 'visible' });
     expect(await textOf(page, 'sideMenu.user')).toContain(FRIEND.firstname);
     expect(await textOf(page, 'sideMenu.version')).toMatch(/^Version \S+\.\S+$/);
+    await atRest(page, 'sideMenu');
     await screenshot(page, 'side-menu');
+    // A finger that drags it aside from a row closes it and opens no section; a tap beside
+    // it closes it too. Each time the screen beneath takes the next tap.
+    await swipe(shownTestId(page, 'sideMenu.entry.1'), -200);
+    await waitForMenuClosed(page);
+    await waitForTitle(page, 'Partidos');
+    await tap(button(page, 'Abrir menú'));
+    await tap(button(page, 'Cerrar menú'));
+    await waitForMenuClosed(page);
+    await tap(button(page, 'Abrir menú'));
     await tap(button(page, 'Desconectar'));
     await page.waitForSelector(byTestId('alert.button.0'));
     expect(await textOf(page, 'alert.button.0')).toBe('Logout');

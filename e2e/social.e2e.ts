@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import type { FriendRecordDetail, LedgerPage, Ranking } from '@/services/records/golitos';
 import type { UserSummary } from '@/server/cli';
 import type { SeedPerson } from '@/server/db/seedData';
@@ -64,6 +66,14 @@ async function friendsAhead(count: number) {
   return { made, duel };
 }
 
+const ALL_TIME = '/ranking?periodo=siempre';
+
+/** The ranking on show is on its all-time tab, with its rows drawn. */
+async function allTimeShown(page: Page) {
+  await page.getByRole('tab', { name: 'Siempre', selected: true }).waitFor();
+  await shownTestId(page, `ranking.row.${idOf(CARLOS)}`).waitFor();
+}
+
 describe('Ranking and Mis Golitos in a real browser', () => {
   const browser = useBrowser();
 
@@ -102,9 +112,25 @@ describe('Ranking and Mis Golitos in a real browser', () => {
     await expect(pinned.count()).resolves.toBe(0);
     await expectCreditsBarInWindow(page);
 
-    // The all-time tab, then a friend's record from their row.
+    // The all-time tab, kept in the address: a reload opens on it. A tab is no step of the
+    // history: back leads to the screen before the ranking, forward to the ranking on its tab.
     await tap(page.getByRole('tab', { name: 'Siempre' }));
-    await shownTestId(page, `ranking.row.${idOf(CARLOS)}`).waitFor();
+    await expectAddress(page, ALL_TIME);
+    const allTimeRead = page.waitForResponse((res) => res.url().endsWith('/ranking?period=all'));
+    await page.reload();
+    expect((await allTimeRead).status()).toBe(200);
+    await waitForTitle(page, 'Ranking');
+    await allTimeShown(page);
+    await expectCreditsBarInWindow(page);
+    await screenshot(page, 'ranking-all-time-reloaded');
+    await page.goBack();
+    await waitForTitle(page, 'Partidos');
+    await page.goForward();
+    await waitForTitle(page, 'Ranking');
+    await expectAddress(page, ALL_TIME);
+    await allTimeShown(page);
+
+    // A friend's record from their row.
     await scrollIntoWindow(shownTestId(page, `ranking.row.${idOf(CARLOS)}`), {
       by: 'touch',
       over: list,
@@ -126,7 +152,8 @@ describe('Ranking and Mis Golitos in a real browser', () => {
     // the back arrow leads to the ranking beneath.
     await page.goBack();
     await waitForTitle(page, 'Ranking');
-    await expectAddress(page, '/ranking');
+    await expectAddress(page, ALL_TIME);
+    await allTimeShown(page);
     await page.goForward();
     await waitForTitle(page, CARLOS.firstname);
     await expectAddress(page, `/ranking/${idOf(CARLOS)}`);

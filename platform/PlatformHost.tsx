@@ -1,22 +1,17 @@
 import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
 
-import {
-  createDialogViews,
-  type DialogViewComponent,
-  type DialogViews,
-} from '@/platform/host/dialogViews';
+import { createDialogViews, type DialogViews, type HostViews } from '@/platform/host/dialogViews';
 import type { HostStore } from '@/platform/host/hostStore';
-import { PushBannerView } from '@/platform/host/PushBannerView';
 import { TopLayer } from '@/platform/host/TopLayer';
 
 export const DIALOG_RETRY_MS = 2000;
 
 /**
- * The dialog views once their bundle is in. A dialog asked before then waits in the store and
- * shows when the bundle arrives; a failed fetch is tried again while a dialog waits.
+ * The host views once their bundle is in. A dialog or banner asked before then waits in the
+ * store and shows when the bundle arrives; a failed fetch is tried again while one waits.
  */
-function useDialogView(views: DialogViews, wanted: boolean): DialogViewComponent | null {
-  const [view, setView] = useState<DialogViewComponent | null>(views.loaded);
+function useHostViews(views: DialogViews, wanted: boolean): HostViews | null {
+  const [view, setView] = useState<HostViews | null>(views.loaded);
   useEffect(() => {
     if (!wanted || view) return undefined;
     let live = true;
@@ -49,15 +44,13 @@ export function PlatformHost({ host, views }: { host: HostStore; views?: DialogV
   const { dialogs, banners } = useSyncExternalStore(host.subscribe, host.getState, host.getState);
   const dialog = dialogs[0];
   const banner = banners[0];
-  const DialogView = useDialogView(views ?? ownViews, Boolean(dialog));
+  const loaded = useHostViews(views ?? ownViews, Boolean(dialog || banner));
   return (
     <>
       {/* One component for good once loaded: created by its module, not here. */}
-      {dialog && DialogView ? createElement(DialogView, { key: dialog.key, dialog }) : null}
-      {banner ? (
-        <TopLayer>
-          <PushBannerView key={banner.key} banner={banner} />
-        </TopLayer>
+      {dialog && loaded ? createElement(loaded.DialogView, { key: dialog.key, dialog }) : null}
+      {banner && loaded ? (
+        <TopLayer>{createElement(loaded.PushBannerView, { key: banner.key, banner })}</TopLayer>
       ) : null}
     </>
   );

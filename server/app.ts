@@ -11,12 +11,15 @@ import { createPushHub, expoPushSender, type PushHub, type PushSender } from './
 import { registerApiRoutes } from './routes/apiRoutes';
 import { createBetListCache } from './cache/BetListCache';
 import { registerContentRoutes } from './routes/contentRoutes';
+import { registerClosingConnections } from './http/closing';
 import { corsHeaders, type AllowedOrigins } from './http/cors';
 import { registerFacebookRoutes } from './routes/facebookRoutes';
+import { registerHealthRoutes } from './routes/healthRoutes';
 import { createIdentity, refuseForeignBrowserRequest } from './http/identity';
 import { registerMediaRoutes } from './routes/mediaRoutes';
 import { createPictureCache } from './cache/PictureCache';
 import { registerPushRoutes } from './routes/pushRoutes';
+import { registerReplyCompression } from './http/compressReplies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSocialRoutes } from './routes/socialRoutes';
 import { registerWebRoutes } from './routes/webRoutes';
@@ -173,12 +176,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   // Bodies are JSON only: Fastify's built-in text parser would let JSON sent as text/plain
   // through to validation (a 400) instead of the 415 it deserves.
   app.removeContentTypeParser('text/plain');
+  registerClosingConnections(app);
 
   const devFacebookOn = (options.facebook ?? 'dev') === 'dev';
   const corsOrigins = options.corsOrigins ?? defaultCorsOrigins(devFacebookOn ? 'dev' : 'graph');
   const allowedOrigins: AllowedOrigins = new Set(corsOrigins);
   // First, so every answer carries the headers, refusals and preflights too.
-  await registerSecurityHeaders(app, {
+  registerSecurityHeaders(app, {
     appOrigins: options.appOrigins ?? [],
     corsOrigins,
     https: !!options.publicUrl?.startsWith('https:'),
@@ -207,6 +211,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     }
     done();
   });
+
+  registerReplyCompression(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof DomainError) {
@@ -250,6 +256,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     referralDailyLimit: options.referralDailyLimit,
   });
   registerSocialRoutes(app, { backend, identity });
+  registerHealthRoutes(app, backend);
   registerContentRoutes(app, backend);
   // The test Facebook and the outbox (every device token) are for development only.
   if (devFacebookOn) registerFacebookRoutes(app, { backend, pictures });

@@ -1,5 +1,6 @@
 import { ASSERTED_WARNING, buildServer } from './app';
 import { appOrigins, publicAddresses, readSettings, startNotice } from './settings';
+import { createShutdown } from './shutdown';
 
 // `npm start` (or `node --import tsx server/main.ts`): the whole development backend in one process.
 async function main(): Promise<void> {
@@ -30,14 +31,9 @@ async function main(): Promise<void> {
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Pronostika is running: open ${address}/ in a browser (database ${settings.dbFile})`);
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  const stop = createShutdown(app);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

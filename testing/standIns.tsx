@@ -100,7 +100,7 @@ type DrawerStandInProps = {
 };
 
 /**
- * The drawer library as the shell sees it: `open` in, swipe reports out. Its content stays
+ * The drawer as the shell sees it: `open` in, swipe reports out. Its content stays
  * mounted and is hidden while closed, as in the real drawer.
  */
 export function Drawer({

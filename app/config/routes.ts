@@ -78,7 +78,8 @@ export type Address =
   | { scene: 'Apuestas'; tab: string }
   | { scene: 'QuieroGolitos' }
   | { scene: 'ComparteGana' }
-  | { scene: 'Ranking' }
+  /** `period`: "all" for the all-time tab; without it, this month's. */
+  | { scene: 'Ranking'; period?: string }
   /** `id`: the friend's user id. */
   | { scene: 'RankingAmigo'; id: string }
   | { scene: 'MisGolitos' }

@@ -71,3 +71,41 @@ describe('settings', () => {
     expect(loaded.devServer).toBe('http://x:3001');
   });
 });
+
+describe('web settings', () => {
+  const saved = { ...process.env };
+
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  // The web twin leaves the config's `extra` out: it must give what the phones get from it.
+  it.each([
+    ['nothing set', {}],
+    [
+      'every host set, with trailing slashes',
+      {
+        EXPO_PUBLIC_API_HOST: 'https://api.example.com/',
+        EXPO_PUBLIC_CONTENT_HOST: 'https://cdn.example.com',
+        EXPO_PUBLIC_DEV_SERVER: 'http://192.168.1.5:3001',
+        EXPO_PUBLIC_PRODUCT_WEB_URL: 'https://pronostika.example.com/',
+        EXPO_PUBLIC_FACEBOOK_GRAPH_HOST: 'https://graph.facebook.com/',
+      },
+    ],
+    ['one host set', { EXPO_PUBLIC_CONTENT_HOST: 'https://cdn.example.com' }],
+  ])('with %s, equal those read with the extra app.config.js makes', (_, env) => {
+    for (const key of ENV_KEYS) delete process.env[key];
+    Object.assign(process.env, env);
+    const appJson = require('../../app.json') as { expo: unknown };
+    const makeConfig = require('../../app.config.js') as (input: {
+      config: unknown;
+      projectRoot: string;
+    }) => { extra: Record<string, unknown> };
+    const { extra } = makeConfig({ config: appJson.expo, projectRoot: process.cwd() });
+    let web: Settings | undefined;
+    jest.isolateModules(() => {
+      web = (require('@/app/config/settings.web') as { settings: Settings }).settings;
+    });
+    expect(web).toEqual(loadSettings(extra));
+  });
+});

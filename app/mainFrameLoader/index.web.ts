@@ -9,9 +9,9 @@ export type { MainFrameComponent } from './types';
 let loaded: MainFrameComponent | null = null;
 let loading: Promise<MainFrameComponent> | null = null;
 
-/** The web dialogs ride in the same bundle: see lateBundle.ts. */
+/** The web dialogs and push banners ride in the same bundle: see lateBundle.ts. */
 export const fetchDialogView: FetchDialogView = () =>
-  import('./lateBundle').then((module) => module.DialogView);
+  import('./lateBundle').then((module) => module.HOST_VIEWS);
 
 /** The signed-in frame when its bundle is in, else null. */
 export function loadedMainFrame(): MainFrameComponent | null {
@@ -21,7 +21,11 @@ export function loadedMainFrame(): MainFrameComponent | null {
 /** The signed-in frame, fetching its bundle first if needed; a failed fetch is tried again on the next call. */
 export function loadMainFrame(): Promise<MainFrameComponent> {
   loading ??= import('./lateBundle').then(
-    (module) => (loaded = module.MainFrame),
+    (module) => {
+      // Its icons' fonts too, so the frame's first icons draw at once.
+      void module.loadIconFonts().catch(() => undefined);
+      return (loaded = module.MainFrame);
+    },
     (error: unknown) => {
       loading = null;
       throw error;

@@ -53,6 +53,12 @@ jest.mock('@/screens/bets/Bets', () => ({
     return <Text testID="screen.Bets">{`bets ${props.tab} ${props.iconsTeams}`}</Text>;
   },
 }));
+jest.mock('@/screens/social/Ranking', () => ({
+  Ranking: (props: { period?: string }) => {
+    const { AppText: Text } = require('@/controls/AppText');
+    return <Text testID="screen.Ranking">{`ranking ${props.period}`}</Text>;
+  },
+}));
 jest.mock('@/screens/pages/WebPage', () => ({
   WebPage: (props: { url?: string }) => {
     const { AppText: Text } = require('@/controls/AppText');
@@ -171,6 +177,17 @@ describe('a link opened cold', () => {
     expect(title()).toHaveTextContent(shownTitle);
     expect(screen.getByTestId('screen.Bets')).toHaveTextContent(shown);
     expect(screen.getByTestId('navbar.left.ios-menu-outline')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['pronostika://ranking?periodo=siempre', 'ranking all'],
+    ['pronostika://ranking', 'ranking undefined'],
+  ])('opens %s on its tab', async (url, shown) => {
+    const ranking = { name: 'Ranking', section: 'Ranking', icons: '1', media: [] };
+    mockGetMenu.mockImplementation((_services, completion) => completion(null, [...MENU, ranking]));
+    await openLink(url);
+    expect(title()).toHaveTextContent('Ranking');
+    expect(screen.getByTestId('screen.Ranking')).toHaveTextContent(shown);
   });
 
   it('opens a web page of the menu file by its name', async () => {

@@ -169,10 +169,17 @@ function navigatorFor(navigation: Nav, registry: RouteRegistry): Navigator {
   };
 }
 
-// The record in hand goes with the address's own texts: a bets page follows its tab.
+// The record in hand goes with the address's own texts: a bets page or the ranking follows its
+// tab.
 function withAddress(route: AnyRoute, address: Address | null): AnyRoute {
-  if (address?.scene !== 'Apuestas') return route;
-  return { ...route, passProps: { ...route.passProps, tab: address.tab } as AnyRoute['passProps'] };
+  const texts =
+    address?.scene === 'Apuestas'
+      ? { tab: address.tab }
+      : address?.scene === 'Ranking'
+        ? { period: address.period }
+        : null;
+  if (!texts) return route;
+  return { ...route, passProps: { ...route.passProps, ...texts } as AnyRoute['passProps'] };
 }
 
 function SceneHost({ navigation, route }: StackScreenProps<StackParams>) {

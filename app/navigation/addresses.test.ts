@@ -25,6 +25,7 @@ describe('addresses', () => {
     ['/quiero-golitos', { scene: 'QuieroGolitos' }],
     ['/comparte-y-gana', { scene: 'ComparteGana' }],
     ['/ranking', { scene: 'Ranking' }],
+    ['/ranking?periodo=siempre', { scene: 'Ranking', period: 'all' }],
     ['/ranking/7', { scene: 'RankingAmigo', id: '7' }],
     ['/mis-golitos', { scene: 'MisGolitos' }],
     ['/pagina/reglas-del-juego', { scene: 'Pagina', name: 'reglas-del-juego' }],
@@ -51,6 +52,11 @@ describe('addresses', () => {
     ['/partido/30/borrar', null],
     ['/partido/30/apostar/ya', null],
     ['/pagina', null],
+    ['/ranking?periodo=este-mes', { scene: 'Ranking' }],
+    ['/ranking?desde=correo&periodo=Siempre#arriba', { scene: 'Ranking', period: 'all' }],
+    ['/ranking?periodo=nunca', { scene: 'Ranking' }],
+    ['/ranking?periodo=%E0%A4%A', { scene: 'Ranking' }],
+    ['/ranking/siempre?periodo=siempre', { scene: 'RankingAmigo', id: 'siempre' }],
     ['/ranking/7/apuestas', null],
     ['/tienda', null],
     ['/partido/%E0%A4%A', null],
@@ -66,6 +72,15 @@ describe('addresses', () => {
     ['Pantalla', { routeId: 'route-1' }],
   ])('a %s route with params %j has no address', (name, params) => {
     expect(addressFrom(name, params)).toBeNull();
+  });
+
+  it.each<[object | undefined, string]>([
+    [{ period: 'month', routeId: 'route-1' }, '/ranking'],
+    [{ period: 'siempre' }, '/ranking'],
+    [undefined, '/ranking'],
+    [{ period: 'all', routeId: 'route-1' }, '/ranking?periodo=siempre'],
+  ])('a ranking route with params %j is at %s', (params, path) => {
+    expect(pathFromState({ routes: [{ name: 'Ranking', params }] })).toBe(path);
   });
 
   it('links of native builds use the scheme of app.json', () => {
@@ -106,6 +121,13 @@ describe('the stack of a path opened cold', () => {
         ['Partidos', {}],
         ['Ranking', {}],
         ['RankingAmigo', { id: '7' }],
+      ],
+    ],
+    [
+      '/ranking?periodo=siempre',
+      [
+        ['Partidos', {}],
+        ['Ranking', { period: 'all' }],
       ],
     ],
     ['/tienda', undefined],

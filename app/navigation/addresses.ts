@@ -1,5 +1,6 @@
 import type { Address, SceneName } from '@/app/config/routes';
 import { BET_TABS } from '@/screens/bets/Bets/tabs';
+import { FIRST_PERIOD, RANKING_PERIODS } from '@/screens/social/Ranking/periods';
 
 /** The scheme of app.json: native builds open `pronostika://<path>` links. */
 export const APP_SCHEME = 'pronostika';
@@ -43,12 +44,49 @@ const tabPart = (key: string) => (TAB_PARTS.find((tab) => tab.key === key) ?? TA
 const tabKey = (part: string | undefined) =>
   TAB_PARTS.find((tab) => tab.part === part?.toLowerCase())?.key ?? FIRST_TAB;
 
+// The ranking's tab goes by its title in the query, /ranking?periodo=siempre: /ranking/<id> is
+// a friend's. This month, where the ranking opens, is /ranking itself.
+const PERIOD_QUERY = 'periodo';
+const PERIOD_PARTS = RANKING_PERIODS.map((tab) => ({
+  period: tab.period,
+  part: addressPart(tab.title),
+}));
+
+function rankingAt(period: string | null | undefined): Address {
+  const tab = PERIOD_PARTS.find((entry) => entry.period === period && period !== FIRST_PERIOD);
+  return tab ? { scene: 'Ranking', period: tab.period } : { scene: 'Ranking' };
+}
+
+function rankingPath(period: string | undefined): string {
+  const part = PERIOD_PARTS.find((tab) => tab.period === period && period !== FIRST_PERIOD)?.part;
+  return part ? `/ranking?${PERIOD_QUERY}=${part}` : '/ranking';
+}
+
+/** The value of `name` in a path's query, or null. */
+function queryValue(path: string, name: string): string | null {
+  const query = path.split('#')[0]?.split('?')[1] ?? '';
+  for (const pair of query.split('&')) {
+    const [key, value = ''] = pair.split('=');
+    if (key !== name) continue;
+    try {
+      return decodeURIComponent(value.replace(/\+/g, ' '));
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+const periodInQuery = (path: string) => {
+  const part = queryValue(path, PERIOD_QUERY)?.toLowerCase();
+  return PERIOD_PARTS.find((tab) => tab.part === part)?.period;
+};
+
 // Scenes whose address is one fixed word.
 const FIXED = {
   partidos: 'Partidos',
   'quiero-golitos': 'QuieroGolitos',
   'comparte-y-gana': 'ComparteGana',
-  ranking: 'Ranking',
   'mis-golitos': 'MisGolitos',
   'tabla-experiencia': 'TablaExperiencia',
   perfil: 'Perfil',
@@ -72,6 +110,8 @@ export function pathOf(address: Address): string {
       return `/partido/${part(address.id)}/apostar`;
     case 'Apuestas':
       return `/apuestas/${tabPart(address.tab)}`;
+    case 'Ranking':
+      return rankingPath(address.period);
     case 'RankingAmigo':
       return `/ranking/${part(address.id)}`;
     case 'Pagina':
@@ -112,6 +152,7 @@ export function addressOf(path: string): Address | null {
     }
     return null;
   }
+  if (word === 'ranking' && segments.length === 1) return rankingAt(periodInQuery(path));
   if (word === 'ranking' && segments.length === 2) return { scene: 'RankingAmigo', id: second };
   if (word === 'apuestas' && segments.length <= 2)
     return { scene: 'Apuestas', tab: tabKey(second) };
@@ -167,6 +208,8 @@ export function addressFrom(name: string, params: object | undefined): Address |
     }
     case 'Apuestas':
       return { scene: name, tab: text(params, 'tab') ?? FIRST_TAB };
+    case 'Ranking':
+      return rankingAt(text(params, 'period'));
     case 'Pagina': {
       const pageName = text(params, 'name');
       return pageName ? { scene: name, name: pageName } : null;

@@ -15,9 +15,16 @@ export function betToOpen(content: unknown): number | null {
   return type === PUSH_TYPE.resolved ? betOf(content) : null;
 }
 
+/** The match a message names (servers before it went along name none). */
+export function matchNamed(content: unknown): string | null {
+  const id = (content as { id_match?: unknown } | null)?.id_match;
+  if (typeof id === 'number') return Number.isInteger(id) && id > 0 ? String(id) : null;
+  return typeof id === 'string' && /^\d+$/.test(id) ? id : null;
+}
+
 /**
- * The match of a bet, from the user's bets (the message names the bet only). Ends in one
- * completion: the match id, or an error whose text the alert shows.
+ * The match of a bet, from the user’s bets (an older server’s message names the bet only).
+ * Ends in one completion: the match id, or an error whose text the alert shows.
  */
 export function matchOfBet(services: Services, id_bets: number, completion: Completion<string>) {
   const user = services.currentUser.get();

@@ -211,6 +211,26 @@ export async function scrollBy(
   }
 }
 
+/**
+ * A finger laid on `target` (which must be reachable) and dragged `dx` pixels sideways
+ * (negative: to the left), as a person swipes a drawer or a page aside.
+ */
+export async function swipe(target: Locator, dx: number): Promise<void> {
+  const box = await expectReachable(target);
+  const page = target.page();
+  const { x, y } = centre(box, page.viewportSize()?.height ?? 844);
+  const session = await cdp(page);
+  const steps = 12;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i += 1) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / steps, y }],
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 type ScrollOptions = {
   by: ScrollBy;
   /** A node over the scrolling area, where the wheel or the finger goes; the window's centre else. */

@@ -163,3 +163,27 @@ describe('build number from the app config', () => {
     expect(configBuildNumber({ extra }, 'web')).not.toBe('');
   });
 });
+
+describe('web app config', () => {
+  const { configBuildNumber, webAppConfig } = require('@/platform/device/appConfig.web') as {
+    configBuildNumber: (config?: unknown, os?: string) => string;
+    webAppConfig: (text?: string) => { version?: string };
+  };
+
+  // What the bundler writes for the web: the public config without its `ios` and `android`.
+  it.each([
+    [
+      'the web config',
+      JSON.stringify({ version: '1.0.7', extra: { buildNumber: '12' } }),
+      '1.0.7',
+      '12',
+    ],
+    ['no config', undefined, undefined, ''],
+    ['an unreadable config', '{"version":', undefined, ''],
+    ['a config that is no record', '"1.0.7"', undefined, ''],
+  ])('reads version and build from %s', (_, text, version, build) => {
+    const config = webAppConfig(text);
+    expect(config.version).toBe(version);
+    expect(configBuildNumber(config)).toBe(build);
+  });
+});

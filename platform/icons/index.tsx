@@ -79,3 +79,12 @@ export function Icon({ name, size = 24, color, style, testID }: IconProps) {
     />
   );
 }
+
+/**
+ * Loads both icon fonts. An icon whose font is not in yet draws nothing, loads it itself and
+ * draws again, so loading them ahead of the first icons (the web does once the signed-in
+ * bundle is in, while the launch screen waits) spares the signed-in frame that work.
+ */
+export function loadIconFonts(): Promise<void> {
+  return Promise.all([Ionicons.loadFont(), FontAwesome.loadFont()]).then(() => undefined);
+}

@@ -93,16 +93,20 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
   return gzip >= br ? 'gzip' : 'br';
 }
 
-function compressed(kept: KeptReply, encoding: Encoding): Buffer {
-  if (encoding === 'gzip') {
-    return (kept.gzip ??= kept.makeGzip?.() ?? zlib.gzipSync(kept.body, { level: GZIP_LEVEL }));
-  }
-  return (kept.br ??= zlib.brotliCompressSync(kept.body, {
+/** `body` in `encoding`, at the levels every compressed reply of this server uses. */
+export function compress(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return zlib.gzipSync(body, { level: GZIP_LEVEL });
+  return zlib.brotliCompressSync(body, {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: kept.body.length,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
-  }));
+  });
+}
+
+function compressed(kept: KeptReply, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return (kept.gzip ??= kept.makeGzip?.() ?? compress(kept.body, 'gzip'));
+  return (kept.br ??= compress(kept.body, 'br'));
 }
 
 /**

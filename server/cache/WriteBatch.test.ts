@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { openDatabase } from '@/server/db/openDatabase';
 import { createBackend, transact, type Backend, type RootBackend } from '@/server/domain/Backend';
+import { enqueuePush, PUSH_TYPE } from '@/server/domain/enqueuePush';
 import { createWriteBatch } from './WriteBatch';
 
 let backend: RootBackend;
@@ -70,6 +71,52 @@ describe('group commit', () => {
     ]);
   });
 
+  it('shares the savepoint with a change of its own transaction, and keeps the ones inside it', async () => {
+    const writes = createWriteBatch(backend, jest.fn());
+    const start = [await golitos(2), await golitos(3), await golitos(4), await golitos(5)];
+    const refused = () => {
+      throw new Error('refused');
+    };
+
+    const results = await Promise.allSettled([
+      // A refusal inside the change's transaction, caught there, rolls back that part alone.
+      writes.run((tx) =>
+        transact(tx, async (tx) => {
+          await add(tx, 2, 5);
+          try {
+            await transact(tx, async (tx) => {
+              await add(tx, 3, 1000);
+              refused();
+            });
+          } catch {
+            // taken as a "no"
+          }
+        }),
+      ),
+      // Going on after the change's own transaction was refused would keep half of it.
+      writes.run(async (tx) => {
+        try {
+          await transact(tx, async (tx) => {
+            await add(tx, 4, 1000);
+            refused();
+          });
+        } catch {
+          // ignored
+        }
+        await add(tx, 5, 1);
+      }),
+      writes.run((tx) => transact(tx, (tx) => add(tx, 5, 2))),
+    ]);
+
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect([await golitos(2), await golitos(3), await golitos(4), await golitos(5)]).toEqual([
+      start[0] + 5,
+      start[1],
+      start[2],
+      start[3] + 2,
+    ]);
+  });
+
   it('hands on what the last step inside the transaction took; a failed step takes nothing', async () => {
     const commits = jest.fn();
     let fail = false;
@@ -89,6 +136,47 @@ describe('group commit', () => {
     expect(commits).toHaveBeenLastCalledWith(null);
     // The batch's change stays; the failed step's own writes are gone.
     expect([await golitos(2), await golitos(4)]).toEqual([before2 + 6, before4 + 7]);
+  });
+
+  it('queues the push messages of the changes that went through, in order, before the last step', async () => {
+    const queue = (on: Backend = backend) =>
+      on.db.all('SELECT user_id, title, body, data FROM push_queue ORDER BY id');
+    const commits = jest.fn();
+    const writes = createWriteBatch(backend, commits, queue);
+    const tell = (on: Backend, userId: number, title: string) =>
+      enqueuePush(on, userId, { title, body: `«${title}»`, type: PUSH_TYPE.challenge });
+
+    const results = await Promise.allSettled([
+      writes.run((tx) => tell(tx, 2, 'uno')),
+      writes.run((tx) =>
+        transact(tx, async (tx) => {
+          await tell(tx, 3, 'rechazado');
+          throw new Error('refused');
+        }),
+      ),
+      writes.run(async (tx) => {
+        await tell(tx, 4, 'dos');
+        await tell(tx, 2, 'tres');
+      }),
+    ]);
+
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const queued = (userId: number, title: string) => ({
+      user_id: userId,
+      title,
+      body: `«${title}»`,
+      data: JSON.stringify({
+        default: `«${title}»`,
+        type: PUSH_TYPE.challenge,
+        id_bets: null,
+        id_match: null,
+      }),
+    });
+    const expected = [queued(2, 'uno'), queued(4, 'dos'), queued(2, 'tres')];
+    expect(commits).toHaveBeenCalledWith(expected);
+    // Outside a batch a message goes straight into the queue.
+    await tell(backend, 5, 'cuatro');
+    expect(await queue()).toEqual([...expected, queued(5, 'cuatro')]);
   });
 
   it('with grouping off, commits each change on its own, at once', async () => {

@@ -1,5 +1,6 @@
-import type { Backend } from '@/server/domain/Backend';
 import type { Queries } from '@/server/db/sql';
+import { transactChange, type Backend } from '@/server/domain/Backend';
+import { holdPushes } from '@/server/domain/enqueuePush';
 
 type Change<T> = (backend: Backend) => Promise<T>;
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
@@ -24,9 +25,11 @@ export type WriteBatchOptions = {
 /**
  * Group commit. The changes asked for in one turn of the event loop run one after another in a
  * single SQLite transaction, each in a savepoint of its own so that a refused change rolls back
- * alone; their replies go out once that transaction has committed. Under load this is one
- * commit (and a fraction of the WAL pages) per turn instead of one per request. Each change still
- * sees every change queued before it, so balance checks stay exact. A change works with the
+ * alone (the change's own first transaction shares that savepoint); their replies go out once
+ * that transaction has committed. Under load this is one commit (and a fraction of the WAL
+ * pages) per turn instead of one per request. Each change still sees every change queued before
+ * it, so balance checks stay exact. The push messages the changes queued are held until the last
+ * of them and written together, those of a refused change left out. A change works with the
  * backend it is handed, whose `db` is its savepoint's.
  *
  * `beforeCommit` runs last inside the transaction (the push queue is taken there, with no commit
@@ -60,13 +63,18 @@ export function createWriteBatch<T>(
     let taken: T | null = null;
     try {
       await backend.db.transaction(async (tx) => {
+        const pushes = holdPushes();
+        const top = { ...backend, db: tx };
         for (const job of batch) {
+          const kept = pushes.count();
           try {
-            outcomes.push({ ok: true, value: await inSavepoint(tx, job.change) });
+            outcomes.push({ ok: true, value: await transactChange(top, job.change, pushes.rows) });
           } catch (error) {
+            pushes.keep(kept);
             outcomes.push({ ok: false, error });
           }
         }
+        await pushes.write(tx);
         taken = await take(tx);
       });
     } catch (error) {

@@ -9,7 +9,15 @@ export type Backend = {
   publicUrl: () => string;
   /** Golitos one user may stake per UTC day; 0 (the default here) for no limit. */
   dailyStakeLimit: number;
+  /** Set on the backend a write batch hands one of its changes (see `transactChange`). */
+  batch?: BatchChange;
 };
+
+/**
+ * A change of a write batch: `fresh` until its first transaction, which shares the change's
+ * savepoint; `failed` when that transaction was refused; the push messages the batch holds.
+ */
+export type BatchChange = { fresh: boolean; failed: boolean; pushes: unknown[][] };
 
 /** The backend at the top, outside any transaction: what the caches watch. */
 export type RootBackend = Backend & { db: Sql };
@@ -34,6 +42,38 @@ export function createBackend(
  * Inside another transaction it is a savepoint, rolled back alone when `fn` throws. `fn` works
  * with the backend it is handed, whose `db` is the transaction's.
  */
-export function transact<T>(backend: Backend, fn: (backend: Backend) => Promise<T>): Promise<T> {
+export async function transact<T>(
+  backend: Backend,
+  fn: (backend: Backend) => Promise<T>,
+): Promise<T> {
+  const change = backend.batch;
+  if (change?.fresh) {
+    change.fresh = false;
+    try {
+      return await fn(backend);
+    } catch (error) {
+      change.failed = true;
+      throw error;
+    }
+  }
   return backend.db.transaction((tx) => fn({ ...backend, db: tx }));
+}
+
+/**
+ * Runs one change of a write batch in a savepoint, rolled back alone when it throws; the first
+ * `transact` inside it shares that savepoint. A change that caught the refusal of that
+ * transaction and went on is refused whole: the savepoint cannot take back only that part.
+ * `pushes` holds the messages the change queues (see `enqueuePush`).
+ */
+export function transactChange<T>(
+  backend: Backend,
+  fn: (backend: Backend) => Promise<T>,
+  pushes: unknown[][],
+): Promise<T> {
+  return backend.db.transaction(async (tx) => {
+    const batch: BatchChange = { fresh: true, failed: false, pushes };
+    const value = await fn({ ...backend, db: tx, batch });
+    if (batch.failed) throw new Error('A change went on after its transaction was refused.');
+    return value;
+  });
 }

@@ -2,6 +2,7 @@ import {
   BET_AMOUNTS,
   type BetRecord,
   type BetRequest,
+  type BetStatusId,
   type ResultKey,
 } from '@/services/records/bet';
 import { LEDGER_REASON } from '@/services/records/golitos';
@@ -18,9 +19,12 @@ import {
   HOUSE_ID,
   isOpenForBetting,
   toBetRecord,
+  toBetSide,
+  USER_COLUMNS,
   type BetRow,
   type BetWithUsersRow,
   type MatchRow,
+  type UserRow,
 } from './records';
 import { formatUtc } from './time';
 
@@ -67,11 +71,16 @@ async function golitosOf(backend: Backend, userId: number): Promise<number> {
   return row!.golitos;
 }
 
-async function isFriend(backend: Backend, userId: number, otherId: number): Promise<boolean> {
-  return !!(await backend.db.one('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?', [
-    userId,
-    otherId,
-  ]));
+const FRIEND_SQL = `SELECT ${USER_COLUMNS.replace(/(\w+)/g, 'u.$1')} FROM friendships f
+  JOIN users u ON u.id_user = f.friend_id WHERE f.user_id = ? AND f.friend_id = ?`;
+
+/** The friend's row, or nothing when they are not the user's friend. */
+function findFriend(
+  backend: Backend,
+  userId: number,
+  friendId: number,
+): Promise<UserRow | undefined> {
+  return backend.db.one<UserRow>(FRIEND_SQL, [userId, friendId]);
 }
 
 const INSERT_BET = `INSERT INTO bets (id_match, author_id, target_id, credits, bet_usera, id_subsec,
@@ -102,10 +111,15 @@ export async function createBets(
     if (!isOpenForBetting(match, backend.now())) {
       refuse(409, 'Este partido ya no admite apuestas.');
     }
+    // Read now for the reply, which is put together from these rows instead of read back.
+    const targets: UserRow[] = [];
     for (const opponent of opponents) {
-      if (opponent !== HOUSE_ID && !(await isFriend(backend, authorId, opponent))) {
-        refuse(400, 'Solo puedes retar a tus amigos o a la Banca.');
-      }
+      targets.push(
+        opponent === HOUSE_ID
+          ? await requireUser(backend, HOUSE_ID)
+          : ((await findFriend(backend, authorId, opponent)) ??
+              refuse(400, 'Solo puedes retar a tus amigos o a la Banca.')),
+      );
     }
     if (author.golitos < amount * opponents.length) {
       refuse(409, 'No tienes suficientes Golitos para esta apuesta.');
@@ -115,11 +129,11 @@ export async function createBets(
     const stake = (betId: number) => ({ betId, matchId });
     const insert = async (...params: unknown[]) =>
       (await backend.db.one<{ id_bets: number }>(INSERT_BET, params))!.id_bets;
-    const ids: number[] = [];
-    for (const opponent of opponents) {
-      if (opponent === HOUSE_ID) {
+    const created: { id: number; target: UserRow; state: BetStatusId }[] = [];
+    for (const target of targets) {
+      if (target.id_user === HOUSE_ID) {
         // The house takes every bet at once, covering its side from its own balance.
-        if ((await golitosOf(backend, HOUSE_ID)) < amount) {
+        if (target.golitos < amount) {
           refuse(409, 'La Banca no puede cubrir esta apuesta ahora mismo.');
         }
         const id = await insert(
@@ -134,14 +148,14 @@ export async function createBets(
           now,
           now,
         );
-        ids.push(id);
+        created.push({ id, target, state: BET_STATUS.accepted });
         await moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
         await moveGolitos(backend, HOUSE_ID, -amount, LEDGER_REASON.stakeHeld, stake(id));
       } else {
         const id = await insert(
           matchId,
           authorId,
-          opponent,
+          target.id_user,
           amount,
           body.result,
           BET_STATUS.pending,
@@ -150,9 +164,9 @@ export async function createBets(
           now,
           now,
         );
-        ids.push(id);
+        created.push({ id, target, state: BET_STATUS.pending });
         await moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
-        await enqueuePush(backend, opponent, {
+        await enqueuePush(backend, target.id_user, {
           title: '¡Te han retado!',
           body: `${author.firstname} te reta con ${amount} G en ${match.name}.`,
           type: PUSH_TYPE.challenge,
@@ -160,9 +174,33 @@ export async function createBets(
         });
       }
     }
-    const records: BetRecord[] = [];
-    for (const id of ids) records.push(await betRecord(backend, id));
-    return records;
+    // Every record shows the balances after the whole change, as a read back would.
+    const base = backend.publicUrl();
+    const authorSide = toBetSide(
+      base,
+      { ...author, golitos: author.golitos - amount * opponents.length },
+      true,
+    );
+    return created.map(({ id, target, state }) => ({
+      id_bets: id,
+      id_match: matchId,
+      id_subsec: state,
+      credits: amount,
+      bet_usera: body.result,
+      bet_userb: '',
+      userauthor: authorSide,
+      usertarget: toBetSide(
+        base,
+        target.id_user === HOUSE_ID ? { ...target, golitos: target.golitos - amount } : target,
+        true,
+      ),
+      answer_usera: false,
+      answer_userb: false,
+      winner: null,
+      date: now,
+      date_updated: now,
+      ignore: false,
+    }));
   });
 }
 

@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /** Where Facebook profile pictures come from: the Graph picture address and the CDNs it sends to. */
 export const PICTURE_HOSTS = [
@@ -34,11 +34,12 @@ export function contentSecurityPolicy(options: {
   };
 }
 
-export async function registerSecurityHeaders(
+export function registerSecurityHeaders(
   app: FastifyInstance,
   options: { appOrigins: readonly string[]; corsOrigins: readonly string[]; https: boolean },
-): Promise<void> {
-  await app.register(fastifyHelmet, {
+): void {
+  // Made once: @fastify/helmet builds helmet again at every request, parsing the policy each time.
+  const apply = helmet({
     // Written out in full: helmet's defaults add upgrade-insecure-requests, which would send
     // every request of a plain-http development server to an https that does not exist.
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options) },
@@ -48,4 +49,7 @@ export async function registerSecurityHeaders(
     // Over plain http a browser ignores it; over https it is helmet's default.
     ...(options.https ? {} : { strictTransportSecurity: false }),
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    apply(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
 }

@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import type { BetRecord } from '@/services/records/bet';
 
+import { betRecord } from '@/server/domain/bets';
 import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const OPEN_MATCH = 10;
@@ -58,6 +59,10 @@ describe('creating bets', () => {
     expect(reply.body[2].userauthor.golitos).toBe(lucia - 75);
     expect(await golitos(2)).toBe(lucia - 75);
     expect(await golitos(1)).toBe(house - 25);
+    // The reply is put together without reading the bets back: it must be what a read gives.
+    const readBack = [];
+    for (const b of reply.body) readBack.push(await betRecord(server.app.backend, b.id_bets));
+    expect(JSON.stringify(reply.body)).toBe(JSON.stringify(readBack));
 
     const list = await server
       .as(2)

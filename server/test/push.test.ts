@@ -3,6 +3,7 @@ import http from 'node:http';
 
 import { openDatabase } from '@/server/db/openDatabase';
 import { createBackend } from '@/server/domain/Backend';
+import { finishMatch } from '@/server/domain/matches';
 import { createSession, endSession } from '@/server/domain/sessions';
 import {
   createPushHub,
@@ -12,6 +13,7 @@ import {
   type EventStream,
   type OutboxMessage,
 } from '@/server/push/PushHub';
+import type { PushData } from '@/services/records/push';
 import { answerBet, createBets, tiedBet } from '@/testing/testBets';
 import { startTestServer, type SignedIn, type TestServer } from '@/testing/testServer';
 
@@ -101,6 +103,27 @@ describe('push messages', () => {
       .call('POST', `/dev/bet/${bet.id_bets}`, { ...bet, id_subsec: 3, bet_userb: '2' });
     expect(byAuthor.status).toBe(403);
     expect(await delivered()).toEqual([[token(3), 'bet_challenge', bet.id_bets]]);
+  });
+
+  it('tells both sides of a settled bet its match, so a tap opens it without reading the bet', async () => {
+    const [bet] = await createBets(server, 2, {
+      friendsToBet: [3],
+      credits: 10,
+      result: '1',
+      id_match: 15,
+    });
+    await answerBet(server, bet, { accept: '2' });
+    await finishMatch(server.app.backend, 15, 2, 1);
+    await server.app.push.drain();
+    const { messages } = (await server.call<{ messages: OutboxMessage[] }>('GET', '/push/outbox'))
+      .body;
+    const settled = messages
+      .map((m): [string, PushData] => [m.to, m.data as PushData])
+      .filter(([, data]) => data.type === 'bet_resolved');
+    expect(settled).toEqual([
+      [token(2), expect.objectContaining({ id_bets: bet.id_bets, id_match: 15 })],
+      [token(3), expect.objectContaining({ id_bets: bet.id_bets, id_match: 15 })],
+    ]);
   });
 
   it('streams each message to the open event stream of its token', async () => {

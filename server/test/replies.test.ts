@@ -145,3 +145,40 @@ describe('a bet list', () => {
     expect(small.headers.etag).toBeDefined();
   });
 });
+
+describe('a reply made at each request', () => {
+  // Neither kept nor tagged: a history page, the ranking, the menu.
+  const LONG = ['/dev/user/2/golitos', '/dev/user/2/ranking', '/html/es/menu.json'];
+
+  it.each(LONG)(
+    '%s is compressed when asked, to the very bytes of the plain reply',
+    async (path) => {
+      const plain = await rawGet(server, path);
+      expect(plain.status).toBe(200);
+      expect(plain.body.length).toBeGreaterThan(1024);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.headers.vary).toContain('Accept-Encoding');
+      const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+        ['gzip, deflate, br', 'gzip', zlib.gunzipSync],
+        ['gzip;q=0.5, br', 'br', zlib.brotliDecompressSync],
+        ['identity', undefined, (body) => body],
+      ];
+      for (const [accept, encoding, decode] of cases) {
+        const answer = await rawGet(server, path, { 'Accept-Encoding': accept });
+        expect({ accept, encoding: answer.headers['content-encoding'] }).toEqual({
+          accept,
+          encoding,
+        });
+        expect(decode(answer.body).equals(plain.body)).toBe(true);
+      }
+    },
+  );
+
+  it('goes plain when it is small', async () => {
+    const small = await rawGet(server, '/dev/user/2/dailyStake', { 'Accept-Encoding': 'gzip, br' });
+    expect(small.status).toBe(200);
+    expect(small.body.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString())).toBeInstanceOf(Object);
+  });
+});

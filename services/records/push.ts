@@ -10,5 +10,13 @@ export const PUSH_TYPE = {
 
 export type PushType = (typeof PUSH_TYPE)[keyof typeof PUSH_TYPE];
 
-/** A push message's data: the text to show, its kind and the bet it is about. */
-export type PushData = { default: string; type: PushType; id_bets: number | null };
+/**
+ * A push message's data: the text to show, its kind, the bet it is about and that bet's match.
+ * Servers before the match went along send no `id_match`.
+ */
+export type PushData = {
+  default: string;
+  type: PushType;
+  id_bets: number | null;
+  id_match?: number | null;
+};

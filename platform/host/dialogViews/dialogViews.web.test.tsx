@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createAlert } from '@/platform/alert/index.web';
-import { DialogView } from '@/platform/host/DialogView';
-import { createDialogViews, type DialogViewComponent } from '@/platform/host/dialogViews/index.web';
+import { createDialogViews, type HostViews } from '@/platform/host/dialogViews/index.web';
+import { HOST_VIEWS } from '@/platform/host/hostViews';
 import { createHostStore } from '@/platform/host/hostStore';
 import { DIALOG_RETRY_MS, PlatformHost } from '@/platform/PlatformHost';
 import { advance, flushPromises } from '@/testing/flush';
@@ -13,8 +13,8 @@ type Fetch = { arrive(): void; fail(): void };
 const fetches: Fetch[] = [];
 const views = createDialogViews(
   () =>
-    new Promise<DialogViewComponent>((resolve, reject) => {
-      fetches.push({ arrive: () => resolve(DialogView), fail: () => reject(new Error('offline')) });
+    new Promise<HostViews>((resolve, reject) => {
+      fetches.push({ arrive: () => resolve(HOST_VIEWS), fail: () => reject(new Error('offline')) });
     }),
 );
 
@@ -56,5 +56,28 @@ describe('web dialogs from their own bundle', () => {
     await openAlert();
     expect(screen.getByTestId('alert.title')).toHaveTextContent('Perfecto');
     expect(fetches).toHaveLength(2);
+  });
+
+  it('shows a push banner once its views are in; with nothing to show nothing is fetched', async () => {
+    const arrivals: (() => void)[] = [];
+    const own = createDialogViews(
+      () => new Promise<HostViews>((resolve) => arrivals.push(() => resolve(HOST_VIEWS))),
+    );
+    const host = createHostStore();
+    await render(<PlatformHost host={host} views={own} />);
+    expect(arrivals).toHaveLength(0);
+
+    await act(async () => {
+      host.showBanner({
+        title: 'Pronostika',
+        body: 'Beto te retó',
+        durationMs: 4000,
+        onDismiss() {},
+      });
+    });
+    expect(screen.queryByTestId('push.banner')).toBeNull();
+    expect(arrivals).toHaveLength(1);
+    await act(async () => arrivals[0]());
+    expect(screen.getByTestId('push.banner.body')).toHaveTextContent('Beto te retó');
   });
 });

@@ -1,4 +1,4 @@
-import { DialogView } from '@/platform/host/DialogView';
+import { HOST_VIEWS } from '@/platform/host/hostViews';
 
 import type { DialogViews, FetchDialogView } from './types';
 
@@ -7,7 +7,7 @@ export type * from './types';
 /** Phones load the whole app bundle at once: the dialog views are always there. */
 export function createDialogViews(_fetch: FetchDialogView | null = null): DialogViews {
   return {
-    loaded: () => DialogView,
-    load: () => Promise.resolve(DialogView),
+    loaded: () => HOST_VIEWS,
+    load: () => Promise.resolve(HOST_VIEWS),
   };
 }

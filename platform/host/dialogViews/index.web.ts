@@ -1,15 +1,15 @@
-import type { DialogViewComponent, DialogViews, FetchDialogView } from './types';
+import type { DialogViews, FetchDialogView, HostViews } from './types';
 
 export type * from './types';
 
 /**
- * The web dialogs (with their Modal and ScrollView) come in a later bundle, fetched once the
- * launch screen is up, so the first screen neither fetches nor starts them. The app says which
+ * The web dialogs (with their Modal and ScrollView) and the push banners come in a later bundle,
+ * fetched once the launch screen is up, so the first screen neither fetches nor starts them. The app says which
  * bundle carries them when it makes its device services.
  */
 export function createDialogViews(fetch: FetchDialogView | null = null): DialogViews {
-  let loaded: DialogViewComponent | null = null;
-  let loading: Promise<DialogViewComponent> | null = null;
+  let loaded: HostViews | null = null;
+  let loading: Promise<HostViews> | null = null;
   return {
     loaded: () => loaded,
     load() {

@@ -37,8 +37,8 @@ let backend: FakeBackend;
 let services: TestServices;
 let navigator: Navigator;
 
-async function renderScreen() {
-  navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
+async function renderScreen(period?: string) {
+  navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn(), setParams: jest.fn() };
   const route = { title: 'Ranking', component: Ranking, index: 0 };
   await renderWithProviders(
     <Ranking
@@ -47,6 +47,7 @@ async function renderScreen() {
       currentRoute={route}
       user={USER}
       getUser={() => USER}
+      period={period}
     />,
     { services },
   );
@@ -145,6 +146,30 @@ describe('Ranking', () => {
     await flushPromises();
     expect(backend.next().url).toBe(rankingUrl('month'));
   });
+
+  it.each([
+    ['all', 'all'],
+    [undefined, 'month'],
+    ['forever', 'month'],
+  ])(
+    'named %j by its address, opens on %s; the address follows each tab chosen',
+    async (named, opened) => {
+      await renderScreen(named);
+      expect(backend.next().url).toBe(rankingUrl(opened));
+      await reply(200, { period: opened, since: null, rows: ROWS });
+      expect(screen.getByTestId(`ranking.tab.${opened}`)).toBeSelected();
+
+      const other = opened === 'all' ? 'month' : 'all';
+      await fireEvent.press(screen.getByTestId(`ranking.tab.${other}`));
+      await flushPromises();
+      expect(backend.next().url).toBe(rankingUrl(other));
+      await fireEvent.press(screen.getByTestId(`ranking.tab.${opened}`));
+      expect(jest.mocked(navigator.setParams!).mock.calls).toEqual([
+        [{ period: other }],
+        [{ period: opened }],
+      ]);
+    },
+  );
 
   it('says when there is nobody to rank', async () => {
     await renderScreen();

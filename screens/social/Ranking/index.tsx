@@ -12,10 +12,16 @@ import type { RankingPeriod, RankingRow as Row } from '@/services/records/golito
 import type { UserRecord } from '@/services/records/user';
 import { FriendDetail } from '@/screens/social/FriendDetail';
 
+import { periodOf, RANKING_PERIODS } from './periods';
 import { RankingRow } from './RankingRow';
 import { useRanking } from './useRanking';
 
-export type RankingProps = SceneProps & { user?: UserRecord | null; showPoints?: boolean };
+export type RankingProps = SceneProps & {
+  user?: UserRecord | null;
+  showPoints?: boolean;
+  /** The tab to open on, by its period (an address names it); the first without one. */
+  period?: string;
+};
 
 export const RANKING_TEXTS = {
   failed: 'No pudimos cargar el ranking.',
@@ -23,18 +29,13 @@ export const RANKING_TEXTS = {
   empty: 'Aún no hay apuestas cerradas en este tiempo.',
 } as const;
 
-const PERIODS: readonly { period: RankingPeriod; title: string }[] = [
-  { period: 'month', title: 'Este mes' },
-  { period: 'all', title: 'Siempre' },
-];
-
 const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
 const keyOf = (row: Row) => String(row.id_user);
 
 /** The user and their friends by Golitos won, this month or all time. */
-export function Ranking({ user, getUser, navigator }: RankingProps) {
+export function Ranking({ user, period, getUser, navigator }: RankingProps) {
   const me = (user ?? getUser())?.id_user;
-  const ranking = useRanking(me);
+  const ranking = useRanking(me, periodOf(period));
   const inset = useBottomInsetStyle();
   const rows = ranking.ranking?.rows ?? [];
   const own = rows.find((row) => row.me) ?? null;
@@ -57,6 +58,12 @@ export function Ranking({ user, getUser, navigator }: RankingProps) {
       }),
     [navigator],
   );
+
+  // The address follows the tab shown, so a reload or a shared link comes back to it.
+  const choose = (next: RankingPeriod) => {
+    ranking.choose(next);
+    navigator.setParams?.({ period: next });
+  };
 
   let body;
   if (ranking.loading) body = <LoadingIndicator testID="ranking.loading" />;
@@ -100,18 +107,18 @@ export function Ranking({ user, getUser, navigator }: RankingProps) {
   return (
     <View testID="ranking" style={[styles.screen, inset]}>
       <View style={styles.tabs} accessibilityRole="tablist">
-        {PERIODS.map(({ period, title }) => {
-          const selected = period === ranking.period;
+        {RANKING_PERIODS.map((tab) => {
+          const selected = tab.period === ranking.period;
           return (
             <TouchableOpacity
-              key={period}
-              testID={`ranking.tab.${period}`}
+              key={tab.period}
+              testID={`ranking.tab.${tab.period}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.tab, selected && styles.tabSelected]}
-              onPress={() => ranking.choose(period)}
+              onPress={() => choose(tab.period)}
             >
-              <AppText style={[theme.baseTextMedium, styles.tabText]}>{title}</AppText>
+              <AppText style={[theme.baseTextMedium, styles.tabText]}>{tab.title}</AppText>
             </TouchableOpacity>
           );
         })}

@@ -5,6 +5,8 @@ import type { Ranking, RankingPeriod } from '@/services/records/golitos';
 import { useServices } from '@/services/ServicesProvider';
 import { getRanking } from '@/services/SocialService';
 
+import { FIRST_PERIOD } from './periods';
+
 export type RankingState = {
   period: RankingPeriod;
   ranking: Ranking | null;
@@ -12,12 +14,16 @@ export type RankingState = {
   failed: boolean;
 };
 
-/** The ranking of one period at a time; changing the period or retrying loads it again. */
-export function useRanking(userId: number | null | undefined) {
+/**
+ * The ranking of one period at a time, starting on `first`; changing the period or retrying
+ * loads it again.
+ */
+export function useRanking(userId: number | null | undefined, first: RankingPeriod = FIRST_PERIOD) {
   const services = useServices();
   const request = useRequest();
+  const [start] = useState(first);
   const [state, setState] = useState<RankingState>({
-    period: 'month',
+    period: start,
     ranking: null,
     loading: true,
     failed: false,
@@ -36,7 +42,7 @@ export function useRanking(userId: number | null | undefined) {
     [services, request, userId],
   );
 
-  useEffect(() => send('month'), [send]);
+  useEffect(() => send(start), [send, start]);
 
   const load = useCallback(
     (period: RankingPeriod) => {

@@ -1,0 +1,381 @@
+// npm run bench:cluster — the soak's mixed load (30 % writes) through nginx (deploy/nginx.conf)
+// before 1, then 3 backend instances (`server/main.ts`, as deployed) on one database, with
+// p50/p99 per endpoint, requests per second and the ratio 3 / 1; then 3 instances again, one of
+// them killed with SIGKILL half-way: no write a client was answered for may be missing, the
+// Golitos must all be there, and the two left must go on serving through the proxy.
+import BetterSqlite3 from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startNginx, type Nginx } from '@/deploy/nginx';
+
+import { preparePeople, quantile, runLoad, type Ack, type Sample } from './load';
+
+const ROOT = path.resolve(__dirname, '..');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const WINDOW_SECONDS = 1;
+const P99_GOAL_MS = 50;
+const RATIO_GOAL = 2.5;
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+async function healthy(port: number): Promise<boolean> {
+  try {
+    const response = await fetch(`http://127.0.0.1:${port}/health`);
+    await response.arrayBuffer();
+    return response.status === 200;
+  } catch {
+    return false;
+  }
+}
+
+async function until(what: string, check: () => Promise<boolean>, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+// ---- the database the instances share ----
+
+/** Every Golitos in balances and held stakes, and each user's balance less their ledger's sum. */
+type Books = { total: number; offsets: Map<number, number> };
+
+type Store = {
+  /** What an instance needs in its environment to reach the database. */
+  env: Record<string, string>;
+  /** The file `preparePeople` tops the people's Golitos up in. */
+  file: string;
+  books: () => Books;
+  /** Each bet's state, by id. */
+  states: () => Map<number, number>;
+};
+
+/**
+ * One SQLite file in WAL mode: the instances see each other's commits through `data_version`.
+ * DATABASE_URL is where the PostgreSQL run plugs in once the instances read it; until then the
+ * bench refuses it rather than measure SQLite under that name.
+ */
+function openStore(dir: string): Store {
+  if (process.env.DATABASE_URL) {
+    throw new Error(
+      'DATABASE_URL: the cluster bench runs on SQLite only until the PostgreSQL adapter is wired in',
+    );
+  }
+  const file = path.join(dir, 'cluster.db');
+  const read = <T>(fn: (db: BetterSqlite3.Database) => T): T => {
+    const db = new BetterSqlite3(file);
+    try {
+      return fn(db);
+    } finally {
+      db.close();
+    }
+  };
+  return {
+    env: { DB_FILE: file },
+    file,
+    books: () =>
+      read((db) => {
+        const { total } = db
+          .prepare(
+            `SELECT (SELECT SUM(golitos) FROM users)
+               + (SELECT COALESCE(SUM(held_a + held_b), 0) FROM bets) AS total`,
+          )
+          .get() as { total: number };
+        const rows = db
+          .prepare(
+            `SELECT u.id_user, u.golitos - COALESCE(SUM(l.amount), 0) AS offset
+             FROM users u LEFT JOIN golitos_ledger l ON l.user_id = u.id_user
+             GROUP BY u.id_user`,
+          )
+          .all() as { id_user: number; offset: number }[];
+        return { total, offsets: new Map(rows.map((r) => [r.id_user, r.offset])) };
+      }),
+    states: () =>
+      read(
+        (db) =>
+          new Map(
+            (
+              db.prepare('SELECT id_bets, id_subsec FROM bets').all() as {
+                id_bets: number;
+                id_subsec: number;
+              }[]
+            ).map((r) => [r.id_bets, r.id_subsec]),
+          ),
+      ),
+  };
+}
+
+// ---- the processes ----
+
+type Instance = { child: ChildProcess; port: number };
+
+async function startInstance(dir: string, store: Store, n: number): Promise<Instance> {
+  const port = await freePort();
+  const log = fs.openSync(path.join(dir, `instance-${n}.log`), 'a');
+  // BENCH_CPU_PROF=<dir>: each instance's CPU profile, written as it stops.
+  const profile = process.env.BENCH_CPU_PROF
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+    : [];
+  const main = path.join(ROOT, 'server', 'main.ts');
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', main], {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      NODE_ENV: 'production',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DIST_DIR: path.join(dir, 'no-export'),
+      // A season in a minute stakes far more than a day's worth per user.
+      DAILY_STAKE_LIMIT: '0',
+      ...store.env,
+    },
+    stdio: ['ignore', log, log],
+  });
+  fs.closeSync(log);
+  await until(`instance ${n} to answer`, () => healthy(port));
+  return { child, port };
+}
+
+async function stopInstance({ child }: Instance): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  await exited(child);
+}
+
+// ---- one run ----
+
+type Run = {
+  instances: number;
+  samples: Sample[];
+  acks: Ack[];
+  before: Books;
+  after: Books;
+  states: Map<number, number>;
+  /** Health checks through the proxy after the load: how many of them answered 200. */
+  servingAfter: number;
+  killedAt: number | null;
+};
+
+const HEALTH_CHECKS_AFTER = 20;
+
+async function run(instances: number, killAt: number | null = null): Promise<Run> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-cluster-'));
+  const store = openStore(dir);
+  const started: Instance[] = [];
+  let proxy: Nginx | null = null;
+  try {
+    // One after another: the first creates, migrates and seeds the database.
+    for (let n = 0; n < instances; n += 1) started.push(await startInstance(dir, store, n));
+    proxy = await startNginx(
+      dir,
+      started.map((i) => i.port),
+    );
+    const people = await preparePeople(proxy.port, store.file);
+    const before = store.books();
+    let killedAt: number | null = null;
+    const timer =
+      killAt === null
+        ? null
+        : setTimeout(() => {
+            started[1].child.kill('SIGKILL');
+            killedAt = killAt;
+          }, killAt * 1000);
+    const { samples, acks } = await runLoad({
+      port: proxy.port,
+      people,
+      connections: CONNECTIONS,
+      seconds: SECONDS,
+      windowSeconds: WINDOW_SECONDS,
+    });
+    if (timer) clearTimeout(timer);
+    let servingAfter = 0;
+    for (let i = 0; i < HEALTH_CHECKS_AFTER; i += 1) {
+      if (await healthy(proxy.port)) servingAfter += 1;
+    }
+    await Promise.all(started.map(stopInstance));
+    return {
+      instances,
+      samples,
+      acks,
+      before,
+      after: store.books(),
+      states: store.states(),
+      servingAfter,
+      killedAt,
+    };
+  } finally {
+    for (const instance of started) instance.child.kill('SIGKILL');
+    await proxy?.stop();
+    await Promise.all(started.map((i) => exited(i.child)));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---- what it prints ----
+
+type Figures = {
+  rps: number;
+  errors: number;
+  byEndpoint: Map<string, { p50: number; p99: number }>;
+};
+
+function figures(samples: Sample[]): Figures {
+  const byEndpoint = new Map<string, { p50: number; p99: number }>();
+  for (const endpoint of [...new Set(samples.map((s) => s.endpoint))].sort()) {
+    const ms = samples
+      .filter((s) => s.ok && s.endpoint === endpoint)
+      .map((s) => s.ms)
+      .sort((a, b) => a - b);
+    byEndpoint.set(endpoint, { p50: quantile(ms, 0.5), p99: quantile(ms, 0.99) });
+  }
+  return {
+    rps: samples.filter((s) => s.ok).length / SECONDS,
+    errors: samples.filter((s) => !s.ok).length,
+    byEndpoint,
+  };
+}
+
+/** What went missing or out of balance; empty when the run kept every promise. */
+function losses(run: Run): string[] {
+  const found: string[] = [];
+  const want: Record<Ack['kind'], number[]> = {
+    create: [1, 2, 3, 4, 5, 6],
+    accept: [3],
+    reject: [2],
+  };
+  const missing = run.acks.filter(
+    (ack) => !want[ack.kind].includes(run.states.get(ack.betId) ?? 0),
+  );
+  if (missing.length > 0) {
+    found.push(
+      `${missing.length} acknowledged writes missing, e.g. ${missing
+        .slice(0, 3)
+        .map((a) => `${a.kind} ${a.betId}`)
+        .join(', ')}`,
+    );
+  }
+  if (run.after.total !== run.before.total) {
+    found.push(
+      `Golitos in balances and stakes went from ${run.before.total} to ${run.after.total}`,
+    );
+  }
+  const drifted = [...run.after.offsets].filter(
+    ([user, offset]) => offset !== (run.before.offsets.get(user) ?? 0),
+  );
+  if (drifted.length > 0) {
+    found.push(
+      `${drifted.length} balances moved without their ledger rows (users ${drifted
+        .slice(0, 5)
+        .map(([user]) => user)
+        .join(', ')})`,
+    );
+  }
+  if (run.servingAfter < HEALTH_CHECKS_AFTER) {
+    found.push(
+      `${run.servingAfter} of ${HEALTH_CHECKS_AFTER} health checks through the proxy answered 200`,
+    );
+  }
+  if (run.killedAt !== null) {
+    const idle = Array.from({ length: SECONDS - run.killedAt }, (_, i) => run.killedAt! + i).filter(
+      (w) => !run.samples.some((s) => s.window === w && s.ok),
+    );
+    if (idle.length > 0)
+      found.push(`nothing answered in seconds ${idle.join(', ')} after the kill`);
+  }
+  return found;
+}
+
+const cell = (text: string, width = 18) => text.padStart(width);
+
+async function main(): Promise<void> {
+  console.log(
+    `${SECONDS} s per run, ${CONNECTIONS} connections, nginx with 4 workers, SQLite (one file, WAL)`,
+  );
+  const one = await run(1);
+  const three = await run(3);
+  const killAt = Math.floor(SECONDS / 2);
+  const killed = await run(3, killAt);
+
+  const [f1, f3, fk] = [one, three, killed].map((r) => figures(r.samples));
+  console.log(
+    `\np50 / p99 in ms\n${'endpoint'.padEnd(30)}${cell('1 instance')}${cell('3 instances')}${cell('3, one killed')}`,
+  );
+  let worstP99 = 0;
+  for (const endpoint of f1.byEndpoint.keys()) {
+    const row = [f1, f3, fk].map((f) => {
+      const at = f.byEndpoint.get(endpoint);
+      return at ? `${at.p50.toFixed(1)} / ${at.p99.toFixed(1)}` : '-';
+    });
+    worstP99 = Math.max(worstP99, f3.byEndpoint.get(endpoint)?.p99 ?? 0);
+    console.log(endpoint.padEnd(30) + row.map((c) => cell(c)).join(''));
+  }
+  console.log('req/s'.padEnd(30) + [f1, f3, fk].map((f) => cell(f.rps.toFixed(0))).join(''));
+  console.log('errors'.padEnd(30) + [f1, f3, fk].map((f) => cell(String(f.errors))).join(''));
+  console.log(
+    'writes acknowledged'.padEnd(30) +
+      [one, three, killed].map((r) => cell(String(r.acks.length))).join(''),
+  );
+
+  // Around the kill, second by second: what the two left served.
+  const perSecond = Array.from({ length: SECONDS }, (_, w) => ({
+    ok: killed.samples.filter((s) => s.window === w && s.ok).length,
+    failed: killed.samples.filter((s) => s.window === w && !s.ok).length,
+  }));
+  console.log(`\nkill -9 of one of three at about ${killAt} s: answered (failed) per second`);
+  console.log(
+    perSecond.map((s, w) => `${w}s ${s.ok}${s.failed ? ` (${s.failed})` : ''}`).join('  '),
+  );
+
+  const ratio = f3.rps / f1.rps;
+  console.log(`\n3 instances / 1 instance: ${ratio.toFixed(2)}×`);
+  // One SQLite file has one writer at a time however many processes write to it: the
+  // throughput goal is PostgreSQL's; on SQLite the figure is printed, not judged.
+  const onPostgres = !!process.env.DATABASE_URL;
+  const goals: [string, boolean | null][] = [
+    [`3 / 1 ≥ ${RATIO_GOAL} (${ratio.toFixed(2)}×)`, onPostgres ? ratio >= RATIO_GOAL : null],
+    [
+      `p99 < ${P99_GOAL_MS} ms with 3 (worst ${worstP99.toFixed(1)} ms)`,
+      onPostgres ? worstP99 < P99_GOAL_MS : null,
+    ],
+  ];
+  for (const r of [one, three, killed]) {
+    const found = losses(r);
+    const name =
+      r.killedAt === null
+        ? `${r.instances} instance${r.instances > 1 ? 's' : ''}`
+        : '3, one killed';
+    goals.push([
+      `${name}: every acknowledged write kept, the Golitos and the ledger add up, the proxy serves${
+        found.length ? `: ${found.join('; ')}` : ''
+      }`,
+      found.length === 0,
+    ]);
+  }
+  console.log('');
+  for (const [text, met] of goals) {
+    console.log(`${met === null ? 'shown ' : met ? 'met   ' : 'MISSED'} ${text}`);
+  }
+  if (goals.some(([, met]) => met === false)) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,293 @@
+import pg from 'pg';
+import type { PoolClient } from 'pg';
+
+import type { Params, Queries, RunResult, Sql } from '../sql';
+import { createChangeNotes, type ChangeNotes } from './changeNotes';
+import { numberPlaceholders } from './placeholders';
+
+export type PostgresOptions = {
+  /** Connections in the pool. */
+  max?: number;
+  /** Runs of a transaction that keeps losing serialization races before its error is thrown. */
+  attempts?: number;
+  /**
+   * On (the default), `sync` first waits until every commit made before it is queued: one
+   * round trip, shared by the syncs of that moment, so that a commit another instance has
+   * answered is always handed. Off, notes are handed as they arrive, a moment after the commit.
+   */
+  strictSync?: boolean;
+};
+
+export interface PostgresSql extends Sql {
+  /**
+   * Runs `fn` on a connection of its own that holds the session advisory lock `key` for the
+   * whole run, so that across instances one `fn` at a time runs (migrations, say).
+   */
+  exclusive<T>(key: number, fn: (db: Queries) => Promise<T>): Promise<T>;
+}
+
+/** The advisory lock that transactions which already lost a race queue on (see below). */
+const RETRY_LANE = 0x70726f01;
+const RETRYABLE = new Set(['40001', '40P01']);
+const INT8 = 20;
+const NUMERIC = 1700;
+
+// bigint (COUNT, ids, epoch ms) and numeric (SUM of bigints) come back as numbers, as on SQLite.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    (oid === INT8 || oid === NUMERIC) && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+const numbered = new Map<string, string>();
+function text(sql: string): string {
+  let out = numbered.get(sql);
+  if (out === undefined) {
+    // Statements with a changing text (lists of ids) must not grow the cache for ever.
+    if (numbered.size >= 2000) numbered.clear();
+    out = numberPlaceholders(sql);
+    numbered.set(sql, out);
+  }
+  return out;
+}
+
+type Lease = { client: PoolClient; release: (broken?: unknown) => void };
+
+function query(client: PoolClient, sql: string, params: Params = []) {
+  return client.query({ text: text(sql), values: params as unknown[] });
+}
+
+// A plain read needs no wait for its change notes; anything else may have written.
+const READS = /^\s*(select|values|show|explain)\b/i;
+
+const pause = (attempt: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.random() * 2 ** attempt));
+
+class TransactionEnded extends Error {
+  constructor() {
+    super('this transaction has ended: use the handle of a running one');
+  }
+}
+
+type TransactionState = { open: boolean; savepoints: number; wrote: boolean };
+
+/** The handle `fn` gets: every call runs on the transaction's connection. */
+function inside(client: PoolClient, state: TransactionState): Queries {
+  const live = (sql?: string) => {
+    if (!state.open) throw new TransactionEnded();
+    if (sql !== undefined && !READS.test(sql)) state.wrote = true;
+    return client;
+  };
+  const tx: Queries = {
+    engine: 'postgres',
+    inTransaction: true,
+    one: async <R>(sql: string, params?: Params) =>
+      (await query(live(sql), sql, params)).rows[0] as R | undefined,
+    all: async <R>(sql: string, params?: Params) =>
+      (await query(live(sql), sql, params)).rows as R[],
+    run: async (sql, params): Promise<RunResult> => ({
+      changes: (await query(live(sql), sql, params)).rowCount ?? 0,
+    }),
+    exec: async (sql) => {
+      await live(sql).query(sql);
+    },
+    transaction: async (fn) => {
+      const name = `s${++state.savepoints}`;
+      await live().query(`SAVEPOINT ${name}`);
+      let value;
+      try {
+        value = await fn(tx);
+      } catch (error) {
+        // The savepoint's own error stands; a failed rollback shows in the next statement.
+        await client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
+        throw error;
+      }
+      await live().query(`RELEASE SAVEPOINT ${name}`);
+      return value;
+    },
+  };
+  return tx;
+}
+
+function exhausted(error: Error & { code?: string }, attempts: number): Error {
+  return Object.assign(
+    new Error(
+      `the transaction lost ${attempts} serialization races in a row (${error.code}): ${error.message}`,
+      { cause: error },
+    ),
+    { code: error.code },
+  );
+}
+
+function handle(
+  acquire: () => Promise<Lease>,
+  notes: ChangeNotes | null,
+  attempts: number,
+): Queries {
+  async function onLease<T>(fn: (client: PoolClient) => Promise<T>): Promise<T> {
+    const lease = await acquire();
+    try {
+      const value = await fn(lease.client);
+      lease.release();
+      return value;
+    } catch (error) {
+      // A connection that failed mid-statement is dropped, not handed to the next caller.
+      lease.release(isSqlError(error) ? undefined : error);
+      throw error;
+    }
+  }
+
+  // A commit made outside a transaction is handed to this process's watches before it answers.
+  async function outside<T>(sql: string, run: (client: PoolClient) => Promise<T>): Promise<T> {
+    const value = await onLease(run);
+    if (notes && !READS.test(sql)) await notes.settle();
+    return value;
+  }
+
+  async function transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+    const lease = await acquire();
+    const { client } = lease;
+    let inLane = false;
+    let broken: unknown;
+    let committed: { value: T; seen: Promise<void> | null };
+    try {
+      for (let attempt = 1; ; attempt += 1) {
+        const state: TransactionState = { open: true, savepoints: 0, wrote: false };
+        try {
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+          const value = await fn(inside(client, state));
+          // The token goes out with the commit's own notes, after them; a read has none.
+          const token = state.wrote ? notes?.token() : null;
+          await client.query(
+            token ? `SELECT pg_notify('${token.channel}', '${token.payload}'); COMMIT` : 'COMMIT',
+          );
+          state.open = false;
+          committed = { value, seen: token?.seen ?? null };
+          break;
+        } catch (error) {
+          state.open = false;
+          try {
+            await client.query('ROLLBACK');
+          } catch (lost) {
+            broken = lost;
+            throw error;
+          }
+          if (!isSqlError(error) || !RETRYABLE.has(error.code ?? '')) throw error;
+          if (attempt >= attempts) throw exhausted(error, attempts);
+          // Transactions that lost once take their next runs one at a time, across instances:
+          // left to race each other, a few of them lose every run under a hot row.
+          if (!inLane) {
+            await client.query(`SELECT pg_advisory_lock(${RETRY_LANE})`);
+            inLane = true;
+          }
+          await pause(attempt);
+        }
+      }
+    } finally {
+      if (inLane && !broken) {
+        await client
+          .query(`SELECT pg_advisory_unlock(${RETRY_LANE})`)
+          .catch((error: unknown) => (broken = error));
+      }
+      lease.release(broken);
+    }
+    if (committed.seen) await committed.seen;
+    return committed.value;
+  }
+
+  return {
+    engine: 'postgres',
+    inTransaction: false,
+    one: <R>(sql: string, params?: Params) =>
+      outside(sql, async (client) => (await query(client, sql, params)).rows[0] as R | undefined),
+    all: <R>(sql: string, params?: Params) =>
+      outside(sql, async (client) => (await query(client, sql, params)).rows as R[]),
+    run: (sql, params) =>
+      outside(sql, async (client) => ({
+        changes: (await query(client, sql, params)).rowCount ?? 0,
+      })),
+    exec: (sql) =>
+      outside(sql, async (client) => {
+        await client.query(sql);
+      }),
+    transaction,
+  };
+}
+
+function isSqlError(error: unknown): error is Error & { code?: string } {
+  return error instanceof pg.DatabaseError;
+}
+
+/** One connection at a time: the next caller waits until the last one let go. */
+function serialized(client: PoolClient): () => Promise<Lease> {
+  let last = Promise.resolve();
+  return async () => {
+    const before = last;
+    let free!: () => void;
+    last = new Promise((resolve) => (free = resolve));
+    await before;
+    return { client, release: () => free() };
+  };
+}
+
+/**
+ * The database interface over a pool of PostgreSQL connections. Each top-level transaction runs
+ * on one connection at SERIALIZABLE and is run again from the start when it loses a
+ * serialization race or a deadlock. A new database is brought up with `runPostgresMigrations`,
+ * then seeded, then `moveIdentitiesPastIds`.
+ */
+export function openPostgres(url: string, options: PostgresOptions = {}): PostgresSql {
+  const attempts = options.attempts ?? 8;
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+  // An idle connection the server closed is dropped by the pool; without a listener it would
+  // take the process down.
+  pool.on('error', () => undefined);
+  const acquire = async (): Promise<Lease> => {
+    const client = await pool.connect();
+    return {
+      client,
+      release: (broken) => client.release(broken instanceof Error ? broken : undefined),
+    };
+  };
+  let notes: ChangeNotes | null = null;
+  const plain = handle(acquire, null, attempts);
+  let current = plain;
+
+  return {
+    engine: 'postgres',
+    inTransaction: false,
+    one: (sql, params) => current.one(sql, params),
+    all: (sql, params) => current.all(sql, params),
+    run: (sql, params) => current.run(sql, params),
+    exec: (sql) => current.exec(sql),
+    transaction: (fn) => current.transaction(fn),
+    watch(watched, forget) {
+      if (!notes) {
+        notes = createChangeNotes(url, types, (sql) => plain.exec(sql), options.strictSync ?? true);
+        current = handle(acquire, notes, attempts);
+      }
+      return notes.watch(watched, forget);
+    },
+    async exclusive(key, fn) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query('SELECT pg_advisory_lock($1)', [key]);
+        try {
+          return await fn(handle(serialized(client), notes, attempts));
+        } finally {
+          await client
+            .query('SELECT pg_advisory_unlock($1)', [key])
+            .catch((error: Error) => (broken = error));
+        }
+      } finally {
+        client.release(broken);
+      }
+    },
+    async close() {
+      await notes?.close();
+      await pool.end();
+    },
+  };
+}
