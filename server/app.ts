@@ -28,6 +28,8 @@ import { defaultCorsOrigins, type AuthMode, type FacebookMode } from './settings
 export type BuildServerOptions = {
   /** SQLite file, or ":memory:". Default data/pronostika.db. */
   dbFile?: string;
+  /** A PostgreSQL database (`postgres://…`), used instead of `dbFile`. */
+  databaseUrl?: string | null;
   /** The web export served at "/". Default dist. */
   distDir?: string;
   /** Absolute base of picture addresses. Default http://127.0.0.1:<listening port>. */
@@ -148,7 +150,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       : false,
   });
 
-  const db = await openDatabase(options.dbFile ?? 'data/pronostika.db', options.now);
+  const db = await openDatabase(
+    options.databaseUrl || options.dbFile || 'data/pronostika.db',
+    options.now,
+  );
   let listeningUrl = options.publicUrl?.replace(/\/+$/, '') || null;
   const publicUrl = () => {
     if (listeningUrl) return listeningUrl;

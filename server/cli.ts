@@ -49,9 +49,9 @@ async function usersAsJson(backend: Backend): Promise<string> {
 }
 
 /** Runs one command against the database and returns what to print. */
-export async function runCommand(dbFile: string, args: string[]): Promise<string> {
+export async function runCommand(database: string, args: string[]): Promise<string> {
   const [command, first, second] = args;
-  const db = await openDatabase(dbFile);
+  const db = await openDatabase(database);
   try {
     const backend = createBackend(db);
     const report = (change: MatchChange) =>
@@ -92,7 +92,8 @@ export async function runCommand(dbFile: string, args: string[]): Promise<string
 }
 
 if (require.main === module) {
-  runCommand(readSettings().dbFile, process.argv.slice(2)).then(
+  const settings = readSettings();
+  runCommand(settings.databaseUrl ?? settings.dbFile, process.argv.slice(2)).then(
     (output) => console.log(output),
     (error: unknown) => {
       console.error(error instanceof DomainError ? error.message : error);

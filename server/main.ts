@@ -1,5 +1,5 @@
 import { ASSERTED_WARNING, buildServer } from './app';
-import { appOrigins, publicAddresses, readSettings, startNotice } from './settings';
+import { appOrigins, databaseShown, publicAddresses, readSettings, startNotice } from './settings';
 import { createShutdown } from './shutdown';
 
 // `npm start` (or `node --import tsx server/main.ts`): the whole development backend in one process.
@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   if (settings.auth === 'asserted') console.warn(ASSERTED_WARNING);
   const app = await buildServer({
     dbFile: settings.dbFile,
+    databaseUrl: settings.databaseUrl,
     distDir: settings.distDir,
     publicUrl: settings.publicUrl,
     pushSender: settings.pushSender,
@@ -30,7 +31,9 @@ async function main(): Promise<void> {
     logger: true,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Pronostika is running: open ${address}/ in a browser (database ${settings.dbFile})`);
+  console.log(
+    `Pronostika is running: open ${address}/ in a browser (database ${databaseShown(settings)})`,
+  );
   const stop = createShutdown(app);
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

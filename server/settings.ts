@@ -1,4 +1,5 @@
 import { DEFAULT_DAILY_STAKE_LIMIT } from './domain/Backend';
+import { isPostgresUrl, shownLocation } from './db/openDatabase';
 
 export type AuthMode = 'verified' | 'asserted';
 export type FacebookMode = 'dev' | 'graph';
@@ -7,6 +8,8 @@ export type Settings = {
   port: number;
   host: string;
   dbFile: string;
+  /** DATABASE_URL: a PostgreSQL database used instead of the SQLite file. */
+  databaseUrl: string | null;
   publicUrl?: string;
   pushSender: 'dev' | 'expo';
   expoPushUrl: string;
@@ -94,6 +97,17 @@ export function startNotice(settings: Settings): { refuse?: string; warn?: strin
     : { refuse: TEST_FACEBOOK_NETWORK_REFUSAL };
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!isPostgresUrl(value)) throw new Error('DATABASE_URL debe ser una dirección postgres://');
+  return value;
+}
+
+/** Where the data lives, as it may be logged. */
+export function databaseShown(settings: Pick<Settings, 'dbFile' | 'databaseUrl'>): string {
+  return settings.databaseUrl ? shownLocation(settings.databaseUrl) : settings.dbFile;
+}
+
 /** The server's settings from the environment, with the development defaults. */
 export function readSettings(env: Env = process.env): Settings {
   const port = Number(env.PORT ?? 3001);
@@ -126,6 +140,7 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     host,
     dbFile: env.DB_FILE || 'data/pronostika.db',
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     publicUrl: env.PUBLIC_URL || undefined,
     pushSender: sender,
     expoPushUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',

@@ -1,5 +1,6 @@
 import { formatUtc, DAY, HOUR, MINUTE } from '@/server/domain/time';
 
+import { moveIdentitiesPastIds } from './postgres/migrations';
 import { QUESTION_BANK } from './questionBank';
 import type { Queries, Sql } from './sql';
 import { FB_PEOPLE, HOUSE, TOURNAMENTS } from './seedData';
@@ -38,7 +39,7 @@ const TABLES = [
 ];
 
 /** Fills an empty database with the development world, dated from `nowMs`. */
-export async function seedDatabase(db: Sql, nowMs: number): Promise<void> {
+export async function seedDatabase(db: Queries, nowMs: number): Promise<void> {
   await db.transaction((tx) => insertWorld(tx, nowMs));
 }
 
@@ -47,6 +48,7 @@ export async function resetDatabase(db: Sql, nowMs: number): Promise<void> {
   await db.transaction(async (tx) => {
     for (const table of TABLES) await tx.run(`DELETE FROM ${table}`);
     await insertWorld(tx, nowMs);
+    if (tx.engine === 'postgres') await moveIdentitiesPastIds(tx);
   });
 }
 
