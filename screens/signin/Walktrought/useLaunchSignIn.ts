@@ -87,8 +87,6 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
       };
       attempt.after(SIGN_IN_TIMEOUT_MS, () => giveUp(SIGN_IN_TIMEOUT_ERROR));
 
-      // The account login goes out beside the profile read, which it does not wait for.
-      startAccountLogin(services, code);
       _LoginEntry(
         attempt.answer((graphError, profile) => {
           if (graphError) {
@@ -113,7 +111,7 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
         }),
       );
     },
-    [request, login, services, showAlert, showWalkthrough],
+    [request, login, showAlert, showWalkthrough],
   );
 
   useEffect(() => {
@@ -123,10 +121,13 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
   const handleLogin = useCallback(
     (_result: FacebookLoginResult, code: string | undefined) => {
       setState((s) => ({ ...s, loadingSignIn: true, code }));
-      // The login just left a token behind, so this check fetches the profile and signs in.
+      // The login just left a token behind, so this check fetches the profile and signs in;
+      // the account login goes out beside the profile read, which it need not wait for. (A
+      // token found at launch may be on its way out, as after a sign-out: not sent ahead.)
+      startAccountLogin(services, code);
       check(code);
     },
-    [check],
+    [check, services],
   );
 
   return { state, handleLogin };
