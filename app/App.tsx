@@ -1,8 +1,14 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, startTransition, useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadedMainFrame, loadMainFrame, type MainFrameComponent } from '@/app/mainFrameLoader';
+import {
+  loadedFrameWarmUp,
+  loadedMainFrame,
+  loadMainFrame,
+  type FrameWarmUpComponent,
+  type MainFrameComponent,
+} from '@/app/mainFrameLoader';
 import { createLaunchLink } from '@/app/navigation/launchLink';
 import { AppStoreProvider, createAppStore, type AppStore } from '@/app/state/store';
 import { useRootState } from '@/app/useRootState';
@@ -43,6 +49,40 @@ function useMainFrame(needed: boolean): MainFrameComponent | null {
   return frame ?? loadedMainFrame();
 }
 
+type WarmUp = 'waiting' | 'drawing' | 'done';
+
+/**
+ * The frame's warm-up while the launch screen waits for a person: once the frame's bundle is in
+ * and a frame later, drawn as low-priority work that a tap interrupts; never once signed in.
+ */
+function useFrameWarmUp(signedIn: boolean) {
+  const [phase, setPhase] = useState<WarmUp>('waiting');
+  const { paint } = usePlatform();
+  useEffect(() => {
+    if (signedIn || phase !== 'waiting') return undefined;
+    let live = true;
+    let cancelPaint = () => undefined as void;
+    const cancelFirst = paint.afterFirstScreen(() => {
+      loadMainFrame().then(
+        () => {
+          if (!live || !loadedFrameWarmUp()) return;
+          cancelPaint = paint.afterNextPaint(() => startTransition(() => setPhase('drawing')));
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      cancelFirst();
+      cancelPaint();
+    };
+  }, [signedIn, phase, paint]);
+  const warmUp: FrameWarmUpComponent | null =
+    phase === 'drawing' && !signedIn ? loadedFrameWarmUp() : null;
+  // One component for good, made by the frame's module.
+  return warmUp ? createElement(warmUp, { onDone: () => setPhase('done') }) : null;
+}
+
 /** The gate: the launch screen until an account login gave both a user and the friend list. */
 export function Root() {
   const { state, getUser, getAllFriends, updateUserLogin, closemenu, closeWelcome } =
@@ -50,6 +90,7 @@ export function Root() {
   const { user, allFriends } = state;
   const signedIn = Boolean(user && allFriends);
   const MainFrame = useMainFrame(signedIn);
+  const warmUp = useFrameWarmUp(signedIn);
   // A link that opens the app, or comes while signed out, opens once the sign-in is done.
   const [launchLink] = useState(createLaunchLink);
   useEffect(() => {
@@ -71,7 +112,12 @@ export function Root() {
       launchLink,
     });
   }
-  return <Walktrought updateUserLogin={updateUserLogin} />;
+  return (
+    <>
+      <Walktrought updateUserLogin={updateUserLogin} />
+      {warmUp}
+    </>
+  );
 }
 
 export type AppProps = { services: Services; store?: AppStore };

@@ -79,6 +79,24 @@ function watchSignIn(account: string): void {
   });
 }
 
+const QUIET_MS = 500;
+
+/** Resolves once no long task has run for `quietMs`. */
+function quietMainThread(quietMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let timer = setTimeout(done, quietMs);
+    const observer = new PerformanceObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, quietMs);
+    });
+    observer.observe({ type: 'longtask' });
+    function done() {
+      observer.disconnect();
+      resolve();
+    }
+  });
+}
+
 async function signInOnce(browser: Browser, url: string, rate: number): Promise<Sample> {
   const context = await browser.newContext({ ...PHONE, locale: 'es-ES' });
   try {
@@ -92,6 +110,9 @@ async function signInOnce(browser: Browser, url: string, rate: number): Promise<
     // The launch is over (its login answered, the signed-in bundle fetched) before the tap.
     await page.waitForSelector(byTestId('walkthrough.facebook'), { timeout: 30000 });
     await page.waitForLoadState('networkidle');
+    // A person looks at the screen a while before tapping: the tap comes on a quiet main
+    // thread, with no long task for half a second, whatever either app does while it waits.
+    await page.evaluate(quietMainThread, QUIET_MS);
     await tap(page.locator(byTestId('walkthrough.facebook')));
     await tap(page.locator(byTestId(`fbLogin.account.${ACCOUNT}`)));
     const found = await page.evaluate(

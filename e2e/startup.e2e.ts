@@ -41,6 +41,44 @@ describe('start-up in a real browser', () => {
     await context.close();
   });
 
+  it('readies the signed-in frame unseen while a person looks at the sign-in, asking for nothing of it', async () => {
+    const { page, consoleErrors, context } = await openApp(browser());
+    // The frame's warm-up comes and goes hidden: noted from the page's first node on.
+    await context.addInitScript(`
+      window.warmUp = [];
+      const isWarmUp = (node) => node.nodeType === 1 && node.getAttribute('data-testid') === 'frameWarmUp';
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (isWarmUp(node)) {
+              window.warmUp.push(node.isConnected ? getComputedStyle(node).display : 'drawn');
+            }
+          }
+          for (const node of record.removedNodes) if (isWarmUp(node)) window.warmUp.push('gone');
+        }
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.reload();
+    await page.waitForFunction(() =>
+      (window as unknown as { warmUp: string[] }).warmUp.includes('gone'),
+    );
+    const warmUp = await page.evaluate(() => (window as unknown as { warmUp: string[] }).warmUp);
+    // Drawn once, never shown, and gone.
+    expect(warmUp).toEqual(warmUp[0] === 'none' ? ['none', 'gone'] : ['drawn', 'gone']);
+    await page.waitForLoadState('networkidle');
+    // Nothing of the signed-in app: no lists, no pictures of its screens, no sign-in.
+    expect(
+      asked.filter((p) =>
+        /\/html\/|\/bets|\/media\/|\/user\/\d|default-team|\/pe\d|push|device/.test(p),
+      ),
+    ).toEqual([]);
+    await expectReachable(button(page, /Acceder con Facebook/));
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it("tells the backend the app's version and build from app.json", async () => {
     const { page, context } = await openApp(browser());
     const login = page.waitForRequest(

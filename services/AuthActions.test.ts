@@ -16,6 +16,7 @@ import {
   getMenu,
   logout,
   serverErrorText,
+  startAccountLogin,
   type AccountLoginResult,
 } from '@/services/AuthActions';
 import { REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from '@/services/HTTPClient';
@@ -143,6 +144,70 @@ describe('accountLogin access token', () => {
     fetchMock.mockReturnValueOnce(reply(200, '{"id_user":5}'));
     await login({ ...PROFILE, access_token: 'forged' } as FacebookProfile, undefined);
     expect(JSON.parse(sent().body ?? '')).not.toHaveProperty('access_token');
+  });
+});
+
+describe('account login sent ahead of the profile', () => {
+  const OWNER = { accessToken: 'EAAtoken', userID: PROFILE.id };
+
+  it("goes out with the token's owner alone, and the sign-in's login takes its reply", async () => {
+    mocked.token.mockResolvedValue(OWNER);
+    fetchMock.mockReturnValueOnce(reply(200, '{"id_user":5}'));
+    startAccountLogin(services, 'AMIGO10');
+    await settle();
+
+    // Out before any profile is in hand.
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(sent().url).toBe(`${API}/user/login`);
+    expect(JSON.parse(sent().body ?? '')).toEqual({
+      id: PROFILE.id,
+      code: 'AMIGO10',
+      device: DEVICE,
+      access_token: 'EAAtoken',
+    });
+    await expect(login(PROFILE, 'AMIGO10')).resolves.toMatchObject({
+      profile: { id: PROFILE.id, friends: PROFILE.friends },
+      user: { id_user: 5 },
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(actions).toEqual([{ actionType: 'LOGIN_USER', userProps: { id_user: 5 } }]);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['another code', OWNER, 'AMIGO10', 'OTRO'],
+    ["another person's token", { ...OWNER, userID: '999' }, 'AMIGO10', 'AMIGO10'],
+  ])(
+    'is not taken for a login with %s: that one posts its profile',
+    async (_, owner, ahead, code) => {
+      mocked.token.mockResolvedValue(owner);
+      fetchMock.mockReturnValueOnce(reply(200, '{"id_user":9}'));
+      fetchMock.mockReturnValueOnce(reply(200, '{"id_user":5}'));
+      startAccountLogin(services, ahead);
+      await settle();
+      await expect(login(PROFILE, code)).resolves.toMatchObject({ user: { id_user: 5 } });
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(JSON.parse(sent(1).body ?? '')).toMatchObject({ name: PROFILE.name, code });
+    },
+  );
+
+  it('sends nothing without a token: the login posts as ever', async () => {
+    mocked.token.mockResolvedValue(null);
+    fetchMock.mockReturnValue(reply(200, '{"id_user":5}'));
+    startAccountLogin(services, null);
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    await login(PROFILE, null);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands its reply to one login only: the next posts again', async () => {
+    mocked.token.mockResolvedValue(OWNER);
+    fetchMock.mockReturnValue(reply(200, '{"id_user":5}'));
+    startAccountLogin(services, null);
+    await login(PROFILE, null);
+    await login(PROFILE, null);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(sent(1).body ?? '')).toMatchObject({ name: PROFILE.name });
   });
 });
 

@@ -5,6 +5,7 @@ import {
   buildDevice,
   comparteGana as requestComparteGana,
   currentAccessToken,
+  currentTokenOwner,
   facebookLoginGoesOn,
   getMenuJson,
   launchLoginBody,
@@ -94,10 +95,54 @@ export function accountLoginOutcome(
   return { profile: withFriendList(profile), user: body as UserRecord };
 }
 
+type LoginReply = { error: ErrorRecord | null; body: unknown };
+/** An account login sent ahead of its profile: whose token it carried, and its reply. */
+type EarlyLogin = { code: PromoCode; reply: Promise<(LoginReply & { id: string }) | null> };
+const earlyLogins = new WeakMap<Services, EarlyLogin>();
+
+/**
+ * Sends the account login of the token Facebook just left while its profile is still being
+ * read: the backend rebuilds the profile from Facebook and needs only whose token it is. The
+ * next `accountLogin` of that person with this code takes its reply instead of posting again.
+ */
+export function startAccountLogin(services: Services, code: PromoCode): void {
+  const reply = Promise.all([buildDevice(), currentTokenOwner()]).then(
+    ([device, owner]) =>
+      owner &&
+      new Promise<LoginReply & { id: string }>((resolve) =>
+        postAccountLogin(
+          services,
+          accountLoginBody({ id: owner.id }, code, device, owner.token),
+          (error, body) => resolve({ id: owner.id, error, body }),
+        ),
+      ),
+    () => null,
+  );
+  earlyLogins.set(services, { code, reply });
+}
+
+/** The reply of the login sent ahead for this person and code; else a fresh login's. */
+function loginReply(
+  services: Services,
+  profile: FacebookProfile,
+  code: PromoCode,
+  fresh: (done: (reply: LoginReply) => void) => void,
+  done: (reply: LoginReply) => void,
+): void {
+  const early = earlyLogins.get(services);
+  earlyLogins.delete(services);
+  if (!early || early.code !== code) {
+    fresh(done);
+    return;
+  }
+  void early.reply.then((reply) => (reply?.id === profile.id ? done(reply) : fresh(done)));
+}
+
 /**
  * The account login of the sign-in screens: posts the profile with `code`, a fresh device
- * descriptor and the Facebook access token straight to the backend. `code` undefined leaves the
- * field out of the body. The completion hears first, then LOGIN_USER tells the stores.
+ * descriptor and the Facebook access token straight to the backend, or takes the reply of the
+ * one `startAccountLogin` sent for them. `code` undefined leaves the field out of the body. The
+ * completion hears first, then LOGIN_USER tells the stores.
  */
 export function accountLogin(
   services: Services,
@@ -105,24 +150,27 @@ export function accountLogin(
   code: PromoCode,
   completion: AccountLoginCompletion,
 ): void {
-  Promise.all([buildDevice(), currentAccessToken()]).then(
-    ([device, token]) => {
-      postAccountLogin(services, accountLoginBody(profile, code, device, token), (error, body) => {
-        const outcome = accountLoginOutcome(profile, error, body);
-        completion(outcome);
-        // The store holds the full record too: after a walkthrough sign-in the launch login
-        // has left it empty, and a bet's partial author would otherwise become the user.
-        if ('user' in outcome) {
-          services.dispatcher.dispatch({
-            actionType: ActionTypes.LOGIN_USER,
-            userProps: outcome.user,
-          });
-        }
+  const fresh = (done: (reply: LoginReply) => void) =>
+    Promise.all([buildDevice(), currentAccessToken()]).then(
+      ([device, token]) =>
+        postAccountLogin(services, accountLoginBody(profile, code, device, token), (error, body) =>
+          done({ error, body }),
+        ),
+      // No device facts: the user can only try again.
+      () => completion({ error: CONNECTION_ERROR }),
+    );
+  loginReply(services, profile, code, fresh, ({ error, body }) => {
+    const outcome = accountLoginOutcome(profile, error, body);
+    completion(outcome);
+    // The store holds the full record too: after a walkthrough sign-in the launch login
+    // has left it empty, and a bet's partial author would otherwise become the user.
+    if ('user' in outcome) {
+      services.dispatcher.dispatch({
+        actionType: ActionTypes.LOGIN_USER,
+        userProps: outcome.user,
       });
-    },
-    // No device facts: the user can only try again.
-    () => completion({ error: CONNECTION_ERROR }),
-  );
+    }
+  });
 }
 
 /**

@@ -89,6 +89,18 @@ export function knownSignedOut(): boolean {
   return peekAccessToken() === null;
 }
 
+/** The SDK's access token as text and whose it is; null when there is none to read. */
+export async function currentTokenOwner(): Promise<{ token: string; id: string } | null> {
+  try {
+    const token = await getCurrentAccessToken();
+    return token?.accessToken && token.userID
+      ? { token: token.accessToken, id: token.userID }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The SDK's access token as text, for the backend to check; null when there is none to read. */
 export async function currentAccessToken(): Promise<string | null> {
   try {

@@ -1,9 +1,9 @@
 import { MainFrame } from '@/app/MainFrame';
 import type { FetchDialogView } from '@/platform/host/dialogViews';
 
-import type { MainFrameComponent } from './types';
+import type { FrameWarmUpComponent, MainFrameComponent } from './types';
 
-export type { MainFrameComponent } from './types';
+export type { FrameWarmUpComponent, MainFrameComponent } from './types';
 
 // Phones load the whole app bundle at once: the frame is always there.
 
@@ -13,6 +13,11 @@ export const fetchDialogView: FetchDialogView | null = null;
 /** The signed-in frame when it is loaded, else null. */
 export function loadedMainFrame(): MainFrameComponent | null {
   return MainFrame;
+}
+
+/** The frame's code is part of the app's bundle, compiled ahead: nothing to warm up. */
+export function loadedFrameWarmUp(): FrameWarmUpComponent | null {
+  return null;
 }
 
 /** The signed-in frame, loading it first if needed. */

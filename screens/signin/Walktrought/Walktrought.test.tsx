@@ -11,6 +11,7 @@ import {
   SIGN_IN_TIMEOUT_ERROR,
   SIGN_IN_TIMEOUT_MS,
 } from '@/screens/signin/Walktrought/useLaunchSignIn';
+import * as AuthActions from '@/services/AuthActions';
 import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
 import type { FacebookProfile } from '@/services/records/user';
 import { advance, flushPromises } from '@/testing/flush';
@@ -46,9 +47,12 @@ async function launch(updateUserLogin: UpdateUserLogin) {
   return view;
 }
 
+let sentAhead: jest.SpyInstance;
+
 beforeEach(() => {
   jest.useFakeTimers();
   [token, peek, graph, logIn].forEach((mock) => mock.mockReset());
+  sentAhead = jest.spyOn(AuthActions, 'startAccountLogin').mockImplementation(() => undefined);
   graph.mockResolvedValue(PROFILE);
 });
 afterEach(() => {
@@ -76,6 +80,8 @@ describe('Walktrought at launch', () => {
 
     expect(graph).toHaveBeenCalledWith('/me?fields=name,picture,friends,email');
     expect(updateUserLogin).toHaveBeenCalledWith(PROFILE, null, expect.any(Function));
+    // A token found at launch may be on its way out (a sign-out): its login waits for the profile.
+    expect(sentAhead).not.toHaveBeenCalled();
     expect(screen.getByTestId('signin.loading')).toBeOnTheScreen();
     await answer(PROFILE);
     expect(screen.queryByTestId('walkthrough')).toBeNull();
@@ -199,6 +205,8 @@ describe.each([
     await flushPromises();
 
     expect(updateUserLogin).toHaveBeenCalledWith(PROFILE, 'AMIGO10', expect.any(Function));
+    // The token just left: its login went out beside the profile read.
+    expect(sentAhead).toHaveBeenCalledWith(expect.anything(), 'AMIGO10');
     expect(screen.getByTestId('signin.loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('walkthrough.facebook')).toBeNull();
 

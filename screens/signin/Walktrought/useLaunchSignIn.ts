@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useLatest } from '@/controls/useLatest';
 import { useRequest } from '@/controls/useRequest';
-import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
+import { startAccountLogin, type SignInResult, type UpdateUserLogin } from '@/services/AuthActions';
 import {
   _LoginEntry,
   knownSignedOut,
@@ -10,7 +10,7 @@ import {
   type PromoCode,
 } from '@/services/AuthService';
 import { REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from '@/services/HTTPClient';
-import { usePlatform } from '@/services/ServicesProvider';
+import { useServices } from '@/services/ServicesProvider';
 
 // The requests' own time and words, over the whole sign-in: its Facebook steps are no requests.
 export const SIGN_IN_TIMEOUT_MS = REQUEST_TIMEOUT_MS;
@@ -61,7 +61,8 @@ export function loginErrorText(result: SignInResult | null | undefined): string 
 export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
   const [first] = useState(launchState);
   const [state, setState] = useState<LaunchState>(first);
-  const { showAlert } = usePlatform().alert;
+  const services = useServices();
+  const { showAlert } = services.platform.alert;
   const login = useLatest(updateUserLogin);
   // Answers of an attempt that was given up (timed out, replaced, unmounted) are dropped.
   const request = useRequest();
@@ -120,10 +121,13 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
   const handleLogin = useCallback(
     (_result: FacebookLoginResult, code: string | undefined) => {
       setState((s) => ({ ...s, loadingSignIn: true, code }));
-      // The login just left a token behind, so this check fetches the profile and signs in.
+      // The login just left a token behind, so this check fetches the profile and signs in;
+      // the account login goes out beside the profile read, which it need not wait for. (A
+      // token found at launch may be on its way out, as after a sign-out: not sent ahead.)
+      startAccountLogin(services, code);
       check(code);
     },
-    [check],
+    [check, services],
   );
 
   return { state, handleLogin };
