@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { UserRecord } from '@/services/records/user';
 
 import { buildServer, type BuildServerOptions } from '@/server/app';
+import { isPostgresUrl } from '@/server/db/openDatabase';
 import { FB_PEOPLE } from '@/server/db/seedData';
 import { SESSION_COOKIE } from '@/server/domain/sessions';
 
@@ -92,9 +93,15 @@ function httpRequest(
  * on that SQLite file.
  */
 export async function startTestServer(
-  options: BuildServerOptions = {},
-  { shared = false }: { shared?: boolean } = {},
+  given: BuildServerOptions = {},
+  { shared = false, beside }: { shared?: boolean; beside?: TestServer } = {},
 ): Promise<TestServer> {
+  // A second instance on the first one's database, which the first one drops.
+  const options: BuildServerOptions = !beside
+    ? given
+    : isPostgresUrl(beside.database)
+      ? { ...given, databaseUrl: beside.database }
+      : { ...given, dbFile: beside.database };
   const own = options.dbFile || options.databaseUrl ? null : await freshTestDatabase();
   // A database the CLI can open beside the server: a file of its own on SQLite.
   const file =
