@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { UserRecord } from '@/services/records/user';
 
 import { buildServer, type BuildServerOptions } from '@/server/app';
+import { isPostgresUrl } from '@/server/db/openDatabase';
 import { FB_PEOPLE } from '@/server/db/seedData';
 import { SESSION_COOKIE } from '@/server/domain/sessions';
+
+import { freshTestDatabase } from './testDatabase';
 
 export type ErrorBody = { error?: string };
 
@@ -50,6 +56,8 @@ export type TestServer = {
   snapshot: () => Promise<unknown>;
   /** Every Golitos in balances plus every stake still held in a bet. */
   totalGolitos: () => Promise<number>;
+  /** The SQLite file or PostgreSQL address the server runs on, for the CLI. */
+  database: string;
   close: () => Promise<void>;
 };
 
@@ -79,9 +87,39 @@ function httpRequest(
   });
 }
 
-/** A real server on a loopback port with a fresh in-memory database. */
-export async function startTestServer(options: BuildServerOptions = {}): Promise<TestServer> {
-  const app = await buildServer({ dbFile: ':memory:', distDir: '/nonexistent', ...options });
+/**
+ * A real server on a loopback port with a fresh database: in memory, or with
+ * `TEST_DATABASE_URL` set a PostgreSQL database of its own. A server given a `dbFile` stays
+ * on that SQLite file.
+ */
+export async function startTestServer(
+  given: BuildServerOptions = {},
+  { shared = false, beside }: { shared?: boolean; beside?: TestServer } = {},
+): Promise<TestServer> {
+  // A second instance on the first one's database, which the first one drops.
+  const options: BuildServerOptions = !beside
+    ? given
+    : isPostgresUrl(beside.database)
+      ? { ...given, databaseUrl: beside.database }
+      : { ...given, dbFile: beside.database };
+  const own = options.dbFile || options.databaseUrl ? null : await freshTestDatabase();
+  // A database the CLI can open beside the server: a file of its own on SQLite.
+  const file =
+    shared && !own && !options.dbFile
+      ? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-test-')), 'db.sqlite')
+      : null;
+  const database = own?.url ?? options.databaseUrl ?? file ?? options.dbFile ?? ':memory:';
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      distDir: '/nonexistent',
+      ...options,
+      ...(own || options.databaseUrl ? { databaseUrl: database } : { dbFile: database }),
+    });
+  } catch (error) {
+    await own?.drop();
+    throw error;
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const db = app.backend.db;
@@ -184,7 +222,15 @@ export async function startTestServer(options: BuildServerOptions = {}): Promise
       (await db.one<{ total: number }>(
         `SELECT (SELECT SUM(golitos) FROM users) + (SELECT COALESCE(SUM(held_a + held_b), 0) FROM bets) AS total`,
       ))!.total,
-    close: () => app.close(),
+    database,
+    close: async () => {
+      try {
+        await app.close();
+      } finally {
+        await own?.drop();
+        if (file) fs.rmSync(path.dirname(file), { recursive: true, force: true });
+      }
+    },
   };
   return server;
 }

@@ -1,4 +1,4 @@
-import { openDatabase } from '@/server/db/openDatabase';
+import { openTestDatabase } from '@/testing/testDatabase';
 import { createBackend, type RootBackend } from '@/server/domain/Backend';
 import { allMatches } from '@/server/domain/matches';
 import { parseUtc } from '@/server/domain/time';
@@ -12,7 +12,7 @@ const start = Date.now();
 beforeEach(async () => {
   builds = 0;
   now = start;
-  backend = createBackend(await openDatabase(':memory:', () => start), { now: () => now });
+  backend = createBackend(await openTestDatabase(() => start), { now: () => now });
   feeds = createFeedCache(backend);
 });
 afterEach(() => backend.db.close());

@@ -4,13 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from '@/server/db/openDatabase';
+import { openTestDatabase } from '@/testing/testDatabase';
 import { createBackend, transact, type Backend, type RootBackend } from '@/server/domain/Backend';
 import { enqueuePush, PUSH_TYPE } from '@/server/domain/enqueuePush';
 import { createWriteBatch } from './WriteBatch';
 
 let backend: RootBackend;
 beforeEach(async () => {
-  backend = createBackend(await openDatabase(':memory:'));
+  backend = createBackend(await openTestDatabase());
 });
 afterEach(() => backend.db.close());
 

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { BetRecord } from '@/services/records/bet';
 
 import { betRecord } from '@/server/domain/bets';
+import { ledgerMismatches } from '@/testing/testBets';
 import { startTestServer, type TestServer } from '@/testing/testServer';
 
 const OPEN_MATCH = 10;
@@ -29,6 +30,34 @@ const golitos = async (id: number) =>
   ))!.golitos;
 const setGolitos = (id: number, value: number) =>
   server.app.backend.db.run('UPDATE users SET golitos = ? WHERE id_user = ?', [value, id]);
+
+/** `count` copies of one POST, all in flight together over 50 sockets; gives their statuses. */
+async function postAtOnce(count: number, path: string, as: number, payload: unknown) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
+  const body = JSON.stringify(payload);
+  const post = () =>
+    new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        `${server.base}${path}`,
+        {
+          method: 'POST',
+          agent,
+          headers: { 'Content-Type': 'application/json', ...server.as(as).headers },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  try {
+    return await Promise.all(Array.from({ length: count }, post));
+  } finally {
+    agent.destroy();
+  }
+}
 
 describe('creating bets', () => {
   it('makes one bet per opponent, the house taking its bet at once from its own balance', async () => {
@@ -92,27 +121,7 @@ describe('creating bets', () => {
   it('gives exactly as many bets as the balance covers under 200 concurrent creations', async () => {
     await setGolitos(2, 50);
     const before = ((await server.snapshot()) as { bets: unknown[] }).bets.length;
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
-    const body = JSON.stringify(bet({ credits: '1' }));
-    const post = () =>
-      new Promise<number>((resolve, reject) => {
-        const request = http.request(
-          `${server.base}/dev/user/2/bets`,
-          {
-            method: 'POST',
-            agent,
-            headers: { 'Content-Type': 'application/json', ...server.as(2).headers },
-          },
-          (response) => {
-            response.resume();
-            response.on('end', () => resolve(response.statusCode ?? 0));
-          },
-        );
-        request.on('error', reject);
-        request.end(body);
-      });
-    const statuses = await Promise.all(Array.from({ length: 200 }, post));
-    agent.destroy();
+    const statuses = await postAtOnce(200, '/dev/user/2/bets', 2, bet({ credits: '1' }));
     expect(statuses.filter((s) => s === 200)).toHaveLength(50);
     expect(statuses.filter((s) => s === 409)).toHaveLength(150);
     expect(await golitos(2)).toBe(0);
@@ -160,6 +169,18 @@ describe('answering bets', () => {
     expect(reply.status).toBe(200);
     expect(reply.body[0]).toMatchObject({ id_bets: pending.id_bets, id_subsec: 2 });
     expect(await golitos(2)).toBe(lucia);
+  });
+
+  it('lets one of 100 accepts of one bet sent at once win, holding the stake once', async () => {
+    const pending = await pendingBet();
+    const [carlos, total] = [await golitos(3), await server.totalGolitos()];
+    const accept = { ...pending, id_subsec: 3, bet_userb: '2' };
+    const statuses = await postAtOnce(100, `/dev/bet/${pending.id_bets}`, 3, accept);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 409)).toHaveLength(99);
+    expect(await golitos(3)).toBe(carlos - 10);
+    expect(await server.totalGolitos()).toBe(total);
+    expect(await ledgerMismatches(server)).toEqual([]);
   });
 
   it('refuses an accept the target cannot cover', async () => {

@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { UserRecord } from '@/services/records/user';
 
 import { runCommand } from '@/server/cli';
@@ -166,13 +162,12 @@ describe('verified sign-in', () => {
   });
 
   it('ends every session when another process resets the data', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'sessions-')), 'db.sqlite');
-    const onFile = await startTestServer({ dbFile: file });
+    const onFile = await startTestServer({}, { shared: true });
     try {
       const lucia = await onFile.signIn(fbidOf(LUCIA));
       const list = `/dev/user/${LUCIA}/bets`;
       expect((await lucia.call('GET', list)).status).toBe(200);
-      await runCommand(file, ['reset']);
+      await runCommand(onFile.database, ['reset']);
       expect((await lucia.call('GET', list)).status).toBe(401);
     } finally {
       await onFile.close();

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { MatchRecord } from '@/services/records/match';
@@ -13,18 +12,13 @@ import { startTestServer, type TestServer } from '@/testing/testServer';
 const DEVICE = { uniqueID: 'device-n', manufacturer: 'Web', app_running_emulator: false };
 const fullName = (person: (typeof FB_PEOPLE)[number]) => `${person.firstname} ${person.lastname}`;
 
-let dataDir: string;
 let dbFile: string;
 let server: TestServer;
 beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-newcomers-'));
-  dbFile = path.join(dataDir, 'test.db');
-  server = await startTestServer({ dbFile });
+  server = await startTestServer({}, { shared: true });
+  dbFile = server.database;
 });
-afterEach(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterEach(() => server.close());
 
 async function signUp(fbid: string, code?: string) {
   const login = await server.call<{ accessToken: string }>('POST', '/fb/login', {

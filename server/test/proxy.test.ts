@@ -69,9 +69,8 @@ withNginx('the proxy of deploy/nginx.conf', () => {
   });
 
   it('goes on serving, reads and writes, when one of two instances is gone', async () => {
-    const dbFile = path.join(dir, 'shared.db');
-    const first = await startTestServer({ dbFile });
-    const second = await startTestServer({ dbFile });
+    const first = await startTestServer({}, { shared: true });
+    const second = await startTestServer({}, { beside: first });
     let proxy: Nginx | null = null;
     try {
       proxy = await startNginx(dir, [portOf(first), portOf(second)]);

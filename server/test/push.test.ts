@@ -251,6 +251,7 @@ class FakeStream extends EventEmitter implements EventStream {
 }
 
 describe('the push hub', () => {
+  // On SQLite alone: the fake timers below would stop the PostgreSQL driver's own.
   const makeHub = async () => {
     const backend = createBackend(await openDatabase(':memory:'));
     const hub = createPushHub({ backend, sender: null, log: { warn: () => undefined } });

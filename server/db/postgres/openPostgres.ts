@@ -61,9 +61,6 @@ function query(client: PoolClient, sql: string, params: Params = []) {
 // A plain read needs no wait for its change notes; anything else may have written.
 const READS = /^\s*(select|values|show|explain)\b/i;
 
-const pause = (attempt: number) =>
-  new Promise((resolve) => setTimeout(resolve, Math.random() * 2 ** attempt));
-
 class TransactionEnded extends Error {
   constructor() {
     super('this transaction has ended: use the handle of a running one');
@@ -148,20 +145,32 @@ function handle(
   async function transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
     const lease = await acquire();
     const { client } = lease;
-    let inLane = false;
+    // Every transaction holds the retry lane shared; one that lost a race runs its next runs
+    // holding it alone, so it waits for the running ones and no new one starts beside it:
+    // left to race the newcomers, a few losers lose every run under a hot row.
+    let lane: 'shared' | 'alone' | null = null;
+    const unlock = () =>
+      lane === 'alone'
+        ? `SELECT pg_advisory_unlock(${RETRY_LANE})`
+        : `SELECT pg_advisory_unlock_shared(${RETRY_LANE})`;
     let broken: unknown;
     let committed: { value: T; seen: Promise<void> | null };
     try {
       for (let attempt = 1; ; attempt += 1) {
         const state: TransactionState = { open: true, savepoints: 0, wrote: false };
         try {
+          if (!lane) {
+            lane = 'shared';
+            // Before BEGIN, on its own: a snapshot taken while waiting for the lane is stale.
+            await client.query(`SELECT pg_advisory_lock_shared(${RETRY_LANE})`);
+          }
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           const value = await fn(inside(client, state));
           // The token goes out with the commit's own notes, after them; a read has none.
           const token = state.wrote ? notes?.token() : null;
-          await client.query(
-            token ? `SELECT pg_notify('${token.channel}', '${token.payload}'); COMMIT` : 'COMMIT',
-          );
+          const notify = token ? `SELECT pg_notify('${token.channel}', '${token.payload}'); ` : '';
+          await client.query(`${notify}COMMIT; ${unlock()}`);
+          lane = null;
           state.open = false;
           committed = { value, seen: token?.seen ?? null };
           break;
@@ -175,21 +184,14 @@ function handle(
           }
           if (!isSqlError(error) || !RETRYABLE.has(error.code ?? '')) throw error;
           if (attempt >= attempts) throw exhausted(error, attempts);
-          // Transactions that lost once take their next runs one at a time, across instances:
-          // left to race each other, a few of them lose every run under a hot row.
-          if (!inLane) {
-            await client.query(`SELECT pg_advisory_lock(${RETRY_LANE})`);
-            inLane = true;
+          if (lane === 'shared') {
+            await client.query(`${unlock()}; SELECT pg_advisory_lock(${RETRY_LANE})`);
+            lane = 'alone';
           }
-          await pause(attempt);
         }
       }
     } finally {
-      if (inLane && !broken) {
-        await client
-          .query(`SELECT pg_advisory_unlock(${RETRY_LANE})`)
-          .catch((error: unknown) => (broken = error));
-      }
+      if (lane && !broken) await client.query(unlock()).catch((error: unknown) => (broken = error));
       lease.release(broken);
     }
     if (committed.seen) await committed.seen;
@@ -243,7 +245,10 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
   // An idle connection the server closed is dropped by the pool; without a listener it would
   // take the process down.
   pool.on('error', () => undefined);
+  let closing: Promise<void> | null = null;
   const acquire = async (): Promise<Lease> => {
+    // As SQLite says it, so a health check gives the same reason on both.
+    if (closing) throw new Error('The database connection is not open');
     const client = await pool.connect();
     return {
       client,
@@ -270,6 +275,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
       return notes.watch(watched, forget);
     },
     async exclusive(key, fn) {
+      if (closing) throw new Error('The database connection is not open');
       const client = await pool.connect();
       let broken: Error | undefined;
       try {
@@ -285,9 +291,13 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
         client.release(broken);
       }
     },
-    async close() {
-      await notes?.close();
-      await pool.end();
+    close() {
+      // Shutdown may close what a failing health check or a test closed already.
+      closing ??= (async () => {
+        await notes?.close();
+        await pool.end();
+      })();
+      return closing;
     },
   };
 }
