@@ -285,6 +285,42 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
         client.release(broken);
       }
     },
+    async tryLock(key) {
+      // A connection of its own, outside the pool: the lock lives exactly as long as it does.
+      const client = new pg.Client({ connectionString: url, types });
+      let gone!: () => void;
+      const lost = new Promise<void>((resolve) => (gone = resolve));
+      let released = false;
+      const drop = () => {
+        if (!released) gone();
+        client.end().catch(() => undefined);
+      };
+      client.on('error', drop);
+      client.on('end', drop);
+      try {
+        await client.connect();
+        const { rows } = await client.query<{ locked: boolean }>(
+          'SELECT pg_try_advisory_lock($1) AS locked',
+          [key],
+        );
+        if (rows[0].locked) {
+          return {
+            lost,
+            async release() {
+              released = true;
+              await client.end().catch(() => undefined);
+            },
+          };
+        }
+      } catch (error) {
+        released = true;
+        await client.end().catch(() => undefined);
+        throw error;
+      }
+      released = true;
+      await client.end();
+      return null;
+    },
     async close() {
       await notes?.close();
       await pool.end();
