@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { PoolClient } from 'pg';
 
-import type { Params, Queries, RunResult, Sql } from '../sql';
+import type { HeldLock, Params, Queries, RunResult, Sql } from '../sql';
 import { createChangeNotes, type ChangeNotes } from './changeNotes';
 import { numberPlaceholders } from './placeholders';
 
@@ -24,6 +24,8 @@ export interface PostgresSql extends Sql {
    * whole run, so that across instances one `fn` at a time runs (migrations, say).
    */
   exclusive<T>(key: number, fn: (db: Queries) => Promise<T>): Promise<T>;
+  /** On a connection of its own, outside the pool: the lock lives exactly as long as it does. */
+  tryLock(key: number): Promise<HeldLock | null>;
 }
 
 /** The advisory lock that transactions which already lost a race queue on (see below). */
@@ -286,7 +288,6 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
       }
     },
     async tryLock(key) {
-      // A connection of its own, outside the pool: the lock lives exactly as long as it does.
       const client = new pg.Client({ connectionString: url, types });
       let gone!: () => void;
       const lost = new Promise<void>((resolve) => (gone = resolve));
