@@ -269,7 +269,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   registerPushRoutes(app, push, { outbox: devFacebookOn, identity, allowedOrigins });
   await registerWebRoutes(app, options.distDir ?? 'dist');
 
-  let stopClock: (() => void) | null = null;
+  let stopClock: (() => Promise<void>) | null = null;
   app.addHook('onReady', (done) => {
     if (options.clock) {
       stopClock = startMatchClock(backend, {
@@ -278,14 +278,19 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
           void push.drain();
         },
         onError: (error) => app.log.error({ reason: error.message }, 'match clock failed'),
+        onHold: (state) =>
+          state === 'lost'
+            ? app.log.warn('match clock lock lost: another instance may take it')
+            : app.log.info(
+                `match clock runs on ${state === 'running' ? 'this' : 'another'} instance`,
+              ),
       });
     }
     done();
   });
-  app.addHook('preClose', (done) => {
-    stopClock?.();
+  app.addHook('preClose', async () => {
     push.close();
-    done();
+    await stopClock?.();
   });
   app.addHook('onClose', async () => {
     await db.close();

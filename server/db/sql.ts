@@ -46,6 +46,8 @@ export type Forget = {
   rows: (table: string, keys: number[]) => void;
   /** Commits were made that were not noted one by one: nothing kept can be trusted. */
   all: () => void;
+  /** Notes of other commits are waiting: a `sync` now would hand them (PostgreSQL only). */
+  noted?: () => void;
 };
 
 export type Changes = {
@@ -56,8 +58,20 @@ export type Changes = {
   sync: () => Promise<void>;
 };
 
+/** A lock one process holds at a time, across every process on the database. */
+export type HeldLock = {
+  /** Resolves when the lock went by itself: its connection broke, so another may take it. */
+  lost: Promise<void>;
+  release: () => Promise<void>;
+};
+
 export interface Sql extends Queries {
   /** Tells `forget` of every commit's changes to `watched`: this process's and other processes'. */
   watch(watched: readonly Watched[], forget: Forget): Changes;
+  /**
+   * Where several processes serve one database (PostgreSQL): takes the lock `key` if no process
+   * holds it, else null. Absent where one process has the database to itself (SQLite).
+   */
+  tryLock?(key: number): Promise<HeldLock | null>;
   close(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { transact, type Backend } from '@/server/domain/Backend';
+import { transact, type Backend, type RootBackend } from '@/server/domain/Backend';
 import { isLiveSession, type Session } from '@/server/domain/sessions';
 import { formatUtc } from '@/server/domain/time';
 
@@ -83,11 +83,41 @@ export type Taken = {
 }[];
 
 /**
+ * Runs `pass` when called; a call while a pass runs folds with the others of that moment into
+ * one more pass, which each of them awaits.
+ */
+function folded(pass: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  let next: Promise<void> | null = null;
+  const start = (): Promise<void> => {
+    running = pass().finally(() => (running = null));
+    return running;
+  };
+  return () => {
+    if (!running) return start();
+    next ??= running.then(() => {
+      next = null;
+      return start();
+    });
+    return next;
+  };
+}
+
+/** Messages claimed at once from a queue shared by several instances. */
+const CLAIM_LIMIT = 200;
+
+/**
  * Delivers the push queue: every message goes into the outbox and to the open event streams
  * of its token; Expo tokens also go to the production sender when there is one.
+ *
+ * On one connection (SQLite, one process) a pass takes the unsent messages and does all three.
+ * Where several instances share the database (PostgreSQL) each holds streams the others do not:
+ * every instance learns of every queued message through the change notes and writes it to its
+ * own outbox and streams, while the sending (Expo) is claimed row by row, so each message is
+ * sent by one instance only.
  */
 export function createPushHub(options: {
-  backend: Backend;
+  backend: RootBackend;
   sender: PushSender | null;
   log: PushLog;
   streamsPerSession?: number;
@@ -101,8 +131,7 @@ export function createPushHub(options: {
   // Oldest first, in all and per group: the order in which streams are closed past a cap.
   const opened = new Set<Subscription>();
   const groups = new Map<string, Set<Subscription>>();
-  let draining = false;
-  let again = false;
+  const shared = backend.db.engine !== 'sqlite';
 
   const tokensOf = async (tx: Backend, userId: number) =>
     (
@@ -197,7 +226,8 @@ export function createPushHub(options: {
     opened.add(sub);
   }
 
-  async function deliver(taken: Taken): Promise<void> {
+  /** Into the outbox and the open streams; gives what goes to the production sender. */
+  function fanOut(taken: Taken): ExpoMessage[] {
     const forExpo: ExpoMessage[] = [];
     for (const item of taken) {
       for (const to of item.tokens) {
@@ -209,6 +239,10 @@ export function createPushHub(options: {
       }
     }
     if (outbox.length > OUTBOX_LIMIT) outbox.splice(0, outbox.length - OUTBOX_LIMIT);
+    return forExpo;
+  }
+
+  async function send(forExpo: ExpoMessage[]): Promise<void> {
     if (forExpo.length > 0 && sender) {
       try {
         await sender.send(forExpo);
@@ -221,28 +255,115 @@ export function createPushHub(options: {
     }
   }
 
-  const drainOnce = async () => deliver(await transact(backend, takeQueue));
+  const deliver = async (taken: Taken) => send(fanOut(taken));
 
-  /** Sends whatever is queued; overlapping calls fold into one more pass. */
-  async function drain(): Promise<void> {
-    if (draining) {
-      again = true;
-      return;
+  type Row = { id: number; user_id: number; title: string; body: string; data: string };
+
+  /** The messages with their users' device tokens, oldest first. */
+  async function withTokens(rows: Row[], at: string): Promise<Taken> {
+    const users = [...new Set(rows.map((row) => row.user_id))];
+    const tokens = new Map<number, string[]>(users.map((user) => [user, []]));
+    const found = await backend.db.all<{ user_id: number; device_token: string }>(
+      `SELECT DISTINCT user_id, device_token FROM devices
+       WHERE user_id = ANY(CAST(? AS BIGINT[])) AND device_token IS NOT NULL AND device_token <> ''
+       ORDER BY user_id, device_token`,
+      [users],
+    );
+    for (const row of found) tokens.get(row.user_id)!.push(row.device_token);
+    return rows
+      .sort((a, b) => a.id - b.id)
+      .map((row) => ({
+        ...row,
+        data: JSON.parse(row.data) as PushData,
+        tokens: tokens.get(row.user_id)!,
+        at,
+      }));
+  }
+
+  // Shared queue: the ids the change notes named since the last pass, and the highest seen, from
+  // which a pass reads again when notes may have been missed.
+  const noted = new Set<number>();
+  let highest: number | null = null;
+  let missed = false;
+  const changes = shared
+    ? backend.db.watch([{ table: 'push_queue', key: 'id', columns: ['id'] }], {
+        rows: (_table, ids) => ids.forEach((id) => noted.add(id)),
+        all: () => (missed = true),
+        noted: () => void toStreams(),
+      })
+    : null;
+
+  /** Every message queued since the last pass, by any instance, to this one's outbox and streams. */
+  async function streamPass(): Promise<void> {
+    await changes!.sync();
+    let rows: Row[] = [];
+    if (missed && highest !== null) {
+      missed = false;
+      noted.clear();
+      rows = await backend.db.all<Row>(
+        'SELECT id, user_id, title, body, data FROM push_queue WHERE id > ? ORDER BY id LIMIT 500',
+        [highest],
+      );
+    } else if (noted.size > 0) {
+      const ids = [...noted];
+      noted.clear();
+      rows = await backend.db.all<Row>(
+        'SELECT id, user_id, title, body, data FROM push_queue WHERE id = ANY(CAST(? AS BIGINT[]))',
+        [ids],
+      );
     }
-    draining = true;
-    try {
-      do {
-        again = false;
-        await drainOnce();
-      } while (again);
-    } catch (error) {
-      log.warn({ reason: (error as Error).message }, 'push queue could not be read');
-    } finally {
-      draining = false;
+    missed = false;
+    if (rows.length === 0) return;
+    for (const row of rows) highest = Math.max(highest ?? row.id, row.id);
+    fanOut(await withTokens(rows, formatUtc(backend.now())));
+  }
+
+  /**
+   * Claims the unsent messages that no other instance is claiming (SKIP LOCKED), marks them sent
+   * and hands the Expo ones to the sender: one statement, so no two instances take one row.
+   */
+  async function claimPass(): Promise<void> {
+    const at = formatUtc(backend.now());
+    for (;;) {
+      const rows = await backend.db.all<Row>(
+        `UPDATE push_queue SET sent_at = ? WHERE id IN (
+           SELECT id FROM push_queue WHERE sent_at IS NULL ORDER BY id LIMIT ${CLAIM_LIMIT}
+           FOR UPDATE SKIP LOCKED)
+         RETURNING id, user_id, title, body, data`,
+        [at],
+      );
+      if (rows.length > 0 && sender) {
+        const forExpo = (await withTokens(rows, at)).flatMap((item) =>
+          item.tokens.filter(isExpoToken).map((to) => ({
+            to,
+            title: item.title,
+            body: item.body,
+            data: item.data,
+          })),
+        );
+        await send(forExpo);
+      }
+      if (rows.length < CLAIM_LIMIT) return;
     }
   }
 
-  // The CLI queues messages from another process; poll so they reach the devices too.
+  const warned = (pass: () => Promise<void>) => () =>
+    pass().catch((error: Error) =>
+      log.warn({ reason: error.message }, 'push queue could not be read'),
+    );
+  const toStreams = folded(warned(streamPass));
+  const claim = folded(warned(claimPass));
+  const takePass = folded(warned(async () => deliver(await transact(backend, takeQueue))));
+
+  /** Sends whatever is queued; a call while a pass runs folds into one more pass. */
+  const drain = shared
+    ? async () => {
+        await Promise.all([toStreams(), claim()]);
+      }
+    : takePass;
+
+  // The CLI queues messages from another process (and, shared, an instance may have stopped
+  // before it claimed its own): poll so they reach the devices too.
   const poller = setInterval(() => void drain(), POLL_MS);
   poller.unref();
   // A ping on every stream, so a client that went away without a word is found out (the write
@@ -266,9 +387,10 @@ export function createPushHub(options: {
     drain,
     /**
      * Takes the queue inside a transaction the caller commits, then `deliver` sends it: a write
-     * batch takes the messages it queued without a commit of their own.
+     * batch takes the messages it queued without a commit of their own. Null where the queue is
+     * shared by several instances: a drain after the commit delivers it there.
      */
-    take: takeQueue,
+    take: shared ? null : takeQueue,
     async deliver(taken: Taken): Promise<void> {
       try {
         await deliver(taken);

@@ -72,12 +72,13 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       maxAgeSeconds: Math.floor(lifetime / 1000),
     });
   // Messages queued by a change go out once it has committed: the batch takes them inside its
-  // own transaction, and if that failed, a drain reads them afterwards.
+  // own transaction, and if that failed (or the queue is shared), a drain reads them afterwards.
   // One connection (SQLite) commits a turn's changes together; many commit each on its own.
+  const take = push.take;
   const writes = createWriteBatch<Taken>(
     backend,
     (taken) => void (taken ? push.deliver(taken) : push.drain()),
-    (tx) => push.take(tx),
+    take ? (tx) => take(tx) : undefined,
     { group: backend.db.engine === 'sqlite' },
   );
 

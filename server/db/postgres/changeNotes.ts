@@ -111,6 +111,7 @@ export function createChangeNotes(
         watch.queued.clear();
         watch.trusted = false;
       }
+      watch.forget.noted?.();
     }
   }
 

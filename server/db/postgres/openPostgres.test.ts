@@ -186,4 +186,28 @@ describePostgres('openPostgres', () => {
       await racing.close();
     }
   });
+
+  it('gives a lock to one instance at a time, and to another once the holder lets go or dies', async () => {
+    const other = openPostgres(url, { max: 2 });
+    try {
+      const held = await sql.tryLock(77);
+      expect(held).not.toBeNull();
+      expect(await other.tryLock(77)).toBeNull();
+      await held!.release();
+
+      const taken = (await other.tryLock(77))!;
+      expect(await sql.tryLock(77)).toBeNull();
+      // The holder's session ends as a dead process's does: the lock goes with it.
+      await sql.run(
+        `SELECT pg_terminate_backend(pid) FROM pg_locks
+         WHERE locktype = 'advisory' AND objid = 77 AND granted`,
+      );
+      await taken.lost;
+      const after = await sql.tryLock(77);
+      expect(after).not.toBeNull();
+      await after!.release();
+    } finally {
+      await other.close();
+    }
+  });
 });

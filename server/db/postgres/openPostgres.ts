@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { PoolClient } from 'pg';
 
-import type { Params, Queries, RunResult, Sql } from '../sql';
+import type { HeldLock, Params, Queries, RunResult, Sql } from '../sql';
 import { createChangeNotes, type ChangeNotes } from './changeNotes';
 import { numberPlaceholders } from './placeholders';
 
@@ -24,6 +24,8 @@ export interface PostgresSql extends Sql {
    * whole run, so that across instances one `fn` at a time runs (migrations, say).
    */
   exclusive<T>(key: number, fn: (db: Queries) => Promise<T>): Promise<T>;
+  /** On a connection of its own, outside the pool: the lock lives exactly as long as it does. */
+  tryLock(key: number): Promise<HeldLock | null>;
 }
 
 /** The advisory lock that transactions which already lost a race queue on (see below). */
@@ -290,6 +292,41 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
       } finally {
         client.release(broken);
       }
+    },
+    async tryLock(key) {
+      const client = new pg.Client({ connectionString: url, types });
+      let gone!: () => void;
+      const lost = new Promise<void>((resolve) => (gone = resolve));
+      let released = false;
+      const drop = () => {
+        if (!released) gone();
+        client.end().catch(() => undefined);
+      };
+      client.on('error', drop);
+      client.on('end', drop);
+      try {
+        await client.connect();
+        const { rows } = await client.query<{ locked: boolean }>(
+          'SELECT pg_try_advisory_lock($1) AS locked',
+          [key],
+        );
+        if (rows[0].locked) {
+          return {
+            lost,
+            async release() {
+              released = true;
+              await client.end().catch(() => undefined);
+            },
+          };
+        }
+      } catch (error) {
+        released = true;
+        await client.end().catch(() => undefined);
+        throw error;
+      }
+      released = true;
+      await client.end();
+      return null;
     },
     close() {
       // Shutdown may close what a failing health check or a test closed already.
