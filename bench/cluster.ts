@@ -145,6 +145,40 @@ async function postgresStore(cluster: Cluster): Promise<Store> {
   });
 }
 
+/**
+ * BENCH_PG_WAITS=1: what the database's connections are doing, sampled every 20 ms while the
+ * load runs (state, wait event, the statement's first words), the most frequent first.
+ */
+function sampleWaits(cluster: Cluster): () => Promise<string[]> {
+  const client = new pg.Client({ connectionString: cluster.url });
+  const seen = new Map<string, number>();
+  let samples = 0;
+  let running = true;
+  const done = (async () => {
+    await client.connect();
+    while (running) {
+      const { rows } = await client.query<{ what: string }>(
+        `SELECT state || ' ' || COALESCE(wait_event_type || ':' || wait_event, 'on CPU') || ' '
+           || left(regexp_replace(query, '\\s+', ' ', 'g'), 60) AS what
+         FROM pg_stat_activity
+         WHERE backend_type = 'client backend' AND pid <> pg_backend_pid() AND state <> 'idle'`,
+      );
+      samples += 1;
+      for (const { what } of rows) seen.set(what, (seen.get(what) ?? 0) + 1);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await client.end();
+  })();
+  return async () => {
+    running = false;
+    await done;
+    return [...seen]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15)
+      .map(([what, n]) => `${(n / samples).toFixed(2).padStart(6)}  ${what}`);
+  };
+}
+
 // ---- the processes ----
 
 type Instance = { child: ChildProcess; port: number };
@@ -224,6 +258,7 @@ async function run(
             started[1].child.kill('SIGKILL');
             killedAt = killAt;
           }, killAt * 1000);
+    const waits = engine !== 'sqlite' && process.env.BENCH_PG_WAITS ? sampleWaits(engine) : null;
     const { samples, acks } = await runLoad({
       port: proxy.port,
       people,
@@ -232,6 +267,10 @@ async function run(
       windowSeconds: WINDOW_SECONDS,
     });
     if (timer) clearTimeout(timer);
+    if (waits) {
+      console.log(`\n${instances} instance(s): busy connections, on average per sample`);
+      console.log((await waits()).join('\n'));
+    }
     let servingAfter = 0;
     for (let i = 0; i < HEALTH_CHECKS_AFTER; i += 1) {
       if (await healthy(proxy.port)) servingAfter += 1;

@@ -167,3 +167,14 @@ export async function runInstances(plan: InstancePlan, main: string): Promise<vo
     }
   });
 }
+
+// `tsx scripts/instances.ts`: the instances and the proxy alone, on an export already built
+// (DIST_DIR), as the browser journeys start them.
+if (require.main === module) {
+  const plan = instancePlan(process.env);
+  if (!plan || plan instanceof Error) {
+    console.error(plan?.message ?? 'INSTANCES: set it to 2 or more, with DATABASE_URL');
+    process.exit(1);
+  }
+  void runInstances(plan, path.join(__dirname, '..', 'server', 'main.ts'));
+}
