@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startPostgres, type Cluster } from '@/scripts/postgres';
+import { startPostgres, type Cluster } from '../../scripts/postgres';
 
 import { ARTIFACTS, e2ePort, runFiles } from './env';
 import { exportWeb, reservePort, startBackend, startInstances, waitForServer } from './localStack';

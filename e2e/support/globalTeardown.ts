@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { Cluster } from '@/scripts/postgres';
+import type { Cluster } from '../../scripts/postgres';
 
 import type { RunState } from './globalSetup';
 
