@@ -3,6 +3,8 @@
 // p50/p99 per endpoint, requests per second and the ratio 3 / 1; then 3 instances again, one of
 // them killed with SIGKILL half-way: no write a client was answered for may be missing, the
 // Golitos must all be there, and the two left must go on serving through the proxy.
+// On PostgreSQL (a throwaway cluster, a fresh database per run) by default, with one instance on
+// SQLite beside it; `npm run bench:cluster -- sqlite` runs it all on one SQLite file instead.
 import BetterSqlite3 from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +13,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startNginx, type Nginx } from '@/deploy/nginx';
+import { startPostgres, type Cluster } from '@/scripts/postgres';
+import { openPostgres } from '@/server/db/postgres/openPostgres';
+import pg from 'pg';
 
 import { preparePeople, quantile, runLoad, type Ack, type Sample } from './load';
 
@@ -60,65 +65,117 @@ type Books = { total: number; offsets: Map<number, number> };
 type Store = {
   /** What an instance needs in its environment to reach the database. */
   env: Record<string, string>;
-  /** The file `preparePeople` tops the people's Golitos up in. */
-  file: string;
-  books: () => Books;
+  /** Where `preparePeople` tops the people's Golitos up: a file or a postgres:// address. */
+  location: string;
+  books: () => Promise<Books>;
   /** Each bet's state, by id. */
-  states: () => Map<number, number>;
+  states: () => Promise<Map<number, number>>;
 };
 
-/**
- * One SQLite file in WAL mode: the instances see each other's commits through `data_version`.
- * DATABASE_URL is where the PostgreSQL run plugs in once the instances read it; until then the
- * bench refuses it rather than measure SQLite under that name.
- */
-function openStore(dir: string): Store {
-  if (process.env.DATABASE_URL) {
-    throw new Error(
-      'DATABASE_URL: the cluster bench runs on SQLite only until the PostgreSQL adapter is wired in',
-    );
-  }
-  const file = path.join(dir, 'cluster.db');
-  const read = <T>(fn: (db: BetterSqlite3.Database) => T): T => {
-    const db = new BetterSqlite3(file);
-    try {
-      return fn(db);
-    } finally {
-      db.close();
-    }
-  };
+const TOTAL = `SELECT (SELECT SUM(golitos) FROM users)
+  + (SELECT COALESCE(SUM(held_a + held_b), 0) FROM bets) AS total`;
+const OFFSETS = `SELECT u.id_user, u.golitos - COALESCE(SUM(l.amount), 0) AS "offset"
+  FROM users u LEFT JOIN golitos_ledger l ON l.user_id = u.id_user
+  GROUP BY u.id_user, u.golitos`;
+const STATES = 'SELECT id_bets, id_subsec FROM bets';
+
+type Row = Record<string, unknown>;
+
+function storeOf(
+  env: Record<string, string>,
+  location: string,
+  read: <T>(fn: (all: (sql: string) => Promise<Row[]>) => Promise<T>) => Promise<T>,
+): Store {
   return {
-    env: { DB_FILE: file },
-    file,
+    env,
+    location,
+    // PostgreSQL hands sums and bigints back as text.
     books: () =>
-      read((db) => {
-        const { total } = db
-          .prepare(
-            `SELECT (SELECT SUM(golitos) FROM users)
-               + (SELECT COALESCE(SUM(held_a + held_b), 0) FROM bets) AS total`,
-          )
-          .get() as { total: number };
-        const rows = db
-          .prepare(
-            `SELECT u.id_user, u.golitos - COALESCE(SUM(l.amount), 0) AS offset
-             FROM users u LEFT JOIN golitos_ledger l ON l.user_id = u.id_user
-             GROUP BY u.id_user`,
-          )
-          .all() as { id_user: number; offset: number }[];
-        return { total, offsets: new Map(rows.map((r) => [r.id_user, r.offset])) };
+      read(async (all) => {
+        const [{ total }] = await all(TOTAL);
+        const rows = await all(OFFSETS);
+        return {
+          total: Number(total),
+          offsets: new Map(rows.map((r) => [Number(r.id_user), Number(r.offset)])),
+        };
       }),
     states: () =>
       read(
-        (db) =>
-          new Map(
-            (
-              db.prepare('SELECT id_bets, id_subsec FROM bets').all() as {
-                id_bets: number;
-                id_subsec: number;
-              }[]
-            ).map((r) => [r.id_bets, r.id_subsec]),
-          ),
+        async (all) =>
+          new Map((await all(STATES)).map((r) => [Number(r.id_bets), Number(r.id_subsec)])),
       ),
+  };
+}
+
+/** One SQLite file in WAL mode: the instances see each other's commits through `data_version`. */
+function sqliteStore(dir: string): Store {
+  const file = path.join(dir, 'cluster.db');
+  return storeOf({ DB_FILE: file }, file, async (fn) => {
+    const db = new BetterSqlite3(file);
+    try {
+      return await fn(async (sql) => db.prepare(sql).all() as Row[]);
+    } finally {
+      db.close();
+    }
+  });
+}
+
+let databases = 0;
+
+/** A new database of the throwaway cluster, C collation as the tests' databases. */
+async function postgresStore(cluster: Cluster): Promise<Store> {
+  databases += 1;
+  const name = `cluster_${databases}`;
+  // Not through openPostgres: CREATE DATABASE runs outside any transaction.
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 LC_COLLATE 'C' LC_CTYPE 'C'`);
+  } finally {
+    await admin.end();
+  }
+  const url = cluster.urlOf(name);
+  return storeOf({ DATABASE_URL: url }, url, async (fn) => {
+    const db = openPostgres(url, { max: 1 });
+    try {
+      return await fn((sql) => db.all(sql));
+    } finally {
+      await db.close();
+    }
+  });
+}
+
+/**
+ * BENCH_PG_WAITS=1: what the database's connections are doing, sampled every 20 ms while the
+ * load runs (state, wait event, the statement's first words), the most frequent first.
+ */
+function sampleWaits(cluster: Cluster): () => Promise<string[]> {
+  const client = new pg.Client({ connectionString: cluster.url });
+  const seen = new Map<string, number>();
+  let samples = 0;
+  let running = true;
+  const done = (async () => {
+    await client.connect();
+    while (running) {
+      const { rows } = await client.query<{ what: string }>(
+        `SELECT state || ' ' || COALESCE(wait_event_type || ':' || wait_event, 'on CPU') || ' '
+           || left(regexp_replace(query, '\\s+', ' ', 'g'), 60) AS what
+         FROM pg_stat_activity
+         WHERE backend_type = 'client backend' AND pid <> pg_backend_pid() AND state <> 'idle'`,
+      );
+      samples += 1;
+      for (const { what } of rows) seen.set(what, (seen.get(what) ?? 0) + 1);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await client.end();
+  })();
+  return async () => {
+    running = false;
+    await done;
+    return [...seen]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15)
+      .map(([what, n]) => `${(n / samples).toFixed(2).padStart(6)}  ${what}`);
   };
 }
 
@@ -175,9 +232,13 @@ type Run = {
 
 const HEALTH_CHECKS_AFTER = 20;
 
-async function run(instances: number, killAt: number | null = null): Promise<Run> {
+async function run(
+  engine: Cluster | 'sqlite',
+  instances: number,
+  killAt: number | null = null,
+): Promise<Run> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-cluster-'));
-  const store = openStore(dir);
+  const store = engine === 'sqlite' ? sqliteStore(dir) : await postgresStore(engine);
   const started: Instance[] = [];
   let proxy: Nginx | null = null;
   try {
@@ -187,8 +248,8 @@ async function run(instances: number, killAt: number | null = null): Promise<Run
       dir,
       started.map((i) => i.port),
     );
-    const people = await preparePeople(proxy.port, store.file);
-    const before = store.books();
+    const people = await preparePeople(proxy.port, store.location);
+    const before = await store.books();
     let killedAt: number | null = null;
     const timer =
       killAt === null
@@ -197,6 +258,7 @@ async function run(instances: number, killAt: number | null = null): Promise<Run
             started[1].child.kill('SIGKILL');
             killedAt = killAt;
           }, killAt * 1000);
+    const waits = engine !== 'sqlite' && process.env.BENCH_PG_WAITS ? sampleWaits(engine) : null;
     const { samples, acks } = await runLoad({
       port: proxy.port,
       people,
@@ -205,6 +267,10 @@ async function run(instances: number, killAt: number | null = null): Promise<Run
       windowSeconds: WINDOW_SECONDS,
     });
     if (timer) clearTimeout(timer);
+    if (waits) {
+      console.log(`\n${instances} instance(s): busy connections, on average per sample`);
+      console.log((await waits()).join('\n'));
+    }
     let servingAfter = 0;
     for (let i = 0; i < HEALTH_CHECKS_AFTER; i += 1) {
       if (await healthy(proxy.port)) servingAfter += 1;
@@ -215,8 +281,8 @@ async function run(instances: number, killAt: number | null = null): Promise<Run
       samples,
       acks,
       before,
-      after: store.books(),
-      states: store.states(),
+      after: await store.books(),
+      states: await store.states(),
       servingAfter,
       killedAt,
     };
@@ -304,33 +370,59 @@ function losses(run: Run): string[] {
 
 const cell = (text: string, width = 18) => text.padStart(width);
 
-async function main(): Promise<void> {
-  console.log(
-    `${SECONDS} s per run, ${CONNECTIONS} connections, nginx with 4 workers, SQLite (one file, WAL)`,
-  );
-  const one = await run(1);
-  const three = await run(3);
-  const killAt = Math.floor(SECONDS / 2);
-  const killed = await run(3, killAt);
+// The settings the PostgreSQL cluster runs with, as printed with the figures.
+const POSTGRES_SETTINGS =
+  "PostgreSQL's own durability (fsync, synchronous_commit and full_page_writes on): a commit " +
+  'costs its WAL flush, as in production';
 
-  const [f1, f3, fk] = [one, three, killed].map((r) => figures(r.samples));
+async function main(): Promise<void> {
+  const engineName = process.argv[2] ?? 'postgres';
+  if (engineName !== 'postgres' && engineName !== 'sqlite') {
+    throw new Error(`bench:cluster -- ${engineName}: postgres (the default) or sqlite`);
+  }
+  const onPostgres = engineName === 'postgres';
+  const cluster = onPostgres ? await startPostgres({ durable: true }) : null;
+  const engine = cluster ?? 'sqlite';
   console.log(
-    `\np50 / p99 in ms\n${'endpoint'.padEnd(30)}${cell('1 instance')}${cell('3 instances')}${cell('3, one killed')}`,
+    `${SECONDS} s per run, ${CONNECTIONS} connections, nginx with 4 workers, ${
+      cluster ? `${POSTGRES_SETTINGS}; beside it one instance on SQLite` : 'SQLite (one file, WAL)'
+    }`,
   );
+  let one: Run, three: Run, killed: Run;
+  let sqliteOne: Run | null = null;
+  const killAt = Math.floor(SECONDS / 2);
+  try {
+    one = await run(engine, 1);
+    three = await run(engine, 3);
+    killed = await run(engine, 3, killAt);
+    if (cluster) sqliteOne = await run('sqlite', 1);
+  } finally {
+    await cluster?.stop();
+  }
+
+  const runs = [one, three, killed, ...(sqliteOne ? [sqliteOne] : [])];
+  const heads = [
+    '1 instance',
+    '3 instances',
+    '3, one killed',
+    ...(sqliteOne ? ['1 on SQLite'] : []),
+  ];
+  const [f1, f3, fk, ...rest] = runs.map((r) => figures(r.samples));
+  const all = [f1, f3, fk, ...rest];
+  console.log(`\np50 / p99 in ms\n${'endpoint'.padEnd(30)}${heads.map((h) => cell(h)).join('')}`);
   let worstP99 = 0;
   for (const endpoint of f1.byEndpoint.keys()) {
-    const row = [f1, f3, fk].map((f) => {
+    const row = all.map((f) => {
       const at = f.byEndpoint.get(endpoint);
       return at ? `${at.p50.toFixed(1)} / ${at.p99.toFixed(1)}` : '-';
     });
     worstP99 = Math.max(worstP99, f3.byEndpoint.get(endpoint)?.p99 ?? 0);
     console.log(endpoint.padEnd(30) + row.map((c) => cell(c)).join(''));
   }
-  console.log('req/s'.padEnd(30) + [f1, f3, fk].map((f) => cell(f.rps.toFixed(0))).join(''));
-  console.log('errors'.padEnd(30) + [f1, f3, fk].map((f) => cell(String(f.errors))).join(''));
+  console.log('req/s'.padEnd(30) + all.map((f) => cell(f.rps.toFixed(0))).join(''));
+  console.log('errors'.padEnd(30) + all.map((f) => cell(String(f.errors))).join(''));
   console.log(
-    'writes acknowledged'.padEnd(30) +
-      [one, three, killed].map((r) => cell(String(r.acks.length))).join(''),
+    'writes acknowledged'.padEnd(30) + runs.map((r) => cell(String(r.acks.length))).join(''),
   );
 
   // Around the kill, second by second: what the two left served.
@@ -347,7 +439,6 @@ async function main(): Promise<void> {
   console.log(`\n3 instances / 1 instance: ${ratio.toFixed(2)}×`);
   // One SQLite file has one writer at a time however many processes write to it: the
   // throughput goal is PostgreSQL's; on SQLite the figure is printed, not judged.
-  const onPostgres = !!process.env.DATABASE_URL;
   const goals: [string, boolean | null][] = [
     [`3 / 1 ≥ ${RATIO_GOAL} (${ratio.toFixed(2)}×)`, onPostgres ? ratio >= RATIO_GOAL : null],
     [
@@ -355,12 +446,14 @@ async function main(): Promise<void> {
       onPostgres ? worstP99 < P99_GOAL_MS : null,
     ],
   ];
-  for (const r of [one, three, killed]) {
+  for (const r of runs) {
     const found = losses(r);
     const name =
-      r.killedAt === null
-        ? `${r.instances} instance${r.instances > 1 ? 's' : ''}`
-        : '3, one killed';
+      r === sqliteOne
+        ? '1 on SQLite'
+        : r.killedAt === null
+          ? `${r.instances} instance${r.instances > 1 ? 's' : ''}`
+          : '3, one killed';
     goals.push([
       `${name}: every acknowledged write kept, the Golitos and the ledger add up, the proxy serves${
         found.length ? `: ${found.join('; ')}` : ''

@@ -11,11 +11,16 @@ const SITE = path.join(__dirname, 'nginx.conf');
 export type Nginx = { child: ChildProcess; port: number; stop: () => Promise<void> };
 
 /** The site file with these instances and this port, inside a main file of its own. */
-export function writeNginxConfig(dir: string, listen: number, ports: readonly number[]): string {
+export function writeNginxConfig(
+  dir: string,
+  listen: number,
+  ports: readonly number[],
+  host = '127.0.0.1',
+): string {
   let servers = 0;
   const site = fs
     .readFileSync(SITE, 'utf8')
-    .replace(/^(\s*)listen .*;$/m, `$1listen 127.0.0.1:${listen};`)
+    .replace(/^(\s*)listen .*;$/m, `$1listen ${host.includes(':') ? `[${host}]` : host}:${listen};`)
     // The first instance's line stands for all of them; the others' lines go.
     .replace(/^(\s*)server 127\.0\.0\.1:\d+( .*;)\n/gm, (_line, indent: string, rest: string) => {
       servers += 1;
@@ -54,9 +59,10 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function listening(port: number): Promise<boolean> {
+function listening(port: number, host: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
+    // A wildcard address is reached on loopback.
+    const socket = net.connect(port, host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host);
     socket.once('connect', () => {
       socket.destroy();
       resolve(true);
@@ -65,10 +71,18 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
-/** Starts nginx before `ports` on a free port of its own; resolves once it listens. */
-export async function startNginx(dir: string, ports: readonly number[]): Promise<Nginx> {
-  const port = await freePort();
-  const config = writeNginxConfig(dir, port, ports);
+/**
+ * Starts nginx before `ports`, on `listen` (a free loopback port of its own unless given);
+ * resolves once it listens.
+ */
+export async function startNginx(
+  dir: string,
+  ports: readonly number[],
+  listen: { port?: number; host?: string } = {},
+): Promise<Nginx> {
+  const port = listen.port || (await freePort());
+  const host = listen.host ?? '127.0.0.1';
+  const config = writeNginxConfig(dir, port, ports, host);
   const errorLog = path.join(dir, 'nginx-error.log');
   const child = spawn(NGINX, ['-c', config, '-p', dir, '-e', errorLog], {
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -86,7 +100,7 @@ export async function startNginx(dir: string, ports: readonly number[]): Promise
   };
   const started = (async () => {
     const end = Date.now() + 10_000;
-    while (!(await listening(port))) {
+    while (!(await listening(port, host))) {
       if (Date.now() > end) throw new Error('nginx did not listen within 10 s');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

@@ -3,6 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page, Response } from 'playwright-core';
 
+import { isPostgresUrl } from '@/server/db/openDatabase';
+import { openPostgres } from '@/server/db/postgres/openPostgres';
 import { FB_PEOPLE } from '@/server/db/seedData';
 import type {
   AnswerKey,
@@ -101,8 +103,21 @@ function rivalPage(
   });
 }
 
-const quizzesOf = (userId: number) => {
-  const db = new BetterSqlite3(backendDbFile(), { readonly: true });
+const quizzesOf = async (userId: number) => {
+  const location = backendDbFile();
+  if (isPostgresUrl(location)) {
+    const pg = openPostgres(location, { max: 1 });
+    try {
+      const row = await pg.one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM golitos_quizzes WHERE user_id = ?',
+        [userId],
+      );
+      return row!.n;
+    } finally {
+      await pg.close();
+    }
+  }
+  const db = new BetterSqlite3(location, { readonly: true });
   try {
     return (
       db.prepare('SELECT COUNT(*) AS n FROM golitos_quizzes WHERE user_id = ?').get(userId) as {
@@ -129,7 +144,7 @@ describe('Golitos quiz in a real browser', () => {
       await other.goto(rival.url, { waitUntil: 'commit' });
       expect((await landed).status()).toBe(403);
       expect(rival.outcome()).toBe('not read');
-      expect(quizzesOf(player.id_user)).toBe(0);
+      expect(await quizzesOf(player.id_user)).toBe(0);
     } finally {
       await rival.close();
       await context.close();

@@ -71,9 +71,10 @@ function runAs(owner: string | null, program: string, args: string[]): void {
 /**
  * Starts a cluster in a new temporary folder on a free loopback port, trusting every local
  * connection. Durability is off (fsync, synchronous_commit, full_page_writes): a crash loses
- * the cluster, which is thrown away anyway. Fit for tests only.
+ * the cluster, which is thrown away anyway. Fit for tests only; `durable` keeps PostgreSQL's
+ * own defaults there, for a benchmark whose commits should cost what they cost in production.
  */
-export async function startPostgres(): Promise<Cluster> {
+export async function startPostgres(options: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = findPostgres();
   if (!bin) throw new Error(MISSING);
   const owner = process.getuid?.() === 0 ? 'postgres' : null;
@@ -109,9 +110,9 @@ export async function startPostgres(): Promise<Cluster> {
       `-p ${port}`,
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${dir}'`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(options.durable
+        ? []
+        : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       '-c max_connections=200',
       '-c log_min_messages=warning',
     ].join(' ');

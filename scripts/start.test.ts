@@ -3,9 +3,13 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { NGINX } from '@/deploy/nginx';
+import { describePostgres, useCluster } from '@/server/db/postgres/testCluster';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -90,7 +94,7 @@ type Exit = { code: number | null; signal: NodeJS.Signals | null };
 
 const runs: Run[] = [];
 
-async function npmStart(port: number): Promise<Run> {
+async function npmStart(port: number, more: Record<string, string> = {}): Promise<Run> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-start-'));
   const env: NodeJS.ProcessEnv = {
     NODE_ENV: 'development',
@@ -101,6 +105,7 @@ async function npmStart(port: number): Promise<Run> {
     DB_FILE: path.join(dir, 'db.sqlite'),
     DIST_DIR: dir,
     ...freshExport(dir, `http://127.0.0.1:${port}`),
+    ...more,
   };
   // Its own process group, as a terminal gives it: a Ctrl-C goes to the whole group.
   const npm = spawn('npm', ['start', '--silent'], {
@@ -180,5 +185,49 @@ describe('npm start', () => {
     } finally {
       await new Promise((resolve) => taken.close(resolve));
     }
+  });
+});
+
+// node:http: the jest setup stands in for fetch.
+function healthOn(port: number): Promise<number> {
+  return new Promise((resolve) => {
+    const request = http.get(`http://127.0.0.1:${port}/health`, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', () => resolve(0));
+  });
+}
+
+// Where PostgreSQL and nginx are installed.
+(fs.existsSync(NGINX) ? describePostgres : describe.skip)('INSTANCES=2 npm start', () => {
+  const cluster = useCluster();
+
+  it('serves through nginx on PORT, an instance on each port after it, and stops them all', async () => {
+    const port = await freePort();
+    const run = await npmStart(port, { INSTANCES: '2', DATABASE_URL: await cluster.fresh() });
+    await until('the proxy to answer', async () => (await healthOn(port)) === 200, 60000).catch(
+      (error: Error) => {
+        throw new Error(`${error.message}:\n${run.output()}`);
+      },
+    );
+    expect([await healthOn(port + 1), await healthOn(port + 2)]).toEqual([200, 200]);
+    const tree = descendants(run.npm.pid!);
+    expect(tree.filter((pid) => commandOf(pid).includes('server/main.ts'))).toHaveLength(2);
+    expect(tree.some((pid) => commandOf(pid).startsWith('nginx'))).toBe(true);
+
+    process.kill(run.npm.pid!, 'SIGTERM');
+    await until('every process to end', () => tree.every((pid) => !alive(pid)));
+    expect(await run.exited).toEqual({ code: 0, signal: null });
+    expect([await healthOn(port), await healthOn(port + 1), await healthOn(port + 2)]).toEqual([
+      0, 0, 0,
+    ]);
+  }, 90000);
+
+  it('refuses several instances on a SQLite file before building anything', async () => {
+    const run = await npmStart(await freePort(), { INSTANCES: '2' });
+    expect((await run.exited).code).toBe(1);
+    expect(run.output()).toMatch(/INSTANCES necesita DATABASE_URL/);
+    expect(run.output()).not.toMatch(/Building/);
   });
 });

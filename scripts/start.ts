@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { publicAddresses } from '../server/settings';
+import { instancePlan, runInstances } from './instances';
 
 const ROOT = path.resolve(__dirname, '..');
 // resolve: an absolute DIST_DIR stays where it points.
@@ -47,6 +48,13 @@ function isStale(): boolean {
   return newest > stamp.builtAt;
 }
 
+// Refused before a build, not after it.
+const plan = instancePlan(process.env);
+if (plan instanceof Error) {
+  console.error(plan.message);
+  process.exit(1);
+}
+
 // Addresses left unset point at this server, wherever it listens; set before the staleness
 // check, so a start on another port rebuilds the export.
 Object.assign(process.env, publicAddresses(process.env));
@@ -77,39 +85,45 @@ if (isStale()) {
 }
 
 process.env.DIST_DIR = DIST;
+const MAIN = path.join(ROOT, 'server', 'main.ts');
 
-// Whoever stops `npm start` by its pid reaches this process only: the server hears it from us,
-// and we end as it ends.
-const PASSED_ON = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
-  cwd: ROOT,
-  env: process.env,
-  stdio: ['ignore', 'inherit', 'inherit'],
-  // Its own process group: a Ctrl-C in the terminal reaches it once, through us, not twice.
-  detached: true,
-});
-// A Ctrl-C reaches us twice, from the terminal and from npm: pass it on once, or the server's
-// second one would cut its clean close short. A later one still goes through.
-let lastPassed = { signal: '', at: 0 };
-for (const signal of PASSED_ON) {
-  process.on(signal, () => {
-    const now = Date.now();
-    if (lastPassed.signal === signal && now - lastPassed.at < 500) return;
-    lastPassed = { signal, at: now };
-    server.kill(signal);
+if (plan) void runInstances(plan, MAIN);
+else startOne();
+
+function startOne(): void {
+  // Whoever stops `npm start` by its pid reaches this process only: the server hears it from us,
+  // and we end as it ends.
+  const PASSED_ON = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
+  const server = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: ROOT,
+    env: process.env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    // Its own process group: a Ctrl-C in the terminal reaches it once, through us, not twice.
+    detached: true,
+  });
+  // A Ctrl-C reaches us twice, from the terminal and from npm: pass it on once, or the server's
+  // second one would cut its clean close short. A later one still goes through.
+  let lastPassed = { signal: '', at: 0 };
+  for (const signal of PASSED_ON) {
+    process.on(signal, () => {
+      const now = Date.now();
+      if (lastPassed.signal === signal && now - lastPassed.at < 500) return;
+      lastPassed = { signal, at: now };
+      server.kill(signal);
+    });
+  }
+  server.on('error', (error) => {
+    console.error(error);
+    process.exit(1);
+  });
+  server.on('exit', (code, signal) => {
+    if (signal) {
+      // Die of the same signal, so our parent sees what the server saw.
+      for (const passed of PASSED_ON) process.removeAllListeners(passed);
+      process.kill(process.pid, signal);
+      setTimeout(() => process.exit(128 + (os.constants.signals[signal] ?? 0)), 1000);
+      return;
+    }
+    process.exit(code ?? 1);
   });
 }
-server.on('error', (error) => {
-  console.error(error);
-  process.exit(1);
-});
-server.on('exit', (code, signal) => {
-  if (signal) {
-    // Die of the same signal, so our parent sees what the server saw.
-    for (const passed of PASSED_ON) process.removeAllListeners(passed);
-    process.kill(process.pid, signal);
-    setTimeout(() => process.exit(128 + (os.constants.signals[signal] ?? 0)), 1000);
-    return;
-  }
-  process.exit(code ?? 1);
-});

@@ -2,10 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ARTIFACTS, e2ePort, runFiles } from './env';
-import { exportWeb, reservePort, startBackend, waitForServer } from './localStack';
+import { startPostgres, type Cluster } from '../../scripts/postgres';
 
-/** What globalTeardown needs to undo one run; kept in the file named by E2E_STATE_FILE. */
+import { ARTIFACTS, e2ePort, runFiles } from './env';
+import { exportWeb, reservePort, startBackend, startInstances, waitForServer } from './localStack';
+
+/**
+ * What globalTeardown needs to undo one run; kept in the file named by E2E_STATE_FILE. `dbFile`
+ * is a postgres:// address when the backend runs on PostgreSQL.
+ */
 export type RunState = { pid: number; dataDir: string; dbFile: string; distDir: string };
 
 export default async function globalSetup(): Promise<void> {
@@ -33,8 +38,19 @@ export default async function globalSetup(): Promise<void> {
     await reservation.release();
   }
 
-  const dbFile = path.join(dataDir, 'e2e.db');
-  const server = startBackend({ port, dbFile, distDir });
+  // E2E_DATABASE_URL: the backend on that PostgreSQL database; E2E_INSTANCES=N: N of them
+  // behind nginx, on a throwaway PostgreSQL cluster unless E2E_DATABASE_URL names one.
+  const instances = Number(process.env.E2E_INSTANCES || 1);
+  let dbFile = process.env.E2E_DATABASE_URL || path.join(dataDir, 'e2e.db');
+  if (instances > 1 && !process.env.E2E_DATABASE_URL) {
+    const cluster = await startPostgres();
+    (globalThis as { e2eCluster?: Cluster }).e2eCluster = cluster;
+    dbFile = cluster.url;
+  }
+  const server =
+    instances > 1
+      ? startInstances({ port, databaseUrl: dbFile, distDir, instances })
+      : startBackend({ port, dbFile, distDir });
   try {
     await waitForServer(`${baseUrl}/html/es/menu.json`, 30000, server);
   } catch (error) {

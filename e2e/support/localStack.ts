@@ -83,7 +83,10 @@ export function exportWeb(outDir: string, baseUrl: string): void {
   if (compressed.status !== 0) throw new Error('compressing the web export failed');
 }
 
-/** The backend on `port` with a fresh database file, serving `distDir`; matches stay put. */
+/**
+ * The backend on `port` with a fresh database file (or on the PostgreSQL database `dbFile`
+ * names), serving `distDir`; matches stay put.
+ */
 export function startBackend(options: {
   port: number;
   dbFile: string;
@@ -97,9 +100,35 @@ export function startBackend(options: {
       ...process.env,
       PORT: String(options.port),
       HOST: '127.0.0.1',
-      DB_FILE: options.dbFile,
+      // The shell's own DATABASE_URL must not take the run's database's place.
+      ...(/^postgres(ql)?:\/\//i.test(options.dbFile)
+        ? { DATABASE_URL: options.dbFile }
+        : { DB_FILE: options.dbFile, DATABASE_URL: '' }),
       DIST_DIR: options.distDir,
       PUBLIC_URL: baseUrl,
+      MATCH_CLOCK: '0',
+    },
+  });
+}
+
+/** `instances` backends on `databaseUrl` behind nginx on `port` (scripts/instances.ts). */
+export function startInstances(options: {
+  port: number;
+  databaseUrl: string;
+  distDir: string;
+  instances: number;
+}): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'instances.ts')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      INSTANCES: String(options.instances),
+      DATABASE_URL: options.databaseUrl,
+      PORT: String(options.port),
+      HOST: '127.0.0.1',
+      DIST_DIR: options.distDir,
+      PUBLIC_URL: `http://127.0.0.1:${options.port}`,
       MATCH_CLOCK: '0',
     },
   });
