@@ -8,7 +8,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,6 +17,7 @@ import { openPostgres } from '@/server/db/postgres/openPostgres';
 import pg from 'pg';
 
 import { preparePeople, quantile, runLoad, type Ack, type Sample } from './load';
+import { freePort } from '@/scripts/freePort';
 
 const ROOT = path.resolve(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
@@ -25,14 +25,6 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WINDOW_SECONDS = 1;
 const P99_GOAL_MS = 50;
 const RATIO_GOAL = 2.5;
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 async function healthy(port: number): Promise<boolean> {
   try {

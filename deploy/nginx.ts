@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { freePort } from '@/scripts/freePort';
 
 export const NGINX = process.env.NGINX ?? '/usr/sbin/nginx';
 const SITE = path.join(__dirname, 'nginx.conf');
@@ -49,14 +50,6 @@ export function writeNginxConfig(
   const file = path.join(dir, 'nginx.conf');
   fs.writeFileSync(file, main);
   return file;
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 function listening(port: number, host: string): Promise<boolean> {

@@ -2,9 +2,9 @@
 // prints its URL and stops it (and removes its files) on Ctrl-C.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './freePort';
 
 export type Cluster = {
   /** postgres://postgres@127.0.0.1:<port>/postgres */
@@ -44,14 +44,6 @@ export function findPostgres(
     .filter((version) => hasPrograms(path.join(debian, version, 'bin')))
     .sort((a, b) => Number(b) - Number(a));
   return versions.length ? path.join(debian, versions[0], 'bin') : null;
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 // PostgreSQL refuses to run as root: there it runs as the `postgres` user the package makes.

@@ -10,16 +10,9 @@ import path from 'node:path';
 
 import { NGINX } from '@/deploy/nginx';
 import { describePostgres, useCluster } from '@/server/db/postgres/testCluster';
+import { freePort } from './freePort';
 
 const ROOT = path.resolve(__dirname, '..');
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 function answers(port: number): Promise<boolean> {
   return new Promise((resolve) => {

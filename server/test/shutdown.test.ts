@@ -8,16 +8,9 @@ import path from 'node:path';
 
 import { FB_PEOPLE } from '@/server/db/seedData';
 import { createShutdown, type Stoppable } from '@/server/shutdown';
+import { freePort } from '@/scripts/freePort';
 
 const ROOT = path.resolve(__dirname, '../..');
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 function answers(port: number): Promise<boolean> {
   return new Promise((resolve) => {
