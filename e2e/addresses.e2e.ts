@@ -5,6 +5,7 @@ import { baseUrl } from './support/env';
 import { useBrowser } from './support/journey';
 import {
   expectAddress,
+  openMenu,
   openSection,
   pressLeft,
   waitForMenuClosed,
@@ -80,7 +81,7 @@ describe('addresses, back, forward and reload in a real browser', () => {
     await expectAddress(page, '/partidos');
     await waitForMenuClosed(page);
 
-    await pressLeft(page);
+    await openMenu(page);
     await tap(shownTestId(page, 'sideMenu.logout'));
     await tap(shownTestId(page, 'alert.button.0'));
     await shownTestId(page, 'walkthrough.facebook').waitFor({ timeout: 30000 });

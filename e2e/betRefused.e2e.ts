@@ -16,7 +16,7 @@ import {
 import { byTestId, screenshot } from './support/browser';
 import { baseUrl } from './support/env';
 import { closeClean, useBrowser } from './support/journey';
-import { pressLeft, waitForTitle } from './support/navigation';
+import { openMenu, pressLeft, waitForTitle } from './support/navigation';
 import { CARLOS, JAVIER, LUCIA } from './support/people';
 import { button, shownTestId, tap } from './support/person';
 import { dismissBanner, signedInForPushes } from './support/pushes';
@@ -82,7 +82,7 @@ describe('refused bets and answers in a real browser', () => {
     // A mistaken "Desconectar": a tap beside the alert takes it away, still signed in.
     await pressLeft(j.page);
     await waitForTitle(j.page, 'Partidos');
-    await pressLeft(j.page);
+    await openMenu(j.page);
     await tap(button(j.page, 'Desconectar'));
     await alertSays(j.page, 'Cerrar sessión', '¿Esta seguro que desea cerrar la sessión actual?');
     await tapBeside(j.page, 'alert.dialog');

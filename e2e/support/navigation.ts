@@ -20,9 +20,24 @@ export async function pressLeft(page: Page): Promise<void> {
   await tap(shownTestId(page, 'navbar.left'));
 }
 
+/**
+ * Opens the side menu and waits until it has slid in: on a busy machine the slide can start
+ * late, and a tap aimed at the still-closed panel would land outside the window.
+ */
+export async function openMenu(page: Page): Promise<void> {
+  await pressLeft(page);
+  const selector = JSON.stringify(byTestId('sideMenu'));
+  await page.waitForFunction(
+    `(() => { const menu = document.querySelector(${selector});
+      return !!menu && Math.abs(menu.getBoundingClientRect().left) <= 1; })()`,
+    undefined,
+    { timeout: 10000 },
+  );
+}
+
 /** Opens the side menu and the entry titled `title` in it. */
 export async function openSection(page: Page, title: string): Promise<void> {
-  await pressLeft(page);
+  await openMenu(page);
   await chooseSection(page, title);
 }
 
