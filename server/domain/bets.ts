@@ -171,6 +171,7 @@ export async function createBets(
           body: `${author.firstname} te reta con ${amount} G en ${match.name}.`,
           type: PUSH_TYPE.challenge,
           id_bets: id,
+          id_match: match.id_match,
         });
       }
     }
@@ -259,6 +260,7 @@ export async function acceptBet(
       body: `${target.firstname} aceptó tu apuesta de ${bet.credits} G con ${RESULT_NAME[result]}.`,
       type: PUSH_TYPE.accepted,
       id_bets: betId,
+      id_match: bet.id_match,
     });
     return [await betRecord(backend, betId)];
   });
@@ -287,6 +289,7 @@ export async function rejectBet(
       body: `${target.firstname} rechazó tu apuesta de ${bet.credits} G. Te devolvimos los Golitos.`,
       type: PUSH_TYPE.rejected,
       id_bets: betId,
+      id_match: bet.id_match,
     });
     return [await betRecord(backend, betId)];
   });

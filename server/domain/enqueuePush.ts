@@ -23,12 +23,13 @@ const ROWS_PER_INSERT = 500;
 export async function enqueuePush(
   backend: Backend,
   userId: number,
-  message: { title: string; body: string; type: PushType; id_bets?: number },
+  message: { title: string; body: string; type: PushType; id_bets?: number; id_match?: number },
 ): Promise<void> {
   if (userId === HOUSE_ID) return;
-  // The match goes along, so a tapped message opens its landing without reading the bets first.
+  // The match goes along, so a tapped message opens its landing without reading the bets first;
+  // callers that hold the bet's row name it, and the others have it read here.
   const bet =
-    message.id_bets === undefined
+    message.id_match !== undefined || message.id_bets === undefined
       ? undefined
       : await backend.db.one<{ id_match: number }>('SELECT id_match FROM bets WHERE id_bets = ?', [
           message.id_bets,
@@ -37,7 +38,7 @@ export async function enqueuePush(
     default: message.body,
     type: message.type,
     id_bets: message.id_bets ?? null,
-    id_match: bet?.id_match ?? null,
+    id_match: message.id_match ?? bet?.id_match ?? null,
   };
   const row: QueuedPush = [
     userId,

@@ -99,12 +99,14 @@ export async function payWinner(backend: Backend, bet: BetRow, winnerId: number)
     body: `Ganaste ${pot} G en tu apuesta de ${bet.credits} G.`,
     type: PUSH_TYPE.resolved,
     id_bets: bet.id_bets,
+    id_match: bet.id_match,
   });
   await enqueuePush(backend, loserId, {
     title: 'Perdiste la apuesta',
     body: `Esta vez no hubo suerte con tu apuesta de ${bet.credits} G.`,
     type: PUSH_TYPE.resolved,
     id_bets: bet.id_bets,
+    id_match: bet.id_match,
   });
 }
 
@@ -149,6 +151,7 @@ async function settle(backend: Backend, matchId: number, result: ResultKey): Pro
           body: 'Ninguno acertó el resultado: juega el desempate a preguntas.',
           type: PUSH_TYPE.tiebreak,
           id_bets: bet.id_bets,
+          id_match: bet.id_match,
         });
       }
       ties += 1;
