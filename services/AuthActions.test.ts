@@ -345,6 +345,51 @@ describe('checkUserSession', () => {
     expect(actions.filter((a) => a.actionType === 'LOGIN_USER')).toEqual([]);
   });
 
+  describe('a sign-out while it is under way', () => {
+    beforeEach(() => {
+      holdUser(42);
+      mocked.token.mockResolvedValue({ accessToken: 't' });
+      mocked.graph.mockResolvedValue(PROFILE);
+    });
+
+    it('sends nothing when it comes before the post', async () => {
+      fetchMock.mockImplementation(() => reply(200, '{"ok":true}'));
+      const completion = jest.fn();
+      checkUserSession(services, completion);
+      logout(services);
+      await settle();
+
+      // Only the sign-out's own request: a login would carry the profile with no token left.
+      expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([`${API}/user/logout`]);
+      expect(completion).not.toHaveBeenCalled();
+      expect(actions.filter((a) => a.actionType === 'LOGIN_USER')).toEqual([]);
+    });
+
+    it('drops a late reply and ends the session it started', async () => {
+      let answer: (value: unknown) => void = () => undefined;
+      fetchMock
+        .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+        .mockImplementation(() => reply(200, '{"ok":true}'));
+      const completion = jest.fn();
+      checkUserSession(services, completion);
+      await settle();
+      expect(sent(0).url).toBe(`${API}/user/login`);
+
+      logout(services);
+      answer(await reply(200, '{"id_user":42}'));
+      await settle();
+
+      expect(completion).not.toHaveBeenCalled();
+      expect(actions.filter((a) => a.actionType === 'LOGIN_USER')).toEqual([]);
+      // The sign-out's logout, then one more for the session the late login opened.
+      expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+        `${API}/user/login`,
+        `${API}/user/logout`,
+        `${API}/user/logout`,
+      ]);
+    });
+  });
+
   it('ends without a word when the Graph request fails', async () => {
     mocked.token.mockResolvedValue({ accessToken: 't' });
     mocked.graph.mockRejectedValue(new Error('Session expired'));

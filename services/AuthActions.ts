@@ -173,29 +173,46 @@ export function accountLogin(
   });
 }
 
+// Sign-outs so far, per wiring: a launch login under way when one happens must not sign the
+// user back in. It starts from a Graph read and waits for the first screen, so it can be slow.
+const signOuts = new WeakMap<Services, number>();
+const signOutCount = (services: Services) => signOuts.get(services) ?? 0;
+
 /**
  * Launch login, run by the current-user store at start. The completion hears first, then
- * LOGIN_USER tells the stores. A failed Graph request ends it without a word.
+ * LOGIN_USER tells the stores. A failed Graph request ends it without a word, and so does a
+ * sign-out while it is under way.
  */
 export function checkUserSession(services: Services, completion: Completion<UserRecord>): void {
+  const since = signOutCount(services);
   _LoginEntry((graphError, profile) => {
     if (graphError) return;
     // Reading the device (time zone, user agent) would hold up the walkthrough's first paint.
-    services.platform.paint.afterFirstScreen(() => launchLogin(services, profile, completion));
+    services.platform.paint.afterFirstScreen(() =>
+      launchLogin(services, profile, since, completion),
+    );
   });
 }
 
 function launchLogin(
   services: Services,
   profile: FacebookProfile | null,
+  since: number,
   completion: Completion<UserRecord>,
 ): void {
+  const signedOut = () => signOutCount(services) !== since;
   Promise.all([buildDevice(), currentAccessToken()]).then(
     ([device, token]) => {
+      if (signedOut()) return;
       postLaunchLogin(
         services,
         launchLoginBody(profile, device, profile ? token : null),
         (error, value) => {
+          if (signedOut()) {
+            // The backend started a session for a user who has left since: it ends too.
+            if (!error) postLogout(services);
+            return;
+          }
           completion(error, value);
           if (!error && value) {
             services.dispatcher.dispatch({
@@ -230,6 +247,7 @@ export function facebookLogin(
  * restarts too. The sign-out goes on whatever the backend answers.
  */
 export function logout(services: Services): void {
+  signOuts.set(services, signOutCount(services) + 1);
   postLogout(services);
   logoutfacebook(services);
 }
