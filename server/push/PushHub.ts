@@ -205,6 +205,33 @@ export function createPushHub(options: {
     else sub.stream.end();
   }
 
+  /** Moves a stream over to `next`, its user's session that took over the device. */
+  function handOver(sub: Subscription, next: Session): void {
+    forget(sub);
+    sub.session = next;
+    sub.group = `session:${next.id}`;
+    adopt(sub);
+  }
+
+  /**
+   * A stream whose session has ended goes, unless a new login in that browser took its device
+   * over: another instance may have made that login, and its messages must go on arriving.
+   */
+  async function recheck(sub: Subscription): Promise<void> {
+    const { session } = sub;
+    if (!session || (await isLiveSession(backend, session.id))) return;
+    const next = await backend.db.one<{ session_id: number }>(
+      `SELECT d.session_id FROM devices d JOIN sessions s ON s.id = d.session_id
+       WHERE d.device_token = ? AND d.user_id = ? AND s.expires_at > ?
+       ORDER BY d.session_id DESC LIMIT 1`,
+      [sub.token, session.userId, backend.now()],
+    );
+    // It may have closed, or been handed over here, while the rows were read.
+    if (!opened.has(sub) || sub.session !== session) return;
+    if (next) handOver(sub, { id: next.session_id, userId: session.userId });
+    else drop(sub);
+  }
+
   const oldest = (set: Set<Subscription>) => set.values().next().value as Subscription;
 
   /** Registers a stream, closing the oldest of its group, then of all, past the caps. */
@@ -347,13 +374,38 @@ export function createPushHub(options: {
     }
   }
 
-  const warned = (pass: () => Promise<void>) => () =>
-    pass().catch((error: Error) =>
-      log.warn({ reason: error.message }, 'push queue could not be read'),
-    );
+  const warned =
+    (pass: () => Promise<void>, message = 'push queue could not be read') =>
+    () =>
+      pass().catch((error: Error) => log.warn({ reason: error.message }, message));
   const toStreams = folded(warned(streamPass));
   const claim = folded(warned(claimPass));
   const takePass = folded(warned(async () => deliver(await transact(backend, takeQueue))));
+
+  // Shared: the sessions that commits changed and that streams here belong to. A login on
+  // another instance ends the old session there; the streams here follow it at once.
+  const sessionsNoted = new Set<number>();
+  let sessionsMissed = false;
+  const sessionChanges = shared
+    ? backend.db.watch([{ table: 'sessions', key: 'id' }], {
+        rows: (_table, ids) => {
+          for (const id of ids) if (groups.has(`session:${id}`)) sessionsNoted.add(id);
+        },
+        all: () => (sessionsMissed = true),
+        noted: () => void followSessions(),
+      })
+    : null;
+  const followSessions = folded(
+    warned(async () => {
+      await sessionChanges!.sync();
+      const subs = sessionsMissed
+        ? [...opened]
+        : [...sessionsNoted].flatMap((id) => [...(groups.get(`session:${id}`) ?? [])]);
+      sessionsMissed = false;
+      sessionsNoted.clear();
+      await Promise.all(subs.map(recheck));
+    }, 'push stream check failed'),
+  );
 
   /** Sends whatever is queued; a call while a pass runs folds into one more pass. */
   const drain = shared
@@ -370,7 +422,7 @@ export function createPushHub(options: {
   // fails, or nothing of the last ping has left yet) and a stream of a session that ended goes.
   async function ping(sub: Subscription): Promise<void> {
     if (sub.stream.destroyed || sub.stream.writableNeedDrain) return drop(sub, true);
-    if (sub.session && !(await isLiveSession(backend, sub.session.id))) return drop(sub);
+    await recheck(sub);
     // It may have closed while the session was looked up.
     if (opened.has(sub)) sub.stream.write(': ping\n\n');
   }
@@ -424,10 +476,7 @@ export function createPushHub(options: {
           drop(sub);
           continue;
         }
-        forget(sub);
-        sub.session = next;
-        sub.group = `session:${next.id}`;
-        adopt(sub);
+        handOver(sub, next);
       }
     },
     /** How many event streams are open. */

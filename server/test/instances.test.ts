@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import { describePostgres, useCluster } from '@/server/db/postgres/testCluster';
 import { CLOCK_TICK_MS } from '@/server/matchClock';
-import type { ExpoMessage, OutboxMessage } from '@/server/push/PushHub';
+import { HEARTBEAT_MS, type ExpoMessage, type OutboxMessage } from '@/server/push/PushHub';
 import type { BetRecord } from '@/services/records/bet';
 import { createBets } from '@/testing/testBets';
 import { startTestServer, type TestServer } from '@/testing/testServer';
@@ -15,8 +15,13 @@ type Instance = { server: TestServer; logs: string[]; expo: ExpoMessage[] };
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await pause(20);
+// Gives up well within the test's time, so a failing check fails the test instead of holding the run.
+async function until(check: () => boolean, within = 4000): Promise<void> {
+  const end = Date.now() + within;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('the awaited change never came');
+    await pause(20);
+  }
 }
 
 async function startInstance(databaseUrl: string, options: { clock?: boolean } = {}) {
@@ -35,7 +40,11 @@ async function startInstance(databaseUrl: string, options: { clock?: boolean } =
 function openStream(server: TestServer, token: string, cookie: { Cookie: string }) {
   const messages: { data: { type: string; id_bets: number } }[] = [];
   let text = '';
-  return new Promise<{ messages: typeof messages; close: () => void }>((resolve, reject) => {
+  return new Promise<{
+    messages: typeof messages;
+    close: () => void;
+    ended: Promise<void>;
+  }>((resolve, reject) => {
     const request = http.get(
       `${server.base}/push/events?token=${token}`,
       { headers: cookie },
@@ -50,7 +59,8 @@ function openStream(server: TestServer, token: string, cookie: { Cookie: string 
             if (data) messages.push(JSON.parse(data));
           }
         });
-        resolve({ messages, close: () => request.destroy() });
+        const ended = new Promise<void>((done) => response.on('end', done));
+        resolve({ messages, close: () => request.destroy(), ended });
       },
     );
     request.on('error', reject);
@@ -138,6 +148,43 @@ describePostgres('instances sharing one PostgreSQL database', () => {
           ['ExponentPushToken[m]', 'expo', toMaria.id_bets],
         ]);
       }
+    });
+
+    it('keeps a stream through a new login made on the other instance, and ends it at a sign-out there', async () => {
+      const device = { uniqueID: 'carlos-laptop' };
+      const carlos = await two.server.signIn(CARLOS, { device });
+      await carlos.call('POST', '/dev/device', { ...device, device_token: 'web-laptop' });
+      const stream = await openStream(two.server, 'web-laptop', carlos.headers);
+
+      // The app signs in again in that browser (its cookie rides along), this time through one.
+      const fb = await one.server.call<{ accessToken: string }>('POST', '/fb/login', {
+        id: CARLOS,
+      });
+      const again = await one.server.call(
+        'POST',
+        '/dev/user/login',
+        { id: CARLOS, device, access_token: fb.body.accessToken },
+        carlos.headers,
+      );
+      expect(again.status).toBe(200);
+      // Two's pings find the old session ended: the stream stays, its device's new session's.
+      await pause(200);
+      jest.advanceTimersByTime(HEARTBEAT_MS);
+      await pause(200);
+      await one.server.signInAccounts(2);
+      const [bet] = await createBets(one.server, 2, { friendsToBet: [3], ...CHALLENGE });
+      await until(() => stream.messages.some((m) => m.data.id_bets === bet.id_bets));
+
+      // A sign-out through one (its session row goes) closes it on two without waiting for a ping.
+      const session = await one.server.app.backend.db.one<{ id: number }>(
+        'SELECT session_id AS id FROM devices WHERE device_token = ?',
+        ['web-laptop'],
+      );
+      const ended = await one.server.app.backend.db.run('DELETE FROM sessions WHERE id = ?', [
+        session!.id,
+      ]);
+      expect(ended.changes).toBe(1);
+      await stream.ended;
     });
 
     it('has each queued message claimed and sent by one instance, however many drain at once', async () => {
