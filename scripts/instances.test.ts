@@ -37,6 +37,8 @@ describe('instancePlan', () => {
           HOST: '127.0.0.1',
           // Pictures, pages and cookies name the proxy, not the instance.
           PUBLIC_URL: 'http://127.0.0.1:4000',
+          // The proxy on this machine names the clients.
+          TRUST_PROXY: '127.0.0.1',
           // One clock for the whole season.
           MATCH_CLOCK: i === 0 ? '1' : '0',
         },

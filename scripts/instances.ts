@@ -63,6 +63,8 @@ export function instancePlan(env: Env): InstancePlan | null | Error {
         // Behind the proxy on this machine: only it reaches them.
         HOST: '127.0.0.1',
         PUBLIC_URL: publicUrl,
+        // The proxy's X-Forwarded-For names the client in their logs.
+        TRUST_PROXY: env.TRUST_PROXY ?? '127.0.0.1',
         MATCH_CLOCK: i === 0 ? (env.MATCH_CLOCK ?? '') : '0',
       },
     })),

@@ -58,6 +58,11 @@ export type BuildServerOptions = {
   sessionDays?: number;
   /** Browser origins allowed by CORS, with cookies. Default the Expo dev server's with the test Facebook, none with the Graph API. */
   corsOrigins?: readonly string[];
+  /**
+   * Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client, as the logs show
+   * it. Default none: a client could otherwise name any address it likes.
+   */
+  trustProxy?: readonly string[];
   /** Origins of the hosts the web export talks to besides this server (its Content-Security-Policy). */
   appOrigins?: readonly string[];
   /** Where log lines go when `logger` is on; standard output by default. */
@@ -132,6 +137,7 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     logger: options.logger
       ? {

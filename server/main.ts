@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     dailyStakeLimit: settings.dailyStakeLimit,
     sessionDays: settings.sessionDays,
     corsOrigins: settings.corsOrigins,
+    trustProxy: settings.trustProxy,
     appOrigins: appOrigins(publicAddresses(process.env)),
     logger: true,
   });

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { DEFAULT_DAILY_STAKE_LIMIT } from './domain/Backend';
 import { isPostgresUrl, shownLocation } from './db/openDatabase';
 
@@ -25,6 +27,8 @@ export type Settings = {
   sessionDays: number;
   /** Browser origins, other than the server's own, allowed to call it with their cookies. */
   corsOrigins: string[];
+  /** TRUST_PROXY: the proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed. */
+  trustProxy: string[];
   /** `FACEBOOK=dev` on an address other than loopback. */
   testFacebookOnNetwork: boolean;
   /** ALLOW_TEST_FACEBOOK_ON_NETWORK: the above, asked for in so many words. */
@@ -97,6 +101,26 @@ export function startNotice(settings: Settings): { refuse?: string; warn?: strin
     : { refuse: TEST_FACEBOOK_NETWORK_REFUSAL };
 }
 
+// An address, or a range as address/bits: anything else would make Fastify trust no one or,
+// worse, read the list in a way nobody meant.
+function isProxyEntry(entry: string): boolean {
+  const [address, bits, more] = entry.split('/');
+  const family = net.isIP(address);
+  if (!family || more !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(env: Env): string[] {
+  const entries = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const wrong = entries.find((entry) => !isProxyEntry(entry));
+  if (wrong !== undefined) throw new Error(`TRUST_PROXY no válido: ${wrong}`);
+  return entries;
+}
+
 function databaseUrl(value: string | undefined): string | null {
   if (!value) return null;
   if (!isPostgresUrl(value)) throw new Error('DATABASE_URL debe ser una dirección postgres://');
@@ -153,6 +177,7 @@ export function readSettings(env: Env = process.env): Settings {
     dailyStakeLimit: positiveInteger(env, 'DAILY_STAKE_LIMIT', DEFAULT_DAILY_STAKE_LIMIT, 0),
     sessionDays: positiveInteger(env, 'SESSION_DAYS', 30),
     corsOrigins: corsOrigins(env, facebook),
+    trustProxy: trustProxy(env),
     testFacebookOnNetwork: facebook === 'dev' && !isLoopbackHost(host),
     allowTestFacebookOnNetwork: on(env.ALLOW_TEST_FACEBOOK_ON_NETWORK),
   };

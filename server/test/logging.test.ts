@@ -17,6 +17,29 @@ describe('log lines', () => {
     expect(redactUrl(url)).toBe(logged);
   });
 
+  it.each<[string, string[] | undefined, string]>([
+    ['a client behind no trusted proxy', undefined, '127.0.0.1'],
+    ['a client behind a trusted proxy', ['127.0.0.1'], '203.0.113.7'],
+  ])('name the address of %s', async (_, trustProxy, logged) => {
+    const lines: string[] = [];
+    const server = await startTestServer({
+      logger: true,
+      logStream: { write: (l) => lines.push(l) },
+      trustProxy,
+    });
+    try {
+      await server.call('GET', '/html/es/menu.json', undefined, {
+        'X-Forwarded-For': '203.0.113.7',
+      });
+    } finally {
+      await server.close();
+    }
+    const addresses = lines
+      .map((line) => JSON.parse(line) as { req?: { remoteAddress?: string } })
+      .flatMap((entry) => (entry.req?.remoteAddress ? [entry.req.remoteAddress] : []));
+    expect(addresses).toEqual([logged]);
+  });
+
   it('never write a query token, however it is spelt', async () => {
     const lines: string[] = [];
     const server = await startTestServer({

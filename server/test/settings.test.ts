@@ -51,6 +51,26 @@ describe('public addresses of the web export', () => {
   });
 });
 
+describe('proxies whose forwarded address is believed', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['none when unset', undefined, []],
+    [
+      'addresses and ranges, spaces and empty entries left out',
+      ' 127.0.0.1, ,10.0.0.0/8,::1 ',
+      ['127.0.0.1', '10.0.0.0/8', '::1'],
+    ],
+  ])('%s', (_, value, expected) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['true', 'nginx', '10.0.0.0/33', '10.0.0.1/8/1', '::1/129', '127.0.0.1/'])(
+    'refuses %s',
+    (value) => {
+      expect(() => readSettings({ TRUST_PROXY: value })).toThrow(`TRUST_PROXY no válido: ${value}`);
+    },
+  );
+});
+
 describe('the test Facebook never faces a network unasked', () => {
   const graph = { FACEBOOK: 'graph', FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' };
   it.each<[Env, ReturnType<typeof startNotice>]>([
