@@ -8,6 +8,8 @@ export const CHANNEL = 'pronostika_changes';
 /** Taken while triggers are made, so instances starting together do not trip on each other. */
 const TRIGGERS_LOCK = 0x70726f02;
 const RECONNECT_MS = 200;
+/** How the listening connections name themselves in `pg_stat_activity`. */
+export const LISTENER = 'pronostika listener';
 const MAX_QUEUED = 50_000;
 
 export type ChangeNotes = {
@@ -17,7 +19,7 @@ export type ChangeNotes = {
    * has read it, so every note of that commit is queued by then.
    */
   token: () => { channel: string; payload: string; seen: Promise<void> } | null;
-  /** Waits until every commit made before it is queued. */
+  /** Waits until every commit made before it is queued; one round trip serves every caller of a moment. */
   settle: () => Promise<void>;
   close: () => Promise<void>;
 };
@@ -134,7 +136,7 @@ export function createChangeNotes(
   function listen(): Promise<void> {
     if (closed) return Promise.reject(new Error('the database is closed'));
     connected ??= (async () => {
-      const client = new pg.Client({ connectionString: url, types });
+      const client = new pg.Client({ connectionString: url, types, application_name: LISTENER });
       listener = client;
       client.on('notification', ({ payload }) => receive(payload ?? ''));
       client.on('error', () => lost(client));
@@ -167,10 +169,21 @@ export function createChangeNotes(
     return nextFence;
   }
 
+  // Sent by the listening connection itself, which waits for no pooled one; the token carries
+  // no data, so its commit need not wait for the disk (every commit that notifies holds the
+  // queue's one lock until it is done).
   async function settle() {
+    const client = listener;
     const next = token();
-    if (!next) return;
-    await exec(`SELECT pg_notify('${CHANNEL}', '${next.payload}')`);
+    if (!next || !client) return;
+    try {
+      await client.query(
+        `SELECT set_config('synchronous_commit', 'off', true), pg_notify('${CHANNEL}', '${next.payload}')`,
+      );
+    } catch (error) {
+      waiting.delete(next.payload);
+      throw error;
+    }
     await next.seen;
   }
 
@@ -225,7 +238,7 @@ export function createChangeNotes(
       };
     },
     token,
-    settle,
+    settle: fenced,
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);
