@@ -323,7 +323,16 @@ export function createBetListCache(backend: RootBackend) {
       const ids = [...touchedBets];
       touchedBets.clear();
       const base = backend.publicUrl();
-      for (const id of ids) moveBet(id, await betById(id), base);
+      // A few reads for many bets: on a server across the network each read is a round trip.
+      for (let at = 0; at < ids.length; at += 500) {
+        const some = ids.slice(at, at + 500);
+        const rows = await db.all<BetWithUsersRow>(
+          `${BET_WITH_USERS_SQL} WHERE b.id_bets IN (${some.map(() => '?').join(', ')})`,
+          some,
+        );
+        const byId = new Map(rows.map((row) => [row.id_bets, row]));
+        for (const id of some) moveBet(id, byId.get(id), base);
+      }
     }
   }
 
