@@ -180,9 +180,11 @@ export function createChangeNotes(
       await client.query(
         `SELECT set_config('synchronous_commit', 'off', true), pg_notify('${CHANNEL}', '${next.payload}')`,
       );
-    } catch (error) {
+    } catch {
+      // The connection broke (and `lost` let the rest go): with no fence, nothing kept is sure.
       waiting.delete(next.payload);
-      throw error;
+      for (const watch of watches) watch.trusted = false;
+      return;
     }
     await next.seen;
   }

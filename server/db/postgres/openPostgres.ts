@@ -276,8 +276,8 @@ function serialized(client: PoolClient): () => Promise<Lease> {
 
 /**
  * The database interface over a pool of PostgreSQL connections. Each top-level transaction runs
- * on one connection at SERIALIZABLE and is run again from the start when it loses a
- * serialization race or a deadlock. A new database is brought up with `runPostgresMigrations`,
+ * on one connection at SERIALIZABLE (READ COMMITTED when it takes row locks instead) and is run
+ * again from the start when it loses a serialization race or a deadlock. A new database is brought up with `runPostgresMigrations`,
  * then seeded, then `moveIdentitiesPastIds`.
  */
 export function openPostgres(url: string, options: PostgresOptions = {}): PostgresSql {
