@@ -421,9 +421,18 @@ export function createBetListCache(backend: RootBackend) {
     return gzipOfParts(parts, body);
   }
 
+  // Reads and refreshes in the order they came: a refresh that began after a read came has
+  // brought the lists up to every commit answered before it, so that read needs no other.
+  let ticks = 0;
+  let refreshedAt = 0;
+
   /** The list's current version: its bytes, its tag, and its compressed twins once made. */
-  async function current(userId: number, matchId?: number): Promise<KeptReply> {
-    await refresh();
+  async function current(userId: number, matchId: number | undefined, came: number) {
+    if (refreshedAt < came) {
+      const at = ++ticks;
+      await refresh();
+      refreshedAt = at;
+    }
     const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
     let list = lists.get(key);
     if (!list) {
@@ -444,7 +453,8 @@ export function createBetListCache(backend: RootBackend) {
   // lists, nor miss the rows that other one's refresh took.
   let queue: Promise<unknown> = Promise.resolve();
   function reply(userId: number, matchId?: number): Promise<KeptReply> {
-    const turn = queue.then(() => current(userId, matchId));
+    const came = ++ticks;
+    const turn = queue.then(() => current(userId, matchId, came));
     queue = turn.catch(() => undefined);
     return turn;
   }
