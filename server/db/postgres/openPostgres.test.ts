@@ -183,6 +183,25 @@ describePostgres('openPostgres', () => {
     ]);
   });
 
+  // Each savepoint holds one inside it; after them a statement of the transaction's own.
+  it.each([
+    ['both end well', false, [1, 2, 3]],
+    ['the outer throws after the inner ended well', true, [3]],
+  ])('keeps what nested savepoints wrote when %s', async (_, outerThrows, kept) => {
+    await sql.transaction(async (tx) => {
+      await tx
+        .transaction(async (outer) => {
+          await outer.transaction((inner) => inner.run("INSERT INTO notes VALUES (1, 'inner')"));
+          await outer.transaction((inner) => inner.run("INSERT INTO notes VALUES (2, 'inner')"));
+          if (outerThrows) throw new Error('refused');
+        })
+        .catch(() => undefined);
+      await tx.run("INSERT INTO notes VALUES (3, 'after')");
+    });
+    const rows = await sql.all<{ id: number }>('SELECT id FROM notes ORDER BY id');
+    expect(rows.map((row) => row.id)).toEqual(kept);
+  });
+
   it('writes nothing of a transaction that throws, and refuses its handle once it has ended', async () => {
     let kept: { run: (sql: string) => Promise<unknown> } | null = null;
     const failure = new Error('refused');

@@ -75,42 +75,62 @@ type TransactionState = {
   wrote: boolean;
   /** Sent by the first call, at the level its options ask for; null until then. */
   begun: Promise<void> | null;
-  begin: (options?: TransactionOptions) => Promise<void>;
+  /** Sends BEGIN, and `then` in the same round trip. */
+  begin: (options?: TransactionOptions, then?: string) => Promise<void>;
+  /** Savepoints that ended well: released before the next statement, or by the COMMIT. */
+  released: string[];
 };
 
 /** The handle `fn` gets: every call runs on the transaction's connection. */
 function inside(client: PoolClient, state: TransactionState): Queries {
-  const live = async (sql?: string, options?: TransactionOptions) => {
+  // Before a statement: the BEGIN when this call opens the transaction (with `then`, and true
+  // said back), else the RELEASEs waiting for it.
+  const live = async (sql?: string, options?: TransactionOptions, then?: string) => {
     if (!state.open) throw new TransactionEnded();
     if (sql !== undefined && !READS.test(sql)) state.wrote = true;
-    await (state.begun ??= state.begin(options));
-    return client;
+    if (!state.begun) {
+      await (state.begun = state.begin(options, then));
+      return true;
+    }
+    await state.begun;
+    const names = state.released.splice(0);
+    if (names.length) await client.query(names.map((n) => `RELEASE SAVEPOINT ${n}`).join('; '));
+    return false;
+  };
+  const run = async (sql: string, params?: Params) => {
+    await live(sql);
+    return query(client, sql, params);
   };
   const tx: Queries = {
     engine: 'postgres',
     inTransaction: true,
     one: async <R>(sql: string, params?: Params) =>
-      (await query(await live(sql), sql, params)).rows[0] as R | undefined,
-    all: async <R>(sql: string, params?: Params) =>
-      (await query(await live(sql), sql, params)).rows as R[],
+      (await run(sql, params)).rows[0] as R | undefined,
+    all: async <R>(sql: string, params?: Params) => (await run(sql, params)).rows as R[],
     run: async (sql, params): Promise<RunResult> => ({
-      changes: (await query(await live(sql), sql, params)).rowCount ?? 0,
+      changes: (await run(sql, params)).rowCount ?? 0,
     }),
     exec: async (sql) => {
-      await (await live(sql)).query(sql);
+      await live(sql);
+      await client.query(sql);
     },
     transaction: async (fn, options) => {
       const name = `s${++state.savepoints}`;
-      await (await live(undefined, options)).query(`SAVEPOINT ${name}`);
+      if (!(await live(undefined, options, `SAVEPOINT ${name}`))) {
+        await client.query(`SAVEPOINT ${name}`);
+      }
       let value;
       try {
         value = await fn(tx);
       } catch (error) {
-        // The savepoint's own error stands; a failed rollback shows in the next statement.
+        // Savepoints inside this one go with it. The savepoint's own error stands; a failed
+        // rollback shows in the next statement.
+        state.released.length = 0;
         await client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
         throw error;
       }
-      await (await live()).query(`RELEASE SAVEPOINT ${name}`);
+      if (!state.open) throw new TransactionEnded();
+      state.released.push(name);
       return value;
     },
   };
@@ -173,11 +193,12 @@ function handle(
       lane === 'alone'
         ? `SELECT pg_advisory_unlock(${RETRY_LANE})`
         : `SELECT pg_advisory_unlock_shared(${RETRY_LANE})`;
-    const begin = async (first?: TransactionOptions) => {
+    const begin = async (first?: TransactionOptions, then?: string) => {
+      const also = then ? `; ${then}` : '';
       if (first?.rowLocks ?? options?.rowLocks) {
         // A deadlock between row locks: the other side goes on, this one tries again shortly.
         if (retried) await pause();
-        await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+        await client.query(`BEGIN ISOLATION LEVEL READ COMMITTED${also}`);
         return;
       }
       if (!lane) {
@@ -185,7 +206,7 @@ function handle(
         // Before BEGIN, on its own: a snapshot taken while waiting for the lane is stale.
         await client.query(`SELECT pg_advisory_lock_shared(${RETRY_LANE})`);
       }
-      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      await client.query(`BEGIN ISOLATION LEVEL SERIALIZABLE${also}`);
     };
     let broken: unknown;
     let committed: { value: T; seen: Promise<void> | null };
@@ -197,6 +218,7 @@ function handle(
           wrote: false,
           begun: null,
           begin,
+          released: [],
         };
         try {
           const value = await fn(inside(client, state));
