@@ -81,9 +81,11 @@ export type Forget = {
 export type Changes = {
   /**
    * Hands what other commits changed since the last call to `Forget`; await it before every
-   * read of a kept copy. A commit that has answered its caller is always handed.
+   * read of a kept copy. A commit that has answered its caller is always handed. With
+   * `arrived`, only the notes already come are handed, with no wait for those of commits
+   * another process has answered: for a reader that `noted` wakes, which it wakes again.
    */
-  sync: () => Promise<void>;
+  sync: (options?: { arrived?: boolean }) => Promise<void>;
 };
 
 /** A lock one process holds at a time, across every process on the database. */

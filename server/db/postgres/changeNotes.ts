@@ -215,7 +215,7 @@ export function createChangeNotes(
       let ready = setUp();
       ready.catch(() => undefined);
       return {
-        async sync() {
+        async sync(options) {
           try {
             await ready;
           } catch (error) {
@@ -224,7 +224,7 @@ export function createChangeNotes(
             ready.catch(() => undefined);
             throw error;
           }
-          if (strict) await fenced();
+          if (strict && !options?.arrived) await fenced();
           if (!watch.trusted) {
             watch.queued.clear();
             forget.all();
