@@ -151,6 +151,30 @@ describe('bet list cache', () => {
     expect((await watched.list(2)).toString()).toBe(await fresh(2));
   });
 
+  it('brings a read that came while another read was taking in commits up to those made before it came', async () => {
+    // Lucía's first read takes in her new bet; while it reads the bet, another one of hers
+    // commits and a second read of her list comes: that read must show both.
+    await cache.list(2);
+    let second: Promise<Buffer> | null = null;
+    const watched = createBetListCache({
+      ...backend,
+      db: {
+        ...backend.db,
+        all: async (sql, params) => {
+          if (!second && sql.includes('WHERE b.id_bets IN')) {
+            await bet(2, 4);
+            second = watched.list(2);
+          }
+          return backend.db.all(sql, params);
+        },
+      },
+    });
+    await watched.list(2);
+    await bet(2, 3);
+    await watched.list(2);
+    expect((await second!).toString()).toBe(await fresh(2));
+  });
+
   it('after another process commits, from the next turn on, changes only the lists it touched', async () => {
     const [lucia, carlos, javier] = await Promise.all([2, 3, 5].map((id) => cache.reply(id)));
     const elsewhere = (sql: string) => {

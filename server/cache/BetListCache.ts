@@ -323,7 +323,16 @@ export function createBetListCache(backend: RootBackend) {
       const ids = [...touchedBets];
       touchedBets.clear();
       const base = backend.publicUrl();
-      for (const id of ids) moveBet(id, await betById(id), base);
+      // A few reads for many bets: on a server across the network each read is a round trip.
+      for (let at = 0; at < ids.length; at += 500) {
+        const some = ids.slice(at, at + 500);
+        const rows = await db.all<BetWithUsersRow>(
+          `${BET_WITH_USERS_SQL} WHERE b.id_bets IN (${some.map(() => '?').join(', ')})`,
+          some,
+        );
+        const byId = new Map(rows.map((row) => [row.id_bets, row]));
+        for (const id of some) moveBet(id, byId.get(id), base);
+      }
     }
   }
 
@@ -412,9 +421,18 @@ export function createBetListCache(backend: RootBackend) {
     return gzipOfParts(parts, body);
   }
 
+  // Reads and refreshes in the order they came: a refresh that began after a read came has
+  // brought the lists up to every commit answered before it, so that read needs no other.
+  let ticks = 0;
+  let refreshedAt = 0;
+
   /** The list's current version: its bytes, its tag, and its compressed twins once made. */
-  async function current(userId: number, matchId?: number): Promise<KeptReply> {
-    await refresh();
+  async function current(userId: number, matchId: number | undefined, came: number) {
+    if (refreshedAt < came) {
+      const at = ++ticks;
+      await refresh();
+      refreshedAt = at;
+    }
     const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
     let list = lists.get(key);
     if (!list) {
@@ -435,7 +453,8 @@ export function createBetListCache(backend: RootBackend) {
   // lists, nor miss the rows that other one's refresh took.
   let queue: Promise<unknown> = Promise.resolve();
   function reply(userId: number, matchId?: number): Promise<KeptReply> {
-    const turn = queue.then(() => current(userId, matchId));
+    const came = ++ticks;
+    const turn = queue.then(() => current(userId, matchId, came));
     queue = turn.catch(() => undefined);
     return turn;
   }

@@ -9,6 +9,34 @@ export type Engine = 'sqlite' | 'postgres';
 
 export type Params = readonly unknown[];
 
+/** How a transaction keeps its checks true until it commits. */
+export type TransactionOptions = {
+  /**
+   * `fn` locks every row whose reading it acts on (`lockRows`) before reading it, so it needs
+   * no more isolation than that: on PostgreSQL it runs at READ COMMITTED, where it loses no
+   * serialization race, instead of SERIALIZABLE. A savepoint honours it only as the first thing
+   * its transaction does; SQLite has one writer at a time and needs none.
+   */
+  rowLocks?: boolean;
+};
+
+/**
+ * What to append to a `SELECT` to lock the rows it reads until the commit: `update` before
+ * changing them (rows that refer to them may still be written meanwhile); `exclusive` when not
+ * even that may happen (no new bet on a match that is kicking off); `keyShare` to keep them
+ * from being locked `exclusive` meanwhile. `of` names the table of a join whose rows are locked.
+ * Nothing on SQLite, whose one writer holds the whole database.
+ */
+export function lockRows(
+  db: Queries,
+  mode: 'update' | 'exclusive' | 'keyShare',
+  of?: string,
+): string {
+  if (db.engine === 'sqlite') return '';
+  const lock = { update: 'NO KEY UPDATE', exclusive: 'UPDATE', keyShare: 'KEY SHARE' }[mode];
+  return ` FOR ${lock}${of ? ` OF ${of}` : ''}`;
+}
+
 export type RunResult = {
   /** Rows the statement inserted, changed or deleted. */
   changes: number;
@@ -27,7 +55,7 @@ export interface Queries {
    * On PostgreSQL a transaction that loses a serialization race is run again from the start,
    * so `fn` must change nothing but the database.
    */
-  transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** True on the handle a transaction gave. */
   readonly inTransaction: boolean;
 }
@@ -53,9 +81,11 @@ export type Forget = {
 export type Changes = {
   /**
    * Hands what other commits changed since the last call to `Forget`; await it before every
-   * read of a kept copy. A commit that has answered its caller is always handed.
+   * read of a kept copy. A commit that has answered its caller is always handed. With
+   * `arrived`, only the notes already come are handed, with no wait for those of commits
+   * another process has answered: for a reader that `noted` wakes, which it wakes again.
    */
-  sync: () => Promise<void>;
+  sync: (options?: { arrived?: boolean }) => Promise<void>;
 };
 
 /** A lock one process holds at a time, across every process on the database. */

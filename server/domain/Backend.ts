@@ -1,4 +1,4 @@
-import type { Queries, Sql } from '@/server/db/sql';
+import type { Queries, Sql, TransactionOptions } from '@/server/db/sql';
 
 /** What every domain operation works with: the database, the clock, the public address, the limits. */
 export type Backend = {
@@ -40,11 +40,13 @@ export function createBackend(
 /**
  * Runs `fn` as one write transaction: every Golitos movement inside it lands, or none does.
  * Inside another transaction it is a savepoint, rolled back alone when `fn` throws. `fn` works
- * with the backend it is handed, whose `db` is the transaction's.
+ * with the backend it is handed, whose `db` is the transaction's. `options.rowLocks`: `fn` locks
+ * what its checks read (`lockRows`), so PostgreSQL need not run it at SERIALIZABLE.
  */
 export async function transact<T>(
   backend: Backend,
   fn: (backend: Backend) => Promise<T>,
+  options?: TransactionOptions,
 ): Promise<T> {
   const change = backend.batch;
   if (change?.fresh) {
@@ -56,7 +58,15 @@ export async function transact<T>(
       throw error;
     }
   }
-  return backend.db.transaction((tx) => fn({ ...backend, db: tx }));
+  return backend.db.transaction((tx) => fn({ ...backend, db: tx }), options);
+}
+
+/** `transact` for a change that locks the rows its checks read (`lockRows`) before reading them. */
+export function transactLocking<T>(
+  backend: Backend,
+  fn: (backend: Backend) => Promise<T>,
+): Promise<T> {
+  return transact(backend, fn, { rowLocks: true });
 }
 
 /**

@@ -7,8 +7,10 @@ import {
 } from '@/services/records/bet';
 import { LEDGER_REASON } from '@/services/records/golitos';
 
+import { lockRows } from '@/server/db/sql';
+
 import { requireUser } from './accounts';
-import { transact, type Backend } from './Backend';
+import { transactLocking, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
 import type { BetAnswerInput } from './inputs';
@@ -38,21 +40,64 @@ export function parseMatchId(value: number | string): number {
 
 type FoundMatch = Pick<MatchRow, 'id_match' | 'kickoff' | 'id_status'> & { name: string };
 
-export function findMatch(backend: Backend, matchId: number): Promise<FoundMatch | undefined> {
+/**
+ * With `locked`, the match can no longer kick off, be called off or moved until the caller
+ * commits (those lock it for update first): a bet made or answered on it meanwhile sees it as
+ * it stays.
+ */
+export function findMatch(
+  backend: Backend,
+  matchId: number,
+  locked = false,
+): Promise<FoundMatch | undefined> {
   return backend.db.one<FoundMatch>(
     `SELECT m.id_match, m.kickoff, m.id_status, lt.name || ' - ' || vt.name AS name
      FROM matches m JOIN teams lt ON lt.id = m.local_team_id JOIN teams vt ON vt.id = m.visit_team_id
-     WHERE m.id_match = ?`,
+     WHERE m.id_match = ?${locked ? lockRows(backend.db, 'keyShare', 'm') : ''}`,
     [matchId],
   );
 }
 
-export function findBet(backend: Backend, betId: number): Promise<BetRow | undefined> {
-  return backend.db.one<BetRow>('SELECT * FROM bets WHERE id_bets = ?', [betId]);
+export function findBet(
+  backend: Backend,
+  betId: number,
+  locked = false,
+): Promise<BetRow | undefined> {
+  return backend.db.one<BetRow>(
+    `SELECT * FROM bets WHERE id_bets = ?${locked ? lockRows(backend.db, 'update') : ''}`,
+    [betId],
+  );
 }
 
-export async function requireBet(backend: Backend, betId: number): Promise<BetRow> {
-  return (await findBet(backend, betId)) ?? refuse(404, 'Apuesta no encontrada.');
+export async function requireBet(backend: Backend, betId: number, locked = false): Promise<BetRow> {
+  return (await findBet(backend, betId, locked)) ?? refuse(404, 'Apuesta no encontrada.');
+}
+
+/*
+ * The money paths take their row locks in one order, so two of them never wait on each other
+ * in a circle: the match, then the bet, then users by id. (On SQLite the one writer holds all.)
+ */
+
+/** Locks a bet's match, before the bet: an answer and a kick-off never cross. */
+async function lockMatchOf(backend: Backend, betId: number): Promise<void> {
+  if (backend.db.engine === 'sqlite') return;
+  await backend.db.one(
+    `SELECT 1 FROM matches WHERE id_match = (SELECT id_match FROM bets WHERE id_bets = ?)${lockRows(
+      backend.db,
+      'keyShare',
+    )}`,
+    [betId],
+  );
+}
+
+/** Locks the rows of users whose balances are checked, then moved. */
+async function lockUsers(backend: Backend, userIds: number[]): Promise<void> {
+  if (backend.db.engine === 'sqlite') return;
+  await backend.db.all(
+    `SELECT id_user FROM users WHERE id_user IN (${userIds.map(() => '?').join(', ')})
+     ORDER BY id_user${lockRows(backend.db, 'update')}`,
+    userIds,
+  );
 }
 
 export async function betRecord(backend: Backend, betId: number): Promise<BetRecord> {
@@ -63,9 +108,10 @@ export async function betRecord(backend: Backend, betId: number): Promise<BetRec
   return toBetRecord(backend.publicUrl(), row);
 }
 
-async function golitosOf(backend: Backend, userId: number): Promise<number> {
+/** The balance, locked until the caller commits: what it checks stays true. */
+async function lockedGolitosOf(backend: Backend, userId: number): Promise<number> {
   const row = await backend.db.one<{ golitos: number }>(
-    'SELECT golitos FROM users WHERE id_user = ?',
+    `SELECT golitos FROM users WHERE id_user = ?${lockRows(backend.db, 'update')}`,
     [userId],
   );
   return row!.golitos;
@@ -105,12 +151,14 @@ export async function createBets(
   }
   if (opponents.includes(authorId)) refuse(400, 'No puedes apostar contra ti mismo.');
 
-  return transact(backend, async (backend) => {
-    const author = await requireUser(backend, authorId);
-    const match = (await findMatch(backend, matchId)) ?? refuse(404, 'Partido no encontrado.');
+  return transactLocking(backend, async (backend) => {
+    const match =
+      (await findMatch(backend, matchId, true)) ?? refuse(404, 'Partido no encontrado.');
     if (!isOpenForBetting(match, backend.now())) {
       refuse(409, 'Este partido ya no admite apuestas.');
     }
+    await lockUsers(backend, opponents.includes(HOUSE_ID) ? [HOUSE_ID, authorId] : [authorId]);
+    const author = await requireUser(backend, authorId);
     // Read now for the reply, which is put together from these rows instead of read back.
     const targets: UserRow[] = [];
     for (const opponent of opponents) {
@@ -218,7 +266,8 @@ async function checkAnswer(
   if (body.id_bets !== undefined && String(body.id_bets) !== String(betId)) {
     refuse(400, 'La apuesta enviada no corresponde a la dirección.');
   }
-  const bet = await requireBet(backend, betId);
+  await lockMatchOf(backend, betId);
+  const bet = await requireBet(backend, betId, true);
   if (actorId !== null && actorId !== bet.target_id) {
     refuse(403, 'Solo el retado puede responder a esta apuesta.');
   }
@@ -233,7 +282,7 @@ export async function acceptBet(
   actorId: number | null,
   body: BetAnswerInput,
 ): Promise<BetRecord[]> {
-  return transact(backend, async (backend) => {
+  return transactLocking(backend, async (backend) => {
     const bet = await checkAnswer(backend, betId, actorId, body, BET_STATUS.accepted);
     const result = body.bet_userb;
     if (result !== '1' && result !== '2' && result !== '3') {
@@ -242,7 +291,7 @@ export async function acceptBet(
     if (result === bet.bet_usera) refuse(400, 'Debes elegir un resultado distinto al de tu amigo.');
     const match = (await findMatch(backend, bet.id_match))!;
     if (!isOpenForBetting(match, backend.now())) refuse(409, 'Este partido ya no admite apuestas.');
-    if ((await golitosOf(backend, bet.target_id)) < bet.credits) {
+    if ((await lockedGolitosOf(backend, bet.target_id)) < bet.credits) {
       refuse(409, 'No tienes suficientes Golitos para aceptar esta apuesta.');
     }
     await checkDailyStake(backend, bet.target_id, bet.credits);
@@ -273,7 +322,7 @@ export async function rejectBet(
   actorId: number | null,
   body: BetAnswerInput,
 ): Promise<BetRecord[]> {
-  return transact(backend, async (backend) => {
+  return transactLocking(backend, async (backend) => {
     const bet = await checkAnswer(backend, betId, actorId, body, BET_STATUS.rejected);
     await moveGolitos(backend, bet.author_id, bet.held_a, LEDGER_REASON.stakeBackRejected, {
       betId,

@@ -2,7 +2,9 @@ import type { MatchRecord, MatchStatusId } from '@/services/records/match';
 import type { ResultKey } from '@/services/records/bet';
 import { LEDGER_REASON } from '@/services/records/golitos';
 
-import { transact, type Backend } from './Backend';
+import { lockRows } from '@/server/db/sql';
+
+import { transactLocking, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
 import { moveGolitos } from './ledger';
@@ -26,10 +28,14 @@ export const DELAY_STEP = 60 * MINUTE;
 
 export type MatchChange = { id_match: number; action: string; detail: string };
 
+// Every change here locks the match first, then its bets, then (by moving them) balances: the
+// order bets.ts takes its locks in, so a bet made or answered now and a kick-off never cross.
 async function requireMatch(backend: Backend, matchId: number): Promise<MatchRow> {
   return (
-    (await backend.db.one<MatchRow>(`${MATCH_SQL} WHERE m.id_match = ?`, [matchId])) ??
-    refuse(404, `No existe el partido ${matchId}.`)
+    (await backend.db.one<MatchRow>(
+      `${MATCH_SQL} WHERE m.id_match = ?${lockRows(backend.db, 'exclusive', 'm')}`,
+      [matchId],
+    )) ?? refuse(404, `No existe el partido ${matchId}.`)
   );
 }
 
@@ -43,7 +49,8 @@ async function setStatus(backend: Backend, matchId: number, status: MatchStatusI
 
 function openBets(backend: Backend, matchId: number, states: number[]): Promise<BetRow[]> {
   return backend.db.all<BetRow>(
-    `SELECT * FROM bets WHERE id_match = ? AND id_subsec IN (${states.join(',')}) ORDER BY id_bets`,
+    `SELECT * FROM bets WHERE id_match = ? AND id_subsec IN (${states.join(',')})
+     ORDER BY id_bets${lockRows(backend.db, 'update')}`,
     [matchId],
   );
 }
@@ -161,7 +168,7 @@ async function settle(backend: Backend, matchId: number, result: ResultKey): Pro
 }
 
 export async function startMatch(backend: Backend, matchId: number): Promise<MatchChange> {
-  return transact(backend, async (backend) => {
+  return transactLocking(backend, async (backend) => {
     const match = await requireMatch(backend, matchId);
     if (match.id_status !== MATCH_STATUS.scheduled && match.id_status !== MATCH_STATUS.delayed) {
       refuse(409, `El partido ${matchId} no está por jugarse.`);
@@ -180,7 +187,7 @@ export async function finishMatch(
   if (![home, away].every((goals) => Number.isInteger(goals) && goals >= 0 && goals < 100)) {
     refuse(400, 'Marcador no válido.');
   }
-  return transact(backend, async (backend) => {
+  return transactLocking(backend, async (backend) => {
     const match = await requireMatch(backend, matchId);
     let cancelled = 0;
     if (match.id_status === MATCH_STATUS.scheduled || match.id_status === MATCH_STATUS.delayed) {
@@ -208,7 +215,7 @@ function callOff(
   status: MatchStatusId,
   allowed: MatchStatusId[],
 ): Promise<MatchChange> {
-  return transact(backend, async (backend) => {
+  return transactLocking(backend, async (backend) => {
     const match = await requireMatch(backend, matchId);
     if (!allowed.includes(match.id_status)) {
       refuse(409, `El partido ${matchId} ya no puede cambiar a ese estado.`);
@@ -240,7 +247,7 @@ export function postponeMatch(backend: Backend, matchId: number): Promise<MatchC
 }
 
 export function delayMatch(backend: Backend, matchId: number): Promise<MatchChange> {
-  return transact(backend, async (backend) => {
+  return transactLocking(backend, async (backend) => {
     const match = await requireMatch(backend, matchId);
     if (match.id_status !== MATCH_STATUS.scheduled && match.id_status !== MATCH_STATUS.delayed) {
       refuse(409, `El partido ${matchId} no está por jugarse.`);

@@ -316,13 +316,13 @@ export function createPushHub(options: {
     ? backend.db.watch([{ table: 'push_queue', key: 'id', columns: ['id'] }], {
         rows: (_table, ids) => ids.forEach((id) => noted.add(id)),
         all: () => (missed = true),
-        noted: () => void toStreams(),
+        noted: () => void streamPasses(),
       })
     : null;
 
   /** Every message queued since the last pass, by any instance, to this one's outbox and streams. */
-  async function streamPass(): Promise<void> {
-    await changes!.sync();
+  async function streamPass(strict: boolean): Promise<void> {
+    await changes!.sync({ arrived: !strict });
     let rows: Row[] = [];
     if (missed && highest !== null) {
       missed = false;
@@ -378,7 +378,20 @@ export function createPushHub(options: {
     (pass: () => Promise<void>, message = 'push queue could not be read') =>
     () =>
       pass().catch((error: Error) => log.warn({ reason: error.message }, message));
-  const toStreams = folded(warned(streamPass));
+  // A pass that notes woke takes what they name; one a drain asked for first waits for the notes
+  // of every commit answered before the drain.
+  let strictPass = false;
+  const streamPasses = folded(
+    warned(() => {
+      const strict = strictPass;
+      strictPass = false;
+      return streamPass(strict);
+    }),
+  );
+  const toStreams = () => {
+    strictPass = true;
+    return streamPasses();
+  };
   const claim = folded(warned(claimPass));
   const takePass = folded(warned(async () => deliver(await transact(backend, takeQueue))));
 
@@ -397,7 +410,8 @@ export function createPushHub(options: {
     : null;
   const followSessions = folded(
     warned(async () => {
-      await sessionChanges!.sync();
+      // Woken by notes: what they name has arrived, no fence of its own is needed.
+      await sessionChanges!.sync({ arrived: true });
       const subs = sessionsMissed
         ? [...opened]
         : [...sessionsNoted].flatMap((id) => [...(groups.get(`session:${id}`) ?? [])]);

@@ -187,6 +187,70 @@ describe('settling when a match finishes', () => {
   });
 });
 
+describe('a match called off amid bets made and answered on it', () => {
+  // A cancellation gives back even the stakes of accepted bets: every balance is as it was.
+  it.each<[string, (id: number) => Promise<unknown>, boolean]>([
+    ['kick-off', (id) => startMatch(backend(), id), false],
+    ['cancellation', (id) => cancelMatch(backend(), id), true],
+  ])(
+    'leaves by its %s no bet pending and every stake back or held once',
+    async (_, callOff, allBack) => {
+      const start = await balances(server);
+      const total = await server.totalGolitos();
+      const targets = [3, 4, 5, 6];
+      const pending: BetRecord[] = [];
+      for (let round = 0; round < 3; round += 1) {
+        pending.push(
+          ...(await createBets(server, 2, {
+            friendsToBet: targets,
+            credits: 10,
+            result: '1',
+            id_match: MATCH,
+          })),
+        );
+      }
+      const answer = (bet: BetRecord, i: number) =>
+        i % 2
+          ? server.as(bet.usertarget.id_user).call('POST', `/dev/bet/${bet.id_bets}/reject`, {
+              ...bet,
+              id_subsec: 2,
+            })
+          : server.as(bet.usertarget.id_user).call('POST', `/dev/bet/${bet.id_bets}`, {
+              ...bet,
+              id_subsec: 3,
+              bet_userb: '2',
+            });
+      const create = (author: number) =>
+        server.as(author).call('POST', `/dev/user/${author}/bets`, {
+          friendsToBet: [2],
+          credits: '10',
+          result: '3',
+          id_match: MATCH,
+        });
+      // The call-off goes out in the middle of the answers and the new bets.
+      const half = pending.length / 2;
+      await Promise.all([
+        ...pending.slice(0, half).map(answer),
+        ...targets.map(create),
+        callOff(MATCH),
+        ...pending.slice(half).map((bet, i) => answer(bet, half + i)),
+        ...targets.map(create),
+      ]);
+
+      const left = await backend().db.all<{ id_subsec: number; held: number }>(
+        'SELECT id_subsec, held_a + held_b AS held FROM bets WHERE id_match = ?',
+        [MATCH],
+      );
+      expect(left.filter((bet) => bet.id_subsec === 1)).toEqual([]);
+      // Only a bet accepted before a kick-off still holds its stakes, both of them.
+      for (const bet of left) expect(bet.held).toBe(bet.id_subsec === 3 ? 20 : 0);
+      if (allBack) expect(await balances(server)).toEqual(start);
+      expect(await server.totalGolitos()).toBe(total);
+      expect(await ledgerMismatches(server)).toEqual([]);
+    },
+  );
+});
+
 describe('conservation of Golitos', () => {
   async function playTiebreak(bet: BetRecord, author: [number, number], target: [number, number]) {
     const sides: [number, [number, number]][] = [

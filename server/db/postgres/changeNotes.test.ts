@@ -1,4 +1,5 @@
 import type { Changes, Watched } from '../sql';
+import { LISTENER } from './changeNotes';
 import { openPostgres, type PostgresOptions, type PostgresSql } from './openPostgres';
 import { describePostgres, useCluster } from './testCluster';
 
@@ -120,7 +121,8 @@ describePostgres('change notes on PostgreSQL', () => {
   it('forgets everything after the listening connection was lost, and notes again once back', async () => {
     await admin.run(
       `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-       WHERE query = 'LISTEN pronostika_changes' AND pid <> pg_backend_pid()`,
+       WHERE application_name = ? AND pid <> pg_backend_pid()`,
+      [LISTENER],
     );
     // Commits go on answering while nobody listens.
     await one.sql.run('UPDATE users SET golitos = 1 WHERE id_user = 2');

@@ -8,6 +8,8 @@ export const CHANNEL = 'pronostika_changes';
 /** Taken while triggers are made, so instances starting together do not trip on each other. */
 const TRIGGERS_LOCK = 0x70726f02;
 const RECONNECT_MS = 200;
+/** How the listening connections name themselves in `pg_stat_activity`. */
+export const LISTENER = 'pronostika listener';
 const MAX_QUEUED = 50_000;
 
 export type ChangeNotes = {
@@ -17,7 +19,7 @@ export type ChangeNotes = {
    * has read it, so every note of that commit is queued by then.
    */
   token: () => { channel: string; payload: string; seen: Promise<void> } | null;
-  /** Waits until every commit made before it is queued. */
+  /** Waits until every commit made before it is queued; one round trip serves every caller of a moment. */
   settle: () => Promise<void>;
   close: () => Promise<void>;
 };
@@ -134,7 +136,7 @@ export function createChangeNotes(
   function listen(): Promise<void> {
     if (closed) return Promise.reject(new Error('the database is closed'));
     connected ??= (async () => {
-      const client = new pg.Client({ connectionString: url, types });
+      const client = new pg.Client({ connectionString: url, types, application_name: LISTENER });
       listener = client;
       client.on('notification', ({ payload }) => receive(payload ?? ''));
       client.on('error', () => lost(client));
@@ -167,10 +169,23 @@ export function createChangeNotes(
     return nextFence;
   }
 
+  // Sent by the listening connection itself, which waits for no pooled one; the token carries
+  // no data, so its commit need not wait for the disk (every commit that notifies holds the
+  // queue's one lock until it is done).
   async function settle() {
+    const client = listener;
     const next = token();
-    if (!next) return;
-    await exec(`SELECT pg_notify('${CHANNEL}', '${next.payload}')`);
+    if (!next || !client) return;
+    try {
+      await client.query(
+        `SELECT set_config('synchronous_commit', 'off', true), pg_notify('${CHANNEL}', '${next.payload}')`,
+      );
+    } catch {
+      // The connection broke (and `lost` let the rest go): with no fence, nothing kept is sure.
+      waiting.delete(next.payload);
+      for (const watch of watches) watch.trusted = false;
+      return;
+    }
     await next.seen;
   }
 
@@ -200,7 +215,7 @@ export function createChangeNotes(
       let ready = setUp();
       ready.catch(() => undefined);
       return {
-        async sync() {
+        async sync(options) {
           try {
             await ready;
           } catch (error) {
@@ -209,7 +224,7 @@ export function createChangeNotes(
             ready.catch(() => undefined);
             throw error;
           }
-          if (strict) await fenced();
+          if (strict && !options?.arrived) await fenced();
           if (!watch.trusted) {
             watch.queued.clear();
             forget.all();
@@ -225,7 +240,7 @@ export function createChangeNotes(
       };
     },
     token,
-    settle,
+    settle: fenced,
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);

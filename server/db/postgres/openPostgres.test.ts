@@ -63,34 +63,93 @@ describePostgres('openPostgres', () => {
     expect(await sql.run('UPDATE accounts SET balance = balance + ?', [1])).toEqual({ changes: 2 });
   });
 
-  it('never takes a balance below zero when 100 transactions of two instances race for it', async () => {
-    const second = openPostgres(url, { max: 10 });
-    const take = (_: unknown, i: number) =>
-      (i % 2 ? second : sql).transaction(async (tx) => {
-        const account = await tx.one<{ balance: number }>(
-          'SELECT balance FROM accounts WHERE id = ?',
-          [1],
-        );
-        if (account!.balance < 10) return 'refused';
-        // Written from what was read: a lost update unless the race is caught.
-        await tx.run('UPDATE accounts SET balance = ? WHERE id = ?', [account!.balance - 10, 1]);
-        await tx.run('INSERT INTO takes (amount) VALUES (?)', [10]);
-        return 'taken';
-      });
-    const outcomes = await Promise.allSettled(Array.from({ length: 100 }, take));
-    await second.close();
+  it.each([
+    ['at SERIALIZABLE', '', {}],
+    ['with a row lock', ' FOR UPDATE', { rowLocks: true }],
+  ])(
+    'never takes a balance below zero when 100 transactions of two instances race for it %s',
+    async (_, lock, options) => {
+      const second = openPostgres(url, { max: 10 });
+      const take = (_: unknown, i: number) =>
+        (i % 2 ? second : sql).transaction(async (tx) => {
+          const account = await tx.one<{ balance: number }>(
+            `SELECT balance FROM accounts WHERE id = ?${lock}`,
+            [1],
+          );
+          if (account!.balance < 10) return 'refused';
+          // Written from what was read: a lost update unless the race is caught.
+          await tx.run('UPDATE accounts SET balance = ? WHERE id = ?', [account!.balance - 10, 1]);
+          await tx.run('INSERT INTO takes (amount) VALUES (?)', [10]);
+          return 'taken';
+        }, options);
+      const outcomes = await Promise.allSettled(Array.from({ length: 100 }, take));
+      await second.close();
 
-    const taken = outcomes.filter((o) => o.status === 'fulfilled' && o.value === 'taken').length;
-    const failures = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
-    for (const failure of failures) expect(String(failure)).toMatch(/serialization races/);
-    const account = await sql.one<{ balance: number }>('SELECT balance FROM accounts WHERE id = 1');
-    const takes = await sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM takes');
-    expect({ balance: account!.balance, takes: takes!.n }).toEqual({
-      balance: 500 - 10 * taken,
-      takes: taken,
-    });
-    expect(failures).toEqual([]);
-    expect(taken).toBe(50);
+      const taken = outcomes.filter((o) => o.status === 'fulfilled' && o.value === 'taken').length;
+      const failures = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
+      for (const failure of failures) expect(String(failure)).toMatch(/serialization races/);
+      const account = await sql.one<{ balance: number }>(
+        'SELECT balance FROM accounts WHERE id = 1',
+      );
+      const takes = await sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM takes');
+      expect({ balance: account!.balance, takes: takes!.n }).toEqual({
+        balance: 500 - 10 * taken,
+        takes: taken,
+      });
+      expect(failures).toEqual([]);
+      expect(taken).toBe(50);
+    },
+  );
+
+  const level = (tx: Pick<PostgresSql, 'one'>) =>
+    tx.one<{ transaction_isolation: string }>('SHOW transaction_isolation');
+  it.each([
+    ['a transaction', 'serializable', () => sql.transaction(level)],
+    [
+      'one that takes row locks',
+      'read committed',
+      () => sql.transaction(level, { rowLocks: true }),
+    ],
+    [
+      'one whose first savepoint takes row locks',
+      'read committed',
+      () => sql.transaction((tx) => tx.transaction(level, { rowLocks: true })),
+    ],
+    [
+      'one that asked something before such a savepoint',
+      'serializable',
+      () =>
+        sql.transaction(async (tx) => {
+          await tx.one('SELECT 1');
+          return tx.transaction(level, { rowLocks: true });
+        }),
+    ],
+  ])('runs %s at %s', async (_, expected, run) => {
+    expect(await run()).toEqual({ transaction_isolation: expected });
+  });
+
+  it('runs again the loser of a deadlock between two that take row locks', async () => {
+    let bothLocked!: () => void;
+    const locked = new Promise<void>((resolve) => (bothLocked = resolve));
+    let locks = 0;
+    let runs = 0;
+    const move = (first: number, second: number) =>
+      sql.transaction(
+        async (tx) => {
+          runs += 1;
+          await tx.run('UPDATE accounts SET balance = balance + 1 WHERE id = ?', [first]);
+          if (++locks === 2) bothLocked();
+          await locked;
+          await tx.run('UPDATE accounts SET balance = balance - 1 WHERE id = ?', [second]);
+        },
+        { rowLocks: true },
+      );
+    await Promise.all([move(1, 2), move(2, 1)]);
+    expect(runs).toBe(3);
+    expect(await sql.all('SELECT id, balance FROM accounts ORDER BY id')).toEqual([
+      { id: 1, balance: 500 },
+      { id: 2, balance: 7 },
+    ]);
   });
 
   it.each([
@@ -122,6 +181,25 @@ describePostgres('openPostgres', () => {
       { id: 1, body: 'before' },
       { id: 3, body: 'after' },
     ]);
+  });
+
+  // Each savepoint holds one inside it; after them a statement of the transaction's own.
+  it.each([
+    ['both end well', false, [1, 2, 3]],
+    ['the outer throws after the inner ended well', true, [3]],
+  ])('keeps what nested savepoints wrote when %s', async (_, outerThrows, kept) => {
+    await sql.transaction(async (tx) => {
+      await tx
+        .transaction(async (outer) => {
+          await outer.transaction((inner) => inner.run("INSERT INTO notes VALUES (1, 'inner')"));
+          await outer.transaction((inner) => inner.run("INSERT INTO notes VALUES (2, 'inner')"));
+          if (outerThrows) throw new Error('refused');
+        })
+        .catch(() => undefined);
+      await tx.run("INSERT INTO notes VALUES (3, 'after')");
+    });
+    const rows = await sql.all<{ id: number }>('SELECT id FROM notes ORDER BY id');
+    expect(rows.map((row) => row.id)).toEqual(kept);
   });
 
   it('writes nothing of a transaction that throws, and refuses its handle once it has ended', async () => {

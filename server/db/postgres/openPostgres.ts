@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { PoolClient } from 'pg';
 
-import type { HeldLock, Params, Queries, RunResult, Sql } from '../sql';
+import type { HeldLock, Params, Queries, RunResult, Sql, TransactionOptions } from '../sql';
 import { createChangeNotes, type ChangeNotes } from './changeNotes';
 import { numberPlaceholders } from './placeholders';
 
@@ -69,40 +69,68 @@ class TransactionEnded extends Error {
   }
 }
 
-type TransactionState = { open: boolean; savepoints: number; wrote: boolean };
+type TransactionState = {
+  open: boolean;
+  savepoints: number;
+  wrote: boolean;
+  /** Sent by the first call, at the level its options ask for; null until then. */
+  begun: Promise<void> | null;
+  /** Sends BEGIN, and `then` in the same round trip. */
+  begin: (options?: TransactionOptions, then?: string) => Promise<void>;
+  /** Savepoints that ended well: released before the next statement, or by the COMMIT. */
+  released: string[];
+};
 
 /** The handle `fn` gets: every call runs on the transaction's connection. */
 function inside(client: PoolClient, state: TransactionState): Queries {
-  const live = (sql?: string) => {
+  // Before a statement: the BEGIN when this call opens the transaction (with `then`, and true
+  // said back), else the RELEASEs waiting for it.
+  const live = async (sql?: string, options?: TransactionOptions, then?: string) => {
     if (!state.open) throw new TransactionEnded();
     if (sql !== undefined && !READS.test(sql)) state.wrote = true;
-    return client;
+    if (!state.begun) {
+      await (state.begun = state.begin(options, then));
+      return true;
+    }
+    await state.begun;
+    const names = state.released.splice(0);
+    if (names.length) await client.query(names.map((n) => `RELEASE SAVEPOINT ${n}`).join('; '));
+    return false;
+  };
+  const run = async (sql: string, params?: Params) => {
+    await live(sql);
+    return query(client, sql, params);
   };
   const tx: Queries = {
     engine: 'postgres',
     inTransaction: true,
     one: async <R>(sql: string, params?: Params) =>
-      (await query(live(sql), sql, params)).rows[0] as R | undefined,
-    all: async <R>(sql: string, params?: Params) =>
-      (await query(live(sql), sql, params)).rows as R[],
+      (await run(sql, params)).rows[0] as R | undefined,
+    all: async <R>(sql: string, params?: Params) => (await run(sql, params)).rows as R[],
     run: async (sql, params): Promise<RunResult> => ({
-      changes: (await query(live(sql), sql, params)).rowCount ?? 0,
+      changes: (await run(sql, params)).rowCount ?? 0,
     }),
     exec: async (sql) => {
-      await live(sql).query(sql);
+      await live(sql);
+      await client.query(sql);
     },
-    transaction: async (fn) => {
+    transaction: async (fn, options) => {
       const name = `s${++state.savepoints}`;
-      await live().query(`SAVEPOINT ${name}`);
+      if (!(await live(undefined, options, `SAVEPOINT ${name}`))) {
+        await client.query(`SAVEPOINT ${name}`);
+      }
       let value;
       try {
         value = await fn(tx);
       } catch (error) {
-        // The savepoint's own error stands; a failed rollback shows in the next statement.
+        // Savepoints inside this one go with it. The savepoint's own error stands; a failed
+        // rollback shows in the next statement.
+        state.released.length = 0;
         await client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
         throw error;
       }
-      await live().query(`RELEASE SAVEPOINT ${name}`);
+      if (!state.open) throw new TransactionEnded();
+      state.released.push(name);
       return value;
     },
   };
@@ -137,55 +165,91 @@ function handle(
     }
   }
 
-  // A commit made outside a transaction is handed to this process's watches before it answers.
-  async function outside<T>(sql: string, run: (client: PoolClient) => Promise<T>): Promise<T> {
-    const value = await onLease(run);
-    if (notes && !READS.test(sql)) await notes.settle();
-    return value;
+  // A commit made outside a transaction is handed to this process's watches before it answers;
+  // a write that changed no row made none.
+  async function outside(sql: string, params?: Params) {
+    const result = await onLease((client) =>
+      params === undefined ? client.query(sql) : query(client, sql, params),
+    );
+    if (notes && !READS.test(sql) && (params === undefined || result.rowCount !== 0)) {
+      await notes.settle();
+    }
+    return result;
   }
 
-  async function transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+  async function transaction<T>(
+    fn: (tx: Queries) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
     const lease = await acquire();
     const { client } = lease;
-    // Every transaction holds the retry lane shared; one that lost a race runs its next runs
-    // holding it alone, so it waits for the running ones and no new one starts beside it:
-    // left to race the newcomers, a few losers lose every run under a hot row.
-    let lane: 'shared' | 'alone' | null = null;
+    // A SERIALIZABLE transaction holds the retry lane shared; one that lost a race runs its
+    // next runs holding it alone, so it waits for the running ones and no new one starts beside
+    // it: left to race the newcomers, a few losers lose every run under a hot row. One that
+    // takes row locks instead loses no such race and keeps out of the lane.
+    let lane = null as 'shared' | 'alone' | null;
+    let retried = false;
     const unlock = () =>
       lane === 'alone'
         ? `SELECT pg_advisory_unlock(${RETRY_LANE})`
         : `SELECT pg_advisory_unlock_shared(${RETRY_LANE})`;
+    const begin = async (first?: TransactionOptions, then?: string) => {
+      const also = then ? `; ${then}` : '';
+      if (first?.rowLocks ?? options?.rowLocks) {
+        // A deadlock between row locks: the other side goes on, this one tries again shortly.
+        if (retried) await pause();
+        await client.query(`BEGIN ISOLATION LEVEL READ COMMITTED${also}`);
+        return;
+      }
+      if (!lane) {
+        lane = 'shared';
+        // Before BEGIN, on its own: a snapshot taken while waiting for the lane is stale.
+        await client.query(`SELECT pg_advisory_lock_shared(${RETRY_LANE})`);
+      }
+      await client.query(`BEGIN ISOLATION LEVEL SERIALIZABLE${also}`);
+    };
     let broken: unknown;
     let committed: { value: T; seen: Promise<void> | null };
     try {
       for (let attempt = 1; ; attempt += 1) {
-        const state: TransactionState = { open: true, savepoints: 0, wrote: false };
+        const state: TransactionState = {
+          open: true,
+          savepoints: 0,
+          wrote: false,
+          begun: null,
+          begin,
+          released: [],
+        };
         try {
-          if (!lane) {
-            lane = 'shared';
-            // Before BEGIN, on its own: a snapshot taken while waiting for the lane is stale.
-            await client.query(`SELECT pg_advisory_lock_shared(${RETRY_LANE})`);
-          }
-          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           const value = await fn(inside(client, state));
+          state.open = false;
+          if (!state.begun) {
+            // Nothing was asked of the database.
+            committed = { value, seen: null };
+            break;
+          }
+          await state.begun;
           // The token goes out with the commit's own notes, after them; a read has none.
           const token = state.wrote ? notes?.token() : null;
           const notify = token ? `SELECT pg_notify('${token.channel}', '${token.payload}'); ` : '';
-          await client.query(`${notify}COMMIT; ${unlock()}`);
+          await client.query(`${notify}COMMIT${lane ? `; ${unlock()}` : ''}`);
           lane = null;
-          state.open = false;
           committed = { value, seen: token?.seen ?? null };
           break;
         } catch (error) {
           state.open = false;
-          try {
-            await client.query('ROLLBACK');
-          } catch (lost) {
-            broken = lost;
-            throw error;
+          if (state.begun) {
+            try {
+              await state.begun.catch(() => undefined);
+              await client.query('ROLLBACK');
+            } catch (lost) {
+              broken = lost;
+              throw error;
+            }
           }
           if (!isSqlError(error) || !RETRYABLE.has(error.code ?? '')) throw error;
           if (attempt >= attempts) throw exhausted(error, attempts);
+          retried = true;
           if (lane === 'shared') {
             await client.query(`${unlock()}; SELECT pg_advisory_lock(${RETRY_LANE})`);
             lane = 'alone';
@@ -203,21 +267,18 @@ function handle(
   return {
     engine: 'postgres',
     inTransaction: false,
-    one: <R>(sql: string, params?: Params) =>
-      outside(sql, async (client) => (await query(client, sql, params)).rows[0] as R | undefined),
-    all: <R>(sql: string, params?: Params) =>
-      outside(sql, async (client) => (await query(client, sql, params)).rows as R[]),
-    run: (sql, params) =>
-      outside(sql, async (client) => ({
-        changes: (await query(client, sql, params)).rowCount ?? 0,
-      })),
-    exec: (sql) =>
-      outside(sql, async (client) => {
-        await client.query(sql);
-      }),
+    one: async <R>(sql: string, params?: Params) =>
+      (await outside(sql, params ?? [])).rows[0] as R | undefined,
+    all: async <R>(sql: string, params?: Params) => (await outside(sql, params ?? [])).rows as R[],
+    run: async (sql, params) => ({ changes: (await outside(sql, params ?? [])).rowCount ?? 0 }),
+    exec: async (sql) => {
+      await outside(sql);
+    },
     transaction,
   };
 }
+
+const pause = () => new Promise((resolve) => setTimeout(resolve, 1 + Math.random() * 10));
 
 function isSqlError(error: unknown): error is Error & { code?: string } {
   return error instanceof pg.DatabaseError;
@@ -237,8 +298,8 @@ function serialized(client: PoolClient): () => Promise<Lease> {
 
 /**
  * The database interface over a pool of PostgreSQL connections. Each top-level transaction runs
- * on one connection at SERIALIZABLE and is run again from the start when it loses a
- * serialization race or a deadlock. A new database is brought up with `runPostgresMigrations`,
+ * on one connection at SERIALIZABLE (READ COMMITTED when it takes row locks instead) and is run
+ * again from the start when it loses a serialization race or a deadlock. A new database is brought up with `runPostgresMigrations`,
  * then seeded, then `moveIdentitiesPastIds`.
  */
 export function openPostgres(url: string, options: PostgresOptions = {}): PostgresSql {
@@ -268,7 +329,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
     all: (sql, params) => current.all(sql, params),
     run: (sql, params) => current.run(sql, params),
     exec: (sql) => current.exec(sql),
-    transaction: (fn) => current.transaction(fn),
+    transaction: (fn, options) => current.transaction(fn, options),
     watch(watched, forget) {
       if (!notes) {
         notes = createChangeNotes(url, types, (sql) => plain.exec(sql), options.strictSync ?? true);
