@@ -25,9 +25,12 @@ afterEach(async () => {
   await db.close();
 });
 
+const BACKSTOP = 200;
+
 const start = async () => {
   checkpoints = await checkpointOffThread(db, file, {
     everyMs: 10,
+    backstopPages: BACKSTOP,
     onCheckpoint: (checkpoint) => {
       done.push(checkpoint);
       heard?.();
@@ -55,17 +58,17 @@ const write = (rows: number) =>
   });
 
 describe('WAL checkpoints in a worker thread', () => {
-  it('leaves the commits none to do, and the log is written from its start again', async () => {
+  it('copies the log in the worker, and keeps it from growing under a steady stream of commits', async () => {
     await start();
-    expect(await db.one('PRAGMA wal_autocheckpoint')).toEqual({ wal_autocheckpoint: 0 });
-    await write(3000);
-    const size = walBytes();
-    await copied();
+    await write(100);
+    const copiedByWorker = await copied();
+    expect(copiedByWorker.checkpointed).toBeGreaterThan(0);
 
-    // Copied before the second round: the log went round again instead of growing.
-    await write(3000);
-    expect(walBytes()).toBeLessThanOrEqual(size * 1.2);
-    expect(await db.one('SELECT COUNT(*) AS n FROM t')).toEqual({ n: 6000 });
+    // Commits one after another give a passive checkpoint no moment at which all is copied.
+    for (let round = 0; round < 40; round++) await write(500);
+    expect(await db.one('SELECT COUNT(*) AS n FROM t')).toEqual({ n: 20100 });
+    // About 2,700 pages written: without the commits' own backstop the log holds them all.
+    expect(walBytes()).toBeLessThan(3 * BACKSTOP * FRAME);
   });
 
   it("is no other connection's commit: a watch keeps what it knows", async () => {

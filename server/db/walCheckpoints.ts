@@ -9,6 +9,7 @@ export type WalCheckpoints = { stop(): Promise<void> };
 
 // SQLite's own threshold, for a connection whose worker failed.
 const SQLITE_AUTOCHECKPOINT = 1000;
+const BACKSTOP_PAGES = 4000;
 
 // A connection of its own in a thread of its own: a passive checkpoint takes no lock a writer
 // needs, and is no commit, so it moves no one's data_version.
@@ -28,17 +29,26 @@ parentPort.on('message', () => {
 `;
 
 /**
- * Checkpoints of `db`'s WAL off the event loop. SQLite's own runs inside the commit that crosses
- * its threshold, copying the log into the database file and syncing it there: under load that
- * held the event loop 10 to 30 ms every few dozen commits, the soak's worst tail. A worker
- * thread does it instead, every `everyMs`; the log is written from its start again once copied.
+ * Checkpoints of `db`'s WAL mostly off the event loop. SQLite's own runs inside the commit that
+ * crosses its threshold (1,000 pages), copying the log into the database file and syncing it:
+ * under load that held the event loop 10 to 30 ms every few dozen commits, the soak's worst
+ * tail. A worker thread copies the log every `everyMs` instead, passively: writers go on
+ * meanwhile. A passive checkpoint never catches up with a steady stream of commits, and the log
+ * is written from its start again only after one that copied all of it, so the commits keep a
+ * checkpoint of their own past `backstopPages` (4,000 pages, 16 MB): by then the worker has
+ * copied nearly all of it, and the writer's checkpoint, which no commit can overtake, lets the
+ * log start again.
  */
 export async function checkpointOffThread(
   db: Sql,
   file: string,
-  options: { everyMs?: number; onCheckpoint?: (done: Checkpoint) => void } = {},
+  options: {
+    everyMs?: number;
+    backstopPages?: number;
+    onCheckpoint?: (done: Checkpoint) => void;
+  } = {},
 ): Promise<WalCheckpoints> {
-  await db.exec('PRAGMA wal_autocheckpoint = 0');
+  await db.exec(`PRAGMA wal_autocheckpoint = ${options.backstopPages ?? BACKSTOP_PAGES}`);
   const worker = new Worker(WORKER, {
     eval: true,
     workerData: {
@@ -50,7 +60,7 @@ export async function checkpointOffThread(
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   if (options.onCheckpoint) worker.on('message', options.onCheckpoint);
-  // Without the worker the log would grow for ever: SQLite checkpoints in the commits again.
+  // Without the worker SQLite checkpoints in the commits at its own threshold again.
   worker.once('error', () => {
     db.exec(`PRAGMA wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT}`).catch(() => undefined);
   });
