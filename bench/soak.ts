@@ -140,6 +140,8 @@ async function main(): Promise<void> {
     clearInterval(sampler);
     rss.push(rssMiB(pid));
     const stalls = await stallsOf(server);
+    // The log must go round, not grow with the season.
+    const walMiB = fs.statSync(`${dbFile}-wal`).size / 2 ** 20;
 
     const windows = Math.ceil(SECONDS / WINDOW_SECONDS);
     const endpoints = [...new Set(samples.map((s) => s.endpoint))].sort();
@@ -198,6 +200,7 @@ async function main(): Promise<void> {
       'GC ms (major) / longest',
       (s) => `${s.gcMs.toFixed(0)} (${s.gcMajor.toFixed(0)}) / ${s.gcMax.toFixed(0)}`,
     );
+    console.log('SQLite WAL at the end (MiB)'.padEnd(30) + walMiB.toFixed(0).padStart(15));
     console.log('server RSS (MiB)'.padEnd(30) + rss.map((m) => m.toFixed(0).padStart(8)).join(''));
 
     // The lists grow all season: every list read carries more bets at the end than at the start.
