@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 
 import { buildServer } from '@/server/app';
 import { openDatabase } from '@/server/db/openDatabase';
@@ -20,6 +21,59 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const WINDOW_SECONDS = 10;
 const P99_GOAL_MS = 50;
 const THROUGHPUT_GOAL = 0.8;
+
+/** What held the server's event loop in one window: its delay and its GC pauses, in ms. */
+type Stall = { delayP99: number; delayMax: number; gcMs: number; gcMax: number; gcMajor: number };
+
+// In the server process: from the parent's 'start' on, each window's event-loop delay and GC.
+function watchStalls(): void {
+  const windows: Stall[] = [];
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  let gc = { ms: 0, max: 0, major: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      gc.ms += entry.duration;
+      gc.max = Math.max(gc.max, entry.duration);
+      // NODE_PERFORMANCE_GC_MAJOR
+      if ((entry as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind === 4)
+        gc.major += entry.duration;
+    }
+  }).observe({ entryTypes: ['gc'] });
+  let timer: NodeJS.Timeout | undefined;
+  const close = () => {
+    windows.push({
+      delayP99: delay.percentile(99) / 1e6,
+      delayMax: delay.max / 1e6,
+      gcMs: gc.ms,
+      gcMax: gc.max,
+      gcMajor: gc.major,
+    });
+    delay.reset();
+    gc = { ms: 0, max: 0, major: 0 };
+  };
+  process.on('message', (message: string) => {
+    if (message === 'start') {
+      delay.enable();
+      timer = setInterval(close, WINDOW_SECONDS * 1000);
+    } else if (message === 'stalls') {
+      clearInterval(timer);
+      close();
+      process.send!({ stalls: windows });
+    }
+  });
+}
+
+function stallsOf(child: ChildProcess): Promise<Stall[]> {
+  return new Promise((resolve) => {
+    const listen = (message: { stalls?: Stall[] }) => {
+      if (!message.stalls) return;
+      child.off('message', listen);
+      resolve(message.stalls);
+    };
+    child.on('message', listen);
+    child.send('stalls');
+  });
+}
 
 async function serve(dbFile: string): Promise<number> {
   const app = await buildServer({
@@ -70,6 +124,7 @@ async function main(): Promise<void> {
     const pid = server.pid!;
     const rss: number[] = [rssMiB(pid)];
     const sampler = setInterval(() => rss.push(rssMiB(pid)), WINDOW_SECONDS * 1000);
+    server.send('start');
     console.log(
       `${SECONDS} s, ${CONNECTIONS} connections over ${CLIENT_THREADS} threads, ` +
         `${users.length} users with ${users.length - 1} friends each, ${matches.length} open matches`,
@@ -84,6 +139,9 @@ async function main(): Promise<void> {
     });
     clearInterval(sampler);
     rss.push(rssMiB(pid));
+    const stalls = await stallsOf(server);
+    // The log must go round, not grow with the season.
+    const walMiB = fs.statSync(`${dbFile}-wal`).size / 2 ** 20;
 
     const windows = Math.ceil(SECONDS / WINDOW_SECONDS);
     const endpoints = [...new Set(samples.map((s) => s.endpoint))].sort();
@@ -128,6 +186,21 @@ async function main(): Promise<void> {
     console.log(
       'replies (MiB/s)'.padEnd(30) + sentMiB.map((m) => m.toFixed(0).padStart(15)).join(''),
     );
+    // Where a tail came from: the server's loop held (a long task) or its GC.
+    const row = (name: string, cell: (s: Stall) => string) =>
+      console.log(
+        name.padEnd(30) +
+          stalls
+            .slice(0, windows)
+            .map((s) => cell(s).padStart(15))
+            .join(''),
+      );
+    row('loop delay p99 / max (ms)', (s) => `${s.delayP99.toFixed(0)} / ${s.delayMax.toFixed(0)}`);
+    row(
+      'GC ms (major) / longest',
+      (s) => `${s.gcMs.toFixed(0)} (${s.gcMajor.toFixed(0)}) / ${s.gcMax.toFixed(0)}`,
+    );
+    console.log('SQLite WAL at the end (MiB)'.padEnd(30) + walMiB.toFixed(0).padStart(15));
     console.log('server RSS (MiB)'.padEnd(30) + rss.map((m) => m.toFixed(0).padStart(8)).join(''));
 
     // The lists grow all season: every list read carries more bets at the end than at the start.
@@ -278,6 +351,7 @@ if (role === 'lists') {
   });
 } else if (role === 'serve') {
   process.once('SIGTERM', () => process.exit(0));
+  watchStalls();
   void serve(arg).then((port) => process.send!({ port }));
 } else {
   main().catch((error: unknown) => {

@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { openDatabase } from './db/openDatabase';
+import { checkpointOffThread } from './db/walCheckpoints';
 import { createBackend, DEFAULT_DAILY_STAKE_LIMIT, type RootBackend } from './domain/Backend';
 import { DomainError } from './domain/DomainError';
 import { devFacebook, graphFacebook, type FacebookCheck, type GraphApp } from './domain/facebook';
@@ -156,10 +157,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       : false,
   });
 
-  const db = await openDatabase(
-    options.databaseUrl || options.dbFile || 'data/pronostika.db',
-    options.now,
-  );
+  const location = options.databaseUrl || options.dbFile || 'data/pronostika.db';
+  const db = await openDatabase(location, options.now);
+  const checkpoints =
+    db.engine === 'sqlite' && location !== ':memory:'
+      ? await checkpointOffThread(db, location)
+      : null;
   let listeningUrl = options.publicUrl?.replace(/\/+$/, '') || null;
   const publicUrl = () => {
     if (listeningUrl) return listeningUrl;
@@ -299,6 +302,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     await stopClock?.();
   });
   app.addHook('onClose', async () => {
+    await checkpoints?.stop();
     await db.close();
   });
 

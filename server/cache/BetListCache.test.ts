@@ -312,6 +312,21 @@ describe('bet list cache', () => {
     await setName(3, 'Carlitos');
     await same();
   });
+  it('gives a version its own bytes and gzip, even when they are asked for after the list moved on', async () => {
+    await setGolitos(2, 100000);
+    for (let i = 0; i < 70; i++) await bet(2, 3);
+    const before = await fresh(2);
+    const kept = await cache.reply(2);
+    // A new head chunk, a bet changed further down, a name on every bet.
+    await bet(2, 4);
+    const [, , third] = JSON.parse(before) as { id_bets: number }[];
+    await transact(backend, (tx) => rejectBet(tx, third.id_bets, 3, { id_subsec: 2 }));
+    await setName(2, 'Lucy');
+    expect(await text(2)).toBe(await fresh(2));
+    expect(kept.body.toString()).toBe(before);
+    expect(kept.size).toBe(Buffer.byteLength(before));
+    expect(zlib.gunzipSync(kept.makeGzip!()!).toString()).toBe(before);
+  });
 });
 
 describe('bet lists on the wire', () => {

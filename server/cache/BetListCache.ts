@@ -1,4 +1,10 @@
-import { deflatePart, gzipOfParts, keptReply, type KeptReply } from '@/server/cache/KeptReply';
+import {
+  gzipOfParts,
+  gzipPart,
+  keptReply,
+  type GzipPart,
+  type KeptReply,
+} from '@/server/cache/KeptReply';
 import type { RootBackend } from '@/server/domain/Backend';
 import { requireUser } from '@/server/domain/accounts';
 import {
@@ -50,7 +56,7 @@ type Bet = {
 type Chunk = { bets: Bet[]; bytes: Buffer | null; deflated?: Deflated };
 
 /** A chunk's bytes compressed, whole and without their leading comma (as the first chunk). */
-type Deflated = { of: Buffer; whole: Buffer | null; first: Buffer | null };
+type Deflated = { of: Buffer; whole: GzipPart | null; first: GzipPart | null };
 
 /** Bets in list order (newest first), in chunks, and the reply once put together. */
 type List = { chunks: Chunk[]; kept: KeptReply | null };
@@ -66,8 +72,8 @@ const COMMA = Buffer.from(',');
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
 const EMPTY = Buffer.from('[]');
-const OPEN_DEFLATED = deflatePart(OPEN);
-const CLOSE_DEFLATED = deflatePart(CLOSE);
+const OPEN_PART = gzipPart(OPEN);
+const CLOSE_PART = gzipPart(CLOSE);
 
 function toBet(base: string, row: BetWithUsersRow): Bet {
   const text = JSON.stringify({
@@ -134,7 +140,11 @@ function insert(list: List, bet: Bet): void {
   const chunk = list.chunks[c];
   chunk.bets.splice(at, 0, bet);
   chunk.bytes = null;
-  if (chunk.bets.length >= 2 * CHUNK) {
+  // New bets come in at the head: once the head chunk is full it keeps only the newest, and the
+  // rest stays put as a chunk compressed once, so a change compresses a small head again.
+  if (c === 0 && at === 0 && chunk.bets.length > CHUNK) {
+    list.chunks.splice(1, 0, { bets: chunk.bets.splice(1), bytes: null });
+  } else if (chunk.bets.length >= 2 * CHUNK) {
     list.chunks.splice(c + 1, 0, { bets: chunk.bets.splice(CHUNK), bytes: null });
   }
 }
@@ -373,52 +383,51 @@ export function createBetListCache(backend: RootBackend) {
 
   const side = (id: number): Buffer => users.get(id)!;
 
-  // Copies of bytes already written, no JSON and no text encoding. Every bet's bytes start with
-  // a comma, so do the chunks': the list drops the first one.
-  function compose(list: List): Buffer {
-    if (list.chunks.length === 0) return EMPTY;
-    const pieces: Buffer[] = [OPEN];
-    let length = 2;
-    for (const chunk of list.chunks) {
-      chunk.bytes ??= Buffer.concat(
-        chunk.bets.map(
-          (bet) =>
-            (bet.bytes ??= Buffer.concat([
-              COMMA,
-              bet.head,
-              side(bet.author),
-              bet.middle,
-              side(bet.target),
-              bet.tail,
-            ])),
-        ),
-      );
-      pieces.push(chunk.bytes);
-      length += chunk.bytes.length;
-    }
-    pieces[1] = pieces[1].subarray(1);
-    pieces.push(CLOSE);
-    return Buffer.concat(pieces, length - 1);
+  // Each chunk put together again where it changed: copies of bytes already written, no JSON
+  // and no text encoding. Every bet's bytes start with a comma, so do the chunks'.
+  function composeChunks(list: List): Buffer[] {
+    return list.chunks.map(
+      (chunk) =>
+        (chunk.bytes ??= Buffer.concat(
+          chunk.bets.map(
+            (bet) =>
+              (bet.bytes ??= Buffer.concat([
+                COMMA,
+                bet.head,
+                side(bet.author),
+                bet.middle,
+                side(bet.target),
+                bet.tail,
+              ])),
+          ),
+        )),
+    );
   }
 
-  // The list's gzip from its chunks, each compressed once for the bytes it has now: a change
+  // A version's body from its chunks' bytes of then; the list drops the first comma.
+  function compose(pieces: Buffer[], size: number): Buffer {
+    if (pieces.length === 0) return EMPTY;
+    return Buffer.concat([OPEN, pieces[0].subarray(1), ...pieces.slice(1), CLOSE], size);
+  }
+
+  // The version's gzip from its chunks, each compressed once for the bytes it has: a change
   // compresses again only the chunks it put together again.
-  function gzipOf(list: List, body: Buffer): Buffer | undefined {
-    // Changed since this version was composed: the whole body is compressed instead.
-    if (list.chunks.some((chunk) => !chunk.bytes)) return undefined;
-    const parts = [OPEN_DEFLATED];
-    list.chunks.forEach((chunk, i) => {
-      const bytes = chunk.bytes!;
-      if (chunk.deflated?.of !== bytes) chunk.deflated = { of: bytes, whole: null, first: null };
-      const kept = chunk.deflated;
+  function gzipOf(chunks: Chunk[], pieces: Buffer[]): Buffer {
+    const parts = [OPEN_PART];
+    chunks.forEach((chunk, i) => {
+      const bytes = pieces[i];
+      let kept = chunk.deflated;
+      if (kept?.of !== bytes) {
+        kept = { of: bytes, whole: null, first: null };
+        // A chunk changed since this version keeps what its new bytes will need.
+        if (chunk.bytes === bytes) chunk.deflated = kept;
+      }
       parts.push(
-        i === 0
-          ? (kept.first ??= deflatePart(bytes.subarray(1)))
-          : (kept.whole ??= deflatePart(bytes)),
+        i === 0 ? (kept.first ??= gzipPart(bytes.subarray(1))) : (kept.whole ??= gzipPart(bytes)),
       );
     });
-    parts.push(CLOSE_DEFLATED);
-    return gzipOfParts(parts, body);
+    parts.push(CLOSE_PART);
+    return gzipOfParts(parts);
   }
 
   // Reads and refreshes in the order they came: a refresh that began after a read came has
@@ -426,8 +435,12 @@ export function createBetListCache(backend: RootBackend) {
   let ticks = 0;
   let refreshedAt = 0;
 
-  /** The list's current version: its bytes, its tag, and its compressed twins once made. */
-  async function current(userId: number, matchId: number | undefined, came: number) {
+  /** The list's current version: its tag, and its bytes and compressed twins once asked for. */
+  async function current(
+    userId: number,
+    matchId: number | undefined,
+    came: number,
+  ): Promise<KeptReply> {
     if (refreshedAt < came) {
       const at = ++ticks;
       await refresh();
@@ -442,9 +455,13 @@ export function createBetListCache(backend: RootBackend) {
     }
     if (!list.kept) {
       await readSides(list);
-      const body = compose(list);
-      const composed = list;
-      list.kept = keptReply(body, () => gzipOf(composed, body));
+      // Taken now: the list may change before a client asks for this version's bytes.
+      const chunks = [...list.chunks];
+      const pieces = composeChunks(list);
+      const size = pieces.length ? pieces.reduce((sum, p) => sum + p.length, 1) : EMPTY.length;
+      list.kept = keptReply({ size, make: () => compose(pieces, size) }, () =>
+        pieces.length ? gzipOf(chunks, pieces) : undefined,
+      );
     }
     return list.kept;
   }

@@ -8,7 +8,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * at the first read that asks for them and kept with the version, never once per read.
  */
 export type KeptReply = {
-  body: Buffer;
+  /** The plain bytes; a list puts them together only for a client that takes them plain. */
+  readonly body: Buffer;
+  /** `body.length`, known without putting it together. */
+  size: number;
   tag: string;
   gzip?: Buffer;
   br?: Buffer;
@@ -26,33 +29,101 @@ export const MIN_COMPRESSED = 1024;
 const BOOT = randomBytes(4).toString('hex');
 let versions = 0;
 
-export function keptReply(body: Buffer, makeGzip?: () => Buffer | undefined): KeptReply {
+/** A version of `body`: bytes at hand, or a size and the way to put them together when asked. */
+export function keptReply(
+  body: Buffer | { size: number; make: () => Buffer },
+  makeGzip?: () => Buffer | undefined,
+): KeptReply {
   versions += 1;
-  return { body, tag: `W/"${BOOT}-${versions.toString(36)}"`, makeGzip };
+  const tag = `W/"${BOOT}-${versions.toString(36)}"`;
+  if (Buffer.isBuffer(body)) return { body, size: body.length, tag, makeGzip };
+  let made: Buffer | undefined;
+  return {
+    get body() {
+      return (made ??= body.make());
+    },
+    size: body.size,
+    tag,
+    makeGzip,
+  };
 }
 
-const GZIP_LEVEL = 4;
+// 2 rather than 4: two to three times faster on these replies, for a few per cent more bytes.
+const GZIP_LEVEL = 2;
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 // An empty final block (fixed Huffman codes): what ends the deflate stream after the parts.
 const LAST_BLOCK = Buffer.from([0x03, 0x00]);
 
 /**
- * A part of a gzip body, compressed on its own: raw deflate ending in a sync flush, so parts
- * put side by side are one valid stream (none refers back into another).
+ * A part of a gzip body: its bytes compressed on their own, their CRC-32, their length, and
+ * what shifts a CRC past them (so a body's CRC is one multiplication per part).
  */
-export function deflatePart(bytes: Buffer): Buffer {
-  return zlib.deflateRawSync(bytes, {
+export type GzipPart = { deflated: Buffer; crc: number; length: number; shift: number };
+
+/**
+ * `bytes` as a part of a gzip body: raw deflate ending in a sync flush, so parts put side by
+ * side are one valid stream (none refers back into another).
+ */
+export function gzipPart(bytes: Buffer): GzipPart {
+  const out = zlib.deflateRawSync(bytes, {
     level: GZIP_LEVEL,
     finishFlush: zlib.constants.Z_SYNC_FLUSH,
   });
+  return {
+    // zlib's output is a view of its 16 KB output buffer: kept as it is, a 1 KB part of a list
+    // would hold all of it for as long as the list is kept.
+    deflated: Buffer.copyBytesFrom(out),
+    crc: zlib.crc32(bytes),
+    length: bytes.length,
+    shift: crc32Shift(bytes.length),
+  };
 }
 
-/** A gzip body of parts from `deflatePart`; `body` is what they decompress to, for the CRC. */
-export function gzipOfParts(parts: Buffer[], body: Buffer): Buffer {
+/**
+ * A gzip body of parts from `gzipPart`. Its CRC is combined from the parts' own, so a list
+ * whose chunks were compressed before costs no pass over its bytes.
+ */
+export function gzipOfParts(parts: GzipPart[]): Buffer {
+  let crc = 0;
+  let length = 0;
+  for (const part of parts) {
+    crc = (multModP(part.shift, crc) ^ part.crc) >>> 0;
+    length += part.length;
+  }
   const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(zlib.crc32(body), 0);
-  trailer.writeUInt32LE(body.length % 2 ** 32, 4);
-  return Buffer.concat([GZIP_HEADER, ...parts, LAST_BLOCK, trailer]);
+  trailer.writeUInt32LE(crc, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  return Buffer.concat([GZIP_HEADER, ...parts.map((part) => part.deflated), LAST_BLOCK, trailer]);
+}
+
+// CRC-32 arithmetic modulo its polynomial (reflected), as zlib's crc32_combine does it.
+const POLY = 0xedb88320;
+
+function multModP(a: number, b: number): number {
+  let m = 0x80000000;
+  let p = 0;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+// x^(2^n) modulo the polynomial.
+const X2N: number[] = [0x40000000];
+for (let n = 1; n < 32; n += 1) X2N.push(multModP(X2N[n - 1], X2N[n - 1]));
+
+/** x^(8 · length): what a CRC is multiplied by to be carried past `length` bytes. */
+function crc32Shift(length: number): number {
+  let shift = 0x80000000;
+  for (let n = length, k = 3; n > 0; n = Math.floor(n / 2), k += 1) {
+    if (n % 2) shift = multModP(X2N[k & 31], shift);
+  }
+  return shift;
 }
 
 /**
@@ -127,7 +198,7 @@ export function sendKept(
   if (noneMatch(request.headers['if-none-match'], kept.tag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
   const encoding =
-    kept.body.length < MIN_COMPRESSED ? null : chooseEncoding(request.headers['accept-encoding']);
+    kept.size < MIN_COMPRESSED ? null : chooseEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(kept.body);
   return reply.header('Content-Encoding', encoding).send(compressed(kept, encoding));
 }

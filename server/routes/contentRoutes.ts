@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { RootBackend } from '@/server/domain/Backend';
 import { allMatches, liveFeed } from '@/server/domain/matches';
@@ -6,7 +6,7 @@ import type { MenuItem } from '@/services/records/menu';
 
 import { contentPage, CONTENT_PAGES } from '@/server/content/contentPages';
 import { createFeedCache } from '@/server/cache/FeedCache';
-import { sendKept } from '@/server/cache/KeptReply';
+import { keptReply, sendKept, type KeptReply } from '@/server/cache/KeptReply';
 
 // Kept by the client, asked again each time: a match file changes with every kick-off.
 const NO_CACHE = 'no-cache';
@@ -33,7 +33,6 @@ export function menuItems(base: string): MenuItem[] {
 
 /** The content host: files built from the database, kept only while it has not changed. */
 export function registerContentRoutes(app: FastifyInstance, backend: RootBackend): void {
-  const fresh = (reply: FastifyReply) => reply.header('Cache-Control', NO_CACHE);
   const feeds = createFeedCache(backend);
   app.get('/html/es/matches2.json', async (request, reply) =>
     sendKept(
@@ -51,9 +50,15 @@ export function registerContentRoutes(app: FastifyInstance, backend: RootBackend
       NO_CACHE,
     ),
   );
-  app.get('/html/es/menu.json', (_, reply) => {
-    fresh(reply);
-    return { items: menuItems(backend.publicUrl()) };
+  // The same bytes for as long as the address stays the same: one version, tagged and
+  // compressed once, instead of JSON and gzip at every read.
+  let menu: { base: string; kept: KeptReply } | null = null;
+  app.get('/html/es/menu.json', (request, reply) => {
+    const base = backend.publicUrl();
+    if (menu?.base !== base) {
+      menu = { base, kept: keptReply(Buffer.from(JSON.stringify({ items: menuItems(base) }))) };
+    }
+    return sendKept(request, reply, menu.kept, NO_CACHE);
   });
 
   app.get<{ Params: { page: string } }>('/html/es/pages/:page', (request, reply) => {

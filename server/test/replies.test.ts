@@ -47,12 +47,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const LISTS = ['/dev/user/2/bets', `/dev/user/2/bets/match/${OPEN_MATCH}`];
-const FILES = ['/html/es/matches2.json', '/html/es/matches_all.json'];
+const FILES = ['/html/es/matches2.json', '/html/es/matches_all.json', '/html/es/menu.json'];
 const CACHE_CONTROL: Record<string, string> = {
   [LISTS[0]]: 'private, no-cache',
   [LISTS[1]]: 'private, no-cache',
   [FILES[0]]: 'no-cache',
   [FILES[1]]: 'no-cache',
+  [FILES[2]]: 'no-cache',
 };
 const tagOf = async (path: string) => (await rawGet(server, path)).headers.etag!;
 
@@ -147,8 +148,8 @@ describe('a bet list', () => {
 });
 
 describe('a reply made at each request', () => {
-  // Neither kept nor tagged: a history page, the ranking, the menu.
-  const LONG = ['/dev/user/2/golitos', '/dev/user/2/ranking', '/html/es/menu.json'];
+  // Neither kept nor tagged: a history page, the ranking.
+  const LONG = ['/dev/user/2/golitos', '/dev/user/2/ranking'];
 
   it.each(LONG)(
     '%s is compressed when asked, to the very bytes of the plain reply',
