@@ -18,6 +18,7 @@ import pg from 'pg';
 
 import { preparePeople, quantile, runLoad, type Ack, type Sample } from './load';
 import { freePort } from '@/scripts/freePort';
+import { healthy } from '@/scripts/instances';
 
 const ROOT = path.resolve(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
@@ -25,16 +26,6 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WINDOW_SECONDS = 1;
 const P99_GOAL_MS = 50;
 const RATIO_GOAL = 2.5;
-
-async function healthy(port: number): Promise<boolean> {
-  try {
-    const response = await fetch(`http://127.0.0.1:${port}/health`);
-    await response.arrayBuffer();
-    return response.status === 200;
-  } catch {
-    return false;
-  }
-}
 
 async function until(what: string, check: () => Promise<boolean>, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;

@@ -71,7 +71,8 @@ export function instancePlan(env: Env): InstancePlan | null | Error {
   };
 }
 
-async function healthy(port: number): Promise<boolean> {
+/** Whether the backend on `port` of this machine answers `/health` with 200. */
+export async function healthy(port: number): Promise<boolean> {
   try {
     const response = await fetch(`http://127.0.0.1:${port}/health`);
     await response.arrayBuffer();
