@@ -131,12 +131,18 @@ async function loadOnce(browser: Browser, target: Target, rate: number): Promise
     // tsx names functions through a helper of its own, which the page has not got.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.addInitScript(watchFirstScreen, target.text);
-    await page.goto(target.url);
-    const found = await page.evaluate(
-      () =>
-        (window as unknown as { __firstScreen: Promise<{ painted: number; shown: string[] }> })
-          .__firstScreen,
-    );
+    // Nothing of Playwright's in the page until the first screen is painted: page.evaluate
+    // would compile its helper script there (10-16 ms at ×1) right after the load event, which
+    // falls before either first paint, in the middle of the app's render or just after the
+    // floor's. The watcher's promise is awaited through the protocol instead.
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const awaited = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__firstScreen',
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    const found = awaited.result.value as { painted: number; shown: string[] } | undefined;
+    if (!found) throw new Error(`no first screen watched at ${target.url}`);
     // The launch is over when the network has been quiet for half a second.
     await page.waitForLoadState('networkidle');
     const metrics = await cdp.send('Performance.getMetrics');

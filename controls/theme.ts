@@ -1,6 +1,5 @@
-import { StyleSheet } from 'react-native';
-
 import { GlobalConfig } from '@/app/config/GlobalConfig';
+import { createLazyStyles } from '@/controls/lazyStyles';
 
 const { baseFont, baseFontSize, primaryColor, textColor, borderColor } = GlobalConfig;
 
@@ -47,7 +46,8 @@ export const palette = {
   footerFill: '#287A45',
 } as const;
 
-export const theme = StyleSheet.create({
+// Made style by style when first drawn: the launch screen draws with next to none of them.
+export const theme = createLazyStyles({
   // Type scale
   baseText: {
     fontFamily: baseFont,
