@@ -1,13 +1,14 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/controls/AppText';
 import { AppTextInput } from '@/controls/AppTextInput';
 import { LoadingIndicator } from '@/controls/LoadingIndicator';
 import { palette } from '@/controls/theme';
-import { FacebookGlyph } from '@/platform/icons/FacebookGlyph';
+import { FacebookButton } from '@/screens/signin/FirstLoad/FacebookButton';
+
+export { FACEBOOK_BLUE } from '@/screens/signin/FirstLoad/FacebookButtonContent';
 
 export const FOCUSED_ROW_COLOR = 'rgba(41,49,187,0.9)';
-export const FACEBOOK_BLUE = '#3b5998';
 export const CODE_LABEL = 'Si tienes un código promocional insértalo aquí.';
 
 export type SignInRowProps = {
@@ -61,16 +62,7 @@ export function SignInRow({
         autoCorrect={false}
         selectionColor="#FFF"
       />
-      <Pressable
-        testID="walkthrough.facebook"
-        accessibilityRole="button"
-        accessibilityLabel="Acceder con Facebook"
-        onPress={onSignIn}
-        style={({ pressed }) => [styles.facebook, pressed && styles.pressed]}
-      >
-        <FacebookGlyph size={22} color="#FFF" style={styles.logo} />
-        <AppText style={styles.facebookText}>Acceder con Facebook</AppText>
-      </Pressable>
+      <FacebookButton testID="walkthrough.facebook" onPress={onSignIn} />
     </View>
   );
 }
@@ -100,14 +92,4 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     textAlign: 'center',
   },
-  facebook: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: FACEBOOK_BLUE,
-  },
-  pressed: { opacity: 0.7 },
-  logo: { marginRight: 10 },
-  facebookText: { color: '#FFF', fontSize: 15, fontWeight: '800' },
 });
