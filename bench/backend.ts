@@ -48,10 +48,14 @@ type Server = { child: ChildProcess; port: number; cpu: () => Promise<number> };
 // ---- the two servers, each in a process of its own ----
 
 async function serveBackend(dbFile: string): Promise<number> {
+  const devNull = fs.openSync('/dev/null', 'w');
   const app = await buildServer({
     dbFile,
     distDir: '/nonexistent',
-    logger: false,
+    // BENCH_LOG=1: request logging on, as `npm start` runs it, into /dev/null.
+    ...(process.env.BENCH_LOG === '1'
+      ? { logger: true, logStream: { write: (line: string) => fs.writeSync(devNull, line) } }
+      : { logger: false }),
     // One user creates bets without end here.
     dailyStakeLimit: 0,
   });
