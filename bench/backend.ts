@@ -304,11 +304,10 @@ function report(title: string, { api, bare, ratios }: Rounds, goal: number): boo
   ] as const) {
     const run = median(runs, rate);
     const errors = runs.reduce((sum, r) => sum + r.errors, 0);
+    const cpu = median(runs, (r) => r.cpuUs).cpuUs;
     console.log(
       `  ${name.padEnd(13)}${fmt(rate(run))} ${msText(run.p50)} ${msText(run.p99)} ` +
-        `${String(errors).padStart(8)} ${median(runs, (r) => r.cpuUs)
-          .cpuUs.toFixed(1)
-          .padStart(9)} µs`,
+        `${String(errors).padStart(8)} ${cpu.toFixed(1).padStart(9)} µs`,
     );
   }
   const pct = (r: number) => `${(r * 100).toFixed(1)} %`;
