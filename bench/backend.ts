@@ -16,7 +16,7 @@ import { createBets } from '@/server/domain/bets';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARMUP_SECONDS = 1;
 // The load comes from several threads, so the client is not what limits the bare server.
 const CLIENT_THREADS = Math.max(1, Math.min(4, os.cpus().length - 2));
@@ -32,15 +32,30 @@ type Target = {
 };
 const fbidOf = (idUser: number) => FB_PEOPLE.find((p) => p.account?.id_user === idUser)!.fbid;
 
-type Run = { requests: number; seconds: number; errors: number; p50: number; p99: number };
+type Run = {
+  requests: number;
+  seconds: number;
+  errors: number;
+  p50: number;
+  p99: number;
+  /** The server's CPU time (user and system) per answer, warm-up included: steadier than req/s. */
+  cpuUs: number;
+};
+
+/** A server in a process of its own, with the CPU time it has used so far (µs). */
+type Server = { child: ChildProcess; port: number; cpu: () => Promise<number> };
 
 // ---- the two servers, each in a process of its own ----
 
 async function serveBackend(dbFile: string): Promise<number> {
+  const devNull = fs.openSync('/dev/null', 'w');
   const app = await buildServer({
     dbFile,
     distDir: '/nonexistent',
-    logger: false,
+    // BENCH_LOG=1: request logging on, as `npm start` runs it, into /dev/null.
+    ...(process.env.BENCH_LOG === '1'
+      ? { logger: true, logStream: { write: (line: string) => fs.writeSync(devNull, line) } }
+      : { logger: false }),
     // One user creates bets without end here.
     dailyStakeLimit: 0,
   });
@@ -74,17 +89,24 @@ function serveBare(replies: Record<string, string>): Promise<number> {
   );
 }
 
-function startChild(
-  args: string[],
-  extraArgv: string[] = [],
-): Promise<{ child: ChildProcess; port: number }> {
+function startChild(args: string[], extraArgv: string[] = []): Promise<Server> {
   const child = fork(__filename, args, {
     execArgv: ['--import', 'tsx', ...extraArgv],
     stdio: 'inherit',
   });
+  const cpu = () =>
+    new Promise<number>((resolve) => {
+      const onMessage = (message: { cpu?: number }) => {
+        if (message.cpu === undefined) return;
+        child.off('message', onMessage);
+        resolve(message.cpu);
+      };
+      child.on('message', onMessage);
+      child.send('cpu');
+    });
   return new Promise((resolve, reject) => {
     child.once('message', (message) =>
-      resolve({ child, port: (message as { port: number }).port }),
+      resolve({ child, port: (message as { port: number }).port, cpu }),
     );
     child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
   });
@@ -101,6 +123,7 @@ const headers = { Accept: 'application/json', ...target.headers };
 if (target.body !== undefined) headers['Content-Type'] = 'application/json';
 const latencies = [];
 let errors = 0;
+let answered = 0;
 const start = performance.now();
 const measureFrom = start + warmupMs;
 const stopAt = measureFrom + durationMs;
@@ -113,6 +136,7 @@ function once() {
         response.on('data', () => {});
         response.on('end', () => {
           const done = performance.now();
+          answered += 1;
           if (sent >= measureFrom && done <= stopAt) {
             if (response.statusCode === 200) latencies.push(done - sent);
             else errors += 1;
@@ -133,11 +157,13 @@ async function loop() {
 }
 Promise.all(Array.from({ length: connections }, loop)).then(() => {
   agent.destroy();
-  parentPort.postMessage({ latencies, errors });
+  parentPort.postMessage({ latencies, errors, answered });
 });
 `;
 
-async function load(port: number, target: Target): Promise<Run> {
+async function load(server: Server, target: Target): Promise<Run> {
+  const { port } = server;
+  const cpuBefore = await server.cpu();
   const share = (i: number) =>
     Math.floor(CONNECTIONS / CLIENT_THREADS) + (i < CONNECTIONS % CLIENT_THREADS ? 1 : 0);
   const results = await Promise.all(
@@ -152,12 +178,16 @@ async function load(port: number, target: Target): Promise<Run> {
           durationMs: SECONDS * 1000,
         },
       });
-      return new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      });
+      return new Promise<{ latencies: number[]; errors: number; answered: number }>(
+        (resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        },
+      );
     }),
   );
+  const cpuUsed = (await server.cpu()) - cpuBefore;
+  const answered = results.reduce((sum, r) => sum + r.answered, 0);
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const at = (q: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
@@ -167,23 +197,40 @@ async function load(port: number, target: Target): Promise<Run> {
     errors: results.reduce((sum, r) => sum + r.errors, 0),
     p50: at(0.5),
     p99: at(0.99),
+    cpuUs: cpuUsed / Math.max(1, answered),
   };
 }
 
+/** The backend's and the bare server's rounds side by side, and each pair's ratio. */
+type Rounds = { api: Run[]; bare: Run[]; ratios: number[] };
+
 /**
- * Runs the backend and the bare server in turns and keeps each one's best round: other work on
- * the machine only ever slows a round down.
+ * Runs the backend and the bare server in turns, each pair back to back, and compares them pair
+ * by pair: on a shared machine the bare server alone swings by half between rounds, so the
+ * median of the pairs' ratios says more than the best round of each.
  */
-async function rounds(apiPort: number, barePort: number, target: Target): Promise<[Run, Run]> {
-  let api: Run | null = null;
-  let bare: Run | null = null;
-  const best = (a: Run | null, b: Run) => (a && a.requests >= b.requests ? a : b);
+async function rounds(apiServer: Server, bareServer: Server, target: Target): Promise<Rounds> {
+  const result: Rounds = { api: [], bare: [], ratios: [] };
   for (let i = 0; i < ROUNDS; i += 1) {
-    api = best(api, await load(apiPort, target));
-    bare = best(bare, await load(barePort, target));
+    // Alternating which goes first, so neither always meets the other's leftovers.
+    let api: Run;
+    let bare: Run;
+    if (i % 2 === 0) {
+      api = await load(apiServer, target);
+      bare = await load(bareServer, target);
+    } else {
+      bare = await load(bareServer, target);
+      api = await load(apiServer, target);
+    }
+    result.api.push(api);
+    result.bare.push(bare);
+    result.ratios.push(rate(api) / rate(bare));
   }
-  return [api!, bare!];
+  return result;
 }
+
+const median = <T>(items: T[], by: (item: T) => number): T =>
+  [...items].sort((a, b) => by(a) - by(b))[Math.floor((items.length - 1) / 2)];
 
 // ---- the data: a temporary database with a user of 200 bets and an author with deep pockets ----
 
@@ -245,25 +292,47 @@ const rate = (run: Run) => run.requests / run.seconds;
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US').padStart(8);
 const msText = (n: number) => `${n.toFixed(2)} ms`.padStart(10);
 
-function report(title: string, api: Run, bare: Run, goal: number): boolean {
-  const ratio = rate(api) / rate(bare);
-  const ok = ratio >= goal && api.p99 < 50;
+function report(title: string, { api, bare, ratios }: Rounds, goal: number): boolean {
+  const ratio = median(ratios, (r) => r);
+  const p99 = median(api, (run) => run.p99).p99;
+  const ok = ratio >= goal && p99 < 50;
   console.log(`\n${title}`);
-  console.log('               req/s        p50        p99   errors');
-  for (const [name, run] of [
+  console.log('  (median round)  req/s        p50        p99   errors   CPU/answer');
+  for (const [name, runs] of [
     ['backend', api],
     ['bare node', bare],
   ] as const) {
+    const run = median(runs, rate);
+    const errors = runs.reduce((sum, r) => sum + r.errors, 0);
+    const cpu = median(runs, (r) => r.cpuUs).cpuUs;
     console.log(
-      `  ${name.padEnd(10)}${fmt(rate(run))} ${msText(run.p50)} ${msText(run.p99)} ${String(run.errors).padStart(8)}`,
+      `  ${name.padEnd(13)}${fmt(rate(run))} ${msText(run.p50)} ${msText(run.p99)} ` +
+        `${String(errors).padStart(8)} ${cpu.toFixed(1).padStart(9)} µs`,
     );
   }
+  const pct = (r: number) => `${(r * 100).toFixed(1)} %`;
   console.log(
-    `  ratio ${(ratio * 100).toFixed(1)} % of bare (goal ≥ ${goal * 100} %), backend p99 ` +
-      `${api.p99.toFixed(2)} ms (goal < 50 ms): ${ok ? 'met' : 'MISSED'}`,
+    `  ratio per round ${ratios.map(pct).join(', ')}; min / median / max ` +
+      `${pct(Math.min(...ratios))} / ${pct(ratio)} / ${pct(Math.max(...ratios))}`,
+  );
+  const cpuRatios = api.map((run, i) => bare[i].cpuUs / run.cpuUs);
+  console.log(
+    `  CPU per answer, bare's / backend's, min / median / max ` +
+      `${pct(Math.min(...cpuRatios))} / ${pct(median(cpuRatios, (r) => r))} / ` +
+      `${pct(Math.max(...cpuRatios))}`,
+  );
+  console.log(
+    `  median ratio ${pct(ratio)} of bare (goal ≥ ${goal * 100} %), backend p99 ` +
+      `${p99.toFixed(2)} ms (goal < 50 ms): ${ok ? 'met' : 'MISSED'}`,
   );
   return ok;
 }
+
+const loadText = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-bench-'));
@@ -305,9 +374,9 @@ async function main(): Promise<void> {
 
     console.log(
       `${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ` +
-        `${WARMUP_SECONDS} s warm-up + ${SECONDS} s measured per round, best of ${ROUNDS} rounds; ` +
+        `${WARMUP_SECONDS} s warm-up + ${SECONDS} s measured per round, ${ROUNDS} rounds in pairs; ` +
         `Node ${process.version}, ` +
-        `${os.cpus().length} CPUs`,
+        `${os.cpus().length} CPUs, load ${loadText()}`,
     );
     const only = process.env.BENCH_ONLY;
     const met: boolean[] = [];
@@ -315,7 +384,7 @@ async function main(): Promise<void> {
       met.push(
         report(
           `GET ${list.path}: ${listed} bets, ${(Buffer.byteLength(listBytes) / 1024).toFixed(1)} KB`,
-          ...(await rounds(api.port, bare.port, list)),
+          await rounds(api, bare, list),
           0.4,
         ),
       );
@@ -325,11 +394,12 @@ async function main(): Promise<void> {
       met.push(
         report(
           `POST ${create.path}: one bet against a friend, ${Buffer.byteLength(createBytes)} B reply`,
-          ...(await rounds(api.port, bare.port, create)),
-          0.25,
+          await rounds(api, bare, create),
+          0.35,
         ),
       );
     }
+    console.log(`\nload at the end ${loadText()}`);
     if (met.includes(false)) process.exitCode = 1;
   } finally {
     await Promise.all(
@@ -349,6 +419,11 @@ const [role, arg] = process.argv.slice(2);
 if (role === 'serve-api' || role === 'serve-bare') {
   // A clean exit, so that a CPU profile gets written.
   process.once('SIGTERM', () => process.exit(0));
+  process.on('message', (message) => {
+    if (message !== 'cpu') return;
+    const used = process.cpuUsage();
+    process.send!({ cpu: used.user + used.system });
+  });
 }
 if (role === 'serve-api') {
   void serveBackend(arg).then((port) => process.send!({ port }));

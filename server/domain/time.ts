@@ -2,12 +2,19 @@
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+// A change formats the same second several times (its rows, its ledger, its messages).
+let lastSecond = NaN;
+let lastText = '';
+
 export function formatUtc(ms: number): string {
+  const second = Math.floor(ms / 1000);
+  if (second === lastSecond) return lastText;
   const d = new Date(ms);
-  return (
+  lastText =
     `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+  lastSecond = second;
+  return lastText;
 }
 
 export function parseUtc(text: string): number {

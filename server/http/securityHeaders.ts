@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Where Facebook profile pictures come from: the Graph picture address and the CDNs it sends to. */
 export const PICTURE_HOSTS = [
@@ -34,22 +35,44 @@ export function contentSecurityPolicy(options: {
   };
 }
 
+/**
+ * The headers helmet writes, read once from a stand-in reply: with a policy of fixed texts they
+ * are the same for every answer, and helmet's dozen middlewares cost more than the headers.
+ */
+function fixedHeaders(
+  apply: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void,
+): [string, string][] {
+  const headers: [string, string][] = [];
+  let failure: unknown;
+  const res = {
+    setHeader: (name: string, value: string | number) => void headers.push([name, String(value)]),
+    // X-Powered-By, which nothing here sets.
+    removeHeader: () => undefined,
+  };
+  apply({} as IncomingMessage, res as unknown as ServerResponse, (error) => (failure = error));
+  if (failure) throw failure as Error;
+  return headers;
+}
+
 export function registerSecurityHeaders(
   app: FastifyInstance,
   options: { appOrigins: readonly string[]; corsOrigins: readonly string[]; https: boolean },
 ): void {
-  // Made once: @fastify/helmet builds helmet again at every request, parsing the policy each time.
-  const apply = helmet({
-    // Written out in full: helmet's defaults add upgrade-insecure-requests, which would send
-    // every request of a plain-http development server to an https that does not exist.
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options) },
-    // The Expo dev server is another origin of the same site, and it shows these pictures.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Over plain http a browser ignores it; over https it is helmet's default.
-    ...(options.https ? {} : { strictTransportSecurity: false }),
-  });
-  app.addHook('onRequest', (request, reply, done) =>
-    apply(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  const headers = fixedHeaders(
+    helmet({
+      // Written out in full: helmet's defaults add upgrade-insecure-requests, which would send
+      // every request of a plain-http development server to an https that does not exist.
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options) },
+      // The Expo dev server is another origin of the same site, and it shows these pictures.
+      crossOriginResourcePolicy: { policy: 'same-site' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // Over plain http a browser ignores it; over https it is helmet's default.
+      ...(options.https ? {} : { strictTransportSecurity: false }),
+    }),
   );
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
+    done();
+  });
 }
