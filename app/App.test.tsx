@@ -10,6 +10,11 @@ import {
   logout,
   type UpdateUserLogin,
 } from '@/services/AuthActions';
+import { FEED_AHEAD_WAIT_MS } from '@/app/useRootState';
+import * as BetService from '@/services/BetService';
+import { askFeedAhead, feedAheadAnswered } from '@/services/feed/feedAhead';
+import type { Completion } from '@/services/HTTPClient';
+import * as MatchService from '@/services/MatchService';
 import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
 import { betRecord } from '@/testing/records';
 import type { MenuItem } from '@/services/records/menu';
@@ -106,6 +111,68 @@ describe('gate', () => {
     expect(props.route).toBe(props.currentRoute);
     expect((props.getUser as () => UserRecord)()).toEqual(USER);
     expect(screen.queryByTestId('welcome')).not.toBeOnTheScreen();
+  });
+
+  describe('with the reads a sign-in asked ahead', () => {
+    let answers: Record<'menu' | 'feed' | 'bets', Completion<unknown> | undefined>;
+    let bets: jest.SpyInstance;
+    beforeEach(() => {
+      answers = { menu: undefined, feed: undefined, bets: undefined };
+      mockGetMenu.mockImplementation((_s, done) => (answers.menu = done as Completion<unknown>));
+      jest
+        .spyOn(MatchService, 'getMatchesLatest')
+        .mockImplementation((_s, _n, done) => (answers.feed = done as Completion<unknown>));
+      bets = jest
+        .spyOn(BetService, 'getUserBets')
+        .mockImplementation((_s, _id, done) => (answers.bets = done as Completion<unknown>));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('asks the bets as the login answers and opens the frame once all three are in', async () => {
+      await renderWithProviders(<Root />, { services });
+      askFeedAhead(services);
+      delete lastProps.WalktroughtResult;
+      await signIn();
+      expect(bets).toHaveBeenCalledWith(services, USER.id_user, expect.any(Function));
+      await act(async () => {
+        answers.menu?.(null, []);
+        answers.feed?.(null, []);
+      });
+      expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
+      expect(lastProps.WalktroughtResult).toBeUndefined();
+
+      await act(async () => answers.bets?.(null, []));
+      expect(title()).toHaveTextContent('Partidos');
+      expect(lastProps.WalktroughtResult).toEqual({
+        result: expect.objectContaining({ id: TEST_PROFILE.id }),
+      });
+      // Still there for the list's first load to take.
+      expect(feedAheadAnswered(services, USER)).toBe(true);
+    });
+
+    it('opens the frame without them after its longest wait', async () => {
+      await renderWithProviders(<Root />, { services });
+      askFeedAhead(services);
+      await signIn();
+      await advance(FEED_AHEAD_WAIT_MS - 1);
+      expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
+      await advance(1);
+      expect(title()).toHaveTextContent('Partidos');
+    });
+
+    it('drops them on a refused login: nothing is asked for the user', async () => {
+      await renderWithProviders(<Root />, { services });
+      askFeedAhead(services);
+      mockAccountLogin.mockImplementation((_s, _p, _c, completion) =>
+        completion({ error: 'Código no válido', refused: true }),
+      );
+      await fireEvent.press(screen.getByTestId('walktrought.signIn'));
+      expect(bets).not.toHaveBeenCalled();
+      await signIn();
+      // The new login finds nothing to wait for.
+      expect(bets).not.toHaveBeenCalled();
+      expect(title()).toHaveTextContent('Partidos');
+    });
   });
 
   it('hands a refusal back to the launch screen and stays there', async () => {

@@ -7,6 +7,7 @@ import { useAppDispatch } from '@/app/state/store';
 import { appLaunched, logoutRequested } from '@/services/AppActions';
 import { accountLogin, logout, type UpdateUserLogin } from '@/services/AuthActions';
 import { mergeUser } from '@/services/CurrentUserStore';
+import { askBetsAhead, dropFeedAhead, whenFeedAhead } from '@/services/feed/feedAhead';
 import type { FacebookFriend, UserRecord } from '@/services/records/user';
 import { useServices } from '@/services/ServicesProvider';
 
@@ -17,6 +18,9 @@ export type RootState = {
 };
 
 const INITIAL_STATE: RootState = { user: null, allFriends: null, showModalWelcomeNewUser: false };
+
+/** The longest the main frame waits for the reads a sign-in asked ahead, so it opens with rows. */
+export const FEED_AHEAD_WAIT_MS = 1000;
 
 export const SIGN_OUT_TITLE = 'Cerrar sessión';
 export const SIGN_OUT_MESSAGE = '¿Esta seguro que desea cerrar la sessión actual?';
@@ -61,18 +65,23 @@ export function useRootState() {
     (profile, code, completion) => {
       accountLogin(services, profile, code, (result) => {
         if ('error' in result) {
+          dropFeedAhead(services);
           // A refused first sign-in leaves no Facebook session behind: the next start would
           // sign in with `code: null` and lose the friend's code, so it shows the walkthrough.
           if (result.refused && current.current.user === null) logout(services);
           completion?.({ error: result.error });
           return;
         }
-        update({
-          allFriends: result.profile.friends?.data ?? [],
-          user: result.user,
-          showModalWelcomeNewUser: result.user.created === true,
+        askBetsAhead(services, result.user);
+        // The frame opens once its first rows can come with it, in the same commit.
+        whenFeedAhead(services, result.user, FEED_AHEAD_WAIT_MS, () => {
+          update({
+            allFriends: result.profile.friends?.data ?? [],
+            user: result.user,
+            showModalWelcomeNewUser: result.user.created === true,
+          });
+          completion?.(result.profile);
         });
-        completion?.(result.profile);
       });
     },
     [services, update],
@@ -80,6 +89,7 @@ export function useRootState() {
 
   const signOut = useCallback(() => {
     dispatch(close());
+    dropFeedAhead(services);
     logout(services);
     logoutRequested(services);
     leaveAddress();
