@@ -5,7 +5,13 @@ import { getMatchesLatest } from '@/services/MatchService';
 import { betRecord, matchRecord } from '@/testing/records';
 import { createTestServices, type TestServices } from '@/testing/services';
 
-import { askBetsAhead, askFeedAhead, dropFeedAhead, whenFeedAhead } from './feedAhead';
+import {
+  askBetsAhead,
+  askFeedAhead,
+  dropFeedAhead,
+  FEED_AHEAD_FRESH_MS,
+  whenFeedAhead,
+} from './feedAhead';
 import { answeredFeed, loadFeed } from './loadFeed';
 
 jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));
@@ -128,6 +134,21 @@ describe('reads asked ahead at a sign-in', () => {
     dropFeedAhead(services);
     load(services);
     expect(reads().slice(2)).toEqual(['menu', 'feed', 'bets:42', 'menu', 'feed', 'bets:42']);
+  });
+
+  it('serve only while fresh: a list first shown long after the sign-in asks anew', () => {
+    jest.useFakeTimers();
+    try {
+      const services = createTestServices();
+      signIn(services);
+      for (const read of ['menu', 'feed', 'bets'] as const) answer(read, ...OK[read]);
+      jest.advanceTimersByTime(FEED_AHEAD_FRESH_MS);
+      expect(answeredFeed(services, ANA)).toBeNull();
+      load(services);
+      expect(reads()).toEqual(['menu', 'feed', 'bets:42', 'menu', 'feed', 'bets:42']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stay apart per set of services', () => {

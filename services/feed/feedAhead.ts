@@ -32,6 +32,7 @@ export type FeedReads = {
 };
 
 type SignInReads = {
+  askedAt: number;
   menu: Ahead<MenuItem[]>;
   feed: Ahead<MatchRecord[]>;
   bets: { id_user: UserRecord['id_user']; read: Ahead<unknown> } | null;
@@ -41,11 +42,28 @@ type SignInReads = {
 const signIns = new WeakMap<Services, SignInReads>();
 
 /**
+ * How long reads asked ahead may serve: the list opens within moments of the login, and a list
+ * first shown later (the app opened on another screen) must not get an old feed.
+ */
+export const FEED_AHEAD_FRESH_MS = 30_000;
+
+/** The sign-in's reads while they may still serve; stale ones are dropped. */
+function freshReads(services: Services): SignInReads | undefined {
+  const reads = signIns.get(services);
+  if (reads && Date.now() - reads.askedAt >= FEED_AHEAD_FRESH_MS) {
+    signIns.delete(services);
+    return undefined;
+  }
+  return reads;
+}
+
+/**
  * At a sign-in's start: the menu and the feed, which need no user, go out while Facebook and
  * the backend's login are under way. Replaces what an earlier attempt left.
  */
 export function askFeedAhead(services: Services): void {
   signIns.set(services, {
+    askedAt: Date.now(),
     menu: ask((done) => getMenu(services, done)),
     feed: ask((done) => getMatchesLatest(services, '', done)),
     bets: null,
@@ -54,7 +72,7 @@ export function askFeedAhead(services: Services): void {
 
 /** In the login's completion: the signed-in user's bets join the reads asked ahead. */
 export function askBetsAhead(services: Services, user: Pick<UserRecord, 'id_user'>): void {
-  const reads = signIns.get(services);
+  const reads = freshReads(services);
   if (!reads) return;
   reads.bets = {
     id_user: user.id_user,
@@ -69,7 +87,7 @@ export function dropFeedAhead(services: Services): void {
 
 /** Whether all three reads asked ahead for this user have answered; false when none were. */
 export function feedAheadAnswered(services: Services, user: Pick<UserRecord, 'id_user'>): boolean {
-  const reads = signIns.get(services);
+  const reads = freshReads(services);
   return Boolean(
     reads?.bets?.id_user === user.id_user &&
     reads.menu.answer &&
@@ -88,7 +106,7 @@ export function whenFeedAhead(
   latestMs: number,
   ready: () => void,
 ): () => void {
-  const reads = signIns.get(services);
+  const reads = freshReads(services);
   if (!reads?.bets || reads.bets.id_user !== user.id_user) {
     ready();
     return () => undefined;
@@ -124,7 +142,7 @@ export function feedReads(
   services: Services,
   user: Pick<UserRecord, 'id_user' | 'firstname'>,
 ): FeedReads {
-  const reads = signIns.get(services);
+  const reads = freshReads(services);
   if (reads?.bets) signIns.delete(services);
   if (reads?.bets?.id_user === user.id_user) {
     const { menu, feed, bets } = reads;
