@@ -10,7 +10,6 @@ import {
   logout,
   type UpdateUserLogin,
 } from '@/services/AuthActions';
-import { FEED_AHEAD_WAIT_MS } from '@/app/useRootState';
 import * as BetService from '@/services/BetService';
 import { askFeedAhead, feedAheadAnswered } from '@/services/feed/feedAhead';
 import type { Completion } from '@/services/HTTPClient';
@@ -118,46 +117,29 @@ describe('gate', () => {
     let bets: jest.SpyInstance;
     beforeEach(() => {
       answers = { menu: undefined, feed: undefined, bets: undefined };
-      mockGetMenu.mockImplementation((_s, done) => (answers.menu = done as Completion<unknown>));
+      mockGetMenu.mockImplementation((_s, done) => (answers.menu ??= done as Completion<unknown>));
       jest
         .spyOn(MatchService, 'getMatchesLatest')
-        .mockImplementation((_s, _n, done) => (answers.feed = done as Completion<unknown>));
+        .mockImplementation((_s, _n, done) => (answers.feed ??= done as Completion<unknown>));
       bets = jest
         .spyOn(BetService, 'getUserBets')
-        .mockImplementation((_s, _id, done) => (answers.bets = done as Completion<unknown>));
+        .mockImplementation((_s, _id, done) => (answers.bets ??= done as Completion<unknown>));
     });
     afterEach(() => jest.restoreAllMocks());
 
-    it('asks the bets as the login answers and opens the frame once all three are in', async () => {
+    it('asks the bets as the login answers and opens the frame at once, leaving them to its list', async () => {
       await renderWithProviders(<Root />, { services });
       askFeedAhead(services);
-      delete lastProps.WalktroughtResult;
       await signIn();
       expect(bets).toHaveBeenCalledWith(services, USER.id_user, expect.any(Function));
+      expect(title()).toHaveTextContent('Partidos');
+
       await act(async () => {
         answers.menu?.(null, []);
         answers.feed?.(null, []);
+        answers.bets?.(null, []);
       });
-      expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
-      expect(lastProps.WalktroughtResult).toBeUndefined();
-
-      await act(async () => answers.bets?.(null, []));
-      expect(title()).toHaveTextContent('Partidos');
-      expect(lastProps.WalktroughtResult).toEqual({
-        result: expect.objectContaining({ id: TEST_PROFILE.id }),
-      });
-      // Still there for the list's first load to take.
       expect(feedAheadAnswered(services, USER)).toBe(true);
-    });
-
-    it('opens the frame without them after its longest wait', async () => {
-      await renderWithProviders(<Root />, { services });
-      askFeedAhead(services);
-      await signIn();
-      await advance(FEED_AHEAD_WAIT_MS - 1);
-      expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
-      await advance(1);
-      expect(title()).toHaveTextContent('Partidos');
     });
 
     it('drops them on a refused login: nothing is asked for the user', async () => {

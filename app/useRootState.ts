@@ -7,7 +7,7 @@ import { useAppDispatch } from '@/app/state/store';
 import { appLaunched, logoutRequested } from '@/services/AppActions';
 import { accountLogin, logout, type UpdateUserLogin } from '@/services/AuthActions';
 import { mergeUser } from '@/services/CurrentUserStore';
-import { askBetsAhead, dropFeedAhead, whenFeedAhead } from '@/services/feed/feedAhead';
+import { askBetsAhead, dropFeedAhead } from '@/services/feed/feedAhead';
 import type { FacebookFriend, UserRecord } from '@/services/records/user';
 import { useServices } from '@/services/ServicesProvider';
 
@@ -18,9 +18,6 @@ export type RootState = {
 };
 
 const INITIAL_STATE: RootState = { user: null, allFriends: null, showModalWelcomeNewUser: false };
-
-/** The longest the main frame waits for the reads a sign-in asked ahead, so it opens with rows. */
-export const FEED_AHEAD_WAIT_MS = 1000;
 
 export const SIGN_OUT_TITLE = 'Cerrar sessión';
 export const SIGN_OUT_MESSAGE = '¿Esta seguro que desea cerrar la sessión actual?';
@@ -72,16 +69,15 @@ export function useRootState() {
           completion?.({ error: result.error });
           return;
         }
+        // On their way while the frame is drawn: its list takes them. (Holding the frame
+        // back to draw it with its rows in one go was slower: the first paint waited for all.)
         askBetsAhead(services, result.user);
-        // The frame opens once its first rows can come with it, in the same commit.
-        whenFeedAhead(services, result.user, FEED_AHEAD_WAIT_MS, () => {
-          update({
-            allFriends: result.profile.friends?.data ?? [],
-            user: result.user,
-            showModalWelcomeNewUser: result.user.created === true,
-          });
-          completion?.(result.profile);
+        update({
+          allFriends: result.profile.friends?.data ?? [],
+          user: result.user,
+          showModalWelcomeNewUser: result.user.created === true,
         });
+        completion?.(result.profile);
       });
     },
     [services, update],

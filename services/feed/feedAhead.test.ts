@@ -5,13 +5,7 @@ import { getMatchesLatest } from '@/services/MatchService';
 import { betRecord, matchRecord } from '@/testing/records';
 import { createTestServices, type TestServices } from '@/testing/services';
 
-import {
-  askBetsAhead,
-  askFeedAhead,
-  dropFeedAhead,
-  FEED_AHEAD_FRESH_MS,
-  whenFeedAhead,
-} from './feedAhead';
+import { askBetsAhead, askFeedAhead, dropFeedAhead, FEED_AHEAD_FRESH_MS } from './feedAhead';
 import { answeredFeed, loadFeed } from './loadFeed';
 
 jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));
@@ -176,56 +170,5 @@ describe('answeredFeed', () => {
     // Taken: nothing is left for a second list.
     expect(answeredFeed(services, ANA)).toBeNull();
     expect(reads()).toHaveLength(3);
-  });
-});
-
-describe('whenFeedAhead', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('waits for all three reads asked for this user', () => {
-    const services = createTestServices();
-    signIn(services);
-    const ready = jest.fn();
-    whenFeedAhead(services, ANA, 1000, ready);
-    answer('menu', ...OK.menu);
-    answer('bets', serverError, null);
-    expect(ready).not.toHaveBeenCalled();
-    answer('feed', ...OK.feed);
-    expect(ready).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(1000);
-    expect(ready).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['no reads asked ahead', (_services: TestServices) => undefined],
-    ['reads for someone else', (services: TestServices) => signIn(services, BEA)],
-    ['no bets asked yet', (services: TestServices) => askFeedAhead(services)],
-  ])('goes on at once with %s', (_case, given) => {
-    const services = createTestServices();
-    given(services);
-    const ready = jest.fn();
-    whenFeedAhead(services, ANA, 1000, ready);
-    expect(ready).toHaveBeenCalledTimes(1);
-  });
-
-  it('goes on after its longest wait when a read hangs, once; a cancel stops it', () => {
-    const services = createTestServices();
-    signIn(services);
-    const ready = jest.fn();
-    whenFeedAhead(services, ANA, 1000, ready);
-    jest.advanceTimersByTime(999);
-    expect(ready).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(ready).toHaveBeenCalledTimes(1);
-    for (const read of ['menu', 'feed', 'bets'] as const) answer(read, ...OK[read]);
-    expect(ready).toHaveBeenCalledTimes(1);
-
-    const cancelled = jest.fn();
-    signIn(services);
-    whenFeedAhead(services, ANA, 1000, cancelled)();
-    jest.advanceTimersByTime(1000);
-    for (const read of ['menu', 'feed', 'bets'] as const) answer(read, ...OK[read]);
-    expect(cancelled).not.toHaveBeenCalled();
   });
 });

@@ -97,44 +97,6 @@ export function feedAheadAnswered(services: Services, user: Pick<UserRecord, 'id
 }
 
 /**
- * Calls `ready` once the reads asked ahead for this user have all answered (at once when there
- * are none, or none for this user), or after `latestMs`, whichever is first; returns a cancel.
- */
-export function whenFeedAhead(
-  services: Services,
-  user: Pick<UserRecord, 'id_user'>,
-  latestMs: number,
-  ready: () => void,
-): () => void {
-  const reads = freshReads(services);
-  if (!reads?.bets || reads.bets.id_user !== user.id_user) {
-    ready();
-    return () => undefined;
-  }
-  let pending = true;
-  const once = () => {
-    if (!pending) return;
-    pending = false;
-    clearTimeout(latest);
-    ready();
-  };
-  const latest = setTimeout(once, latestMs);
-  const { menu, feed, bets } = reads;
-  let left = 3;
-  const answered = () => {
-    left -= 1;
-    if (left === 0) once();
-  };
-  join(menu, answered);
-  join(feed, answered);
-  join(bets.read, answered);
-  return () => {
-    pending = false;
-    clearTimeout(latest);
-  };
-}
-
-/**
  * The reads for a feed load of this user: the first load after a sign-in takes the ones asked
  * ahead for that user (once), any other asks anew.
  */
