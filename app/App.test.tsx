@@ -10,6 +10,10 @@ import {
   logout,
   type UpdateUserLogin,
 } from '@/services/AuthActions';
+import * as BetService from '@/services/BetService';
+import { askFeedAhead, feedAheadAnswered } from '@/services/feed/feedAhead';
+import type { Completion } from '@/services/HTTPClient';
+import * as MatchService from '@/services/MatchService';
 import { BACKDROP_GUARD_MS } from '@/platform/host/DialogFrame';
 import { betRecord } from '@/testing/records';
 import type { MenuItem } from '@/services/records/menu';
@@ -106,6 +110,51 @@ describe('gate', () => {
     expect(props.route).toBe(props.currentRoute);
     expect((props.getUser as () => UserRecord)()).toEqual(USER);
     expect(screen.queryByTestId('welcome')).not.toBeOnTheScreen();
+  });
+
+  describe('with the reads a sign-in asked ahead', () => {
+    let answers: Record<'menu' | 'feed' | 'bets', Completion<unknown> | undefined>;
+    let bets: jest.SpyInstance;
+    beforeEach(() => {
+      answers = { menu: undefined, feed: undefined, bets: undefined };
+      mockGetMenu.mockImplementation((_s, done) => (answers.menu ??= done as Completion<unknown>));
+      jest
+        .spyOn(MatchService, 'getMatchesLatest')
+        .mockImplementation((_s, _n, done) => (answers.feed ??= done as Completion<unknown>));
+      bets = jest
+        .spyOn(BetService, 'getUserBets')
+        .mockImplementation((_s, _id, done) => (answers.bets ??= done as Completion<unknown>));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('asks the bets as the login answers and opens the frame at once, leaving them to its list', async () => {
+      await renderWithProviders(<Root />, { services });
+      askFeedAhead(services);
+      await signIn();
+      expect(bets).toHaveBeenCalledWith(services, USER.id_user, expect.any(Function));
+      expect(title()).toHaveTextContent('Partidos');
+
+      await act(async () => {
+        answers.menu?.(null, []);
+        answers.feed?.(null, []);
+        answers.bets?.(null, []);
+      });
+      expect(feedAheadAnswered(services, USER)).toBe(true);
+    });
+
+    it('drops them on a refused login: nothing is asked for the user', async () => {
+      await renderWithProviders(<Root />, { services });
+      askFeedAhead(services);
+      mockAccountLogin.mockImplementation((_s, _p, _c, completion) =>
+        completion({ error: 'Código no válido', refused: true }),
+      );
+      await fireEvent.press(screen.getByTestId('walktrought.signIn'));
+      expect(bets).not.toHaveBeenCalled();
+      await signIn();
+      // The new login finds nothing to wait for.
+      expect(bets).not.toHaveBeenCalled();
+      expect(title()).toHaveTextContent('Partidos');
+    });
   });
 
   it('hands a refusal back to the launch screen and stays there', async () => {

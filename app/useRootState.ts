@@ -7,6 +7,7 @@ import { useAppDispatch } from '@/app/state/store';
 import { appLaunched, logoutRequested } from '@/services/AppActions';
 import { accountLogin, logout, type UpdateUserLogin } from '@/services/AuthActions';
 import { mergeUser } from '@/services/CurrentUserStore';
+import { askBetsAhead, dropFeedAhead } from '@/services/feed/feedAhead';
 import type { FacebookFriend, UserRecord } from '@/services/records/user';
 import { useServices } from '@/services/ServicesProvider';
 
@@ -61,12 +62,16 @@ export function useRootState() {
     (profile, code, completion) => {
       accountLogin(services, profile, code, (result) => {
         if ('error' in result) {
+          dropFeedAhead(services);
           // A refused first sign-in leaves no Facebook session behind: the next start would
           // sign in with `code: null` and lose the friend's code, so it shows the walkthrough.
           if (result.refused && current.current.user === null) logout(services);
           completion?.({ error: result.error });
           return;
         }
+        // On their way while the frame is drawn: its list takes them. (Holding the frame
+        // back to draw it with its rows in one go was slower: the first paint waited for all.)
+        askBetsAhead(services, result.user);
         update({
           allFriends: result.profile.friends?.data ?? [],
           user: result.user,
@@ -80,6 +85,7 @@ export function useRootState() {
 
   const signOut = useCallback(() => {
     dispatch(close());
+    dropFeedAhead(services);
     logout(services);
     logoutRequested(services);
     leaveAddress();

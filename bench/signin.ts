@@ -4,7 +4,10 @@
 // the floor a perfectly parallel flow would reach). BENCH_RUNS sets the sign-ins per rate
 // (default 5). The app is the web export served by the development backend, as in bench:launch.
 // BENCH_BEFORE=<another checkout, with its node_modules> signs in to that one's app, served by its
-// own backend, in the same run, taking turns with this one.
+// own backend, in the same run, taking turns with this one. BENCH_PROFILE=1 instead signs in once
+// at ×4 to an unminified export with the CPU profiler on, prints where the main thread's time
+// went in each stretch between the requests, and keeps the profile (BENCH_PROFILE_OUT, a
+// .cpuprofile file that Chrome's DevTools open).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +16,8 @@ import type { ChildProcess } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 
 import { FB_PEOPLE } from '@/server/db/seedData';
+
+import { profileSummary, type CpuProfile } from './signinProfile';
 
 import { launchBrowser } from '@/e2e/support/browser';
 import * as localStack from '@/e2e/support/localStack';
@@ -27,8 +32,18 @@ const GOAL_MS_AT_4 = 500;
 // A seeded person with matches and bets, so the rows are the usual signed-in ones.
 const ACCOUNT = FB_PEOPLE.find((p) => p.account)!.fbid;
 
-type Request = { url: string; start: number; requestStart: number; responseStart: number };
-type Sample = { rowPainted: number; requests: Request[] };
+type Request = {
+  url: string;
+  start: number;
+  requestStart: number;
+  responseStart: number;
+  end: number;
+};
+type Sample = {
+  rowPainted: number;
+  requests: Request[];
+  profile?: CpuProfile;
+};
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 
@@ -79,6 +94,29 @@ function watchSignIn(account: string): void {
   });
 }
 
+/**
+ * Profiling only: the tap on the account spins a function of a known name for a moment, so the
+ * profile's clock can be set against the tap.
+ */
+function anchorTap(account: string): void {
+  let anchored = false;
+  function benchTapAnchor() {
+    const end = performance.now() + 3;
+    while (performance.now() < end);
+  }
+  addEventListener(
+    'touchstart',
+    (event) => {
+      const target = event.target as Element | null;
+      if (!anchored && target?.closest(`[data-testid="fbLogin.account.${account}"]`)) {
+        anchored = true;
+        benchTapAnchor();
+      }
+    },
+    { capture: true },
+  );
+}
+
 const QUIET_MS = 500;
 
 /** Resolves once no long task has run for `quietMs`. */
@@ -97,7 +135,12 @@ function quietMainThread(quietMs: number): Promise<void> {
   });
 }
 
-async function signInOnce(browser: Browser, url: string, rate: number): Promise<Sample> {
+async function signInOnce(
+  browser: Browser,
+  url: string,
+  rate: number,
+  profile = false,
+): Promise<Sample> {
   const context = await browser.newContext({ ...PHONE, locale: 'es-ES' });
   try {
     const page: Page = await context.newPage();
@@ -106,6 +149,7 @@ async function signInOnce(browser: Browser, url: string, rate: number): Promise<
     // tsx names functions through a helper of its own, which the page has not got.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.addInitScript(watchSignIn, ACCOUNT);
+    if (profile) await page.addInitScript(anchorTap, ACCOUNT);
     await page.goto(url);
     // The launch is over (its login answered, the signed-in bundle fetched) before the tap.
     await page.waitForSelector(byTestId('walkthrough.facebook'), { timeout: 30000 });
@@ -113,6 +157,11 @@ async function signInOnce(browser: Browser, url: string, rate: number): Promise<
     // A person looks at the screen a while before tapping: the tap comes on a quiet main
     // thread, with no long task for half a second, whatever either app does while it waits.
     await page.evaluate(quietMainThread, QUIET_MS);
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await tap(page.locator(byTestId('walkthrough.facebook')));
     await tap(page.locator(byTestId(`fbLogin.account.${ACCOUNT}`)));
     const found = await page.evaluate(
@@ -125,6 +174,7 @@ async function signInOnce(browser: Browser, url: string, rate: number): Promise<
         start: r.startTime,
         requestStart: r.requestStart,
         responseStart: r.responseStart,
+        end: r.responseEnd,
       })),
     );
     const requests = entries
@@ -134,8 +184,14 @@ async function signInOnce(browser: Browser, url: string, rate: number): Promise<
         start: r.start - found.tapped,
         requestStart: r.requestStart - found.tapped,
         responseStart: r.responseStart - found.tapped,
+        end: r.end - found.tapped,
       }));
-    return { rowPainted: found.painted - found.tapped, requests };
+    const sample: Sample = { rowPainted: found.painted - found.tapped, requests };
+    if (profile) {
+      const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      sample.profile = taken;
+    }
+    return sample;
   } finally {
     await context.close();
   }
@@ -213,7 +269,39 @@ function printRate(rate: number, samples: Sample[]): number {
   return median(painted);
 }
 
+async function profileOnce(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-signin-'));
+  let server: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  try {
+    const port = await reservePort();
+    const url = `http://127.0.0.1:${port.port}`;
+    const dist = path.join(work, 'app');
+    // Unminified, so the profile names our functions and components.
+    localStack.exportWeb(dist, url, ['--no-minify']);
+    await port.release();
+    server = localStack.startBackend({
+      port: port.port,
+      distDir: dist,
+      dbFile: path.join(work, 'app.db'),
+    });
+    await waitForServer(`${url}/html/es/menu.json`, 30_000, server);
+    browser = await launchBrowser();
+    await signInOnce(browser, `${url}/`, 4); // warm-up
+    const sample = await signInOnce(browser, `${url}/`, 4, true);
+    const out = process.env.BENCH_PROFILE_OUT ?? path.join(os.tmpdir(), 'signin.cpuprofile');
+    fs.writeFileSync(out, JSON.stringify(sample.profile));
+    console.log(`tap → first row at ×4: ${fmtMs(sample.rowPainted)}; profile in ${out}`);
+    console.log(profileSummary(sample.profile!, sample.requests, sample.rowPainted, shortUrl));
+  } finally {
+    await browser?.close();
+    server?.kill('SIGTERM');
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_PROFILE) return profileOnce();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-signin-'));
   const servers: ChildProcess[] = [];
   let browser: Browser | null = null;

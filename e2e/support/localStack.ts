@@ -49,14 +49,14 @@ export async function waitForServer(
 }
 
 /** The web export with every address pointing at `baseUrl`. */
-export function exportWeb(outDir: string, baseUrl: string): void {
+export function exportWeb(outDir: string, baseUrl: string, extraArgs: string[] = []): void {
   // Metro keeps its cache under the temporary directory, and the cache keeps the EXPO_PUBLIC_*
   // values of the build that filled it: each export gets a cache of its own, so concurrent
   // exports for other ports neither clear nor feed each other's. --clear is for any other cache.
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-metro-'));
   const done = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--clear', '--output-dir', outDir, ...extraArgs],
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { devServer, facebookGraphHost } from '@/app/config/settings';
 import {
   ACCESS_TOKEN_KEY,
+  BUSY_DELAY_MS,
   getCurrentAccessToken,
   graphRequest,
   logInWithReadPermissions,
@@ -164,6 +165,28 @@ describe('web Facebook sign-in chooser', () => {
     expect(storage.has(ACCESS_TOKEN_KEY)).toBe(false);
     await fireEvent.press(screen.getByTestId('fbLogin.cancel'));
     await expect(pending).resolves.toEqual({ isCancelled: true });
+  });
+
+  it('marks the chosen row busy only once the login is slow, taking one choice at a time', async () => {
+    jest.useFakeTimers();
+    const reply = deferred<FakeReply>();
+    const { pending, fetchMock } = await startLogin({
+      '/fb/accounts': () => ({ body: ACCOUNTS }),
+      '/fb/login': () => reply.promise,
+    });
+    await fireEvent.press(screen.getByTestId('fbLogin.account.1001'));
+    // A quick answer must not wait for the chooser drawn again.
+    expect(screen.getByTestId('fbLogin.account.1001')).not.toBeBusy();
+    await fireEvent.press(screen.getByTestId('fbLogin.account.1002'));
+    await advance(BUSY_DELAY_MS);
+    expect(screen.getByTestId('fbLogin.account.1001')).toBeBusy();
+
+    await act(async () => reply.resolve({ body: tokenFor('1001') }));
+    await expect(pending).resolves.toMatchObject({ isCancelled: false });
+    expect(fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/fb/login'))).toHaveLength(
+      1,
+    );
+    expect(peekAccessToken()).toMatchObject({ userID: '1001' });
   });
 
   it('a login answered after cancel does not sign in', async () => {

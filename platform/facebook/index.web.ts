@@ -16,6 +16,9 @@ export type * from './types';
 
 export const ACCESS_TOKEN_KEY = 'pronostika.fb.accessToken';
 
+/** A login that answers within this shows no spinner: drawing one would hold its answer up. */
+export const BUSY_DELAY_MS = 250;
+
 // Graph's code for an invalid or expired token.
 const INVALID_TOKEN_CODE = 190;
 
@@ -95,6 +98,7 @@ export function logInWithReadPermissions(
 
   return new Promise((resolve) => {
     let settled = false;
+    let choosing = false;
     let dialog: FacebookChooserDialog = {
       kind: 'facebookChooser',
       phase: 'loading',
@@ -132,8 +136,10 @@ export function logInWithReadPermissions(
     }
 
     async function choose(id: string) {
-      if (settled || dialog.busyId) return;
-      update({ busyId: id, error: undefined });
+      if (settled || choosing) return;
+      choosing = true;
+      if (dialog.error) update({ error: undefined });
+      const busy = setTimeout(() => update({ busyId: id }), BUSY_DELAY_MS);
       try {
         const body = await requestJson(`${devServer}/fb/login`, {
           method: 'POST',
@@ -151,7 +157,10 @@ export function logInWithReadPermissions(
           declinedPermissions: token.declinedPermissions,
         });
       } catch (error) {
+        choosing = false;
         update({ busyId: undefined, error: `No se pudo iniciar sesión. ${messageOf(error)}` });
+      } finally {
+        clearTimeout(busy);
       }
     }
 

@@ -1,7 +1,4 @@
-import { getMenu } from '@/services/AuthActions';
-import { getUserBets } from '@/services/BetService';
 import type { Completion, ErrorRecord } from '@/services/HTTPClient';
-import { getMatchesLatest } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 import type { MenuItem } from '@/services/records/menu';
@@ -9,6 +6,7 @@ import type { UserRecord } from '@/services/records/user';
 import type { Services } from '@/services/wiring';
 
 import { buildFeed } from './buildFeed';
+import { feedAheadAnswered, feedReads } from './feedAhead';
 import { failure, isRecordList } from './failure';
 import type { FeedSection } from './groupByDay';
 import { markFeedArrived } from './markFeedArrived';
@@ -25,7 +23,8 @@ function iconsFrom(items: MenuItem[] | null): string {
 }
 
 /**
- * Menu, feed and the signed-in user's bets, asked at once; joins them and groups by day once
+ * Menu, feed and the signed-in user's bets, asked at once (or taken from a sign-in that asked
+ * them ahead for this user); joins them and groups by day once
  * all three have answered. Ends in exactly one completion: the sections and `iconsTeams`, or
  * an error record (the feed's before the bets' when both fail; a failed menu is no error).
  */
@@ -69,17 +68,38 @@ export function loadFeed(
     finish(null, { sections, iconsTeams: iconsFrom(menu.value) });
   }
 
-  getMenu(services, (error, value) => {
+  const reads = feedReads(services, user);
+  reads.menu((error, value) => {
     menu = { error, value };
     join();
   });
-  getMatchesLatest(services, user.firstname ?? '', (error, value) => {
+  reads.feed((error, value) => {
     if (!error) markFeedArrived();
     feed = { error, value };
     join();
   });
-  getUserBets(services, user.id_user, (error, value) => {
+  reads.bets((error, value) => {
     bets = { error, value };
     join();
   });
+}
+
+/**
+ * The first load's outcome at once, where a sign-in asked its reads ahead for this user and all
+ * have answered, so the list can open with its rows; null otherwise.
+ */
+export function answeredFeed(
+  services: Services,
+  user: UserRecord | null | undefined,
+): [ErrorRecord | null, FeedResult | null] | null {
+  if (!user || !feedAheadAnswered(services, user)) return null;
+  let outcome: [ErrorRecord | null, FeedResult | null] | null = null;
+  loadFeed(
+    services,
+    () => user,
+    (error, value) => {
+      outcome = [error, value];
+    },
+  );
+  return outcome;
 }

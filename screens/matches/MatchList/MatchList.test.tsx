@@ -6,13 +6,14 @@ import { getMenu } from '@/services/AuthActions';
 import { getUserBets } from '@/services/BetService';
 import { betRecord, matchRecord } from '@/testing/records';
 import type { Completion, ErrorRecord } from '@/services/HTTPClient';
+import { askBetsAhead, askFeedAhead } from '@/services/feed/feedAhead';
 import { getMatchesLatest } from '@/services/MatchService';
 import type { BetRecord } from '@/services/records/bet';
 import type { MatchRecord } from '@/services/records/match';
 import type { MenuItem } from '@/services/records/menu';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 import { MatchList } from '@/screens/matches/MatchList';
-import { REFRESH_FAILURE_MS } from '@/screens/matches/MatchList/useMatchFeed';
+import { REFRESH_FAILURE_MS, useMatchFeed } from '@/screens/matches/MatchList/useMatchFeed';
 import { OPENING_TRIES } from '@/screens/matches/MatchList/useOpeningDay';
 import { advance } from '@/testing/flush';
 import { createPaint } from '@/platform/paint/index.native';
@@ -132,6 +133,32 @@ describe('MatchList', () => {
       'matchList.row.31',
     ]);
   });
+
+  it.each([
+    ['all answered', true],
+    ['the feed still on its way', false],
+  ])(
+    'after a sign-in that asked its reads ahead, with %s, asks nothing again',
+    async (_, answered) => {
+      const services = createTestServices();
+      askFeedAhead(services);
+      askBetsAhead(services, user);
+      if (answered) await answerFeed(null, feed);
+      // Answered: the list's very first drawing has its rows, with no loading one before.
+      const drawn: boolean[] = [];
+      function FirstDrawing() {
+        drawn.push(useMatchFeed(() => user).loading);
+        return null;
+      }
+      await renderWithProviders(<FirstDrawing />, { services });
+      expect(drawn[0]).toBe(!answered);
+      if (!answered) await answerFeed(null, feed);
+      expect(drawn.at(-1)).toBe(false);
+      expect([menuMock, feedMock, betsMock].map((mock) => mock.mock.calls.length)).toEqual([
+        1, 1, 1,
+      ]);
+    },
+  );
 
   it.each([
     ['one match a day', (i: number) => `2017-08-${String(1 + i).padStart(2, '0')} 20:00:00`],

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useLatest } from '@/controls/useLatest';
 import { useRequest } from '@/controls/useRequest';
-import { DEFAULT_ICONS_TEAMS, loadFeed } from '@/services/feed/loadFeed';
+import { answeredFeed, DEFAULT_ICONS_TEAMS, loadFeed } from '@/services/feed/loadFeed';
 import type { FeedSection } from '@/services/feed/groupByDay';
 import type { UserRecord } from '@/services/records/user';
 import { useServices } from '@/services/ServicesProvider';
@@ -37,6 +37,19 @@ const initialState: MatchFeedState = {
   generation: 0,
 };
 
+/** The first state from a sign-in's reads asked ahead, when all have answered: no first run. */
+function answeredState(...[error, value]: NonNullable<ReturnType<typeof answeredFeed>>) {
+  if (error || !value) return { ...initialState, refreshing: false, failure: 'load' as const };
+  return {
+    loading: false,
+    refreshing: false,
+    sections: value.sections,
+    iconsTeams: value.iconsTeams,
+    failure: null,
+    generation: 1,
+  };
+}
+
 // Without a report of where the list stands, every new feed starts a new list.
 const neverScrolled = () => false;
 
@@ -49,9 +62,13 @@ export function useMatchFeed(
   getUser: () => UserRecord | null | undefined,
   scrolledAway: () => boolean = neverScrolled,
 ) {
-  const [state, setState] = useState(initialState);
-  const request = useRequest();
   const services = useServices();
+  // Rows in the list's first commit, where the sign-in's reads are all in.
+  const [answered] = useState(() => answeredFeed(services, getUser()));
+  const [state, setState] = useState<MatchFeedState>(() =>
+    answered ? answeredState(...answered) : initialState,
+  );
+  const request = useRequest();
   const getUserRef = useLatest(getUser);
   const scrolledAwayRef = useLatest(scrolledAway);
 
@@ -88,8 +105,8 @@ export function useMatchFeed(
   }, [startRun]);
 
   useEffect(() => {
-    startRun();
-  }, [startRun]);
+    if (!answered) startRun();
+  }, [answered, startRun]);
 
   return { ...state, reload };
 }

@@ -13,6 +13,7 @@ import {
 } from '@/screens/signin/Walktrought/useLaunchSignIn';
 import * as AuthActions from '@/services/AuthActions';
 import type { SignInResult, UpdateUserLogin } from '@/services/AuthActions';
+import * as feedAhead from '@/services/feed/feedAhead';
 import type { FacebookProfile } from '@/services/records/user';
 import { advance, flushPromises } from '@/testing/flush';
 import { shownAlert } from '@/testing/alertDialog';
@@ -219,6 +220,30 @@ describe.each([
     expect(updateUserLogin).toHaveBeenCalledTimes(2);
     expect(updateUserLogin.mock.calls[1][1]).toBe('AMIGO10');
   });
+
+  it.each<[string, (login: ReturnType<typeof pendingLogin>) => Promise<void>]>([
+    ['refused', ({ answer }) => answer({ error: 'El código no existe' })],
+    ['unanswered', () => advance(SIGN_IN_TIMEOUT_MS)],
+  ])(
+    'asks the list its menu and feed before the login answers, and drops them when %s',
+    async (_how, end) => {
+      const ask = jest.spyOn(feedAhead, 'askFeedAhead');
+      const drop = jest.spyOn(feedAhead, 'dropFeedAhead');
+      const login = await walkthrough();
+      // A launch without a token asks nothing ahead: no list is coming.
+      expect(ask).not.toHaveBeenCalled();
+      drop.mockClear();
+      await fireEvent.press(screen.getByTestId('walkthrough.facebook'));
+      await flushPromises();
+      expect(login.updateUserLogin).toHaveBeenCalledTimes(1);
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(drop).not.toHaveBeenCalled();
+
+      await end(login);
+      expect(drop).toHaveBeenCalledTimes(1);
+      expect(drop.mock.invocationCallOrder[0]).toBeGreaterThan(ask.mock.invocationCallOrder[0]);
+    },
+  );
 
   it('sends no code when the field was never edited', async () => {
     const { updateUserLogin } = await walkthrough();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import { useLatest } from '@/controls/useLatest';
 import { useRequest } from '@/controls/useRequest';
@@ -9,6 +9,7 @@ import {
   type FacebookLoginResult,
   type PromoCode,
 } from '@/services/AuthService';
+import { askFeedAhead, dropFeedAhead } from '@/services/feed/feedAhead';
 import { REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from '@/services/HTTPClient';
 import { useServices } from '@/services/ServicesProvider';
 
@@ -78,11 +79,12 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
   }, []);
 
   const check = useCallback(
-    (code: PromoCode) => {
+    (code: PromoCode, feedAsked = false) => {
       const attempt = request.start();
       // Every way out ends the attempt, and with it this timer.
       const giveUp = (error?: string | null) => {
         attempt.end();
+        dropFeedAhead(services);
         showWalkthrough(error);
       };
       attempt.after(SIGN_IN_TIMEOUT_MS, () => giveUp(SIGN_IN_TIMEOUT_ERROR));
@@ -98,6 +100,7 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
             giveUp();
             return;
           }
+          if (!feedAsked) askFeedAhead(services);
           login.current(
             profile,
             code,
@@ -111,7 +114,7 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
         }),
       );
     },
-    [request, login, showAlert, showWalkthrough],
+    [request, login, showAlert, showWalkthrough, services],
   );
 
   useEffect(() => {
@@ -120,12 +123,15 @@ export function useLaunchSignIn(updateUserLogin: UpdateUserLogin) {
 
   const handleLogin = useCallback(
     (_result: FacebookLoginResult, code: string | undefined) => {
-      setState((s) => ({ ...s, loadingSignIn: true, code }));
+      // Drawn as work that gives way: the login's answer, due in a moment, must not wait for it.
+      startTransition(() => setState((s) => ({ ...s, loadingSignIn: true, code })));
       // The login just left a token behind, so this check fetches the profile and signs in;
       // the account login goes out beside the profile read, which it need not wait for. (A
       // token found at launch may be on its way out, as after a sign-out: not sent ahead.)
       startAccountLogin(services, code);
-      check(code);
+      // The list's menu and feed need no user: they come in while the sign-in is under way.
+      askFeedAhead(services);
+      check(code, true);
     },
     [check, services],
   );
