@@ -84,17 +84,6 @@ describePostgres('change notes on PostgreSQL', () => {
     expect(await one.synced()).toEqual([['users', [2]]]);
   });
 
-  it('hands a commit of any client at the next sync, also past a number whose note never comes', async () => {
-    // A commit made past every instance: no token of theirs, only its notes and its number.
-    await admin.run('UPDATE bets SET credits = 7 WHERE id_bets = 11');
-    expect(await other.synced()).toEqual([['bets', [11]]]);
-    // A commit that failed after taking its number: the sync must not wait for it for ever.
-    await admin.one("SELECT nextval('pronostika_note_numbers')");
-    expect(await other.synced()).toEqual([]);
-    await admin.run('UPDATE users SET golitos = 3 WHERE id_user = 1');
-    expect(await other.synced()).toEqual([['users', [1]]]);
-  });
-
   it("without strictSync, hands another instance's commit a moment later", async () => {
     const loose = instance(url, { strictSync: false });
     try {

@@ -14,18 +14,6 @@ const TOKEN_CHANNEL = `${CHANNEL}_`;
 /** Taken while triggers are made, so instances starting together do not trip on each other. */
 const TRIGGERS_LOCK = 0x70726f02;
 const RECONNECT_MS = 200;
-/**
- * Every commit that notes anything takes the next number of this sequence as it commits, holding
- * NUMBER_LOCK until it is done: numbers follow commit order, and a commit's last note names its
- * number. A fence reads the last number taken and waits until its note has come.
- */
-const NUMBERS = 'pronostika_note_numbers';
-const NUMBER_LOCK = 0x70726f06;
-/** A number whose commit failed after taking it never comes: past this, a token fences instead. */
-const NUMBER_WAIT_MS = 20;
-// Kept from before any test fakes the clock: the fallback must fire however time is faked.
-const realSetTimeout = setTimeout;
-const realClearTimeout = clearTimeout;
 /** How the listening connections name themselves in `pg_stat_activity`. */
 export const LISTENER = 'pronostika listener';
 const MAX_QUEUED = 50_000;
@@ -56,40 +44,15 @@ function topicOf({ table, key, columns }: Watched): string {
   return `${table}_${hash}`;
 }
 
-// Fired at the commit of a transaction that noted anything, once: after its notes, under the
-// lock it holds until the commit is done.
-const NUMBERED = `
-  CREATE SEQUENCE IF NOT EXISTS ${NUMBERS};
-  CREATE OR REPLACE FUNCTION ${NUMBERS}() RETURNS trigger LANGUAGE plpgsql AS $$
-  BEGIN
-    IF current_setting('pronostika.numbered', true) IS DISTINCT FROM 'on' THEN
-      PERFORM pg_advisory_xact_lock(${NUMBER_LOCK});
-      PERFORM pg_notify('${CHANNEL}', '#' || nextval('${NUMBERS}'));
-      PERFORM set_config('pronostika.numbered', 'on', true);
-    END IF;
-    RETURN NULL;
-  END $$;`;
-
-// Constraint triggers have no CREATE OR REPLACE: made once.
-const numberedTrigger = (name: string, table: string, event: string, when: string) => `
-  DO $$ BEGIN
-    IF NOT EXISTS (SELECT 1 FROM pg_trigger WHERE tgname = '${name}'
-                   AND tgrelid = '${table}'::regclass) THEN
-      CREATE CONSTRAINT TRIGGER ${name} AFTER ${event} ON ${table}
-        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW ${when} EXECUTE FUNCTION ${NUMBERS}();
-    END IF;
-  END $$;`;
-
 function triggers(topic: string, { table, key, columns }: Watched): string {
   const note = (row: 'NEW' | 'OLD') =>
     `PERFORM pg_notify('${CHANNEL}', '${topic}:' || ${row}.${key});`;
   const fn = `pronostika_note_${topic}`;
-  const update = columns ? `UPDATE OF ${columns.join(', ')}` : 'UPDATE';
-  const when = columns
-    ? `WHEN (${columns.map((c) => `OLD.${c} IS DISTINCT FROM NEW.${c}`).join(' OR ')})`
-    : '';
-  return `${numberedTrigger(`${fn}_n_write`, table, 'INSERT OR DELETE', '')}
-    ${numberedTrigger(`${fn}_n_update`, table, update, when)}
+  const changed = columns
+    ? `AFTER UPDATE OF ${columns.join(', ')} ON ${table} FOR EACH ROW
+       WHEN (${columns.map((c) => `OLD.${c} IS DISTINCT FROM NEW.${c}`).join(' OR ')})`
+    : `AFTER UPDATE ON ${table} FOR EACH ROW`;
+  return `
     CREATE OR REPLACE FUNCTION ${fn}() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF TG_OP <> 'INSERT' THEN ${note('OLD')} END IF;
@@ -98,8 +61,7 @@ function triggers(topic: string, { table, key, columns }: Watched): string {
     END $$;
     CREATE OR REPLACE TRIGGER ${fn}_write AFTER INSERT OR DELETE ON ${table}
       FOR EACH ROW EXECUTE FUNCTION ${fn}();
-    CREATE OR REPLACE TRIGGER ${fn}_update AFTER ${update} ON ${table} FOR EACH ROW ${when}
-      EXECUTE FUNCTION ${fn}();`;
+    CREATE OR REPLACE TRIGGER ${fn}_update ${changed} EXECUTE FUNCTION ${fn}();`;
 }
 
 type Watch = {
@@ -129,11 +91,6 @@ export function createChangeNotes(
   const byTopic = new Map<string, Set<Watch>>();
   const waiting = new Map<string, () => void>();
   let tokens = 0;
-  /** The highest commit number whose note has come, and the fences waiting for one. */
-  let numbered = 0;
-  let numberWaits: { number: number; came: () => void }[] = [];
-  /** True once the numbers' sequence and function exist. */
-  let numbersMade = false;
   let listener: pg.Client | null = null;
   /** True once LISTEN has answered: from then on no commit goes unnoted. */
   let live = false;
@@ -149,13 +106,6 @@ export function createChangeNotes(
   }
 
   function receive(payload: string) {
-    if (payload.startsWith('#')) {
-      numbered = Math.max(numbered, Number(payload.slice(1)));
-      const due = numberWaits.filter((wait) => wait.number <= numbered);
-      if (due.length) numberWaits = numberWaits.filter((wait) => wait.number > numbered);
-      for (const wait of due) wait.came();
-      return;
-    }
     const split = payload.lastIndexOf(':');
     const readers = byTopic.get(payload.slice(0, split));
     if (!readers) return;
@@ -185,7 +135,6 @@ export function createChangeNotes(
     for (const watch of watches) watch.trusted = false;
     for (const done of waiting.values()) done();
     waiting.clear();
-    for (const wait of numberWaits.splice(0)) wait.came();
     client.end().catch(() => undefined);
     if (!closed && watches.size) {
       retry = setTimeout(() => void listen().catch(() => undefined), RECONNECT_MS);
@@ -230,45 +179,10 @@ export function createChangeNotes(
     return nextFence;
   }
 
-  // The last commit number taken, read on the listening connection: every commit answered
-  // before the read took a number no higher, and its notes come before that number's note. A
-  // plain read, with no lock to wait for and nothing for the other listeners to read.
-  async function settle() {
-    const client = listener;
-    if (!live || closed || !client) return;
-    if (!numbersMade) return tokenFence();
-    let last: number;
-    try {
-      const { rows } = await client.query<{ last: number; called: boolean }>(
-        `SELECT last_value AS last, is_called AS called FROM ${NUMBERS}`,
-      );
-      last = rows[0].called ? rows[0].last : 0;
-    } catch {
-      for (const watch of watches) watch.trusted = false;
-      return;
-    }
-    if (numbered >= last) return;
-    const came = await new Promise<boolean>((resolve) => {
-      const wait = {
-        number: last,
-        came: () => {
-          realClearTimeout(timer);
-          resolve(true);
-        },
-      };
-      const timer = realSetTimeout(() => {
-        numberWaits = numberWaits.filter((other) => other !== wait);
-        resolve(false);
-      }, NUMBER_WAIT_MS);
-      numberWaits.push(wait);
-    });
-    if (!came) await tokenFence();
-  }
-
   // Sent by the listening connection itself, which waits for no pooled one; the token carries
   // no data, so its commit need not wait for the disk (every commit that notifies holds the
   // queue's one lock until it is done).
-  async function tokenFence() {
+  async function settle() {
     const client = listener;
     const next = token();
     if (!next || !client) return;
@@ -304,11 +218,9 @@ export function createChangeNotes(
       const setUp = () =>
         listen().then(() =>
           exec(
-            `SELECT pg_advisory_xact_lock(${TRIGGERS_LOCK});${NUMBERED}` +
+            `SELECT pg_advisory_xact_lock(${TRIGGERS_LOCK});` +
               watched.map((entry) => triggers(topicOf(entry), entry)).join('\n'),
-          ).then(() => {
-            numbersMade = true;
-          }),
+          ),
         );
       let ready = setUp();
       ready.catch(() => undefined);
@@ -347,7 +259,6 @@ export function createChangeNotes(
       live = false;
       for (const done of waiting.values()) done();
       waiting.clear();
-      for (const wait of numberWaits.splice(0)) wait.came();
       await client?.end().catch(() => undefined);
     },
   };
