@@ -320,29 +320,47 @@ export function createPushHub(options: {
       })
     : null;
 
+  // The messages with their users' device tokens in one read (a row per token, or one with none).
+  const WITH_TOKENS = `SELECT q.id, q.user_id, q.title, q.body, q.data, d.device_token
+    FROM push_queue q LEFT JOIN LATERAL (
+      SELECT DISTINCT device_token FROM devices
+      WHERE user_id = q.user_id AND device_token IS NOT NULL AND device_token <> '') d ON TRUE`;
+
   /** Every message queued since the last pass, by any instance, to this one's outbox and streams. */
   async function streamPass(strict: boolean): Promise<void> {
     await changes!.sync({ arrived: !strict });
-    let rows: Row[] = [];
+    let rows: (Row & { device_token: string | null })[] = [];
     if (missed && highest !== null) {
       missed = false;
       noted.clear();
-      rows = await backend.db.all<Row>(
-        'SELECT id, user_id, title, body, data FROM push_queue WHERE id > ? ORDER BY id LIMIT 500',
+      rows = await backend.db.all(
+        `${WITH_TOKENS} WHERE q.id IN (SELECT id FROM push_queue WHERE id > ? ORDER BY id LIMIT 500)
+         ORDER BY q.id, d.device_token`,
         [highest],
       );
     } else if (noted.size > 0) {
       const ids = [...noted];
       noted.clear();
-      rows = await backend.db.all<Row>(
-        'SELECT id, user_id, title, body, data FROM push_queue WHERE id = ANY(CAST(? AS BIGINT[]))',
+      rows = await backend.db.all(
+        `${WITH_TOKENS} WHERE q.id = ANY(CAST(? AS BIGINT[])) ORDER BY q.id, d.device_token`,
         [ids],
       );
     }
     missed = false;
     if (rows.length === 0) return;
-    for (const row of rows) highest = Math.max(highest ?? row.id, row.id);
-    fanOut(await withTokens(rows, formatUtc(backend.now())));
+    const at = formatUtc(backend.now());
+    const taken: Taken = [];
+    for (const row of rows) {
+      highest = Math.max(highest ?? row.id, row.id);
+      let item = taken[taken.length - 1];
+      if (item?.id !== row.id) {
+        const { device_token: _token, ...message } = row;
+        item = { ...message, data: JSON.parse(row.data) as PushData, tokens: [], at };
+        taken.push(item);
+      }
+      if (row.device_token !== null) item.tokens.push(row.device_token);
+    }
+    fanOut(taken);
   }
 
   /**
@@ -421,16 +439,23 @@ export function createPushHub(options: {
     }, 'push stream check failed'),
   );
 
-  /** Sends whatever is queued; a call while a pass runs folds into one more pass. */
+  /**
+   * Sends whatever is queued; a call while a pass runs folds into one more pass. Shared and
+   * with no sender, marking messages sent is bookkeeping only, left to the poll: a commit's drain
+   * then costs no claim of its own (a write that waits for its change notes).
+   */
   const drain = shared
     ? async () => {
-        await Promise.all([toStreams(), claim()]);
+        await Promise.all([toStreams(), sender ? claim() : null]);
       }
     : takePass;
 
   // The CLI queues messages from another process (and, shared, an instance may have stopped
   // before it claimed its own): poll so they reach the devices too.
-  const poller = setInterval(() => void drain(), POLL_MS);
+  const poller = setInterval(
+    () => void (shared ? Promise.all([toStreams(), claim()]) : takePass()),
+    POLL_MS,
+  );
   poller.unref();
   // A ping on every stream, so a client that went away without a word is found out (the write
   // fails, or nothing of the last ping has left yet) and a stream of a session that ended goes.

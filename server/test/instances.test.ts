@@ -16,22 +16,28 @@ type Instance = { server: TestServer; logs: string[]; expo: ExpoMessage[] };
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Gives up well within the test's time, so a failing check fails the test instead of holding the run.
-async function until(check: () => boolean, within = 4000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, within = 4000): Promise<void> {
   const end = Date.now() + within;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('the awaited change never came');
     await pause(20);
   }
 }
 
-async function startInstance(databaseUrl: string, options: { clock?: boolean } = {}) {
+async function startInstance(
+  databaseUrl: string,
+  options: { clock?: boolean; sender?: boolean } = {},
+) {
   const instance: Instance = { server: null as never, logs: [], expo: [] };
   instance.server = await startTestServer({
     databaseUrl,
     clock: options.clock,
     logger: true,
     logStream: { write: (line) => instance.logs.push((JSON.parse(line) as { msg: string }).msg) },
-    pushSender: { name: 'expo', send: async (messages) => void instance.expo.push(...messages) },
+    pushSender:
+      options.sender === false
+        ? 'dev'
+        : { name: 'expo', send: async (messages) => void instance.expo.push(...messages) },
   });
   return instance;
 }
@@ -208,6 +214,35 @@ describePostgres('instances sharing one PostgreSQL database', () => {
         .map((m) => m.body);
       expect(sent.sort()).toEqual([...bodies].sort());
     });
+  });
+
+  it('with no sender leaves marking messages sent to the poll, and every outbox still has them', async () => {
+    const url = await cluster.fresh();
+    const one = await startInstance(url, { sender: false });
+    const two = await startInstance(url, { sender: false });
+    try {
+      const device = { uniqueID: 'carlos-desk' };
+      const carlos = await two.server.signIn(CARLOS, { device });
+      await carlos.call('POST', '/dev/device', { ...device, device_token: 'web-desk' });
+      await one.server.signInAccounts(2);
+      const [bet] = await createBets(one.server, 2, { friendsToBet: [3], ...CHALLENGE });
+      const inOutbox = async ({ server }: Instance) =>
+        (
+          await server.call<{ messages: OutboxMessage[] }>('GET', '/push/outbox')
+        ).body.messages.some((m) => m.to === 'web-desk' && m.data.id_bets === bet.id_bets);
+      await until(() => inOutbox(one));
+      await until(() => inOutbox(two));
+      const unsent = async () =>
+        (await one.server.app.backend.db.one<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM push_queue WHERE sent_at IS NULL',
+        ))!.n;
+      expect(await unsent()).toBeGreaterThan(0);
+      jest.advanceTimersByTime(2000);
+      await until(async () => (await unsent()) === 0);
+    } finally {
+      await one.server.close();
+      await two.server.close();
+    }
   });
 
   it('runs the match clock in one instance, and another takes it over when that one closes', async () => {

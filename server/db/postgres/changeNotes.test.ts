@@ -84,6 +84,12 @@ describePostgres('change notes on PostgreSQL', () => {
     expect(await one.synced()).toEqual([['users', [2]]]);
   });
 
+  it('hands a commit made past every instance at the next sync', async () => {
+    // No token of an instance's goes with it: only its notes.
+    await admin.run('UPDATE bets SET credits = 7 WHERE id_bets = 11');
+    expect(await other.synced()).toEqual([['bets', [11]]]);
+  });
+
   it("without strictSync, hands another instance's commit a moment later", async () => {
     const loose = instance(url, { strictSync: false });
     try {

@@ -3,8 +3,14 @@ import pg from 'pg';
 
 import type { Changes, Forget, Watched } from '../sql';
 
-/** The one channel every note and every commit token goes out on. */
+/** The channel every change note goes out on. */
 export const CHANNEL = 'pronostika_changes';
+/**
+ * Each instance's commit tokens go out on a channel only its own listener hears: one queue
+ * holds every channel's notifications in commit order, so a token still comes after every note
+ * committed before it, and no listener is woken for the tokens of the others.
+ */
+const TOKEN_CHANNEL = `${CHANNEL}_`;
 /** Taken while triggers are made, so instances starting together do not trip on each other. */
 const TRIGGERS_LOCK = 0x70726f02;
 const RECONNECT_MS = 200;
@@ -80,6 +86,7 @@ export function createChangeNotes(
   strict: boolean,
 ): ChangeNotes {
   const instance = randomBytes(6).toString('hex');
+  const tokenChannel = `${TOKEN_CHANNEL}${instance}`;
   const watches = new Set<Watch>();
   const byTopic = new Map<string, Set<Watch>>();
   const waiting = new Map<string, () => void>();
@@ -91,13 +98,14 @@ export function createChangeNotes(
   let retry: NodeJS.Timeout | null = null;
   let closed = false;
 
-  function receive(payload: string) {
+  function tokenSeen(payload: string) {
     const done = waiting.get(payload);
-    if (done) {
-      waiting.delete(payload);
-      done();
-      return;
-    }
+    if (!done) return;
+    waiting.delete(payload);
+    done();
+  }
+
+  function receive(payload: string) {
     const split = payload.lastIndexOf(':');
     const readers = byTopic.get(payload.slice(0, split));
     if (!readers) return;
@@ -138,12 +146,14 @@ export function createChangeNotes(
     connected ??= (async () => {
       const client = new pg.Client({ connectionString: url, types, application_name: LISTENER });
       listener = client;
-      client.on('notification', ({ payload }) => receive(payload ?? ''));
+      client.on('notification', ({ channel, payload }) =>
+        channel === tokenChannel ? tokenSeen(payload ?? '') : receive(payload ?? ''),
+      );
       client.on('error', () => lost(client));
       client.on('end', () => lost(client));
       try {
         await client.connect();
-        await client.query(`LISTEN ${CHANNEL}`);
+        await client.query(`LISTEN ${CHANNEL}; LISTEN ${tokenChannel}`);
         live = listener === client;
       } catch (error) {
         lost(client);
@@ -178,7 +188,7 @@ export function createChangeNotes(
     if (!next || !client) return;
     try {
       await client.query(
-        `SELECT set_config('synchronous_commit', 'off', true), pg_notify('${CHANNEL}', '${next.payload}')`,
+        `SELECT set_config('synchronous_commit', 'off', true), pg_notify('${next.channel}', '${next.payload}')`,
       );
     } catch {
       // The connection broke (and `lost` let the rest go): with no fence, nothing kept is sure.
@@ -191,9 +201,9 @@ export function createChangeNotes(
 
   function token() {
     if (!live || closed) return null;
-    const payload = `~${instance}:${++tokens}`;
+    const payload = String(++tokens);
     const seen = new Promise<void>((resolve) => waiting.set(payload, resolve));
-    return { channel: CHANNEL, payload, seen };
+    return { channel: tokenChannel, payload, seen };
   }
 
   return {
