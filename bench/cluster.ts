@@ -22,6 +22,10 @@ import { healthy } from '@/scripts/instances';
 
 const ROOT = path.resolve(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+// Load before the counted seconds of each run, so the figures are the instances' steady state
+// rather than their JIT and caches warming up (every run starts new instances on a fresh
+// database). Its writes still count for the durability checks.
+const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WINDOW_SECONDS = 1;
 const P99_GOAL_MS = 50;
@@ -237,16 +241,19 @@ async function run(
     const timer =
       killAt === null
         ? null
-        : setTimeout(() => {
-            started[1].child.kill('SIGKILL');
-            killedAt = killAt;
-          }, killAt * 1000);
+        : setTimeout(
+            () => {
+              started[1].child.kill('SIGKILL');
+              killedAt = WARMUP_SECONDS + killAt;
+            },
+            (WARMUP_SECONDS + killAt) * 1000,
+          );
     const waits = engine !== 'sqlite' && process.env.BENCH_PG_WAITS ? sampleWaits(engine) : null;
     const { samples, acks } = await runLoad({
       port: proxy.port,
       people,
       connections: CONNECTIONS,
-      seconds: SECONDS,
+      seconds: WARMUP_SECONDS + SECONDS,
       windowSeconds: WINDOW_SECONDS,
     });
     if (timer) clearTimeout(timer);
@@ -285,7 +292,11 @@ type Figures = {
   byEndpoint: Map<string, { p50: number; p99: number }>;
 };
 
-function figures(samples: Sample[]): Figures {
+/** The counted seconds of a run, after its warm-up. */
+const counted = (samples: Sample[]) => samples.filter((s) => s.window >= WARMUP_SECONDS);
+
+function figures(all: Sample[]): Figures {
+  const samples = counted(all);
   const byEndpoint = new Map<string, { p50: number; p99: number }>();
   for (const endpoint of [...new Set(samples.map((s) => s.endpoint))].sort()) {
     const ms = samples
@@ -342,11 +353,15 @@ function losses(run: Run): string[] {
     );
   }
   if (run.killedAt !== null) {
-    const idle = Array.from({ length: SECONDS - run.killedAt }, (_, i) => run.killedAt! + i).filter(
+    const end = WARMUP_SECONDS + SECONDS;
+    const idle = Array.from({ length: end - run.killedAt }, (_, i) => run.killedAt! + i).filter(
       (w) => !run.samples.some((s) => s.window === w && s.ok),
     );
-    if (idle.length > 0)
-      found.push(`nothing answered in seconds ${idle.join(', ')} after the kill`);
+    if (idle.length > 0) {
+      found.push(
+        `nothing answered in seconds ${idle.map((w) => w - WARMUP_SECONDS).join(', ')} after the kill`,
+      );
+    }
   }
   return found;
 }
@@ -367,7 +382,7 @@ async function main(): Promise<void> {
   const cluster = onPostgres ? await startPostgres({ durable: true }) : null;
   const engine = cluster ?? 'sqlite';
   console.log(
-    `${SECONDS} s per run, ${CONNECTIONS} connections, nginx with 4 workers, ${
+    `${SECONDS} s per run after ${WARMUP_SECONDS} s of warm-up, ${CONNECTIONS} connections, nginx with 4 workers, ${
       cluster ? `${POSTGRES_SETTINGS}; beside it one instance on SQLite` : 'SQLite (one file, WAL)'
     }`,
   );
@@ -410,8 +425,8 @@ async function main(): Promise<void> {
 
   // Around the kill, second by second: what the two left served.
   const perSecond = Array.from({ length: SECONDS }, (_, w) => ({
-    ok: killed.samples.filter((s) => s.window === w && s.ok).length,
-    failed: killed.samples.filter((s) => s.window === w && !s.ok).length,
+    ok: killed.samples.filter((s) => s.window === WARMUP_SECONDS + w && s.ok).length,
+    failed: killed.samples.filter((s) => s.window === WARMUP_SECONDS + w && !s.ok).length,
   }));
   console.log(`\nkill -9 of one of three at about ${killAt} s: answered (failed) per second`);
   console.log(
