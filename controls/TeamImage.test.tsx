@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { DEFAULT_TEAM_IMAGE, TeamImage, initialsOf } from '@/controls/TeamImage';
 
@@ -54,5 +54,51 @@ describe('TeamImage', () => {
     ['', ''],
   ])('initials of %p are %p', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
+  });
+});
+
+describe('TeamImage on the web', () => {
+  // Imported by name: the tests run as a phone, where the plain file is the one resolved.
+  const { TeamImage: WebTeamImage } = jest.requireActual<typeof import('@/controls/TeamImage.web')>(
+    '@/controls/TeamImage.web',
+  );
+  const style = { width: 52, height: 52, resizeMode: 'contain' as const };
+
+  it.each([
+    ['contain', 'contain', 'center'],
+    ['stretch', '100% 100%', 'center'],
+    [undefined, 'cover', 'center'],
+  ] as const)(
+    'a picture with resizeMode %p: a sized box drawing it, sized %p at %p',
+    async (resizeMode, size, position) => {
+      await render(
+        <WebTeamImage
+          testID="team"
+          image={'https://img/a "b".png'}
+          icons="1"
+          name="Santa Fe"
+          style={{ ...style, resizeMode }}
+        />,
+      );
+      const node = screen.getByTestId('team');
+      expect(StyleSheet.flatten(node.props.style)).toMatchObject({
+        width: 52,
+        height: 52,
+        backgroundImage: 'url("https://img/a \\"b\\".png")',
+        backgroundSize: size,
+        backgroundPosition: position,
+        backgroundRepeat: 'no-repeat',
+      });
+      expect(StyleSheet.flatten(node.props.style)).not.toHaveProperty('resizeMode');
+      expect(node.props.accessibilityLabel).toBe('Santa Fe');
+      expect(node.props.accessibilityRole).toBe('image');
+      expect(node.props.onLayout).toBeUndefined();
+      expect(node.props.source).toBeUndefined();
+    },
+  );
+
+  it('no picture: the default team picture', async () => {
+    await render(<WebTeamImage testID="team" image="" name="Santa Fe" style={style} />);
+    expect(screen.getByTestId('team').props.source).toEqual(DEFAULT_TEAM_IMAGE);
   });
 });
