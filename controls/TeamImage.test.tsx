@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 
 import { DEFAULT_TEAM_IMAGE, TeamImage, initialsOf } from '@/controls/TeamImage';
 
@@ -64,38 +64,22 @@ describe('TeamImage on the web', () => {
   );
   const style = { width: 52, height: 52, resizeMode: 'contain' as const };
 
-  it.each([
-    ['contain', 'contain', 'center'],
-    ['stretch', '100% 100%', 'center'],
-    [undefined, 'cover', 'center'],
-  ] as const)(
-    'a picture with resizeMode %p: a sized box drawing it, sized %p at %p',
-    async (resizeMode, size, position) => {
-      await render(
-        <WebTeamImage
-          testID="team"
-          image={'https://img/a "b".png'}
-          icons="1"
-          name="Santa Fe"
-          style={{ ...style, resizeMode }}
-        />,
-      );
-      const node = screen.getByTestId('team');
-      expect(StyleSheet.flatten(node.props.style)).toMatchObject({
-        width: 52,
-        height: 52,
-        backgroundImage: 'url("https://img/a \\"b\\".png")',
-        backgroundSize: size,
-        backgroundPosition: position,
-        backgroundRepeat: 'no-repeat',
-      });
-      expect(StyleSheet.flatten(node.props.style)).not.toHaveProperty('resizeMode');
-      expect(node.props.accessibilityLabel).toBe('Santa Fe');
-      expect(node.props.accessibilityRole).toBe('image');
-      expect(node.props.onLayout).toBeUndefined();
-      expect(node.props.source).toBeUndefined();
-    },
-  );
+  // Its picture control resolves to the phone's twin here; that one's web twin has tests of its own.
+  it('a picture: the picture control, sized and named after the team', async () => {
+    await render(
+      <WebTeamImage
+        testID="team"
+        image="https://img/a.png"
+        icons="1"
+        name="Santa Fe"
+        style={style}
+      />,
+    );
+    const node = screen.getByTestId('team');
+    expect(node.props.source).toEqual({ uri: 'https://img/a.png' });
+    expect(node).toHaveStyle({ width: 52, height: 52 });
+    expect(node.props.accessibilityLabel).toBe('Santa Fe');
+  });
 
   it('no picture: the default team picture', async () => {
     await render(<WebTeamImage testID="team" image="" name="Santa Fe" style={style} />);
