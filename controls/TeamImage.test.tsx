@@ -56,3 +56,33 @@ describe('TeamImage', () => {
     expect(initialsOf(name)).toBe(initials);
   });
 });
+
+describe('TeamImage on the web', () => {
+  // Imported by name: the tests run as a phone, where the plain file is the one resolved.
+  const { TeamImage: WebTeamImage } = jest.requireActual<typeof import('@/controls/TeamImage.web')>(
+    '@/controls/TeamImage.web',
+  );
+  const style = { width: 52, height: 52, resizeMode: 'contain' as const };
+
+  // Its picture control resolves to the phone's twin here; that one's web twin has tests of its own.
+  it('a picture: the picture control, sized and named after the team', async () => {
+    await render(
+      <WebTeamImage
+        testID="team"
+        image="https://img/a.png"
+        icons="1"
+        name="Santa Fe"
+        style={style}
+      />,
+    );
+    const node = screen.getByTestId('team');
+    expect(node.props.source).toEqual({ uri: 'https://img/a.png' });
+    expect(node).toHaveStyle({ width: 52, height: 52 });
+    expect(node.props.accessibilityLabel).toBe('Santa Fe');
+  });
+
+  it('no picture: the default team picture', async () => {
+    await render(<WebTeamImage testID="team" image="" name="Santa Fe" style={style} />);
+    expect(screen.getByTestId('team').props.source).toEqual(DEFAULT_TEAM_IMAGE);
+  });
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, SectionList } from 'react-native';
+import { Dimensions, Platform, SectionList } from 'react-native';
 
 import type { Navigator } from '@/app/config/routes';
 import { getMenu } from '@/services/AuthActions';
@@ -160,20 +160,32 @@ describe('MatchList', () => {
     },
   );
 
+  const oneADay = (i: number) => `2017-08-${String(1 + i).padStart(2, '0')} 20:00:00`;
+  const oneDay = () => '2017-08-21 20:00:00';
   it.each([
-    ['one match a day', (i: number) => `2017-08-${String(1 + i).padStart(2, '0')} 20:00:00`],
-    ['one day', () => '2017-08-21 20:00:00'],
-  ])('draws the first 8 rows at once with %s', async (_, fecha) => {
-    const { ui } = setup();
-    await renderWithProviders(ui);
-    const many = Array.from({ length: 20 }, (_unused, i) =>
-      matchRecord({ id_match: 100 + i, fecha: fecha(i) }),
-    );
-    await answerFeed(null, many);
-    const rows = screen.getAllByTestId(/^matchList\.row\.\d+$/).map((n) => n.props.testID);
-    expect(rows.slice(0, 8)).toEqual(many.slice(0, 8).map((m) => `matchList.row.${m.id_match}`));
-    expect(rows.length).toBeLessThan(20);
-  });
+    ['one match a day', 1334, 11, oneADay],
+    ['one day', 1334, 11, oneDay],
+    ['one match a day', 844, 7, oneADay],
+    ['one day', 844, 7, oneDay],
+  ])(
+    '%s, a window %p tall: the %p rows that fill it drawn at once',
+    async (_, height, first, fecha) => {
+      const window = Dimensions.get('window');
+      const tall = jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, height });
+      try {
+        const { ui } = setup();
+        await renderWithProviders(ui);
+        const many = Array.from({ length: 20 }, (_unused, i) =>
+          matchRecord({ id_match: 100 + i, fecha: fecha(i) }),
+        );
+        await answerFeed(null, many);
+        const rows = screen.getAllByTestId(/^matchList\.row\.\d+$/).map((n) => n.props.testID);
+        expect(rows).toEqual(many.slice(0, first).map((m) => `matchList.row.${m.id_match}`));
+      } finally {
+        tall.mockRestore();
+      }
+    },
+  );
 
   it('draws a row with score or local kick-off time, bet count, names and tournament', async () => {
     await showList();

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppText } from '@/controls/AppText';
+import { RemotePicture } from '@/controls/RemotePicture';
 import { TeamImage } from '@/controls/TeamImage';
 import { theme } from '@/controls/theme';
 import { timeOrScore } from '@/services/feed/kickoffTime';
@@ -89,9 +90,9 @@ function MatchRowView({ match, iconsTeams, onOpen }: MatchRowProps) {
         />
         <View style={styles.middle}>
           {match.category_icon ? (
-            <Image
+            <RemotePicture
               testID={`${id}.tournamentIcon`}
-              source={{ uri: match.category_icon }}
+              uri={match.category_icon}
               style={styles.tournamentIcon}
             />
           ) : null}

@@ -1,6 +1,15 @@
 import type { FeedSection } from '@/services/feed/groupByDay';
 
-export const FIRST_ROWS = 8;
+// A row and its gap at their shortest (team names on one line), in a phone window.
+export const ROW_PITCH = 132;
+
+/**
+ * The rows the list draws at first: what fills a window this tall (more than the list's own
+ * area, which the bars take from), so the first drawing has no more than it shows.
+ */
+export function rowsToFill(windowHeight: number): number {
+  return Math.max(1, Math.ceil(windowHeight / ROW_PITCH));
+}
 
 /**
  * The section list counts each section's header and footer as entries of its own, so

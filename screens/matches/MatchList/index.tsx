@@ -5,6 +5,7 @@ import {
   SectionList,
   StyleSheet,
   View,
+  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -23,6 +24,7 @@ import type { UserRecord } from '@/services/records/user';
 import { usePlatform } from '@/services/ServicesProvider';
 import { MatchLanding } from '@/screens/matches/MatchLanding';
 
+import { rowsToFill } from './firstRows';
 import { MatchRow } from './MatchRow';
 import { SectionHeader } from './SectionHeader';
 import { useMatchFeed } from './useMatchFeed';
@@ -56,7 +58,8 @@ export function MatchList({ navigator, user, getUser }: MatchListProps) {
   const inset = useBottomInsetStyle();
   const { iconsTeams, reload } = feed;
   const list = useRef<MatchSectionList>(null);
-  const opening = useOpeningDay(list, feed.sections);
+  const { height } = useWindowDimensions();
+  const opening = useOpeningDay(list, feed.sections, rowsToFill(height));
   const { paint } = usePlatform();
   // The frame's other work (the side menu's content) waits until the rows or the error show.
   const settled = !feed.loading || feed.failure === 'load';

@@ -4,7 +4,7 @@ import type { SectionList } from 'react-native';
 import type { FeedSection } from '@/services/feed/groupByDay';
 import type { FeedMatch } from '@/services/feed';
 
-import { entriesForRows, FIRST_ROWS } from './firstRows';
+import { entriesForRows } from './firstRows';
 import { openingEntries, openingSection } from './openingDay';
 
 /** How often a jump to rows not measured yet is tried again, a frame apart. */
@@ -18,7 +18,11 @@ export type MatchSectionList = SectionList<FeedMatch, FeedSection>;
  * above it, to scroll up to. A list made again later (a pull at its top) stays at its top,
  * where the person pulled.
  */
-export function useOpeningDay(list: RefObject<MatchSectionList | null>, sections: FeedSection[]) {
+export function useOpeningDay(
+  list: RefObject<MatchSectionList | null>,
+  sections: FeedSection[],
+  rows: number,
+) {
   const [opened, setOpened] = useState(false);
   const section = useMemo(() => openingSection(sections), [sections]);
   const tries = useRef(0);
@@ -32,9 +36,8 @@ export function useOpeningDay(list: RefObject<MatchSectionList | null>, sections
   );
 
   const initialNumToRender = useMemo(
-    () =>
-      opened ? entriesForRows(sections, FIRST_ROWS) : openingEntries(sections, section, FIRST_ROWS),
-    [opened, sections, section],
+    () => (opened ? entriesForRows(sections, rows) : openingEntries(sections, section, rows)),
+    [opened, sections, section, rows],
   );
 
   const jump = useCallback(() => {

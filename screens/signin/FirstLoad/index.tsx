@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { PromoImage } from '@/screens/signin/PromoImage';
 import { KeyboardScroll } from '@/screens/signin/FirstLoad/KeyboardScroll';
 import { SignInRow } from '@/screens/signin/FirstLoad/SignInRow';
-import { SLIDES } from '@/screens/signin/FirstLoad/slides';
+import { SLIDES, type Slide as SlideContent } from '@/screens/signin/FirstLoad/slides';
 import { useCarousel } from '@/screens/signin/FirstLoad/useCarousel';
 import { facebookLogin } from '@/services/AuthActions';
 import { useServices } from '@/services/ServicesProvider';
@@ -56,23 +56,14 @@ export function FirstLoad({ handleLogin, loadingSignIn, error }: FirstLoadProps)
     <View testID="walkthrough" style={styles.fill}>
       {SLIDES.map((slide, i) =>
         i > 0 && !allSlides ? null : (
-          <View
+          <Slide
             key={slide.header}
-            testID={`walkthrough.slide.${i + 1}`}
-            style={[StyleSheet.absoluteFill, { opacity: i === current ? 1 : 0 }]}
-            pointerEvents="none"
-            accessibilityElementsHidden={i !== current}
-            importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
-          >
-            <PromoImage
-              image={slide.image}
-              header={slide.header}
-              description={slide.description}
-              promo={slide.promo}
-              width={width}
-              height={height}
-            />
-          </View>
+            index={i}
+            slide={slide}
+            shown={i === current}
+            width={width}
+            height={height}
+          />
         ),
       )}
       <KeyboardScroll style={styles.fill} contentContainerStyle={styles.bottom}>
@@ -100,6 +91,36 @@ export function FirstLoad({ handleLogin, loadingSignIn, error }: FirstLoadProps)
     </View>
   );
 }
+
+type SlideProps = {
+  index: number;
+  slide: SlideContent;
+  shown: boolean;
+  width: number;
+  height: number;
+};
+
+// Memoised: the sign-in row's changes (its spinner as the login starts) leave the slides alone.
+const Slide = memo(function Slide({ index, slide, shown, width, height }: SlideProps) {
+  return (
+    <View
+      testID={`walkthrough.slide.${index + 1}`}
+      style={[StyleSheet.absoluteFill, { opacity: shown ? 1 : 0 }]}
+      pointerEvents="none"
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <PromoImage
+        image={slide.image}
+        header={slide.header}
+        description={slide.description}
+        promo={slide.promo}
+        width={width}
+        height={height}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
