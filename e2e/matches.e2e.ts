@@ -154,6 +154,8 @@ describe('match list in a real browser', () => {
     await signInAs(page, LUCIA.fbid);
     await page.waitForSelector(byTestId('matchList.list'), { timeout: 30000 });
     await expectReachable(list(page));
+    // A person swipes once the rows are there: the frame can open before its list has drawn them.
+    await page.locator('[data-testid^="matchList.row."]:visible').first().waitFor();
     await scrollBy(page, 700, 'touch');
     // A flung list is still moving, and a tap on a phone only stops it: wait until it rests.
     await listAtRest(page, 5);
@@ -167,7 +169,13 @@ describe('match list in a real browser', () => {
         while (at && !isRow(at.getAttribute('data-testid'))) at = at.parentElement;
         return { scrollTop: el.scrollTop, row: at?.getAttribute('data-testid') ?? null };
       });
-    const before = await place();
+    // The rows a fling brings into the window are drawn in batches, which a busy machine can
+    // leave a moment behind the list coming to rest.
+    let before = await place();
+    for (let waited = 0; before.row === null && waited < 5000; waited += 100) {
+      await page.waitForTimeout(100);
+      before = await place();
+    }
     expect(before.scrollTop).toBeGreaterThan(0);
     expect(before.row).not.toBeNull();
 
