@@ -163,7 +163,11 @@ describe('match list in a real browser', () => {
     const place = () =>
       list(page).evaluate((el) => {
         const box = el.getBoundingClientRect();
-        let at = document.elementFromPoint(box.left + box.width / 2, box.top + 40);
+        // Inside the list: a banner or toast over its top edge is not what the list shows there.
+        let at: Element | null =
+          document
+            .elementsFromPoint(box.left + box.width / 2, box.top + 40)
+            .find((node) => el.contains(node)) ?? null;
         const isRow = (id: string | null | undefined) =>
           !!id && /^matchList\.(row|section)\.[^.]+$/.test(id);
         while (at && !isRow(at.getAttribute('data-testid'))) at = at.parentElement;
