@@ -3,8 +3,10 @@
 // the first screen. BENCH_LOADS sets the loads per app and rate (default 15). The floor is served
 // by a plain static host, the app by the development backend. BENCH_BEFORE=<another checkout,
 // with its node_modules> measures that one's app, served by its own backend, in the same run.
+// Each load opens its page from a page of another site, as a person's address or link does.
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -117,7 +119,29 @@ function watchFirstScreen(target: string): void {
   });
 }
 
-async function loadOnce(browser: Browser, target: Target, rate: number): Promise<Sample> {
+/**
+ * The page each load comes from: a blank page of another site (localhost, the targets being
+ * 127.0.0.1). A person reaches the app from another page (the new-tab page, a link), never from
+ * a tab's first empty document, whose renderer a page may take over where a navigation from a
+ * page of another site gets a renderer of its own: that is what a visit costs.
+ */
+function servePreviousPage(port: number): Promise<http.Server> {
+  const server = http.createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end('<!doctype html><title>-</title>');
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+async function loadOnce(
+  browser: Browser,
+  target: Target,
+  rate: number,
+  previousPage: string,
+): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 800 },
     deviceScaleFactor: 2,
@@ -128,6 +152,7 @@ async function loadOnce(browser: Browser, target: Target, rate: number): Promise
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await cdp.send('Performance.enable');
+    await page.goto(previousPage);
     // tsx names functions through a helper of its own, which the page has not got.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.addInitScript(watchFirstScreen, target.text);
@@ -294,6 +319,7 @@ async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pronostika-launch-'));
   const backends: ChildProcess[] = [];
   let floorHost: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  let previousHost: http.Server | null = null;
   let browser: Browser | null = null;
   try {
     const floorPort = await reservePort();
@@ -319,6 +345,11 @@ async function main(): Promise<void> {
       stack.exportWeb(dist, `http://127.0.0.1:${port.port}`);
       apps.unshift({ name: 'before', label: 'before', port, dist, stack });
     }
+
+    const previousPort = await reservePort();
+    await previousPort.release();
+    previousHost = await servePreviousPage(previousPort.port);
+    const previousPage = `http://localhost:${previousPort.port}/`;
 
     await floorPort.release();
     floorHost = await serveStatic(floorDist, floorPort.port);
@@ -346,12 +377,12 @@ async function main(): Promise<void> {
     ];
     const samples = new Map<string, Sample[]>();
     for (const rate of RATES) {
-      for (const target of targets) await loadOnce(browser, target, rate); // warm-up
+      for (const target of targets) await loadOnce(browser, target, rate, previousPage); // warm-up
       for (let round = 0; round < LOADS; round += 1) {
         // Turn which app goes first, so none always follows another.
         const order = targets.map((_, i) => targets[(i + round) % targets.length]);
         for (const target of order) {
-          const sample = await loadOnce(browser, target, rate);
+          const sample = await loadOnce(browser, target, rate, previousPage);
           const key = `${target.name}@${rate}`;
           samples.set(key, [...(samples.get(key) ?? []), sample]);
         }
@@ -359,7 +390,9 @@ async function main(): Promise<void> {
     }
 
     console.log('launch of the web export beside a bare Expo SDK 56 app (bench/floor)');
-    console.log('headless Chromium, 390×800, a fresh context per load, loads taking turns');
+    console.log(
+      'headless Chromium, 390×800, a fresh context per load, loads taking turns, each opened from a page of another site',
+    );
     console.log('bare: a plain node:http static host; the apps: their development backend');
     const textRatios = RATES.map((rate) => printTable(samples, appTargets, rate));
 
@@ -402,6 +435,8 @@ async function main(): Promise<void> {
     for (const server of backends) server.kill('SIGTERM');
     floorHost?.closeAllConnections();
     floorHost?.close();
+    previousHost?.closeAllConnections();
+    previousHost?.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

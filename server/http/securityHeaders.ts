@@ -66,6 +66,11 @@ export function registerSecurityHeaders(
       // The Expo dev server is another origin of the same site, and it shows these pictures.
       crossOriginResourcePolicy: { policy: 'same-site' },
       referrerPolicy: { policy: 'no-referrer' },
+      // Chromium keys agent clusters by origin by default (no document.domain) already; the
+      // header's `?1` only adds a process of the origin's own, which Chromium can learn of only
+      // from the reply, so it throws away the renderer it had started for the site and launches
+      // another: 30–45 ms on every visit from another site at CPU ×1.
+      originAgentCluster: false,
       // Over plain http a browser ignores it; over https it is helmet's default.
       ...(options.https ? {} : { strictTransportSecurity: false }),
     }),

@@ -151,7 +151,10 @@ describe('the web export over HTTP', () => {
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
       'x-frame-options': 'SAMEORIGIN',
+      'cross-origin-opener-policy': 'same-origin',
     });
+    // Chromium would launch a second renderer for it on every visit from another site.
+    expect(headers).not.toHaveProperty('origin-agent-cluster');
     const policy = Object.fromEntries(
       String(headers['content-security-policy'])
         .split(';')
