@@ -40,22 +40,30 @@ export function parseMatchId(value: number | string): number {
 
 type FoundMatch = Pick<MatchRow, 'id_match' | 'kickoff' | 'id_status'> & { name: string };
 
+const MATCH_SQL = `SELECT m.id_match, m.kickoff, m.id_status, lt.name || ' - ' || vt.name AS name
+  FROM matches m JOIN teams lt ON lt.id = m.local_team_id JOIN teams vt ON vt.id = m.visit_team_id
+  WHERE m.id_match = ?`;
+
 /**
  * With `locked`, the match can no longer kick off, be called off or moved until the caller
  * commits (those lock it for update first): a bet made or answered on it meanwhile sees it as
- * it stays.
+ * it stays. In a write batch, the batch's first read of a match serves its later changes.
  */
-export function findMatch(
+export async function findMatch(
   backend: Backend,
   matchId: number,
   locked = false,
 ): Promise<FoundMatch | undefined> {
-  return backend.db.one<FoundMatch>(
-    `SELECT m.id_match, m.kickoff, m.id_status, lt.name || ' - ' || vt.name AS name
-     FROM matches m JOIN teams lt ON lt.id = m.local_team_id JOIN teams vt ON vt.id = m.visit_team_id
-     WHERE m.id_match = ?${locked ? lockRows(backend.db, 'keyShare', 'm') : ''}`,
+  const reads = backend.batch?.reads;
+  const key = `match:${matchId}`;
+  const kept = reads?.get(key) as FoundMatch | undefined;
+  if (kept) return kept;
+  const found = await backend.db.one<FoundMatch>(
+    locked ? MATCH_SQL + lockRows(backend.db, 'keyShare', 'm') : MATCH_SQL,
     [matchId],
   );
+  if (found) reads?.set(key, found);
+  return found;
 }
 
 export function findBet(
