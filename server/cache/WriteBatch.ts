@@ -64,11 +64,15 @@ export function createWriteBatch<T>(
     try {
       await backend.db.transaction(async (tx) => {
         const pushes = holdPushes();
+        const reads = new Map<string, unknown>();
         const top = { ...backend, db: tx };
         for (const job of batch) {
           const kept = pushes.count();
           try {
-            outcomes.push({ ok: true, value: await transactChange(top, job.change, pushes.rows) });
+            outcomes.push({
+              ok: true,
+              value: await transactChange(top, job.change, pushes.rows, reads),
+            });
           } catch (error) {
             pushes.keep(kept);
             outcomes.push({ ok: false, error });

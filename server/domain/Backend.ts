@@ -15,9 +15,17 @@ export type Backend = {
 
 /**
  * A change of a write batch: `fresh` until its first transaction, which shares the change's
- * savepoint; `failed` when that transaction was refused; the push messages the batch holds.
+ * savepoint; `failed` when that transaction was refused; the push messages the batch holds;
+ * `reads`, rows the batch's transaction read of tables no change of a batch writes (matches and
+ * their teams move only by the clock and the CLI, each in a transaction of its own), kept for
+ * the batch's later changes: nothing else writes while its transaction is open.
  */
-export type BatchChange = { fresh: boolean; failed: boolean; pushes: unknown[][] };
+export type BatchChange = {
+  fresh: boolean;
+  failed: boolean;
+  pushes: unknown[][];
+  reads: Map<string, unknown>;
+};
 
 /** The backend at the top, outside any transaction: what the caches watch. */
 export type RootBackend = Backend & { db: Sql };
@@ -73,15 +81,17 @@ export function transactLocking<T>(
  * Runs one change of a write batch in a savepoint, rolled back alone when it throws; the first
  * `transact` inside it shares that savepoint. A change that caught the refusal of that
  * transaction and went on is refused whole: the savepoint cannot take back only that part.
- * `pushes` holds the messages the change queues (see `enqueuePush`).
+ * `pushes` holds the messages the change queues (see `enqueuePush`); `reads`, the batch's
+ * (see `BatchChange`).
  */
 export function transactChange<T>(
   backend: Backend,
   fn: (backend: Backend) => Promise<T>,
   pushes: unknown[][],
+  reads: Map<string, unknown>,
 ): Promise<T> {
   return backend.db.transaction(async (tx) => {
-    const batch: BatchChange = { fresh: true, failed: false, pushes };
+    const batch: BatchChange = { fresh: true, failed: false, pushes, reads };
     const value = await fn({ ...backend, db: tx, batch });
     if (batch.failed) throw new Error('A change went on after its transaction was refused.');
     return value;

@@ -14,7 +14,7 @@ import { transactLocking, type Backend } from './Backend';
 import { refuse } from './DomainError';
 import { enqueuePush, PUSH_TYPE } from './enqueuePush';
 import type { BetAnswerInput } from './inputs';
-import { checkDailyStake, moveGolitos } from './ledger';
+import { checkDailyStake, moveGolitos, writeLedger } from './ledger';
 import {
   BET_STATUS,
   BET_WITH_USERS_SQL,
@@ -40,22 +40,30 @@ export function parseMatchId(value: number | string): number {
 
 type FoundMatch = Pick<MatchRow, 'id_match' | 'kickoff' | 'id_status'> & { name: string };
 
+const MATCH_SQL = `SELECT m.id_match, m.kickoff, m.id_status, lt.name || ' - ' || vt.name AS name
+  FROM matches m JOIN teams lt ON lt.id = m.local_team_id JOIN teams vt ON vt.id = m.visit_team_id
+  WHERE m.id_match = ?`;
+
 /**
  * With `locked`, the match can no longer kick off, be called off or moved until the caller
  * commits (those lock it for update first): a bet made or answered on it meanwhile sees it as
- * it stays.
+ * it stays. In a write batch, the batch's first read of a match serves its later changes.
  */
-export function findMatch(
+export async function findMatch(
   backend: Backend,
   matchId: number,
   locked = false,
 ): Promise<FoundMatch | undefined> {
-  return backend.db.one<FoundMatch>(
-    `SELECT m.id_match, m.kickoff, m.id_status, lt.name || ' - ' || vt.name AS name
-     FROM matches m JOIN teams lt ON lt.id = m.local_team_id JOIN teams vt ON vt.id = m.visit_team_id
-     WHERE m.id_match = ?${locked ? lockRows(backend.db, 'keyShare', 'm') : ''}`,
+  const reads = backend.batch?.reads;
+  const key = `match:${matchId}`;
+  const kept = reads?.get(key) as FoundMatch | undefined;
+  if (kept) return kept;
+  const found = await backend.db.one<FoundMatch>(
+    locked ? MATCH_SQL + lockRows(backend.db, 'keyShare', 'm') : MATCH_SQL,
     [matchId],
   );
+  if (found) reads?.set(key, found);
+  return found;
 }
 
 export function findBet(
@@ -132,6 +140,25 @@ function findFriend(
 const INSERT_BET = `INSERT INTO bets (id_match, author_id, target_id, credits, bet_usera, id_subsec,
      held_a, held_b, date, date_updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id_bets`;
 
+/**
+ * Holds `amount` of the author's balance, refused when it would go below zero: one statement
+ * that checks, moves and reads the author's row as it stands after the change.
+ */
+async function holdAuthorStake(
+  backend: Backend,
+  authorId: number,
+  amount: number,
+): Promise<UserRow> {
+  const row = await backend.db.one<UserRow>(
+    `UPDATE users SET golitos = golitos - ? WHERE id_user = ? AND golitos >= ?
+     RETURNING ${USER_COLUMNS}`,
+    [amount, authorId, amount],
+  );
+  if (row) return row;
+  await requireUser(backend, authorId);
+  return refuse(409, 'No tienes suficientes Golitos para esta apuesta.');
+}
+
 /** One bet per opponent; the author's stakes for all of them are held together or not at all. */
 export async function createBets(
   backend: Backend,
@@ -152,68 +179,62 @@ export async function createBets(
   if (opponents.includes(authorId)) refuse(400, 'No puedes apostar contra ti mismo.');
 
   return transactLocking(backend, async (backend) => {
+    const { db } = backend;
     const match =
       (await findMatch(backend, matchId, true)) ?? refuse(404, 'Partido no encontrado.');
     if (!isOpenForBetting(match, backend.now())) {
       refuse(409, 'Este partido ya no admite apuestas.');
     }
-    await lockUsers(backend, opponents.includes(HOUSE_ID) ? [HOUSE_ID, authorId] : [authorId]);
-    const author = await requireUser(backend, authorId);
+    if (db.engine !== 'sqlite') {
+      await lockUsers(backend, opponents.includes(HOUSE_ID) ? [HOUSE_ID, authorId] : [authorId]);
+    }
     // Read now for the reply, which is put together from these rows instead of read back.
     const targets: UserRow[] = [];
     for (const opponent of opponents) {
-      targets.push(
+      const target =
         opponent === HOUSE_ID
           ? await requireUser(backend, HOUSE_ID)
-          : ((await findFriend(backend, authorId, opponent)) ??
-              refuse(400, 'Solo puedes retar a tus amigos o a la Banca.')),
-      );
+          : await findFriend(backend, authorId, opponent);
+      if (!target) {
+        // No friends at all is what an unknown author has: that is the refusal to give.
+        await requireUser(backend, authorId);
+        refuse(400, 'Solo puedes retar a tus amigos o a la Banca.');
+      }
+      targets.push(target);
     }
-    if (author.golitos < amount * opponents.length) {
-      refuse(409, 'No tienes suficientes Golitos para esta apuesta.');
-    }
-    await checkDailyStake(backend, authorId, amount * opponents.length);
+    const total = amount * opponents.length;
+    const author = await holdAuthorStake(backend, authorId, total);
+    await checkDailyStake(backend, authorId, total);
     const now = formatUtc(backend.now());
-    const stake = (betId: number) => ({ betId, matchId });
-    const insert = async (...params: unknown[]) =>
-      (await backend.db.one<{ id_bets: number }>(INSERT_BET, params))!.id_bets;
     const created: { id: number; target: UserRow; state: BetStatusId }[] = [];
+    // The author's ledger rows count down to the balance the hold left, one stake at a time.
+    let authorBalance = author.golitos + total;
     for (const target of targets) {
-      if (target.id_user === HOUSE_ID) {
-        // The house takes every bet at once, covering its side from its own balance.
-        if (target.golitos < amount) {
-          refuse(409, 'La Banca no puede cubrir esta apuesta ahora mismo.');
-        }
-        const id = await insert(
-          matchId,
-          authorId,
-          HOUSE_ID,
-          amount,
-          body.result,
-          BET_STATUS.accepted,
-          amount,
-          amount,
-          now,
-          now,
-        );
-        created.push({ id, target, state: BET_STATUS.accepted });
-        await moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
-        await moveGolitos(backend, HOUSE_ID, -amount, LEDGER_REASON.stakeHeld, stake(id));
+      const house = target.id_user === HOUSE_ID;
+      // The house takes every bet at once, covering its side from its own balance.
+      if (house && target.golitos < amount) {
+        refuse(409, 'La Banca no puede cubrir esta apuesta ahora mismo.');
+      }
+      const state = house ? BET_STATUS.accepted : BET_STATUS.pending;
+      const id = (await db.one<{ id_bets: number }>(INSERT_BET, [
+        matchId,
+        authorId,
+        target.id_user,
+        amount,
+        body.result,
+        state,
+        amount,
+        house ? amount : 0,
+        now,
+        now,
+      ]))!.id_bets;
+      created.push({ id, target, state });
+      authorBalance -= amount;
+      const stake = { betId: id, matchId };
+      await writeLedger(backend, authorId, -amount, authorBalance, LEDGER_REASON.stakeHeld, stake);
+      if (house) {
+        await moveGolitos(backend, HOUSE_ID, -amount, LEDGER_REASON.stakeHeld, stake);
       } else {
-        const id = await insert(
-          matchId,
-          authorId,
-          target.id_user,
-          amount,
-          body.result,
-          BET_STATUS.pending,
-          amount,
-          0,
-          now,
-          now,
-        );
-        created.push({ id, target, state: BET_STATUS.pending });
-        await moveGolitos(backend, authorId, -amount, LEDGER_REASON.stakeHeld, stake(id));
         await enqueuePush(backend, target.id_user, {
           title: '¡Te han retado!',
           body: `${author.firstname} te reta con ${amount} G en ${match.name}.`,
@@ -225,11 +246,7 @@ export async function createBets(
     }
     // Every record shows the balances after the whole change, as a read back would.
     const base = backend.publicUrl();
-    const authorSide = toBetSide(
-      base,
-      { ...author, golitos: author.golitos - amount * opponents.length },
-      true,
-    );
+    const authorSide = toBetSide(base, author, true);
     return created.map(({ id, target, state }) => ({
       id_bets: id,
       id_match: matchId,

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { BetRecord } from '@/services/records/bet';
 
 import { betRecord } from '@/server/domain/bets';
+import { cancelMatch } from '@/server/domain/matches';
 import { ledgerMismatches } from '@/testing/testBets';
 import { startTestServer, type TestServer } from '@/testing/testServer';
 
@@ -126,6 +127,16 @@ describe('creating bets', () => {
     expect(statuses.filter((s) => s === 409)).toHaveLength(150);
     expect(await golitos(2)).toBe(0);
     expect(((await server.snapshot()) as { bets: unknown[] }).bets.length).toBe(before + 50);
+  });
+  it('takes no more bets on a match called off after bets made on it together', async () => {
+    const statuses = await postAtOnce(20, '/dev/user/2/bets', 2, bet({ credits: '1' }));
+    expect(statuses).toEqual(Array(20).fill(200));
+    await cancelMatch(server.app.backend, OPEN_MATCH);
+    const after = await postAtOnce(20, '/dev/user/2/bets', 2, bet({ credits: '1' }));
+    expect(after).toEqual(Array(20).fill(409));
+    const reply = await server.as(2).call('POST', '/dev/user/2/bets', bet({ credits: '1' }));
+    expect(reply.body).toEqual({ error: 'Este partido ya no admite apuestas.' });
+    expect(await ledgerMismatches(server)).toEqual([]);
   });
 });
 
