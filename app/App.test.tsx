@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { App, Root } from '@/app/App';
-import { FRAME_WAITS_FOR_ROWS_MS } from '@/app/useRootState';
 import type { Action } from '@/app/config/actionTypes';
 import {
   accountLogin,
@@ -128,34 +127,19 @@ describe('gate', () => {
     });
     afterEach(() => jest.restoreAllMocks());
 
-    it('asks the bets as the login answers and opens the frame once they are in, leaving them to its list', async () => {
-      delete lastProps.WalktroughtResult;
+    it('asks the bets as the login answers and opens the frame at once, leaving them to its list', async () => {
       await renderWithProviders(<Root />, { services });
       askFeedAhead(services);
       await signIn();
       expect(bets).toHaveBeenCalledWith(services, USER.id_user, expect.any(Function));
-      // Drawn once, with its rows: not first with the list's spinner.
-      expect(screen.getByTestId('walktrought')).toBeOnTheScreen();
-      expect(lastProps.WalktroughtResult).toBeUndefined();
+      expect(title()).toHaveTextContent('Partidos');
 
       await act(async () => {
         answers.menu?.(null, []);
         answers.feed?.(null, []);
         answers.bets?.(null, []);
       });
-      expect(title()).toHaveTextContent('Partidos');
-      expect(lastProps.WalktroughtResult).toEqual({ result: TEST_PROFILE });
       expect(feedAheadAnswered(services, USER)).toBe(true);
-    });
-
-    it('opens the frame without them when they are slow', async () => {
-      await renderWithProviders(<Root />, { services });
-      askFeedAhead(services);
-      await signIn();
-      await advance(FRAME_WAITS_FOR_ROWS_MS - 1);
-      expect(screen.queryByTestId('navbar.title')).not.toBeOnTheScreen();
-      await advance(1);
-      expect(title()).toHaveTextContent('Partidos');
     });
 
     it('drops them on a refused login: nothing is asked for the user', async () => {

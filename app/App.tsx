@@ -85,13 +85,12 @@ function useFrameWarmUp(signedIn: boolean) {
 
 /** The gate: the launch screen until an account login gave both a user and the friend list. */
 export function Root() {
-  const { state, signingIn, getUser, getAllFriends, updateUserLogin, closemenu, closeWelcome } =
+  const { state, getUser, getAllFriends, updateUserLogin, closemenu, closeWelcome } =
     useRootState();
   const { user, allFriends } = state;
   const signedIn = Boolean(user && allFriends);
   const MainFrame = useMainFrame(signedIn);
-  // A warm-up not drawn by the login's start would only hold the frame back.
-  const warmUp = useFrameWarmUp(signedIn || signingIn);
+  const warmUp = useFrameWarmUp(signedIn);
   // A link that opens the app, or comes while signed out, opens once the sign-in is done.
   const [launchLink] = useState(createLaunchLink);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getAllFriends as listFriends, type FriendEntry } from '@/app/friends/getAllFriends';
 import { leaveAddress } from '@/app/navigation/browserHistory';
@@ -7,7 +7,7 @@ import { useAppDispatch } from '@/app/state/store';
 import { appLaunched, logoutRequested } from '@/services/AppActions';
 import { accountLogin, logout, type UpdateUserLogin } from '@/services/AuthActions';
 import { mergeUser } from '@/services/CurrentUserStore';
-import { askBetsAhead, dropFeedAhead, whenFeedAheadAnswered } from '@/services/feed/feedAhead';
+import { askBetsAhead, dropFeedAhead } from '@/services/feed/feedAhead';
 import type { FacebookFriend, UserRecord } from '@/services/records/user';
 import { useServices } from '@/services/ServicesProvider';
 
@@ -18,9 +18,6 @@ export type RootState = {
 };
 
 const INITIAL_STATE: RootState = { user: null, allFriends: null, showModalWelcomeNewUser: false };
-
-/** How long a signed-in frame waits for its list's reads before it is drawn without them. */
-export const FRAME_WAITS_FOR_ROWS_MS = 1500;
 
 export const SIGN_OUT_TITLE = 'Cerrar sessión';
 export const SIGN_OUT_MESSAGE = '¿Esta seguro que desea cerrar la sessión actual?';
@@ -61,16 +58,10 @@ export function useRootState() {
     [],
   );
 
-  // From a login's start until it fails: the launch screen's idle work makes way for the frame.
-  const [signingIn, setSigningIn] = useState(false);
-
   const updateUserLogin = useCallback<UpdateUserLogin>(
     (profile, code, completion) => {
-      // Low-priority, as the warm-up it drops: the login's answer need not wait for either.
-      startTransition(() => setSigningIn(true));
       accountLogin(services, profile, code, (result) => {
         if ('error' in result) {
-          setSigningIn(false);
           dropFeedAhead(services);
           // A refused first sign-in leaves no Facebook session behind: the next start would
           // sign in with `code: null` and lose the friend's code, so it shows the walkthrough.
@@ -78,17 +69,15 @@ export function useRootState() {
           completion?.({ error: result.error });
           return;
         }
-        // The bets go out now and the frame waits for them a moment: drawn with its rows in
-        // one go, it is drawn once, not first with a spinner and again with the rows.
+        // On their way while the frame is drawn: its list takes them. (Holding the frame
+        // back to draw it with its rows in one go was slower: the first paint waited for all.)
         askBetsAhead(services, result.user);
-        whenFeedAheadAnswered(services, result.user, FRAME_WAITS_FOR_ROWS_MS, () => {
-          update({
-            allFriends: result.profile.friends?.data ?? [],
-            user: result.user,
-            showModalWelcomeNewUser: result.user.created === true,
-          });
-          completion?.(result.profile);
+        update({
+          allFriends: result.profile.friends?.data ?? [],
+          user: result.user,
+          showModalWelcomeNewUser: result.user.created === true,
         });
+        completion?.(result.profile);
       });
     },
     [services, update],
@@ -113,5 +102,5 @@ export function useRootState() {
 
   const closeWelcome = useCallback(() => update({ showModalWelcomeNewUser: false }), [update]);
 
-  return { state, signingIn, getUser, getAllFriends, updateUserLogin, closemenu, closeWelcome };
+  return { state, getUser, getAllFriends, updateUserLogin, closemenu, closeWelcome };
 }

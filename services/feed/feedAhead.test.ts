@@ -5,13 +5,7 @@ import { getMatchesLatest } from '@/services/MatchService';
 import { betRecord, matchRecord } from '@/testing/records';
 import { createTestServices, type TestServices } from '@/testing/services';
 
-import {
-  askBetsAhead,
-  askFeedAhead,
-  dropFeedAhead,
-  FEED_AHEAD_FRESH_MS,
-  whenFeedAheadAnswered,
-} from './feedAhead';
+import { askBetsAhead, askFeedAhead, dropFeedAhead, FEED_AHEAD_FRESH_MS } from './feedAhead';
 import { answeredFeed, loadFeed } from './loadFeed';
 
 jest.mock('@/services/AuthActions', () => ({ getMenu: jest.fn() }));
@@ -176,66 +170,5 @@ describe('answeredFeed', () => {
     // Taken: nothing is left for a second list.
     expect(answeredFeed(services, ANA)).toBeNull();
     expect(reads()).toHaveLength(3);
-  });
-});
-
-describe('waiting for the reads asked ahead', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-  const LATEST_MS = 1500;
-
-  it('goes once all three have answered, errors too, and once only', () => {
-    const services = createTestServices();
-    signIn(services);
-    const go = jest.fn();
-    whenFeedAheadAnswered(services, ANA, LATEST_MS, go);
-    answer('bets', serverError, null);
-    answer('feed', ...OK.feed);
-    expect(go).not.toHaveBeenCalled();
-    answer('menu', ...OK.menu);
-    expect(go).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(LATEST_MS);
-    expect(go).toHaveBeenCalledTimes(1);
-    // The load still takes them: waiting asks nothing.
-    load(services);
-    expect(reads()).toEqual(['menu', 'feed', 'bets:42']);
-  });
-
-  it('goes at the latest after its time, should a read not answer, and not again after', () => {
-    const services = createTestServices();
-    signIn(services);
-    answer('menu', ...OK.menu);
-    answer('feed', ...OK.feed);
-    const go = jest.fn();
-    whenFeedAheadAnswered(services, ANA, LATEST_MS, go);
-    jest.advanceTimersByTime(LATEST_MS - 1);
-    expect(go).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(go).toHaveBeenCalledTimes(1);
-    answer('bets', ...OK.bets);
-    expect(go).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['nothing was asked', (_s: TestServices) => undefined],
-    ['the reads are for someone else', (s: TestServices) => signIn(s, BEA)],
-    ['only the menu and the feed went out', (s: TestServices) => askFeedAhead(s)],
-  ])('goes at once when %s', (_case, arrange) => {
-    const services = createTestServices();
-    arrange(services);
-    const go = jest.fn();
-    whenFeedAheadAnswered(services, ANA, LATEST_MS, go);
-    expect(go).toHaveBeenCalledTimes(1);
-  });
-
-  it('does not go once cancelled', () => {
-    const services = createTestServices();
-    signIn(services);
-    const go = jest.fn();
-    const cancel = whenFeedAheadAnswered(services, ANA, LATEST_MS, go);
-    cancel();
-    for (const read of ['menu', 'feed', 'bets'] as const) answer(read, ...OK[read]);
-    jest.advanceTimersByTime(LATEST_MS);
-    expect(go).not.toHaveBeenCalled();
   });
 });

@@ -97,44 +97,6 @@ export function feedAheadAnswered(services: Services, user: Pick<UserRecord, 'id
 }
 
 /**
- * Calls `go` once this user's three reads asked ahead have all answered, at the latest after
- * `latestMs`, or at once when none were asked for them; returns a cancel.
- */
-export function whenFeedAheadAnswered(
-  services: Services,
-  user: Pick<UserRecord, 'id_user'>,
-  latestMs: number,
-  go: () => void,
-): () => void {
-  const reads = freshReads(services);
-  const bets = reads?.bets?.id_user === user.id_user ? reads.bets.read : null;
-  if (!reads || !bets) {
-    go();
-    return () => undefined;
-  }
-  let left = 3;
-  let live = true;
-  const finish = () => {
-    if (!live) return;
-    live = false;
-    clearTimeout(latest);
-    go();
-  };
-  const latest = setTimeout(finish, latestMs);
-  const one = () => {
-    left -= 1;
-    if (left === 0) finish();
-  };
-  join(reads.menu, one);
-  join(reads.feed, one);
-  join(bets, one);
-  return () => {
-    live = false;
-    clearTimeout(latest);
-  };
-}
-
-/**
  * The reads for a feed load of this user: the first load after a sign-in takes the ones asked
  * ahead for that user (once), any other asks anew.
  */
