@@ -357,6 +357,17 @@ async function main(): Promise<void> {
       const medians = RATES.map((rate) => printRate(rate, samples.get(`${name}@${rate}`)!));
       if (name === 'app') at4 = medians[RATES.indexOf(4)];
     }
+    if (beforeRoot) {
+      // Run-to-run noise on a shared machine outweighs most changes: each run's two sign-ins
+      // came one after the other, so their difference is the steadier figure.
+      console.log('\nafter − before, run by run (min / median / max):');
+      for (const rate of RATES) {
+        const app = samples.get(`app@${rate}`)!;
+        const before = samples.get(`before@${rate}`)!;
+        const pairs = app.map((s, i) => s.rowPainted - before[i].rowPainted);
+        console.log(`  CPU ×${rate}: ${spread(pairs)}`);
+      }
+    }
     console.log(
       `\ngoal: first row at ×4 ${fmtMs(at4)} (median; goal ≤ ${GOAL_MS_AT_4} ms) ${at4 <= GOAL_MS_AT_4 ? 'met' : 'NOT MET'}`,
     );
