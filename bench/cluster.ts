@@ -6,7 +6,7 @@
 // On PostgreSQL (a throwaway cluster, a fresh database per run) by default, with one instance on
 // SQLite beside it; `npm run bench:cluster -- sqlite` runs it all on one SQLite file instead.
 import BetterSqlite3 from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -168,6 +168,35 @@ function sampleWaits(cluster: Cluster): () => Promise<string[]> {
 
 // ---- the processes ----
 
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) || 100;
+
+/** CPU seconds a process has used so far, all its threads, user and system (Linux). */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  } catch {
+    return 0;
+  }
+}
+
+/** The server and every connection and worker it forked. */
+function postgresSeconds(cluster: Cluster): number {
+  let children: number[] = [];
+  try {
+    children = fs
+      .readFileSync(`/proc/${cluster.postmaster}/task/${cluster.postmaster}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    // Not Linux, or it has gone: counted as nothing.
+  }
+  return [cluster.postmaster, ...children].reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+}
+
 type Instance = { child: ChildProcess; port: number };
 
 async function startInstance(dir: string, store: Store, n: number): Promise<Instance> {
@@ -215,6 +244,8 @@ type Run = {
   /** Health checks through the proxy after the load: how many of them answered 200. */
   servingAfter: number;
   killedAt: number | null;
+  /** CPU seconds over the counted seconds: the instances together, the database, the load. */
+  cpu: { instances: number; database: number; load: number };
 };
 
 const HEALTH_CHECKS_AFTER = 20;
@@ -249,6 +280,19 @@ async function run(
             (WARMUP_SECONDS + killAt) * 1000,
           );
     const waits = engine !== 'sqlite' && process.env.BENCH_PG_WAITS ? sampleWaits(engine) : null;
+    // From the end of the warm-up to the end of the load; a killed instance counts what it used.
+    const used = () => ({
+      instances: started.reduce(
+        (sum, i) =>
+          sum +
+          (i.child.exitCode === null && i.child.signalCode === null ? cpuSeconds(i.child.pid) : 0),
+        0,
+      ),
+      database: engine === 'sqlite' ? 0 : postgresSeconds(engine),
+      load: process.cpuUsage(),
+    });
+    let atWarm: ReturnType<typeof used> | null = null;
+    const warmed = setTimeout(() => (atWarm = used()), WARMUP_SECONDS * 1000);
     const { samples, acks } = await runLoad({
       port: proxy.port,
       people,
@@ -257,6 +301,15 @@ async function run(
       windowSeconds: WINDOW_SECONDS,
     });
     if (timer) clearTimeout(timer);
+    clearTimeout(warmed);
+    const atEnd = used();
+    const from = atWarm ?? atEnd;
+    const loadUsage = process.cpuUsage(from.load);
+    const cpu = {
+      instances: atEnd.instances - from.instances,
+      database: atEnd.database - from.database,
+      load: (loadUsage.user + loadUsage.system) / 1e6,
+    };
     if (waits) {
       console.log(`\n${instances} instance(s): busy connections, on average per sample`);
       console.log((await waits()).join('\n'));
@@ -275,6 +328,7 @@ async function run(
       states: await store.states(),
       servingAfter,
       killedAt,
+      cpu,
     };
   } finally {
     for (const instance of started) instance.child.kill('SIGKILL');
@@ -422,6 +476,17 @@ async function main(): Promise<void> {
   console.log(
     'writes acknowledged'.padEnd(30) + runs.map((r) => cell(String(r.acks.length))).join(''),
   );
+  // What each answer cost the machine: instances (together), the database, the load's clients.
+  // More CPU per answer with 3 than with 1 caps the ratio below 3 even with every core free.
+  const perAnswer = (seconds: number, f: Figures) =>
+    ((seconds * 1e6) / (f.rps * SECONDS)).toFixed(0);
+  for (const [label, of] of [
+    ['CPU µs/answer: instances', (r: Run) => r.cpu.instances],
+    ['CPU µs/answer: database', (r: Run) => r.cpu.database],
+    ['CPU µs/answer: load clients', (r: Run) => r.cpu.load],
+  ] as const) {
+    console.log(label.padEnd(30) + runs.map((r, i) => cell(perAnswer(of(r), all[i]))).join(''));
+  }
 
   // Around the kill, second by second: what the two left served.
   const perSecond = Array.from({ length: SECONDS }, (_, w) => ({
