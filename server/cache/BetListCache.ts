@@ -315,10 +315,10 @@ export function createBetListCache(backend: RootBackend) {
     }
   }
 
-  /** Brings the kept lists up to every commit handed so far. */
+  /** Brings the kept lists up to every commit answered before the latest read came. */
   async function refresh(): Promise<void> {
     newest ??= await lastId();
-    await changes.sync();
+    await changes.sync({ since: latest });
     if (untrusted) {
       untrusted = false;
       touchedUsers.clear();
@@ -469,8 +469,11 @@ export function createBetListCache(backend: RootBackend) {
   // One read at a time: a read that awaits the database must not see another one's half-moved
   // lists, nor miss the rows that other one's refresh took.
   let queue: Promise<unknown> = Promise.resolve();
-  function reply(userId: number, matchId?: number): Promise<KeptReply> {
+  // Where the change notes stood when the latest read came (or its request, if it says).
+  let latest = 0;
+  function reply(userId: number, matchId?: number, since?: number): Promise<KeptReply> {
     const came = ++ticks;
+    latest = Math.max(latest, since ?? db.mark?.() ?? 0);
     const turn = queue.then(() => current(userId, matchId, came));
     queue = turn.catch(() => undefined);
     return turn;
