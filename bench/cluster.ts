@@ -27,6 +27,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 // database). Its writes still count for the durability checks.
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// 1 and 3 instances run in turns, each round in the other order, and the ratio judged is the
+// median of the rounds': on a shared machine the load of others moves both figures between runs.
+const ROUNDS = Math.max(1, Math.floor(Number(process.env.BENCH_ROUNDS ?? 3)));
 const WINDOW_SECONDS = 1;
 const P99_GOAL_MS = 50;
 const RATIO_GOAL = 2.5;
@@ -246,7 +249,25 @@ type Run = {
   killedAt: number | null;
   /** CPU seconds over the counted seconds: the instances together, the database, the load. */
   cpu: { instances: number; database: number; load: number };
+  /** How many runs of one set-up this stands for (the rounds, pooled for the table). */
+  rounds: number;
 };
+
+/** The rounds of one set-up as one, for the table: their samples, writes and CPU together. */
+function pooled(runs: Run[]): Run {
+  const sum = (of: (cpu: Run['cpu']) => number) => runs.reduce((n, r) => n + of(r.cpu), 0);
+  return {
+    ...runs[0],
+    samples: runs.flatMap((r) => r.samples),
+    acks: runs.flatMap((r) => r.acks),
+    cpu: {
+      instances: sum((c) => c.instances),
+      database: sum((c) => c.database),
+      load: sum((c) => c.load),
+    },
+    rounds: runs.length,
+  };
+}
 
 const HEALTH_CHECKS_AFTER = 20;
 
@@ -329,6 +350,7 @@ async function run(
       servingAfter,
       killedAt,
       cpu,
+      rounds: 1,
     };
   } finally {
     for (const instance of started) instance.child.kill('SIGKILL');
@@ -349,7 +371,7 @@ type Figures = {
 /** The counted seconds of a run, after its warm-up. */
 const counted = (samples: Sample[]) => samples.filter((s) => s.window >= WARMUP_SECONDS);
 
-function figures(all: Sample[]): Figures {
+function figures({ samples: all, rounds }: Run): Figures {
   const samples = counted(all);
   const byEndpoint = new Map<string, { p50: number; p99: number }>();
   for (const endpoint of [...new Set(samples.map((s) => s.endpoint))].sort()) {
@@ -360,7 +382,7 @@ function figures(all: Sample[]): Figures {
     byEndpoint.set(endpoint, { p50: quantile(ms, 0.5), p99: quantile(ms, 0.99) });
   }
   return {
-    rps: samples.filter((s) => s.ok).length / SECONDS,
+    rps: samples.filter((s) => s.ok).length / (SECONDS * rounds),
     errors: samples.filter((s) => !s.ok).length,
     byEndpoint,
   };
@@ -436,30 +458,37 @@ async function main(): Promise<void> {
   const cluster = onPostgres ? await startPostgres({ durable: true }) : null;
   const engine = cluster ?? 'sqlite';
   console.log(
-    `${SECONDS} s per run after ${WARMUP_SECONDS} s of warm-up, ${CONNECTIONS} connections, nginx with 4 workers, ${
+    `${SECONDS} s per run after ${WARMUP_SECONDS} s of warm-up, 1 and 3 instances in ${ROUNDS} round${ROUNDS > 1 ? 's' : ''}, ${CONNECTIONS} connections, nginx with 4 workers, ${
       cluster ? `${POSTGRES_SETTINGS}; beside it one instance on SQLite` : 'SQLite (one file, WAL)'
     }`,
   );
-  let one: Run, three: Run, killed: Run;
+  const ones: Run[] = [];
+  const threes: Run[] = [];
+  let killed: Run;
   let sqliteOne: Run | null = null;
   const killAt = Math.floor(SECONDS / 2);
   try {
-    one = await run(engine, 1);
-    three = await run(engine, 3);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const n of round % 2 === 0 ? [1, 3] : [3, 1]) {
+        (n === 1 ? ones : threes).push(await run(engine, n));
+      }
+    }
     killed = await run(engine, 3, killAt);
     if (cluster) sqliteOne = await run('sqlite', 1);
   } finally {
     await cluster?.stop();
   }
 
+  const one = pooled(ones);
+  const three = pooled(threes);
   const runs = [one, three, killed, ...(sqliteOne ? [sqliteOne] : [])];
   const heads = [
-    '1 instance',
-    '3 instances',
+    ROUNDS > 1 ? `1 instance (×${ROUNDS})` : '1 instance',
+    ROUNDS > 1 ? `3 (×${ROUNDS})` : '3 instances',
     '3, one killed',
     ...(sqliteOne ? ['1 on SQLite'] : []),
   ];
-  const [f1, f3, fk, ...rest] = runs.map((r) => figures(r.samples));
+  const [f1, f3, fk, ...rest] = runs.map(figures);
   const all = [f1, f3, fk, ...rest];
   console.log(`\np50 / p99 in ms\n${'endpoint'.padEnd(30)}${heads.map((h) => cell(h)).join('')}`);
   let worstP99 = 0;
@@ -478,14 +507,14 @@ async function main(): Promise<void> {
   );
   // What each answer cost the machine: instances (together), the database, the load's clients.
   // More CPU per answer with 3 than with 1 caps the ratio below 3 even with every core free.
-  const perAnswer = (seconds: number, f: Figures) =>
-    ((seconds * 1e6) / (f.rps * SECONDS)).toFixed(0);
+  const perAnswer = (seconds: number, f: Figures, r: Run) =>
+    ((seconds * 1e6) / (f.rps * SECONDS * r.rounds)).toFixed(0);
   for (const [label, of] of [
     ['CPU µs/answer: instances', (r: Run) => r.cpu.instances],
     ['CPU µs/answer: database', (r: Run) => r.cpu.database],
     ['CPU µs/answer: load clients', (r: Run) => r.cpu.load],
   ] as const) {
-    console.log(label.padEnd(30) + runs.map((r, i) => cell(perAnswer(of(r), all[i]))).join(''));
+    console.log(label.padEnd(30) + runs.map((r, i) => cell(perAnswer(of(r), all[i], r))).join(''));
   }
 
   // Around the kill, second by second: what the two left served.
@@ -498,8 +527,16 @@ async function main(): Promise<void> {
     perSecond.map((s, w) => `${w}s ${s.ok}${s.failed ? ` (${s.failed})` : ''}`).join('  '),
   );
 
-  const ratio = f3.rps / f1.rps;
-  console.log(`\n3 instances / 1 instance: ${ratio.toFixed(2)}×`);
+  const ratios = ones.map((o, i) => figures(threes[i]).rps / figures(o).rps);
+  const ratio = quantile(
+    [...ratios].sort((a, b) => a - b),
+    0.5,
+  );
+  console.log(
+    `\n3 instances / 1 instance: ${ratio.toFixed(2)}×${
+      ROUNDS > 1 ? ` (median of the rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')})` : ''
+    }`,
+  );
   // One SQLite file has one writer at a time however many processes write to it: the
   // throughput goal is PostgreSQL's; on SQLite the figure is printed, not judged.
   const goals: [string, boolean | null][] = [
@@ -509,13 +546,16 @@ async function main(): Promise<void> {
       onPostgres ? worstP99 < P99_GOAL_MS : null,
     ],
   ];
-  for (const r of runs) {
+  for (const r of [...ones, ...threes, killed, ...(sqliteOne ? [sqliteOne] : [])]) {
     const found = losses(r);
+    const round = ROUNDS > 1 && r.killedAt === null && r !== sqliteOne;
     const name =
       r === sqliteOne
         ? '1 on SQLite'
         : r.killedAt === null
-          ? `${r.instances} instance${r.instances > 1 ? 's' : ''}`
+          ? `${r.instances} instance${r.instances > 1 ? 's' : ''}${
+              round ? `, round ${(r.instances === 1 ? ones : threes).indexOf(r) + 1}` : ''
+            }`
           : '3, one killed';
     goals.push([
       `${name}: every acknowledged write kept, the Golitos and the ledger add up, the proxy serves${
