@@ -537,6 +537,10 @@ async function main(): Promise<void> {
       ROUNDS > 1 ? ` (median of the rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')})` : ''
     }`,
   );
+  if (ROUNDS > 1) {
+    const each = (runs: Run[]) => runs.map((r) => figures(r).rps.toFixed(0)).join(', ');
+    console.log(`req/s by round: 1 instance ${each(ones)}; 3 instances ${each(threes)}`);
+  }
   // One SQLite file has one writer at a time however many processes write to it: the
   // throughput goal is PostgreSQL's; on SQLite the figure is printed, not judged.
   const goals: [string, boolean | null][] = [

@@ -85,9 +85,10 @@ export type Changes = {
    * `arrived`, only the notes already come are handed, with no wait for those of commits
    * another process has answered: for a reader that `noted` wakes, which it wakes again. With
    * `since` (a `mark` taken when the reader's request came), only the commits answered before
-   * that mark are waited for: a wait that another sync began after it serves.
+   * that mark are waited for: a wait that another sync began after it serves. It gives, where
+   * there are marks, how far it has brought the caller: every request marked before it.
    */
-  sync: (options?: { arrived?: boolean; since?: number }) => Promise<void>;
+  sync: (options?: { arrived?: boolean; since?: number }) => Promise<number | void>;
 };
 
 /** A lock one process holds at a time, across every process on the database. */

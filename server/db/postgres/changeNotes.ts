@@ -249,17 +249,20 @@ export function createChangeNotes(
             throw error;
           }
           if (strict && !options?.arrived) await fenced(options?.since);
+          // Every note sent before this fence has come, and is handed now.
+          const vouched = settled;
           if (!watch.trusted) {
             watch.queued.clear();
             forget.all();
             if (live) watch.trusted = true;
             else await listen().catch(() => undefined);
-            return;
+            return vouched;
           }
-          if (watch.queued.size === 0) return;
+          if (watch.queued.size === 0) return vouched;
           const queued = [...watch.queued];
           watch.queued.clear();
           for (const [table, keys] of queued) forget.rows(table, [...keys]);
+          return vouched;
         },
       };
     },
