@@ -6,7 +6,7 @@
 // On PostgreSQL (a throwaway cluster, a fresh database per run) by default, with one instance on
 // SQLite beside it; `npm run bench:cluster -- sqlite` runs it all on one SQLite file instead.
 import BetterSqlite3 from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +27,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 // database). Its writes still count for the durability checks.
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// 1 and 3 instances run in turns, each round in the other order, and the ratio judged is the
+// median of the rounds': on a shared machine the load of others moves both figures between runs.
+const ROUNDS = Math.max(1, Math.floor(Number(process.env.BENCH_ROUNDS ?? 3)));
 const WINDOW_SECONDS = 1;
 const P99_GOAL_MS = 50;
 const RATIO_GOAL = 2.5;
@@ -168,6 +171,35 @@ function sampleWaits(cluster: Cluster): () => Promise<string[]> {
 
 // ---- the processes ----
 
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) || 100;
+
+/** CPU seconds a process has used so far, all its threads, user and system (Linux). */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  } catch {
+    return 0;
+  }
+}
+
+/** The server and every connection and worker it forked. */
+function postgresSeconds(cluster: Cluster): number {
+  let children: number[] = [];
+  try {
+    children = fs
+      .readFileSync(`/proc/${cluster.postmaster}/task/${cluster.postmaster}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    // Not Linux, or it has gone: counted as nothing.
+  }
+  return [cluster.postmaster, ...children].reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+}
+
 type Instance = { child: ChildProcess; port: number };
 
 async function startInstance(dir: string, store: Store, n: number): Promise<Instance> {
@@ -215,7 +247,27 @@ type Run = {
   /** Health checks through the proxy after the load: how many of them answered 200. */
   servingAfter: number;
   killedAt: number | null;
+  /** CPU seconds over the counted seconds: the instances together, the database, the load. */
+  cpu: { instances: number; database: number; load: number };
+  /** How many runs of one set-up this stands for (the rounds, pooled for the table). */
+  rounds: number;
 };
+
+/** The rounds of one set-up as one, for the table: their samples, writes and CPU together. */
+function pooled(runs: Run[]): Run {
+  const sum = (of: (cpu: Run['cpu']) => number) => runs.reduce((n, r) => n + of(r.cpu), 0);
+  return {
+    ...runs[0],
+    samples: runs.flatMap((r) => r.samples),
+    acks: runs.flatMap((r) => r.acks),
+    cpu: {
+      instances: sum((c) => c.instances),
+      database: sum((c) => c.database),
+      load: sum((c) => c.load),
+    },
+    rounds: runs.length,
+  };
+}
 
 const HEALTH_CHECKS_AFTER = 20;
 
@@ -249,6 +301,19 @@ async function run(
             (WARMUP_SECONDS + killAt) * 1000,
           );
     const waits = engine !== 'sqlite' && process.env.BENCH_PG_WAITS ? sampleWaits(engine) : null;
+    // From the end of the warm-up to the end of the load; a killed instance counts what it used.
+    const used = () => ({
+      instances: started.reduce(
+        (sum, i) =>
+          sum +
+          (i.child.exitCode === null && i.child.signalCode === null ? cpuSeconds(i.child.pid) : 0),
+        0,
+      ),
+      database: engine === 'sqlite' ? 0 : postgresSeconds(engine),
+      load: process.cpuUsage(),
+    });
+    let atWarm: ReturnType<typeof used> | null = null;
+    const warmed = setTimeout(() => (atWarm = used()), WARMUP_SECONDS * 1000);
     const { samples, acks } = await runLoad({
       port: proxy.port,
       people,
@@ -257,6 +322,15 @@ async function run(
       windowSeconds: WINDOW_SECONDS,
     });
     if (timer) clearTimeout(timer);
+    clearTimeout(warmed);
+    const atEnd = used();
+    const from = atWarm ?? atEnd;
+    const loadUsage = process.cpuUsage(from.load);
+    const cpu = {
+      instances: atEnd.instances - from.instances,
+      database: atEnd.database - from.database,
+      load: (loadUsage.user + loadUsage.system) / 1e6,
+    };
     if (waits) {
       console.log(`\n${instances} instance(s): busy connections, on average per sample`);
       console.log((await waits()).join('\n'));
@@ -275,6 +349,8 @@ async function run(
       states: await store.states(),
       servingAfter,
       killedAt,
+      cpu,
+      rounds: 1,
     };
   } finally {
     for (const instance of started) instance.child.kill('SIGKILL');
@@ -295,7 +371,7 @@ type Figures = {
 /** The counted seconds of a run, after its warm-up. */
 const counted = (samples: Sample[]) => samples.filter((s) => s.window >= WARMUP_SECONDS);
 
-function figures(all: Sample[]): Figures {
+function figures({ samples: all, rounds }: Run): Figures {
   const samples = counted(all);
   const byEndpoint = new Map<string, { p50: number; p99: number }>();
   for (const endpoint of [...new Set(samples.map((s) => s.endpoint))].sort()) {
@@ -306,7 +382,7 @@ function figures(all: Sample[]): Figures {
     byEndpoint.set(endpoint, { p50: quantile(ms, 0.5), p99: quantile(ms, 0.99) });
   }
   return {
-    rps: samples.filter((s) => s.ok).length / SECONDS,
+    rps: samples.filter((s) => s.ok).length / (SECONDS * rounds),
     errors: samples.filter((s) => !s.ok).length,
     byEndpoint,
   };
@@ -382,30 +458,37 @@ async function main(): Promise<void> {
   const cluster = onPostgres ? await startPostgres({ durable: true }) : null;
   const engine = cluster ?? 'sqlite';
   console.log(
-    `${SECONDS} s per run after ${WARMUP_SECONDS} s of warm-up, ${CONNECTIONS} connections, nginx with 4 workers, ${
+    `${SECONDS} s per run after ${WARMUP_SECONDS} s of warm-up, 1 and 3 instances in ${ROUNDS} round${ROUNDS > 1 ? 's' : ''}, ${CONNECTIONS} connections, nginx with 4 workers, ${
       cluster ? `${POSTGRES_SETTINGS}; beside it one instance on SQLite` : 'SQLite (one file, WAL)'
     }`,
   );
-  let one: Run, three: Run, killed: Run;
+  const ones: Run[] = [];
+  const threes: Run[] = [];
+  let killed: Run;
   let sqliteOne: Run | null = null;
   const killAt = Math.floor(SECONDS / 2);
   try {
-    one = await run(engine, 1);
-    three = await run(engine, 3);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const n of round % 2 === 0 ? [1, 3] : [3, 1]) {
+        (n === 1 ? ones : threes).push(await run(engine, n));
+      }
+    }
     killed = await run(engine, 3, killAt);
     if (cluster) sqliteOne = await run('sqlite', 1);
   } finally {
     await cluster?.stop();
   }
 
+  const one = pooled(ones);
+  const three = pooled(threes);
   const runs = [one, three, killed, ...(sqliteOne ? [sqliteOne] : [])];
   const heads = [
-    '1 instance',
-    '3 instances',
+    ROUNDS > 1 ? `1 instance (×${ROUNDS})` : '1 instance',
+    ROUNDS > 1 ? `3 (×${ROUNDS})` : '3 instances',
     '3, one killed',
     ...(sqliteOne ? ['1 on SQLite'] : []),
   ];
-  const [f1, f3, fk, ...rest] = runs.map((r) => figures(r.samples));
+  const [f1, f3, fk, ...rest] = runs.map(figures);
   const all = [f1, f3, fk, ...rest];
   console.log(`\np50 / p99 in ms\n${'endpoint'.padEnd(30)}${heads.map((h) => cell(h)).join('')}`);
   let worstP99 = 0;
@@ -422,6 +505,17 @@ async function main(): Promise<void> {
   console.log(
     'writes acknowledged'.padEnd(30) + runs.map((r) => cell(String(r.acks.length))).join(''),
   );
+  // What each answer cost the machine: instances (together), the database, the load's clients.
+  // More CPU per answer with 3 than with 1 caps the ratio below 3 even with every core free.
+  const perAnswer = (seconds: number, f: Figures, r: Run) =>
+    ((seconds * 1e6) / (f.rps * SECONDS * r.rounds)).toFixed(0);
+  for (const [label, of] of [
+    ['CPU µs/answer: instances', (r: Run) => r.cpu.instances],
+    ['CPU µs/answer: database', (r: Run) => r.cpu.database],
+    ['CPU µs/answer: load clients', (r: Run) => r.cpu.load],
+  ] as const) {
+    console.log(label.padEnd(30) + runs.map((r, i) => cell(perAnswer(of(r), all[i], r))).join(''));
+  }
 
   // Around the kill, second by second: what the two left served.
   const perSecond = Array.from({ length: SECONDS }, (_, w) => ({
@@ -433,8 +527,20 @@ async function main(): Promise<void> {
     perSecond.map((s, w) => `${w}s ${s.ok}${s.failed ? ` (${s.failed})` : ''}`).join('  '),
   );
 
-  const ratio = f3.rps / f1.rps;
-  console.log(`\n3 instances / 1 instance: ${ratio.toFixed(2)}×`);
+  const ratios = ones.map((o, i) => figures(threes[i]).rps / figures(o).rps);
+  const ratio = quantile(
+    [...ratios].sort((a, b) => a - b),
+    0.5,
+  );
+  console.log(
+    `\n3 instances / 1 instance: ${ratio.toFixed(2)}×${
+      ROUNDS > 1 ? ` (median of the rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')})` : ''
+    }`,
+  );
+  if (ROUNDS > 1) {
+    const each = (runs: Run[]) => runs.map((r) => figures(r).rps.toFixed(0)).join(', ');
+    console.log(`req/s by round: 1 instance ${each(ones)}; 3 instances ${each(threes)}`);
+  }
   // One SQLite file has one writer at a time however many processes write to it: the
   // throughput goal is PostgreSQL's; on SQLite the figure is printed, not judged.
   const goals: [string, boolean | null][] = [
@@ -444,13 +550,16 @@ async function main(): Promise<void> {
       onPostgres ? worstP99 < P99_GOAL_MS : null,
     ],
   ];
-  for (const r of runs) {
+  for (const r of [...ones, ...threes, killed, ...(sqliteOne ? [sqliteOne] : [])]) {
     const found = losses(r);
+    const round = ROUNDS > 1 && r.killedAt === null && r !== sqliteOne;
     const name =
       r === sqliteOne
         ? '1 on SQLite'
         : r.killedAt === null
-          ? `${r.instances} instance${r.instances > 1 ? 's' : ''}`
+          ? `${r.instances} instance${r.instances > 1 ? 's' : ''}${
+              round ? `, round ${(r.instances === 1 ? ones : threes).indexOf(r) + 1}` : ''
+            }`
           : '3, one killed';
     goals.push([
       `${name}: every acknowledged write kept, the Golitos and the ledger add up, the proxy serves${

@@ -12,6 +12,8 @@ export type Cluster = {
   port: number;
   /** The URL of another database of this cluster. */
   urlOf: (database: string) => string;
+  /** The server's main process, whose children are its connections and workers. */
+  postmaster: number;
   stop: () => Promise<void>;
 };
 
@@ -133,10 +135,14 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
     guard.unref();
     const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
     let stopping: Promise<void> | null = null;
+    const postmaster = Number(
+      fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
     return {
       url: urlOf('postgres'),
       port,
       urlOf,
+      postmaster,
       stop: () => {
         stopping ??= Promise.resolve().then(() => {
           guard.kill();

@@ -175,6 +175,42 @@ describe('bet list cache', () => {
     expect((await second!).toString()).toBe(await fresh(2));
   });
 
+  it('serves a marked read from the last refresh when that refresh vouched for its mark, and refreshes a later one', async () => {
+    // As on PostgreSQL: marks say where the change notes stood when a read's request came; a
+    // refresh's sync says up to which mark it has brought the lists.
+    let vouched = 0;
+    let syncs = 0;
+    const marked = createBetListCache({
+      ...backend,
+      db: {
+        ...backend.db,
+        mark: () => 0,
+        watch: (watched, forget) => {
+          const changes = backend.db.watch(watched, forget);
+          return {
+            sync: async (options) => {
+              syncs += 1;
+              await changes.sync(options);
+              return vouched;
+            },
+          };
+        },
+      },
+    });
+    vouched = 10;
+    await marked.reply(2, undefined, 5);
+    expect(syncs).toBe(1);
+    const { id_bets: made } = (await bet(2, 3))[0];
+    // Came before what the last refresh vouched for: it needs no refresh, so it has no new bet.
+    await marked.reply(2, undefined, 9);
+    expect(syncs).toBe(1);
+    const later = JSON.parse((await marked.reply(2, undefined, 10)).body.toString()) as {
+      id_bets: number;
+    }[];
+    expect(syncs).toBe(2);
+    expect(later.map((b) => b.id_bets)).toContain(made);
+  });
+
   it('after another process commits, from the next turn on, changes only the lists it touched', async () => {
     const [lucia, carlos, javier] = await Promise.all([2, 3, 5].map((id) => cache.reply(id)));
     const elsewhere = (sql: string) => {

@@ -315,10 +315,13 @@ export function createBetListCache(backend: RootBackend) {
     }
   }
 
-  /** Brings the kept lists up to every commit handed so far. */
-  async function refresh(): Promise<void> {
+  /**
+   * Brings the kept lists up to every commit answered before the latest read came; gives how far
+   * they are then (PostgreSQL): up to every request marked before it.
+   */
+  async function refresh(): Promise<number | void> {
     newest ??= await lastId();
-    await changes.sync();
+    const vouched = await changes.sync({ since: latest });
     if (untrusted) {
       untrusted = false;
       touchedUsers.clear();
@@ -344,6 +347,7 @@ export function createBetListCache(backend: RootBackend) {
         for (const id of some) moveBet(id, byId.get(id), base);
       }
     }
+    return vouched;
   }
 
   async function load(userId: number, matchId: number | undefined): Promise<List> {
@@ -431,20 +435,25 @@ export function createBetListCache(backend: RootBackend) {
   }
 
   // Reads and refreshes in the order they came: a refresh that began after a read came has
-  // brought the lists up to every commit answered before it, so that read needs no other.
+  // brought the lists up to every commit answered before it, so that read needs no other. Where
+  // reads are marked (PostgreSQL), a refresh serves every read marked before what it vouched for,
+  // even one that came while it ran: under load one refresh serves the reads queued behind it.
   let ticks = 0;
   let refreshedAt = 0;
+  let vouchedFor = 0;
 
   /** The list's current version: its tag, and its bytes and compressed twins once asked for. */
   async function current(
     userId: number,
     matchId: number | undefined,
     came: number,
+    mark: number | undefined,
   ): Promise<KeptReply> {
-    if (refreshedAt < came) {
+    if (refreshedAt < came && !(mark !== undefined && vouchedFor > mark)) {
       const at = ++ticks;
-      await refresh();
+      const vouched = await refresh();
       refreshedAt = at;
+      if (typeof vouched === 'number') vouchedFor = Math.max(vouchedFor, vouched);
     }
     const key = matchId === undefined ? `${userId}` : `${userId}/${matchId}`;
     let list = lists.get(key);
@@ -469,9 +478,13 @@ export function createBetListCache(backend: RootBackend) {
   // One read at a time: a read that awaits the database must not see another one's half-moved
   // lists, nor miss the rows that other one's refresh took.
   let queue: Promise<unknown> = Promise.resolve();
-  function reply(userId: number, matchId?: number): Promise<KeptReply> {
+  // Where the change notes stood when the latest read came (or its request, if it says).
+  let latest = 0;
+  function reply(userId: number, matchId?: number, since?: number): Promise<KeptReply> {
     const came = ++ticks;
-    const turn = queue.then(() => current(userId, matchId, came));
+    const mark = since ?? db.mark?.();
+    latest = Math.max(latest, mark ?? 0);
+    const turn = queue.then(() => current(userId, matchId, came, mark));
     queue = turn.catch(() => undefined);
     return turn;
   }

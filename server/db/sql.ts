@@ -83,9 +83,12 @@ export type Changes = {
    * Hands what other commits changed since the last call to `Forget`; await it before every
    * read of a kept copy. A commit that has answered its caller is always handed. With
    * `arrived`, only the notes already come are handed, with no wait for those of commits
-   * another process has answered: for a reader that `noted` wakes, which it wakes again.
+   * another process has answered: for a reader that `noted` wakes, which it wakes again. With
+   * `since` (a `mark` taken when the reader's request came), only the commits answered before
+   * that mark are waited for: a wait that another sync began after it serves. It gives, where
+   * there are marks, how far it has brought the caller: every request marked before it.
    */
-  sync: (options?: { arrived?: boolean }) => Promise<void>;
+  sync: (options?: { arrived?: boolean; since?: number }) => Promise<number | void>;
 };
 
 /** A lock one process holds at a time, across every process on the database. */
@@ -103,5 +106,7 @@ export interface Sql extends Queries {
    * holds it, else null. Absent where one process has the database to itself (SQLite).
    */
   tryLock?(key: number): Promise<HeldLock | null>;
+  /** Where the change notes stand now, for a later `sync({ since })`; absent on SQLite. */
+  mark?(): number;
   close(): Promise<void>;
 }

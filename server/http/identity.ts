@@ -58,12 +58,21 @@ export type Identity = {
   owner(request: FastifyRequest, userId: number): Promise<number>;
   /** The acting user where the bet names the sides; null when an asserted request names no one. */
   actor(request: FastifyRequest): Promise<number | null>;
+  /**
+   * Where the change notes stood before the request's session was checked: a kept copy read
+   * later in it needs no wait of its own for other instances' commits (see `Changes.sync`).
+   */
+  since(request: FastifyRequest): number | undefined;
 };
+
+const checkedAt = new WeakMap<FastifyRequest, number>();
 
 export function createIdentity(backend: RootBackend, mode: AuthMode): Identity {
   async function session(request: FastifyRequest): Promise<Session> {
     const token = sessionToken(request.headers.cookie);
+    const mark = backend.db.mark?.();
     const found = token ? await findSession(backend, token) : null;
+    if (found && mark !== undefined) checkedAt.set(request, mark);
     if (!found) refuse(401, 'Inicia sesión para continuar.');
     const asserted = assertedUser(request);
     if (asserted !== null && asserted !== found.userId) {
@@ -83,6 +92,7 @@ export function createIdentity(backend: RootBackend, mode: AuthMode): Identity {
         return userId;
       },
       actor: async (request) => (await session(request)).userId,
+      since: (request) => checkedAt.get(request),
     };
   }
 
@@ -98,5 +108,6 @@ export function createIdentity(backend: RootBackend, mode: AuthMode): Identity {
       return userId;
     },
     actor: async (request) => assertedUser(request),
+    since: (request) => checkedAt.get(request),
   };
 }

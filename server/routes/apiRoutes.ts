@@ -138,7 +138,11 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     { schema: { params: userParams } },
     async (request, reply) => {
       const userId = await identity.owner(request, Number(request.params.id));
-      return sendList(request, reply, await betLists.reply(userId));
+      return sendList(
+        request,
+        reply,
+        await betLists.reply(userId, undefined, identity.since(request)),
+      );
     },
   );
 
@@ -149,7 +153,11 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const userId = await identity.owner(request, Number(request.params.id));
       const matchId = Number(request.params.id_match);
       if (!(await findMatch(backend, matchId))) refuse(404, 'Partido no encontrado.');
-      return sendList(request, reply, await betLists.reply(userId, matchId));
+      return sendList(
+        request,
+        reply,
+        await betLists.reply(userId, matchId, identity.since(request)),
+      );
     },
   );
 

@@ -24,6 +24,11 @@ function instance(url: string, options: PostgresOptions = {}) {
       await changes.sync();
       return told.splice(0);
     },
+    /** What a sync since `mark` hands. */
+    async syncedSince(mark: number) {
+      await changes.sync({ since: mark });
+      return told.splice(0);
+    },
     /** Syncs until something is handed (nothing, after a good while). */
     async next() {
       for (let polls = 0; polls < 1000; polls += 1) {
@@ -88,6 +93,25 @@ describePostgres('change notes on PostgreSQL', () => {
     // No token of an instance's goes with it: only its notes.
     await admin.run('UPDATE bets SET credits = 7 WHERE id_bets = 11');
     expect(await other.synced()).toEqual([['bets', [11]]]);
+  });
+
+  it('serves a sync since a mark with any wait sent after the mark, and hands what came before it', async () => {
+    const fences = () => other.sql.mark!();
+    await admin.run('UPDATE bets SET credits = 8 WHERE id_bets = 10');
+    const mark = fences();
+    expect(await other.syncedSince(mark)).toEqual([['bets', [10]]]);
+    expect(fences()).toBe(mark + 1);
+    // That wait was sent after the mark: nothing answered before the mark can be missing.
+    expect(await other.syncedSince(mark)).toEqual([]);
+    expect(fences()).toBe(mark + 1);
+
+    // A wait in flight serves a sync whose mark it was sent after, not one marked later.
+    const now = fences();
+    await Promise.all([other.synced(), other.syncedSince(now)]);
+    expect(fences()).toBe(now + 1);
+    await admin.run('UPDATE bets SET credits = 9 WHERE id_bets = 11');
+    expect(await other.syncedSince(fences())).toEqual([['bets', [11]]]);
+    expect(fences()).toBe(now + 2);
   });
 
   it("without strictSync, hands another instance's commit a moment later", async () => {

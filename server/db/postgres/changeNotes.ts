@@ -27,6 +27,8 @@ export type ChangeNotes = {
   token: () => { channel: string; payload: string; seen: Promise<void> } | null;
   /** Waits until every commit made before it is queued; one round trip serves every caller of a moment. */
   settle: () => Promise<void>;
+  /** Where the fences stand now: a sync `since` it waits only for a fence sent after it. */
+  mark: () => number;
   close: () => Promise<void>;
 };
 
@@ -164,11 +166,18 @@ export function createChangeNotes(
   }
 
   // One fence at a time serves every sync that came before it was sent; later ones wait for
-  // the next.
+  // the next. Fences are numbered as they are sent: a sync that only needs the commits
+  // answered before mark `since` is served by any fence sent after it, done or in flight.
   let fence: Promise<void> | null = null;
+  let fenceNumber = 0;
   let nextFence: Promise<void> | null = null;
-  function fenced(): Promise<void> {
+  let sent = 0;
+  let settled = 0;
+  function fenced(since = sent): Promise<void> {
+    if (settled > since) return Promise.resolve();
+    if (fence && fenceNumber > since) return fence;
     if (!fence) {
+      fenceNumber = sent + 1;
       fence = settle().finally(() => (fence = null));
       return fence;
     }
@@ -183,6 +192,7 @@ export function createChangeNotes(
   // no data, so its commit need not wait for the disk (every commit that notifies holds the
   // queue's one lock until it is done).
   async function settle() {
+    const number = ++sent;
     const client = listener;
     const next = token();
     if (!next || !client) return;
@@ -197,7 +207,11 @@ export function createChangeNotes(
       return;
     }
     await next.seen;
+    // Only a fence that went through vouches for what came before it.
+    if (watchesTrusted()) settled = Math.max(settled, number);
   }
+
+  const watchesTrusted = () => live && listener !== null;
 
   function token() {
     if (!live || closed) return null;
@@ -234,23 +248,27 @@ export function createChangeNotes(
             ready.catch(() => undefined);
             throw error;
           }
-          if (strict && !options?.arrived) await fenced();
+          if (strict && !options?.arrived) await fenced(options?.since);
+          // Every note sent before this fence has come, and is handed now.
+          const vouched = settled;
           if (!watch.trusted) {
             watch.queued.clear();
             forget.all();
             if (live) watch.trusted = true;
             else await listen().catch(() => undefined);
-            return;
+            return vouched;
           }
-          if (watch.queued.size === 0) return;
+          if (watch.queued.size === 0) return vouched;
           const queued = [...watch.queued];
           watch.queued.clear();
           for (const [table, keys] of queued) forget.rows(table, [...keys]);
+          return vouched;
         },
       };
     },
     token,
-    settle: fenced,
+    settle: () => fenced(),
+    mark: () => sent,
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);

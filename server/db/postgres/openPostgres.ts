@@ -337,6 +337,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
       }
       return notes.watch(watched, forget);
     },
+    mark: () => notes?.mark() ?? 0,
     async exclusive(key, fn) {
       if (closing) throw new Error('The database connection is not open');
       const client = await pool.connect();
