@@ -253,20 +253,16 @@ export function createPushHub(options: {
     opened.add(sub);
   }
 
-  /**
-   * Into the outbox and the open streams; gives what goes to the production sender. Messages
-   * in `quiet` go to the outbox only: they were queued while no stream was open here.
-   */
-  function fanOut(taken: Taken, quiet?: ReadonlySet<number>): ExpoMessage[] {
+  /** Into the outbox and the open streams; gives what goes to the production sender. */
+  function fanOut(taken: Taken): ExpoMessage[] {
     const forExpo: ExpoMessage[] = [];
     for (const item of taken) {
-      const streamed = !quiet?.has(item.id);
       for (const to of item.tokens) {
         const message: ExpoMessage = { to, title: item.title, body: item.body, data: item.data };
         const viaExpo = sender !== null && isExpoToken(to);
         outbox.push({ ...message, sender: viaExpo ? 'expo' : 'dev', at: item.at });
         if (viaExpo) forExpo.push(message);
-        if (streamed) writeEvent(to, item.user_id, message);
+        writeEvent(to, item.user_id, message);
       }
     }
     if (outbox.length > OUTBOX_LIMIT) outbox.splice(0, outbox.length - OUTBOX_LIMIT);
@@ -316,17 +312,6 @@ export function createPushHub(options: {
   const noted = new Set<number>();
   let highest: number | null = null;
   let missed = false;
-  // Noted while no stream was open here: read only when the outbox is asked for, so an instance
-  // nobody listens to reads none of the cluster's messages. The outbox keeps the newest
-  // OUTBOX_LIMIT, so older ids can go.
-  const deferred = new Set<number>();
-  function defer(ids: Iterable<number>) {
-    for (const id of ids) deferred.add(id);
-    if (deferred.size <= 2 * OUTBOX_LIMIT) return;
-    const newest = [...deferred].sort((a, b) => b - a).slice(0, OUTBOX_LIMIT);
-    deferred.clear();
-    newest.forEach((id) => deferred.add(id));
-  }
   const changes = shared
     ? backend.db.watch([{ table: 'push_queue', key: 'id', columns: ['id'] }], {
         rows: (_table, ids) => ids.forEach((id) => noted.add(id)),
@@ -342,18 +327,9 @@ export function createPushHub(options: {
       WHERE user_id = q.user_id AND device_token IS NOT NULL AND device_token <> '') d ON TRUE`;
 
   /** Every message queued since the last pass, by any instance, to this one's outbox and streams. */
-  async function streamPass(strict: boolean, forOutbox: boolean): Promise<void> {
-    if (opened.size === 0 && !forOutbox) {
-      // Nothing here to write to: the notes are only kept for the outbox, with no fence.
-      await changes!.sync({ arrived: true });
-      defer(noted);
-      noted.clear();
-      return;
-    }
+  async function streamPass(strict: boolean): Promise<void> {
     await changes!.sync({ arrived: !strict });
     let rows: (Row & { device_token: string | null })[] = [];
-    const quiet = new Set(deferred);
-    deferred.clear();
     if (missed && highest !== null) {
       missed = false;
       noted.clear();
@@ -362,8 +338,8 @@ export function createPushHub(options: {
          ORDER BY q.id, d.device_token`,
         [highest],
       );
-    } else if (noted.size > 0 || quiet.size > 0) {
-      const ids = [...noted, ...quiet];
+    } else if (noted.size > 0) {
+      const ids = [...noted];
       noted.clear();
       rows = await backend.db.all(
         `${WITH_TOKENS} WHERE q.id = ANY(CAST(? AS BIGINT[])) ORDER BY q.id, d.device_token`,
@@ -384,7 +360,7 @@ export function createPushHub(options: {
       }
       if (row.device_token !== null) item.tokens.push(row.device_token);
     }
-    fanOut(taken, quiet);
+    fanOut(taken);
   }
 
   /**
@@ -423,14 +399,11 @@ export function createPushHub(options: {
   // A pass that notes woke takes what they name; one a drain asked for first waits for the notes
   // of every commit answered before the drain.
   let strictPass = false;
-  let outboxPass = false;
   const streamPasses = folded(
     warned(() => {
       const strict = strictPass;
-      const forOutbox = outboxPass;
       strictPass = false;
-      outboxPass = false;
-      return streamPass(strict, forOutbox);
+      return streamPass(strict);
     }),
   );
   const toStreams = () => {
@@ -516,15 +489,7 @@ export function createPushHub(options: {
         log.warn({ reason: (error as Error).message }, 'push messages could not be delivered');
       }
     },
-    /** What was sent, newest last; shared, it first reads every message committed before. */
-    async outbox(): Promise<readonly OutboxMessage[]> {
-      if (shared) {
-        strictPass = true;
-        outboxPass = true;
-        await streamPasses();
-      }
-      return outbox;
-    },
+    outbox: (): readonly OutboxMessage[] => outbox,
     /**
      * Keeps an event stream open for a device token until the client goes away: with a session,
      * it carries only that session's user's messages to the token. Past a cap, the oldest

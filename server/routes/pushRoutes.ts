@@ -31,5 +31,5 @@ export function registerPushRoutes(
     return reply;
   });
 
-  if (options.outbox) app.get('/push/outbox', async () => ({ messages: await push.outbox() }));
+  if (options.outbox) app.get('/push/outbox', () => ({ messages: push.outbox() }));
 }

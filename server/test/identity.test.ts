@@ -357,7 +357,7 @@ describe('devices and push tokens belong to live sessions', () => {
   /** Who the queued pushes went to, as [token, type], once delivered. */
   const pushed = async () => {
     await server.app.push.drain();
-    return (await server.app.push.outbox()).map((m) => [m.to, m.data.type]);
+    return server.app.push.outbox().map((m) => [m.to, m.data.type]);
   };
   const challenge = (from: SignedIn, to: number) =>
     from.call('POST', `/dev/user/${from.userId}/bets`, {

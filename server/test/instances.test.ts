@@ -245,48 +245,6 @@ describePostgres('instances sharing one PostgreSQL database', () => {
     }
   });
 
-  it('reads no message on an instance with no stream open, yet its outbox has them all and a later stream only what follows', async () => {
-    const url = await cluster.fresh();
-    const one = await startInstance(url, { sender: false });
-    const two = await startInstance(url, { sender: false });
-    const all = two.server.app.backend.db.all.bind(two.server.app.backend.db);
-    let messageReads = 0;
-    two.server.app.backend.db.all = ((sql: string, params?: unknown[]) => {
-      if (sql.includes('FROM push_queue q')) messageReads += 1;
-      return all(sql, params as never);
-    }) as typeof all;
-    try {
-      const device = { uniqueID: 'carlos-tablet' };
-      const carlos = await two.server.signIn(CARLOS, { device });
-      await carlos.call('POST', '/dev/device', { ...device, device_token: 'web-tablet' });
-      await one.server.signInAccounts(2);
-      const [before] = await createBets(one.server, 2, { friendsToBet: [3], ...CHALLENGE });
-      await two.server.app.push.drain();
-      await pause(100);
-      expect(messageReads).toBe(0);
-
-      const outbox = async () =>
-        (await two.server.call<{ messages: OutboxMessage[] }>('GET', '/push/outbox')).body.messages
-          .filter((m) => m.to === 'web-tablet')
-          .map((m) => m.data.id_bets);
-      // Asked for at once, with no wait: the read itself takes what was committed before it.
-      expect(await outbox()).toEqual([before.id_bets]);
-
-      const [later] = await createBets(one.server, 2, { friendsToBet: [3], ...CHALLENGE });
-      expect(await outbox()).toEqual([before.id_bets, later.id_bets]);
-      const stream = await openStream(two.server, 'web-tablet', carlos.headers);
-      const [after] = await createBets(one.server, 2, { friendsToBet: [3], ...CHALLENGE });
-      await until(() => stream.messages.some((m) => m.data.id_bets === after.id_bets));
-      stream.close();
-      // What was queued before the stream opened is not replayed into it.
-      expect(stream.messages.map((m) => m.data.id_bets)).toEqual([after.id_bets]);
-      expect(await outbox()).toEqual([before.id_bets, later.id_bets, after.id_bets]);
-    } finally {
-      await one.server.close();
-      await two.server.close();
-    }
-  });
-
   it('runs the match clock in one instance, and another takes it over when that one closes', async () => {
     const url = await cluster.fresh();
     const ran = (instance: Instance) =>
