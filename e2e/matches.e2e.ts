@@ -181,7 +181,17 @@ describe('match list in a real browser', () => {
       before = await place();
     }
     expect(before.scrollTop).toBeGreaterThan(0);
-    expect(before.row).not.toBeNull();
+    if (before.row === null) {
+      // Seen now and then on three instances only: what is there instead, for the next look.
+      await screenshot(page, 'matches-no-row-at-top');
+      const seen = await list(page).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        let top = document.elementFromPoint(box.left + box.width / 2, box.top + 40);
+        while (top && !top.getAttribute('data-testid')) top = top.parentElement;
+        return `${top?.getAttribute('data-testid') ?? 'no testID'}, list ${el.scrollHeight} px tall`;
+      });
+      expect({ ...before, seen }).toEqual({ ...before, row: expect.any(String), seen });
+    }
 
     // The feed waits until the test lets it through, so the refresh is seen running.
     let release: () => void = () => undefined;
