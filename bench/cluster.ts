@@ -184,8 +184,11 @@ function cpuSeconds(pid: number | undefined): number {
   }
 }
 
-/** The server and every connection and worker it forked. */
-function postgresSeconds(cluster: Cluster): number {
+/**
+ * The server and every connection and worker it forked; one that has ended since counts with
+ * its last reading in `seen`.
+ */
+function postgresSeconds(cluster: Cluster, seen: Map<number, number>): number {
   let children: number[] = [];
   try {
     children = fs
@@ -197,7 +200,8 @@ function postgresSeconds(cluster: Cluster): number {
   } catch {
     // Not Linux, or it has gone: counted as nothing.
   }
-  return [cluster.postmaster, ...children].reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+  for (const pid of [cluster.postmaster, ...children]) seen.set(pid, cpuSeconds(pid));
+  return [...seen.values()].reduce((sum, seconds) => sum + seconds, 0);
 }
 
 type Instance = { child: ChildProcess; port: number };
@@ -290,11 +294,17 @@ async function run(
     const people = await preparePeople(proxy.port, store.location);
     const before = await store.books();
     let killedAt: number | null = null;
+    // A killed instance's CPU, read just before the kill, as are the database connections it
+    // leaves: gone, they would count as none.
+    const lastCpu = new Map<Instance, number>();
+    const postgresSeen = new Map<number, number>();
     const timer =
       killAt === null
         ? null
         : setTimeout(
             () => {
+              lastCpu.set(started[1], cpuSeconds(started[1].child.pid));
+              if (engine !== 'sqlite') postgresSeconds(engine, postgresSeen);
               started[1].child.kill('SIGKILL');
               killedAt = WARMUP_SECONDS + killAt;
             },
@@ -303,13 +313,8 @@ async function run(
     const waits = engine !== 'sqlite' && process.env.BENCH_PG_WAITS ? sampleWaits(engine) : null;
     // From the end of the warm-up to the end of the load; a killed instance counts what it used.
     const used = () => ({
-      instances: started.reduce(
-        (sum, i) =>
-          sum +
-          (i.child.exitCode === null && i.child.signalCode === null ? cpuSeconds(i.child.pid) : 0),
-        0,
-      ),
-      database: engine === 'sqlite' ? 0 : postgresSeconds(engine),
+      instances: started.reduce((sum, i) => sum + (lastCpu.get(i) ?? cpuSeconds(i.child.pid)), 0),
+      database: engine === 'sqlite' ? 0 : postgresSeconds(engine, postgresSeen),
       load: process.cpuUsage(),
     });
     let atWarm: ReturnType<typeof used> | null = null;
